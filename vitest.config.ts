@@ -1,0 +1,45 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
+// Component tests: pages, components and the browser side of the platform layer.
+const componentTests = ['app/src/pages/**/*.test.ts', 'app/src/components/**/*.test.ts', 'app/src/**/*.dom.test.ts']
+
+export default defineConfig({
+  test: {
+    reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        envDir: 'app',
+        test: {
+          name: 'app-logic',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts'],
+          exclude: componentTests,
+          setupFiles: ['app/src/platform/setup.node.ts'],
+        },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        envDir: 'app',
+        test: {
+          name: 'app-components',
+          environment: 'happy-dom',
+          include: componentTests,
+          setupFiles: ['app/src/platform/setup.dom-test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/src/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+})
