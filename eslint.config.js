@@ -28,7 +28,11 @@ export default tseslint.config(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', 'fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'ws', 'better-sqlite3'], message: 'Node built-ins live behind app/src/platform/.' }] }],
+      'no-restricted-imports': ['error', {
+        paths: ['fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'crypto', 'ws', 'better-sqlite3']
+          .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' })),
+        patterns: [{ group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }],
+      }],
     },
   },
   {

@@ -4,6 +4,7 @@ export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {
   title: string
+  /** "none" (the text alone) when absent. */
   icon?: ToastIcon
   /** Milliseconds, 1500 when absent. */
   duration?: number

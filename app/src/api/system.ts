@@ -1,0 +1,33 @@
+/** REST calls of the server's system side that the back-end offers. */
+import { ajax, defaultBefore, silentAfter } from '@/utils/ajax'
+
+/** Configuration key to value text. */
+export type ConfigRecord = Record<string, string>
+
+/** The update record of "/appUpdate/news". */
+export interface UpdateRecord {
+  versionName: string
+  forceUpdate: string
+  /** 1 a full package, 2 a resource package installed with a restart */
+  updateType: number
+  apkUrl: string
+  fileSize: string
+  upDesc: string
+}
+
+export function getBatchConfig(): Promise<ConfigRecord> {
+  return ajax<ConfigRecord>({ url: '/sysConfig/list', method: 'POST', data: {} })
+}
+
+/** The value text of one configuration key; null when the key is unknown. */
+export function getByKey(key: string): Promise<string | null> {
+  return ajax<string | null>({ url: '/sysConfig/getByKey', method: 'GET', data: { key } })
+}
+
+/**
+ * The newest release above the installed version code, or nothing. Silent: the update
+ * check treats any failure as the absence of an update.
+ */
+export function latestVersion({ version, type }: { version: number | string; type: 1 | 2 }): Promise<UpdateRecord | null> {
+  return ajax<UpdateRecord | null>({ url: '/appUpdate/news', method: 'POST', data: { type, version } }, defaultBefore, silentAfter)
+}

@@ -1,0 +1,54 @@
+import { clipboardFacility } from './clipboard'
+import { createBrowserClipboard } from './clipboard/browser'
+import { deviceFacility } from './device'
+import { createBrowserDevice } from './device/browser'
+import { httpFacility } from './http'
+import { createBrowserHttp } from './http/browser'
+import { lifecycleFacility } from './lifecycle'
+import { createBrowserLifecycle } from './lifecycle/browser'
+import { locationFacility } from './location'
+import { createBrowserLocation } from './location/browser'
+import { networkFacility } from './network'
+import { createBrowserNetwork } from './network/browser'
+import { pushFacility } from './push'
+import { createBrowserPush } from './push/browser'
+import { runtimeFacility } from './runtime'
+import { createBrowserRuntime } from './runtime/browser'
+import { settingsFacility } from './settings'
+import { createBrowserSettings } from './settings/browser'
+import { storageFacility } from './storage'
+import { createBrowserStorage } from './storage/browser'
+import { systemFacility } from './system'
+import { createBrowserSystem } from './system/browser'
+import { uiFacility } from './ui'
+import { createBrowserUi } from './ui/browser'
+import { installBrowserPages } from './page/browser'
+import type { BrowserPages, BrowserPagesOptions } from './page/browser'
+
+/**
+ * Installs the browser implementations of the facilities that happy-dom also has
+ * (the DOM tests share this with the app).
+ */
+export function installBrowserCommon(): void {
+  httpFacility.install(createBrowserHttp())
+  storageFacility.install(createBrowserStorage())
+  networkFacility.install(createBrowserNetwork())
+  systemFacility.install(createBrowserSystem())
+  uiFacility.install(createBrowserUi())
+  clipboardFacility.install(createBrowserClipboard())
+  lifecycleFacility.install(createBrowserLifecycle())
+  settingsFacility.install(createBrowserSettings())
+}
+
+/**
+ * Installs every browser implementation, the page framework on the app's page table
+ * included; main.ts runs it before anything else and mounts the answered PageHost.
+ */
+export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages {
+  installBrowserCommon()
+  runtimeFacility.install(createBrowserRuntime())
+  pushFacility.install(createBrowserPush())
+  deviceFacility.install(createBrowserDevice())
+  locationFacility.install(createBrowserLocation())
+  return installBrowserPages(pages)
+}

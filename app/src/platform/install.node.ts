@@ -1,0 +1,75 @@
+import { clipboardFacility } from './clipboard'
+import { nodeClipboard } from './clipboard/node'
+import { deviceFacility } from './device'
+import { nodeDevice } from './device/node'
+import { httpFacility } from './http'
+import { nodeHttp } from './http/node'
+import { lifecycleFacility } from './lifecycle'
+import { nodeLifecycle } from './lifecycle/node'
+import { locationFacility } from './location'
+import { nodeLocation } from './location/node'
+import { networkFacility } from './network'
+import { nodeNetwork } from './network/node'
+import { pushFacility } from './push'
+import { nodePush } from './push/node'
+import { runtimeFacility } from './runtime'
+import { nodeRuntime } from './runtime/node'
+import { settingsFacility } from './settings'
+import { nodeSettings } from './settings/node'
+import { storageFacility } from './storage'
+import { nodeStorage } from './storage/node'
+import { systemFacility } from './system'
+import { nodeSystem } from './system/node'
+import { uiFacility } from './ui'
+import { nodeUi } from './ui/node'
+import { installNodePages, resetNodePages } from './page/node'
+import type { PageStack } from './page/stack'
+import type { PageRoute, PageTableOptions } from './page/types'
+
+/** Installs the Node implementations of the device facilities used by the app's logic tests. */
+export function installNodeDevices(): void {
+  httpFacility.install(nodeHttp)
+  storageFacility.install(nodeStorage)
+  networkFacility.install(nodeNetwork)
+  systemFacility.install(nodeSystem)
+  uiFacility.install(nodeUi)
+  clipboardFacility.install(nodeClipboard)
+  lifecycleFacility.install(nodeLifecycle)
+  runtimeFacility.install(nodeRuntime)
+  pushFacility.install(nodePush)
+  deviceFacility.install(nodeDevice)
+  settingsFacility.install(nodeSettings)
+  locationFacility.install(nodeLocation)
+}
+
+/** Installs every Node implementation, the headless page framework with the given routes included. */
+export function installNodePlatform(routes: readonly PageRoute[] = [], options?: PageTableOptions): PageStack {
+  installNodeDevices()
+  return installNodePages(routes, options)
+}
+
+/** The fakes that hold state between calls; the DOM tests reset some of them. */
+export const nodeFakes = {
+  storage: nodeStorage,
+  network: nodeNetwork,
+  system: nodeSystem,
+  ui: nodeUi,
+  clipboard: nodeClipboard,
+  lifecycle: nodeLifecycle,
+  runtime: nodeRuntime,
+  push: nodePush,
+  device: nodeDevice,
+  settings: nodeSettings,
+  location: nodeLocation,
+}
+
+/**
+ * Back to a fresh device: every fake forgets its state and listeners, the Node device
+ * implementations are installed again in place of any a test put in, and the page stack
+ * is emptied (its routes stay).
+ */
+export function resetNodePlatform(): void {
+  for (const fake of Object.values(nodeFakes)) fake.reset()
+  installNodeDevices()
+  resetNodePages()
+}

@@ -1,0 +1,38 @@
+/** The server's two session codes: the session is over, so the app signs out and offers the login page. */
+import { store } from '@/store'
+import { ui } from '@/platform/ui'
+import { navigateTo } from '@/platform/page'
+import { logger } from '@/platform/logger'
+import { unauthPath } from '@/config'
+import type { Envelope } from './ajax'
+import { errorText } from './errorText'
+
+const SESSION_TEXTS: Record<string, string> = {
+  '12580': '会话过期，请重新登录',
+  '12581': '您的账号已在其他设备登录，已被迫下线，请重新登录',
+}
+
+export function isSessionCode(retCode: unknown): boolean {
+  return typeof retCode === 'string' && Object.hasOwn(SESSION_TEXTS, retCode)
+}
+
+/** Not awaited: the refused call fails at once. Signing out twice is harmless, so parallel refusals each do it. */
+function signOut(): void {
+  try {
+    Promise.resolve(store.dispatch('user/logout')).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
+  } catch (error) {
+    logger.error('退出登录失败', errorText(error))
+  }
+}
+
+function offerLogin(content: string): void {
+  ui.showModal({ title: '提示', content, showCancel: false, confirmText: '重新登录' })
+    .then(({ confirm }) => (confirm ? navigateTo({ url: unauthPath }) : undefined))
+    .catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
+}
+
+export function endSession(envelope: Envelope): void {
+  signOut()
+  const retDesc = typeof envelope.retDesc === 'string' ? envelope.retDesc : ''
+  offerLogin(retDesc !== '' ? retDesc : SESSION_TEXTS[envelope.retCode])
+}
