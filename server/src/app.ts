@@ -1,0 +1,75 @@
+import { resolve } from 'node:path'
+import { createSessionService, type SessionService } from './auth/sessions'
+import type { ServerContext } from './context'
+import { openDatabase, type Db } from './db/open'
+import { createFileStore } from './files/store'
+import type { LogStream } from './http/requestLog'
+import { buildRestApp } from './restApp'
+import { readSettings, type ServerSettings } from './settings'
+
+export interface ServerOptions extends Partial<ServerSettings> {
+  /** Clock of sessions and records (epoch ms); tests pass one they can move. */
+  now?: () => number
+  /** Where log lines go (with `logRequests`) instead of stdout. */
+  logStream?: LogStream
+}
+
+export interface RunningServer {
+  /** REST base address, e.g. http://127.0.0.1:54321 (no trailing "/"). */
+  url: string
+  port: number
+  /** The settings in force; `port` is the one listened on. */
+  settings: ServerSettings
+  db: Db
+  sessions: SessionService
+  context: ServerContext
+  /** Stops listening, then closes the database. */
+  close(): Promise<void>
+}
+
+const dayMs = 24 * 60 * 60 * 1000
+
+/** Defaults (those of an empty environment) overlaid with the options given. */
+function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined))
+  const settings: ServerSettings = { ...readSettings({}), ...given }
+  settings.dataDir = resolve(settings.dataDir)
+  if (settings.appDir) settings.appDir = resolve(settings.appDir)
+  return settings
+}
+
+/**
+ * Starts the reference back-end: opens and migrates `<dataDir>/app.db`, then serves
+ * the REST routes (and the built app when `appDir` is set) on `host`:`port`.
+ * Port 0 picks a free port.
+ */
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { now = Date.now, logStream, ...overrides } = options
+  const settings = resolveSettings(overrides)
+  const db = openDatabase(settings.dataDir)
+  try {
+    const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
+    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now }
+    const app = await buildRestApp(context, logStream)
+    await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
+      await app.close()
+      throw error
+    })
+    const address = app.server.address()
+    if (address && typeof address === 'object') settings.port = address.port
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+    let closing: Promise<void> | undefined
+    return {
+      url: `http://${host}:${settings.port}`,
+      port: settings.port,
+      settings,
+      db,
+      sessions,
+      context,
+      close: () => (closing ??= app.close().finally(() => db.close())),
+    }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import type { SessionService } from './auth/sessions'
+import type { Db } from './db/open'
+import type { FileStore } from './files/store'
+import type { ServerSettings } from './settings'
+
+/** What route modules and services share for the life of one server. */
+export interface ServerContext {
+  /** The server's settings; with port 0, `port` holds the picked port once listening. */
+  settings: ServerSettings
+  db: Db
+  sessions: SessionService
+  files: FileStore
+  /** The clock of sessions and records (epoch ms); tests replace it. */
+  now: () => number
+}
+
+/**
+ * A REST route family (`server/src/rest/<family>.ts`). It adds its routes to `api`, where
+ * the guard checks the signature and the session of each: mark a route
+ * `{ config: { open: true } }` to let it be reached without a token, and
+ * `{ config: { unsigned: true } }` when the client does not sign it.
+ */
+export type RouteModule = (api: FastifyInstance, context: ServerContext) => void

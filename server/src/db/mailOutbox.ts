@@ -1,0 +1,21 @@
+import type { Db } from './open'
+
+export interface OutboxRow {
+  address: string
+  purpose: string
+  code: string
+  created_at: number
+}
+
+export function insertOutbox(db: Db, row: OutboxRow): void {
+  db.prepare(
+    'INSERT INTO mail_outbox (address, purpose, code, created_at) VALUES (@address, @purpose, @code, @created_at)',
+  ).run(row)
+}
+
+/** The mails sent to one address, newest first. */
+export function listOutbox(db: Db, address: string): OutboxRow[] {
+  return db
+    .prepare('SELECT address, purpose, code, created_at FROM mail_outbox WHERE address = ? ORDER BY created_at DESC, id DESC')
+    .all(address) as OutboxRow[]
+}

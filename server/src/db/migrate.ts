@@ -1,0 +1,60 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type Database from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url))
+const fileName = /^(\d{3})_([a-z0-9_]+)\.sql$/
+
+/** The migrations of a folder, in version order. Each file is `NNN_name.sql` and opens with a `-- why` line. */
+export function loadMigrations(dir = migrationsDir): Migration[] {
+  const migrations = readdirSync(dir)
+    .filter((file) => file.endsWith('.sql'))
+    .map((file) => {
+      const match = fileName.exec(file)
+      if (!match) throw new Error(`迁移文件名不合规范（应为 NNN_name.sql）：${file}`)
+      const sql = readFileSync(join(dir, file), 'utf8')
+      if (!sql.startsWith('-- ')) throw new Error(`迁移文件须以一行 "-- 原因" 注释开头：${file}`)
+      return { version: Number(match[1]), name: match[2], sql }
+    })
+    .sort((a, b) => a.version - b.version)
+  migrations.forEach((migration, index) => {
+    if (index > 0 && migrations[index - 1].version === migration.version) {
+      throw new Error(`迁移版本号重复：${migration.version}`)
+    }
+  })
+  return migrations
+}
+
+/**
+ * Applies the migrations not yet recorded in `schema_migrations`, each in its own
+ * transaction, so a failing one leaves the database as the previous one left it.
+ * Answers the versions applied now.
+ */
+export function runMigrations(db: Database.Database, migrations = loadMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  const done: number[] = []
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.version, migration.name, Date.now())
+    })()
+    done.push(migration.version)
+  }
+  return done
+}

@@ -1,0 +1,16 @@
+import type { Db } from './open'
+
+export interface UploadRow {
+  stored_name: string
+  original_ext: string
+  user_id: string
+  size: number
+  created_at: number
+}
+
+export function insertUpload(db: Db, row: UploadRow): void {
+  db.prepare(
+    `INSERT INTO uploads (stored_name, original_ext, user_id, size, created_at)
+     VALUES (@stored_name, @original_ext, @user_id, @size, @created_at)`,
+  ).run(row)
+}

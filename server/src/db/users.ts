@@ -1,0 +1,44 @@
+import type { Db } from './open'
+
+export interface UserRow {
+  id: string
+  user_name: string
+  email: string | null
+  created_at: number
+}
+
+/** Ids are numeric-looking texts counting up from this one. */
+const firstUserId = 100001
+
+export function findUserById(db: Db, id: string): UserRow | undefined {
+  return db.prepare('SELECT id, user_name, email, created_at FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByName(db: Db, userName: string): UserRow | undefined {
+  return db
+    .prepare('SELECT id, user_name, email, created_at FROM users WHERE user_name = ?')
+    .get(userName) as UserRow | undefined
+}
+
+export interface NewUser {
+  userName: string
+  email?: string | null
+  passwordHash?: string | null
+}
+
+/** Inserts an account under the next free id; run inside a transaction with related writes. */
+export function insertUser(db: Db, user: NewUser, now: number): UserRow {
+  const highest = db
+    .prepare("SELECT MAX(CAST(id AS INTEGER)) FROM users WHERE id GLOB '[0-9]*'")
+    .pluck()
+    .get() as number | null
+  const id = String(Math.max(highest ?? 0, firstUserId - 1) + 1)
+  db.prepare('INSERT INTO users (id, user_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    user.userName,
+    user.email ?? null,
+    user.passwordHash ?? null,
+    now,
+  )
+  return { id, user_name: user.userName, email: user.email ?? null, created_at: now }
+}

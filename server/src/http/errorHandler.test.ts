@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+import { signDigest } from './signature'
+
+let server: TestServer
+let logLines: string[]
+beforeEach(async () => {
+  logLines = []
+  server = await startTestServer({ logRequests: true, logStream: { write: (line) => void logLines.push(line) } })
+})
+afterEach(async () => {
+  await server.close()
+})
+
+/** A POST signed over exactly the bytes sent, whatever they are. */
+async function signedPost(path: string, body: string, contentType = 'application/json') {
+  const sign = signDigest(body, server.settings.signSalt)
+  const response = await server.fetch(path, { method: 'POST', headers: { 'content-type': contentType, sign }, body })
+  return { status: response.status, envelope: await response.json() }
+}
+
+describe('bad input answers an envelope', () => {
+  it.each([
+    ['malformed JSON', '{"type":1,', '40004', '请求内容不是有效的 JSON'],
+    ['a JSON list instead of a record', '[1,2]', '40001', '请求内容必须是 JSON 对象'],
+    ['a __proto__ key', '{"__proto__":{"x":1},"type":1,"version":1}', '40001', '请求内容包含不允许的字段'],
+    ['a wrong type value', '{"type":"android","version":1}', '40001', '参数 type 取值无效'],
+    ['a version that is no number', '{"type":1,"version":"1.2"}', '40001', '参数 version 必须是整数'],
+    ['a missing version', '{"type":2}', '40001', '参数 version 必须是整数'],
+  ])('%s', async (_case, body, code, desc) => {
+    const { status, envelope } = await signedPost('/appUpdate/news', body)
+    expect(status).toBe(200)
+    expect(envelope).toEqual({ retCode: code, retDesc: desc, data: null })
+  })
+
+  it('refuses a body over the size limit and goes on serving', async () => {
+    const body = JSON.stringify({ filler: 'x'.repeat(1024 * 1024 + 10) })
+    const { status, envelope } = await signedPost('/sysConfig/list', body)
+    expect(status).toBe(200)
+    expect(envelope).toEqual({ retCode: '40005', retDesc: '请求内容过大', data: null })
+    expect((await server.post('/sysConfig/list', {})).retCode).toBe('000000')
+  })
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses the content type %s', async (type) => {
+    expect((await signedPost('/sysConfig/list', 'a=1', type)).envelope.retCode).toBe('40006')
+  })
+
+  it('refuses a GET without the field it needs', async () => {
+    expect(await server.get('/sysConfig/getByKey', {})).toEqual({ retCode: '40001', retDesc: '参数 key 必须是文本', data: null })
+  })
+
+  it.each([
+    ['POST', '/no/such/path', '404', '接口不存在'],
+    ['GET', '/no/such/path', '404', '接口不存在'],
+    ['GET', '/sysConfig/list', '405', '请求方法不支持'],
+    ['POST', '/sysConfig/getByKey', '405', '请求方法不支持'],
+    ['DELETE', '/sysConfig/list', '405', '请求方法不支持'],
+  ])('%s %s answers %s', async (method, path, code, desc) => {
+    const response = await server.fetch(path, { method })
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({ retCode: code, retDesc: desc, data: null })
+  })
+
+  it('answers a failing service with the 500 envelope without logging the request', async () => {
+    server.db.close()
+    const reply = await server.get('/sysConfig/getByKey', { key: 'secret-key-value' }, { token: 'secret-token-value' })
+    expect(reply).toEqual({ retCode: '500', retDesc: '服务器繁忙，请稍后再试', data: null })
+    const log = logLines.join('')
+    expect(log).toContain('/sysConfig/getByKey')
+    expect(log).not.toContain('secret-key-value')
+    expect(log).not.toContain('secret-token-value')
+  })
+})
+
+describe('request log', () => {
+  it('logs method, path and status, never query, token or body', async () => {
+    const { token } = await server.signIn('log.user')
+    await server.get('/test/echo', { code: '654321' }, { token })
+    await server.post('/test/echo', { password: 'hunter2-secret' }, { token })
+    const entries = logLines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request')
+    expect(entries.map((entry) => [entry.method, entry.path, entry.status])).toEqual([
+      ['POST', '/test/session', 200],
+      ['GET', '/test/echo', 200],
+      ['POST', '/test/echo', 200],
+    ])
+    const log = logLines.join('')
+    for (const secret of ['654321', 'hunter2-secret', token, 'sign=']) expect(log).not.toContain(secret)
+  })
+})

@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { RetCode } from './codes'
+import { refuse } from './envelope'
+import { ApiError } from './errors'
+import { pathOf } from './query'
+
+/** Fastify's and the multipart plugin's own failures, as refusals the user can read. */
+const frameworkErrors: Record<string, ApiError> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: new ApiError(RetCode.bodyTooLarge),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: new ApiError(RetCode.unsupportedMedia),
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: new ApiError(RetCode.badRequest, '请求内容长度不符'),
+  FST_ERR_CTP_EMPTY_JSON_BODY: new ApiError(RetCode.malformedJson),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: new ApiError(RetCode.unsupportedMedia, '上传请使用 multipart/form-data'),
+  FST_PARTS_LIMIT: new ApiError(RetCode.badRequest, '上传内容过多'),
+  FST_FILES_LIMIT: new ApiError(RetCode.badRequest, '一次只能上传一个文件'),
+  FST_FIELDS_LIMIT: new ApiError(RetCode.badRequest, '上传内容过多'),
+  FST_PROTO_VIOLATION: new ApiError(RetCode.badRequest, '请求内容包含不允许的字段'),
+  FST_MP_PREMATURE_CLOSE: new ApiError(RetCode.badRequest, '上传未完成'),
+}
+
+function asApiError(error: FastifyError | Error): ApiError | undefined {
+  if (error instanceof ApiError) return error
+  const code = (error as FastifyError).code
+  if (code && code in frameworkErrors) return frameworkErrors[code]
+  const status = (error as FastifyError).statusCode
+  if (status !== undefined && status >= 400 && status < 500) return new ApiError(RetCode.badRequest)
+  return undefined
+}
+
+/**
+ * Every failure becomes the envelope with HTTP 200 (the app never reads the status).
+ * Unexpected errors are logged by name and stack only: never the request it came with.
+ */
+function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const known = asApiError(error)
+  if (known) return reply.code(200).send(refuse(known.retCode, known.retDesc))
+  request.log.error({ path: pathOf(request.url), err: { type: error.name, stack: error.stack } }, '请求处理失败')
+  return reply.code(200).send(refuse(RetCode.serverError, new ApiError(RetCode.serverError).retDesc))
+}
+
+/**
+ * Unknown paths answer the 404 envelope; a known path asked with another method answers 405.
+ * `routePaths` maps the static paths of the REST routes to their methods.
+ */
+function handleNotFound(routePaths: Map<string, Set<string>>) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const methods = routePaths.get(pathOf(request.url))
+    if (methods && !methods.has(request.method)) {
+      return reply.code(200).send(refuse(RetCode.methodNotAllowed, new ApiError(RetCode.methodNotAllowed).retDesc))
+    }
+    return reply.code(200).send(refuse(RetCode.notFound, new ApiError(RetCode.notFound).retDesc))
+  }
+}
+
+/** Installs the error and not-found handlers; call before the routes are added so their paths are recorded. */
+export function registerErrorReplies(app: FastifyInstance): void {
+  const routePaths = new Map<string, Set<string>>()
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes(':') || route.url.includes('*')) return
+    const methods = routePaths.get(route.url) ?? new Set<string>()
+    for (const method of [route.method].flat()) methods.add(method)
+    routePaths.set(route.url, methods)
+  })
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler(handleNotFound(routePaths))
+}

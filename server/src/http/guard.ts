@@ -1,0 +1,78 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { sessionError, type SessionService } from '../auth/sessions'
+import { RetCode } from './codes'
+import { ApiError } from './errors'
+import { pairsRecord, parseRawQuery, rawQueryOf, type QueryPair } from './query'
+import { verifyBodySign, verifyQuerySign } from './signature'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a session token. */
+    open?: boolean
+    /** Not signed by the client (multipart uploads); the token is still required unless `open`. */
+    unsigned?: boolean
+  }
+  interface FastifyRequest {
+    /** The JSON body's bytes as received; undefined without a JSON body. */
+    rawBody: Buffer | undefined
+    /** The signed-in user of a protected route; null on open routes. */
+    userId: string | null
+    /** A GET's signed data pairs (`token` and `sign` left out) as a record; {} for other methods. */
+    queryData: Record<string, string>
+  }
+}
+
+export interface GuardOptions {
+  signSalt: string
+  sessions: SessionService
+}
+
+function isQueryMethod(request: FastifyRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD'
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? ''
+}
+
+/** The pairs the route may trust: a GET's signed ones, or all of them on an unsigned route. */
+function trustedPairs(request: FastifyRequest, salt: string): QueryPair[] {
+  const pairs = parseRawQuery(rawQueryOf(request.url))
+  if (request.routeOptions.config.unsigned) return pairs
+  return verifyQuerySign(pairs, salt)
+}
+
+function checkBodySign(request: FastifyRequest, salt: string): void {
+  const type = headerText(request.headers['content-type'])
+  if (type !== '' && !/^application\/json\b/i.test(type)) throw new ApiError(RetCode.unsupportedMedia)
+  verifyBodySign(request.rawBody, request.headers.sign, salt)
+}
+
+/**
+ * The check in front of every REST route: the signature (unless the route is `unsigned`),
+ * then the session token (unless the route is `open`), which sets `request.userId`.
+ * A GET carries its token in the query too; the header wins when both are present.
+ */
+export function createGuard({ signSalt, sessions }: GuardOptions): preHandlerAsyncHookHandler {
+  return async (request) => {
+    let queryToken = ''
+    request.queryData = {}
+    if (isQueryMethod(request)) {
+      const pairs = trustedPairs(request, signSalt)
+      queryToken = pairs.find((pair) => pair.key === 'token')?.value ?? ''
+      request.queryData = pairsRecord(pairs.filter((pair) => pair.key !== 'token' && pair.key !== 'sign'))
+    } else if (!request.routeOptions.config.unsigned) {
+      checkBodySign(request, signSalt)
+    }
+    if (request.routeOptions.config.open) return
+    const check = sessions.resolveSession(headerText(request.headers.token) || queryToken)
+    if (!check.ok) throw sessionError(check.refusal)
+    request.userId = check.userId
+  }
+}
+
+/** The user of a protected route (the guard has set it). */
+export function requireUser(request: FastifyRequest): string {
+  if (request.userId === null) throw new ApiError(RetCode.sessionExpired)
+  return request.userId
+}

@@ -1,0 +1,54 @@
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+import { contentTypeOf } from './files/contentTypes'
+import { registerCors } from './http/cors'
+import { registerErrorReplies } from './http/errorHandler'
+import { createGuard } from './http/guard'
+import { jsonBodyLimit, registerJsonBody } from './http/jsonBody'
+import { loggerOptions, registerRequestLog, type LogStream } from './http/requestLog'
+import { restModules } from './rest'
+import { localOrigins } from './settings'
+
+/** Uploads are served as passive content: a stored html or svg file can run no script. */
+async function registerFileServing(app: FastifyInstance, context: ServerContext): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: context.files.filesDir,
+    serve: false,
+    contentType: false,
+    setHeaders: (reply, path) => {
+      reply.header('content-type', contentTypeOf(path))
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+}
+
+/** The built app: "/" answers index.html, its files are served as they are, the rest falls to the 404 envelope. */
+async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, { root: appDir, decorateReply: false, wildcard: true, index: ['index.html'] })
+}
+
+/** The Fastify instance of the REST server with every plugin and route family, ready to listen. */
+export async function buildRestApp(context: ServerContext, logStream?: LogStream): Promise<FastifyInstance> {
+  const { settings } = context
+  const app = Fastify({ ...loggerOptions(settings.logRequests, logStream), bodyLimit: jsonBodyLimit })
+  app.decorateRequest('rawBody', undefined)
+  app.decorateRequest('userId', null)
+  // Reference values cannot be shared decorations: the guard sets a fresh record per request.
+  app.decorateRequest('queryData', null as unknown as Record<string, string>)
+  if (settings.logRequests) registerRequestLog(app)
+  registerErrorReplies(app)
+  await registerCors(app, () => settings.appOrigins ?? localOrigins(settings.port))
+  registerJsonBody(app)
+  await app.register(multipart)
+  await registerFileServing(app, context)
+  if (settings.appDir) await registerAppFiles(app, settings.appDir)
+  await app.register(async (api) => {
+    api.addHook('preHandler', createGuard({ signSalt: settings.signSalt, sessions: context.sessions }))
+    for (const register of restModules) register(api, context)
+  })
+  await app.ready()
+  return app
+}

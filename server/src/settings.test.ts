@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { localOrigins, publicBase, readAppEnv, readSettings } from './settings'
+
+const appEnv = { VITE_SIGN_SALT: 'sea salt', VITE_IM_USERNAME: 'abcd', VITE_IM_PASSWORD: 'wxyz' }
+
+/** The committed app/.env read line by line, independently of the parser under test. */
+function committedAppEnv(): Record<string, string> {
+  const text = readFileSync(new URL('../../app/.env', import.meta.url), 'utf8')
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+  )
+}
+
+describe('readSettings', () => {
+  it('takes the salt and the IM credentials from the app deployment file by default', () => {
+    const committed = committedAppEnv()
+    const settings = readSettings({})
+    expect(settings.signSalt).toBe(committed.VITE_SIGN_SALT)
+    expect(settings.imUsername).toBe(committed.VITE_IM_USERNAME)
+    expect(settings.imPassword).toBe(committed.VITE_IM_PASSWORD)
+    expect(readAppEnv().VITE_SIGN_SALT).toBe(committed.VITE_SIGN_SALT)
+  })
+
+  it('has the documented defaults', () => {
+    expect(readSettings({}, appEnv)).toEqual({
+      port: 8080,
+      imPort: 8081,
+      host: '127.0.0.1',
+      dataDir: './data',
+      signSalt: 'sea salt',
+      imUsername: 'abcd',
+      imPassword: 'wxyz',
+      appOrigins: undefined,
+      testMode: false,
+      singleSession: true,
+      appDir: undefined,
+      publicUrl: undefined,
+      uploadLimitMb: 50,
+      sessionTtlDays: 30,
+      logRequests: false,
+    })
+  })
+
+  it('reads every variable of the environment, which wins over the app file', () => {
+    const settings = readSettings(
+      {
+        PORT: '9000',
+        IM_PORT: '9001',
+        HOST: '0.0.0.0',
+        DATA_DIR: '/srv/data',
+        SIGN_SALT: 'own salt',
+        IM_USERNAME: 'user',
+        IM_PASSWORD: 'pass',
+        APP_ORIGIN: 'https://a.example, https://b.example/',
+        TEST_MODE: '1',
+        SINGLE_SESSION: '0',
+        APP_DIR: '/srv/app',
+        PUBLIC_URL: 'https://files.example/',
+        UPLOAD_LIMIT_MB: '5',
+        SESSION_TTL_DAYS: '7',
+        LOG_REQUESTS: '1',
+      },
+      appEnv,
+    )
+    expect(settings).toEqual({
+      port: 9000,
+      imPort: 9001,
+      host: '0.0.0.0',
+      dataDir: '/srv/data',
+      signSalt: 'own salt',
+      imUsername: 'user',
+      imPassword: 'pass',
+      appOrigins: ['https://a.example', 'https://b.example'],
+      testMode: true,
+      singleSession: false,
+      appDir: '/srv/app',
+      publicUrl: 'https://files.example',
+      uploadLimitMb: 5,
+      sessionTtlDays: 7,
+      logRequests: true,
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
+    [{ IM_PORT: '-1' }, /IM_PORT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env, appEnv)).toThrow(message)
+  })
+
+  it('refuses to start without a salt anywhere', () => {
+    expect(() => readSettings({}, { VITE_IM_USERNAME: 'a', VITE_IM_PASSWORD: 'b' })).toThrow(/SIGN_SALT/)
+  })
+})
+
+describe('derived addresses', () => {
+  it('allows the served app and the dev server by default', () => {
+    expect(localOrigins(8080)).toEqual(['http://127.0.0.1:8080', 'http://localhost:8080', 'http://localhost:5173', 'http://127.0.0.1:5173'])
+  })
+
+  it.each([
+    [{ host: '127.0.0.1', port: 8080 }, 'http://127.0.0.1:8080'],
+    [{ host: '::1', port: 8080 }, 'http://[::1]:8080'],
+    [{ host: '127.0.0.1', port: 8080, publicUrl: 'https://cdn.example' }, 'https://cdn.example'],
+  ])('file URLs start with %j → %s', (settings, base) => {
+    expect(publicBase(settings)).toBe(base)
+  })
+})

@@ -1,0 +1,107 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
+
+/** Everything the back-end can be configured with; `readSettings` fills it from the environment. */
+export interface ServerSettings {
+  /** REST port; 0 picks a free one (the running server's settings then hold the picked port). */
+  port: number
+  /** Port of the IM server. */
+  imPort: number
+  host: string
+  /** Folder of the SQLite file and the uploaded files. */
+  dataDir: string
+  /** Salt shared with the app for request signatures. */
+  signSalt: string
+  /** Fixed credentials the app puts into the IM socket's login query. */
+  imUsername: string
+  imPassword: string
+  /** Origins allowed by CORS; absent means the local ones (see `localOrigins`). */
+  appOrigins?: string[]
+  /** Turns on the /test/ endpoints. */
+  testMode: boolean
+  /** A new sign-in ends the account's other sessions. */
+  singleSession: boolean
+  /** Folder of the built app, served at "/" when set. */
+  appDir?: string
+  /** Base address of returned file URLs; absent means http://<host>:<port>. */
+  publicUrl?: string
+  uploadLimitMb: number
+  sessionTtlDays: number
+  /** Logs one line per request (method, path without query, status). */
+  logRequests: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+/** The committed local deployment file of the app: one copy of the salt and the IM credentials. */
+const appEnvFile = fileURLToPath(new URL('../../app/.env', import.meta.url))
+
+/** Reads the app's deployment values (VITE_*) that the back-end must share. */
+export function readAppEnv(file = appEnvFile): Env {
+  if (!existsSync(file)) return {}
+  return parseEnv(readFileSync(file, 'utf8'))
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`环境变量 ${name} 必须是 ${min} 到 ${max} 的整数`)
+  }
+  return parsed
+}
+
+function shared(env: Env, appEnv: Env, name: string, appName: string): string {
+  const value = text(env, name) ?? text(appEnv, appName)
+  if (value === undefined) throw new Error(`缺少 ${name}：请设置环境变量，或在 app/.env 中设置 ${appName}`)
+  return value
+}
+
+function origins(env: Env): string[] | undefined {
+  const value = text(env, 'APP_ORIGIN')
+  if (value === undefined) return undefined
+  return value.split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean)
+}
+
+/**
+ * Settings from the environment. The salt and the IM credentials default to the app's
+ * own deployment file, so app and back-end cannot disagree about them locally.
+ */
+export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv()): ServerSettings {
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  return {
+    port,
+    imPort: integer(env, 'IM_PORT', 8081, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: text(env, 'DATA_DIR') ?? './data',
+    signSalt: shared(env, appEnv, 'SIGN_SALT', 'VITE_SIGN_SALT'),
+    imUsername: shared(env, appEnv, 'IM_USERNAME', 'VITE_IM_USERNAME'),
+    imPassword: shared(env, appEnv, 'IM_PASSWORD', 'VITE_IM_PASSWORD'),
+    appOrigins: origins(env),
+    testMode: text(env, 'TEST_MODE') === '1',
+    singleSession: text(env, 'SINGLE_SESSION') !== '0',
+    appDir: text(env, 'APP_DIR'),
+    publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    uploadLimitMb: integer(env, 'UPLOAD_LIMIT_MB', 50, 1, 4096),
+    sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
+    logRequests: text(env, 'LOG_REQUESTS') === '1',
+  }
+}
+
+/** The origins a local deployment is opened from: the served app and the Vite dev server. */
+export function localOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:5173', 'http://127.0.0.1:5173']
+}
+
+/** The base of returned file URLs. */
+export function publicBase(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'port'>): string {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return settings.publicUrl ?? `http://${host}:${settings.port}`
+}
