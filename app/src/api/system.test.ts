@@ -31,10 +31,10 @@ describe('system API', () => {
   })
 
   it.each([
-    ['red_packet_blessing', '恭喜发财，大吉大利'],
+    ['red_packet_blessing', { configKey: 'red_packet_blessing', configValue: '恭喜发财，大吉大利' }],
     ['no.such.key', null],
-  ])('reads the value of %s', async (key, value) => {
-    await expect(getByKey(key)).resolves.toBe(value)
+  ])('reads the configuration record of %s', async (key, record) => {
+    await expect(getByKey(key)).resolves.toEqual(record)
   })
 
   it.each<[number, 1 | 2, unknown]>([

@@ -19,9 +19,15 @@ export function getBatchConfig(): Promise<ConfigRecord> {
   return ajax<ConfigRecord>({ url: '/sysConfig/list', method: 'POST', data: {} })
 }
 
-/** The value text of one configuration key; null when the key is unknown. */
-export function getByKey(key: string): Promise<string | null> {
-  return ajax<string | null>({ url: '/sysConfig/getByKey', method: 'GET', data: { key } })
+/** One configuration entry; `configValue` holds the value text. */
+export interface ConfigEntry {
+  configKey: string
+  configValue: string
+}
+
+/** The configuration record of one key; null when the key is unknown. */
+export function getByKey(key: string): Promise<ConfigEntry | null> {
+  return ajax<ConfigEntry | null>({ url: '/sysConfig/getByKey', method: 'GET', data: { key } })
 }
 
 /**
