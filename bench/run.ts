@@ -1,11 +1,22 @@
 // `npm run bench`: runs every benchmark in this folder, one after the other, and prints its figures.
+// Benchmarks load through Vite so that app code sees its aliases and deployment values.
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { createServer } from 'vite'
 
 const dir = fileURLToPath(new URL('.', import.meta.url))
-const benches = readdirSync(dir).filter((name) => name.endsWith('.bench.ts')).sort()
-for (const name of benches) {
-  console.log(`\n# ${name}`)
-  const bench = (await import(`./${name}`)) as { run(): Promise<void> }
-  await bench.run()
+const vite = await createServer({
+  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  server: { middlewareMode: true, hmr: false, ws: false },
+  appType: 'custom',
+  logLevel: 'warn',
+})
+try {
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.bench.ts')).sort()) {
+    console.log(`\n# ${name}`)
+    const bench = (await vite.ssrLoadModule(`${dir}${name}`)) as { run(): Promise<void> }
+    await bench.run()
+  }
+} finally {
+  await vite.close()
 }
