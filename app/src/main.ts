@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { homePath } from './config'
-import { onLaunch } from './launch'
+import { appLifecycle } from './launch'
 import { installBrowserPlatform } from './platform/install.browser'
 import { startApp } from './platform/lifecycle'
 import { logger } from './platform/logger'
@@ -11,5 +11,5 @@ import { store } from './store'
 const pages = installBrowserPlatform({ entry: homePath })
 
 createApp(App, { pageHost: pages.PageHost }).use(store).mount('#app')
-startApp({ onLaunch })
+startApp(appLifecycle)
 pages.start().catch((error: unknown) => logger.error('打开首页失败', error))

@@ -1,0 +1,19 @@
+/** A failed page call; `errMsg` is "<call>:fail <reason>". */
+export class PageError extends Error {
+  readonly errMsg: string
+
+  constructor(call: string, reason: string) {
+    const errMsg = `${call}:fail ${reason}`
+    super(errMsg)
+    this.name = 'PageError'
+    this.errMsg = errMsg
+  }
+}
+
+export function errorReason(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === 'object' && error !== null && typeof (error as { errMsg?: unknown }).errMsg === 'string') {
+    return (error as { errMsg: string }).errMsg
+  }
+  return String(error)
+}

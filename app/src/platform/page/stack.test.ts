@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageStack } from './stack'
+import { openAll, recordingStack, routesOf, testRoutes } from './testPages'
+
+let errors: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => errors.mockRestore())
+
+describe('hook order', () => {
+  it('opening a page hides the old top, then loads, shows and readies the new one', async () => {
+    const { stack, log } = recordingStack()
+    await stack.reLaunch({ url: '/pages/a' })
+    expect(log).toEqual(['a:load', 'a:show', 'a:ready'])
+    log.length = 0
+    await stack.navigateTo({ url: '/pages/b?id=5' })
+    expect(log).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready'])
+    expect(routesOf(stack)).toEqual(['pages/a', 'pages/b'])
+  })
+
+  it('going back unloads the closed pages top first and shows the revealed one', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b', '/pages/c')
+    await stack.navigateBack({ delta: 2 })
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+    expect(routesOf(stack)).toEqual(['pages/a'])
+  })
+
+  it('a redirect unloads the current page, then opens the new one in its place', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    await stack.redirectTo({ url: '/pages/c' })
+    expect(log).toEqual(['b:unload', 'c:load', 'c:show', 'c:ready'])
+    expect(routesOf(stack)).toEqual(['pages/a', 'pages/c'])
+  })
+
+  it('a relaunch unloads every page, kept tab pages included, then opens one', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/t1')
+    await stack.switchTab({ url: '/pages/t2' })
+    await stack.navigateTo({ url: '/pages/a' })
+    log.length = 0
+    await stack.reLaunch({ url: '/pages/home' })
+    expect(log).toEqual(['a:unload', 't2:unload', 't1:unload', 'home:load', 'home:show', 'home:ready'])
+    expect(stack.livePages().map((page) => page.entry.route)).toEqual(['pages/home'])
+  })
+
+  it('app hide and show reach only the top page, once each', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    stack.notifyAppShow()
+    stack.notifyAppHide()
+    stack.notifyAppHide()
+    stack.notifyAppShow()
+    expect(log).toEqual(['b:hide', 'b:show'])
+  })
+})
+
+describe('navigateBack', () => {
+  it.each([
+    [undefined, ['pages/a', 'pages/b']],
+    [1, ['pages/a', 'pages/b']],
+    [2, ['pages/a']],
+    [9, ['pages/a']],
+    [0, ['pages/a', 'pages/b']],
+  ])('delta %s from three pages leaves %j', async (delta, left) => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b', '/pages/c')
+    await stack.navigateBack(delta === undefined ? undefined : { delta })
+    expect(routesOf(stack)).toEqual(left)
+  })
+
+  it('fails with nothing to go back to and changes nothing', async () => {
+    const { stack, log } = recordingStack()
+    await expect(stack.navigateBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    await openAll(stack, log, '/pages/a')
+    await expect(stack.navigateBack({ delta: 3 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^navigateBack:fail/) })
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(log).toEqual([])
+  })
+})
+
+describe('switchTab', () => {
+  it('closes the non-tab pages and keeps tab pages alive off the stack', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/home', '/pages/a')
+    await stack.switchTab({ url: '/pages/t1' })
+    expect(log).toEqual(['a:unload', 'home:unload', 't1:load', 't1:show', 't1:ready'])
+    await stack.navigateTo({ url: '/pages/b' })
+    expect(log.slice(-4)).toEqual(['t1:hide', 'b:load', 'b:show', 'b:ready'])
+    log.length = 0
+    await stack.switchTab({ url: '/pages/t2' })
+    expect(log).toEqual(['b:unload', 't2:load', 't2:show', 't2:ready'])
+    log.length = 0
+    await stack.switchTab({ url: 'pages/t1' })
+    expect(log).toEqual(['t2:hide', 't1:show'])
+    expect(routesOf(stack)).toEqual(['pages/t1'])
+    expect(stack.livePages().map((page) => page.entry.route).sort()).toEqual(['pages/t1', 'pages/t2'])
+  })
+
+  it('to the tab already on top does nothing', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/t1')
+    const before = stack.getCurrentPages()
+    await stack.switchTab({ url: '/pages/t1' })
+    expect(log).toEqual([])
+    expect(stack.getCurrentPages()).toEqual(before)
+  })
+
+  it('from a page above the tab goes back to that same tab page', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/t1', '/pages/a', '/pages/b')
+    const tab = stack.getCurrentPages()[0]
+    await stack.switchTab({ url: '/pages/t1' })
+    expect(log).toEqual(['b:unload', 'a:unload', 't1:show'])
+    expect(stack.getCurrentPages()).toEqual([tab])
+  })
+})
+
+describe('failed calls leave the stack unchanged', () => {
+  const calls = [
+    ['navigateTo', (stack: PageStack, url: string) => stack.navigateTo({ url })],
+    ['redirectTo', (stack: PageStack, url: string) => stack.redirectTo({ url })],
+    ['reLaunch', (stack: PageStack, url: string) => stack.reLaunch({ url })],
+    ['switchTab', (stack: PageStack, url: string) => stack.switchTab({ url })],
+  ] as const
+
+  it.each(calls)('%s to an unknown route', async (name, call) => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    const before = stack.getCurrentPages()
+    await expect(call(stack, '/pages/x/y?id=1')).rejects.toMatchObject({ errMsg: `${name}:fail page "pages/x/y" is not found` })
+    expect(stack.getCurrentPages()).toEqual(before)
+    expect(log).toEqual([])
+    expect(errors).toHaveBeenCalled()
+  })
+
+  it.each(calls)('%s to a route whose loader rejects', async (name, call) => {
+    const routes = [...testRoutes(), { path: 'pages/broken', tab: name === 'switchTab', component: () => Promise.reject(new Error('chunk missing')) }]
+    const { stack, log } = recordingStack(routes)
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    const before = stack.getCurrentPages()
+    await expect(call(stack, '/pages/broken')).rejects.toMatchObject({ errMsg: `${name}:fail page "pages/broken" could not be loaded: chunk missing` })
+    expect(stack.getCurrentPages()).toEqual(before)
+    expect(log).toEqual([])
+    expect(errors).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['navigateTo', 'a tab page', { url: '/pages/t1' }, 'navigateTo:fail can not navigateTo a tabbar page "pages/t1"'],
+    ['switchTab', 'a page that is no tab', { url: '/pages/a' }, 'switchTab:fail can not switch to no-tabBar page "pages/a"'],
+    ['navigateTo', 'an empty url', { url: '' }, 'navigateTo:fail url should be a page address'],
+    ['redirectTo', 'no options', undefined, 'redirectTo:fail url should be a page address'],
+  ] as const)('%s to %s fails with its reason', async (name, _what, options, errMsg) => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a')
+    const call = stack[name] as (options: unknown) => Promise<unknown>
+    await expect(call(options)).rejects.toMatchObject({ errMsg })
+    expect(routesOf(stack)).toEqual(['pages/a'])
+  })
+})
+
+describe('calls in a row', () => {
+  it('a second opening while the first still loads lands after it, each once', async () => {
+    let release: (component: object) => void = () => undefined
+    const slow = new Promise<object>((resolve) => {
+      release = resolve
+    })
+    const routes = [...testRoutes(), { path: 'pages/slow', component: () => slow }]
+    const { stack, log } = recordingStack(routes)
+    await openAll(stack, log, '/pages/a')
+    const first = stack.navigateTo({ url: '/pages/slow' })
+    const second = stack.navigateTo({ url: '/pages/b' })
+    await Promise.resolve()
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    release({ name: 'Slow' })
+    await Promise.all([first, second])
+    expect(routesOf(stack)).toEqual(['pages/a', 'pages/slow', 'pages/b'])
+    expect(log).toEqual(['a:hide', 'slow:load', 'slow:show', 'slow:ready', 'slow:hide', 'b:load', 'b:show', 'b:ready'])
+  })
+
+  it('a failed call does not hold up the next one', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a')
+    const failed = stack.navigateTo({ url: '/pages/none' })
+    const next = stack.navigateTo({ url: '/pages/b' })
+    await expect(failed).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await next
+    expect(routesOf(stack)).toEqual(['pages/a', 'pages/b'])
+  })
+
+  it('with a view, a call completes only once the view has created the page', async () => {
+    const stack = new PageStack()
+    stack.definePages(testRoutes())
+    const log: string[] = []
+    stack.onPageCreated((page) => page.on('load', () => log.push('load')))
+    let done = false
+    const opening = stack.reLaunch({ url: '/pages/a' }).then(() => {
+      done = true
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(done).toBe(false)
+    expect(log).toEqual([])
+    stack.top()?.attach()
+    await opening
+    expect(log).toEqual(['load'])
+    expect(stack.top()?.ready).toBe(false)
+  })
+})
+
+describe('entries and hooks', () => {
+  it('answers entries bottom to top with the decoded query and a fresh id per opening', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a?id=5&x=a%20b', 'pages/a?id=6')
+    const [first, second] = stack.getCurrentPages()
+    expect(first).toMatchObject({ route: 'pages/a', options: { id: '5', x: 'a b' }, fullPath: '/pages/a?id=5&x=a%20b' })
+    expect(second).toMatchObject({ route: 'pages/a', options: { id: '6' } })
+    expect(second.id).not.toBe(first.id)
+  })
+
+  it('links opener and opened page by their channel, both ways', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a')
+    const atPage: unknown[] = []
+    const stop = stack.onPageCreated((page) => page.on('load', () => page.openerChannel.on('message', (m) => atPage.push(m))))
+    const fromPage: unknown[] = []
+    const { eventChannel } = await stack.navigateTo({ url: '/pages/b', events: { picked: (...ids) => fromPage.push(ids) } })
+    stop()
+    eventChannel.emit('message', { text: 'hi' })
+    stack.top()?.openerChannel.emit('picked', 1, 2)
+    expect(atPage).toEqual([{ text: 'hi' }])
+    expect(fromPage).toEqual([[1, 2]])
+  })
+
+  it('a failing hook is logged and the opening still completes', async () => {
+    const stack = new PageStack({ headless: true })
+    stack.definePages(testRoutes())
+    const shown: string[] = []
+    stack.onPageCreated((page) => {
+      page.on('load', () => {
+        throw new Error('bad page')
+      })
+      page.on('show', () => shown.push(page.entry.route))
+    })
+    await stack.reLaunch({ url: '/pages/a' })
+    expect(shown).toEqual(['pages/a'])
+    expect(errors).toHaveBeenCalledWith('页面钩子出错', 'pages/a load', expect.any(Error), expect.anything())
+  })
+
+  it('a pull-down refresh runs the hook until it is stopped, and hiding ends it', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/home')
+    await stack.startPullDownRefresh()
+    await stack.startPullDownRefresh()
+    expect(log).toEqual(['home:pullDownRefresh'])
+    expect(stack.top()?.refreshing).toBe(true)
+    stack.stopPullDownRefresh()
+    expect(stack.top()?.refreshing).toBe(false)
+    await stack.startPullDownRefresh()
+    const home = stack.top()
+    await stack.navigateTo({ url: '/pages/a' })
+    expect(home?.refreshing).toBe(false)
+    await expect(stack.startPullDownRefresh()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^startPullDownRefresh:fail/) })
+  })
+
+  it('pageScrollTo without a view moves the offset and reports the scroll', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a')
+    await stack.pageScrollTo({ scrollTop: 800, duration: 0 })
+    expect(stack.top()?.scrollTop).toBe(800)
+    expect(log).toEqual(['a:pageScroll'])
+    await expect(stack.pageScrollTo({ scrollTop: Number.NaN })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^pageScrollTo:fail/) })
+  })
+})
