@@ -3,7 +3,7 @@ import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../server/src/app'
-import { buildApp } from '../scripts/buildApp'
+import { buildApp, buildHarness } from '../scripts/buildApp'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,6 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const workDir = mkdtempSync(join(tmpdir(), 'e2e-'))
   const appDir = join(workDir, 'app')
   await buildApp(appDir, { host, port, imPort })
+  await buildHarness(join(appDir, 'harness'), { host, port, imPort })
   const server = await createServer({ host, port, imPort, dataDir: join(workDir, 'data'), appDir, testMode: true })
   process.env.E2E_BASE_URL = server.url
   return async () => {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 
 export interface AppAddresses {
   host: string
@@ -24,6 +25,24 @@ export async function buildApp(outDir: string, addresses: AppAddresses): Promise
   Object.assign(process.env, localDeployEnv(addresses), { APP_OUT_DIR: outDir })
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+  })
+}
+
+/**
+ * Builds the media test page of the browser tests (e2e/harness) into `outDir`, with the
+ * app's modules and deployment values; the app's own build is left as it is.
+ */
+export async function buildHarness(outDir: string, addresses: AppAddresses): Promise<void> {
+  Object.assign(process.env, localDeployEnv(addresses))
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('../e2e/harness', import.meta.url)),
+    envDir: fileURLToPath(new URL('../app', import.meta.url)),
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
+    build: { outDir, emptyOutDir: true },
     logLevel: 'warn',
   })
 }

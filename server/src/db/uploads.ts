@@ -14,3 +14,8 @@ export function insertUpload(db: Db, row: UploadRow): void {
      VALUES (@stored_name, @original_ext, @user_id, @size, @created_at)`,
   ).run(row)
 }
+
+/** The record of a stored upload by its stored name. */
+export function findUpload(db: Db, storedName: string): UploadRow | undefined {
+  return db.prepare('SELECT stored_name, original_ext, user_id, size, created_at FROM uploads WHERE stored_name = ?').get(storedName) as UploadRow | undefined
+}

@@ -1,23 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs'
+import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
-/** Stored names: 32 random hex digits and, when the client's one was safe, a short extension. */
+/** Stored names: 32 random hex digits and the extension of an accepted upload. */
 export const storedNamePattern = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
-
-/** A client-given extension ("png" or ".png"), when it is short and alphanumeric; else "". */
-export function safeExtension(given: string | undefined): string {
-  const ext = (given ?? '').trim().replace(/^\./, '').toLowerCase()
-  return /^[a-z0-9]{1,8}$/.test(ext) ? ext : ''
-}
-
-/** The safe extension of a client-given file name ("clip.MP4" → "mp4"); "" without one. */
-export function nameExtension(name: string | undefined): string {
-  const dot = name?.lastIndexOf('.') ?? -1
-  return dot > 0 ? safeExtension(name!.slice(dot + 1)) : ''
-}
 
 /** A received file waiting in the temporary folder until the upload is complete. */
 export interface PendingFile {
@@ -29,10 +17,16 @@ export interface PendingFile {
 
 export interface FileStore {
   filesDir: string
+  /** Where the reduced variants ("small/") of stored files live. */
+  smallDir: string
   /** Writes a stream into the temporary folder. */
   receive(stream: Readable & { truncated?: boolean }): Promise<PendingFile>
   /** Moves a received file to its stored name; answers that name. */
   commit(pending: PendingFile, ext: string): string
+  /** The first `length` bytes of a received file (fewer when it is shorter). */
+  head(pending: PendingFile, length: number): Uint8Array
+  /** The path of a stored file on disk, or undefined when no such file is stored. */
+  storedPath(storedName: string): string | undefined
   /** Removes a received file that will not be kept. */
   discard(pending: PendingFile): void
   /** Removes a stored file. */
@@ -47,12 +41,15 @@ export interface FileStore {
 export function createFileStore(dataDir: string): FileStore {
   const filesDir = join(dataDir, 'files')
   const tmpDir = join(filesDir, 'tmp')
+  const smallDir = join(filesDir, 'small')
   rmSync(tmpDir, { recursive: true, force: true })
   mkdirSync(tmpDir, { recursive: true })
+  mkdirSync(smallDir, { recursive: true })
   const randomName = (): string => randomBytes(16).toString('hex')
 
   return {
     filesDir,
+    smallDir,
     async receive(stream) {
       const tmpPath = join(tmpDir, randomName())
       try {
@@ -67,6 +64,19 @@ export function createFileStore(dataDir: string): FileStore {
       const name = ext ? `${randomName()}.${ext}` : randomName()
       renameSync(pending.tmpPath, join(filesDir, name))
       return name
+    },
+    head(pending, length) {
+      const buffer = Buffer.alloc(length)
+      const fd = openSync(pending.tmpPath, 'r')
+      try {
+        return buffer.subarray(0, readSync(fd, buffer, 0, length, 0))
+      } finally {
+        closeSync(fd)
+      }
+    },
+    storedPath(storedName) {
+      const path = join(filesDir, storedName)
+      return storedNamePattern.test(storedName) && existsSync(path) ? path : undefined
     },
     discard(pending) {
       rmSync(pending.tmpPath, { force: true })

@@ -1,14 +1,26 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context'
 import { storedNamePattern } from '../files/store'
+import { refuse } from '../http/envelope'
 
 /**
- * Serves stored uploads to anyone holding their address (image tags send no token).
- * Only names of the generated form are looked up, so no request reaches another path.
+ * A missing file answers HTTP 404 (unlike the REST routes): image loaders and downloads
+ * read the status, and a 200 would make them keep the refusal as the picture.
+ */
+function sendStored(reply: FastifyReply, name: string, dir: string): FastifyReply | Promise<FastifyReply> {
+  if (!storedNamePattern.test(name) || !existsSync(join(dir, name))) return reply.code(404).send(refuse('404', '文件不存在'))
+  return reply.sendFile(name, dir)
+}
+
+/**
+ * Serves stored uploads and their "small/" variants to anyone holding their address
+ * (image tags send no token). Only names of the generated form are looked up, so no
+ * request reaches another path.
  */
 export const filesRoutes: RouteModule = (api, { files }) => {
-  api.get<{ Params: { name: string } }>('/files/:name', { config: { open: true, unsigned: true } }, async (request, reply) => {
-    const { name } = request.params
-    if (!storedNamePattern.test(name)) return reply.callNotFound()
-    return reply.sendFile(name, files.filesDir)
-  })
+  const config = { open: true, unsigned: true }
+  api.get<{ Params: { name: string } }>('/files/:name', { config }, async (request, reply) => sendStored(reply, request.params.name, files.filesDir))
+  api.get<{ Params: { name: string } }>('/files/small/:name', { config }, async (request, reply) => sendStored(reply, request.params.name, files.smallDir))
 }

@@ -1,37 +1,48 @@
 import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { pictureBytes } from '../files/testMedia'
 import { startTestServer, type TestServer } from '../testing'
 
 let server: TestServer
+let png: Buffer
+let jpeg: Buffer
+beforeAll(async () => {
+  png = await pictureBytes(64, 48, 'png')
+  jpeg = await pictureBytes(64, 48, 'jpeg')
+})
 beforeEach(async () => {
-  server = await startTestServer({ uploadLimitMb: 1 })
+  server = await startTestServer({ uploadLimitMb: 1, imPort: 0 })
 })
 afterEach(async () => {
   await server.close()
 })
 
-const bytes = (size: number, seed = 7): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: size }, (_, i) => (i * seed) % 256)
+const text = (value: string): Buffer => Buffer.from(value, 'utf8')
+/** The first bytes of a file of the kind, padded: enough for the server's check. */
+const headed = (head: Buffer | string, size = 64): Buffer => Buffer.concat([typeof head === 'string' ? text(head) : head, Buffer.alloc(size)])
+const mp4Head = headed(Buffer.from([0, 0, 0, 0x18, ...text('ftypisom'), 0, 0, 2, 0]))
 
 interface Form {
-  file?: Uint8Array<ArrayBuffer>
+  file?: Uint8Array
   fileExt?: string
   fileName?: string
-  /** The file part's own file name. */
+  /** The file part's own file name and content type. */
   partName?: string
+  partType?: string
   /** Fields after the file part, as some clients send them. */
   fieldsLast?: boolean
 }
 
-function formOf({ file, fileExt, fileName, partName = 'blob', fieldsLast }: Form): FormData {
+function formOf({ file, fileExt, fileName, partName = 'blob', partType, fieldsLast }: Form): FormData {
   const form = new FormData()
   const fields = (): void => {
     if (fileExt !== undefined) form.append('fileExt', fileExt)
     if (fileName !== undefined) form.append('fileName', fileName)
   }
   if (!fieldsLast) fields()
-  if (file) form.append('file', new Blob([file]), partName)
+  if (file) form.append('file', new Blob([Uint8Array.from(file)], partType === undefined ? {} : { type: partType }), partName)
   if (fieldsLast) fields()
   return form
 }
@@ -41,71 +52,83 @@ async function upload(form: Form, token?: string) {
   return response.json()
 }
 
-/** Files kept in the store, the temporary folder left out. */
-const storedFiles = (): string[] => readdirSync(join(server.dataDir, 'files')).filter((name) => name !== 'tmp')
+/** Files kept in the store, its temporary and variant folders left out. */
+const storedFiles = (): string[] => readdirSync(join(server.dataDir, 'files')).filter((name) => name !== 'tmp' && name !== 'small')
 const pendingFiles = (): string[] => readdirSync(join(server.dataDir, 'files', 'tmp'))
 
 describe('/sysFileUpload/upload', () => {
   it.each([
     ['fields first', false],
     ['fields after the file', true],
-  ])('stores the file under a generated name and serves it back (%s)', async (_case, fieldsLast) => {
+  ])('stores the file under a generated name and serves it back as what it is (%s)', async (_case, fieldsLast) => {
     const { token, userId } = await server.signIn()
-    const file = bytes(4096)
-    const reply = await upload({ file, fileExt: 'png', fileName: '6c1e-uuid.png', fieldsLast }, token)
+    const reply = await upload({ file: png, fileExt: 'png', fileName: '6c1e-uuid.png', partType: 'image/png', fieldsLast }, token)
     expect(reply.retCode).toBe('000000')
     expect(reply.data.storageType).toBe('local')
     const match = new RegExp(`^${server.url}/files/([0-9a-f]{32}\\.png)$`).exec(reply.data.filePath)
     expect(match).not.toBeNull()
     expect(storedFiles()).toEqual([match![1]])
-    expect(server.db.prepare('SELECT user_id, size, original_ext FROM uploads').all()).toEqual([{ user_id: userId, size: 4096, original_ext: 'png' }])
+    expect(server.db.prepare('SELECT user_id, size, original_ext FROM uploads').all()).toEqual([{ user_id: userId, size: png.length, original_ext: 'png' }])
 
     const served = await fetch(reply.data.filePath)
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(file)
-  })
-
-  it.each([
-    ['a path in the ext', { fileExt: '../../evil', fileName: 'a' }, ''],
-    ['a long ext', { fileExt: 'abcdefghij', fileName: 'a' }, ''],
-    ['no ext but a file name', { fileName: 'clip.MP4' }, '.mp4'],
-    ['only the part has a name', { partName: 'voice.amr' }, '.amr'],
-    ['an html ext', { fileExt: 'html' }, '.html'],
-  ])('keeps only a safe extension: %s', async (_case, fields, suffix) => {
-    const { token } = await server.signIn()
-    const reply = await upload({ file: bytes(10), ...fields }, token)
-    expect(reply.data.filePath).toMatch(new RegExp(`/files/[0-9a-f]{32}${suffix.replace('.', '\\.')}$`))
-  })
-
-  it('serves an html upload as a download that runs nothing', async () => {
-    const { token } = await server.signIn()
-    const reply = await upload({ file: new TextEncoder().encode('<script>alert(1)</script>'), fileExt: 'html' }, token)
-    const served = await fetch(reply.data.filePath)
-    expect(served.headers.get('content-type')).toBe('application/octet-stream')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(served.headers.get('content-security-policy')).toContain('sandbox')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
   })
 
-  it('refuses a file over the limit and keeps no part of it', async () => {
+  it.each<[string, () => Form, string]>([
+    ['"JPEG" as the ext', () => ({ file: jpeg, fileExt: 'JPEG' }), '.jpg'],
+    ['no ext but a file name', () => ({ file: mp4Head, fileName: 'clip.MP4' }), '.mp4'],
+    ['only the part has a name', () => ({ file: headed('#!AMR\n'), partName: 'voice.amr' }), '.amr'],
+    ['an undeclared content type', () => ({ file: headed('%PDF-1.4'), fileExt: 'pdf', partType: 'application/octet-stream' }), '.pdf'],
+    ['voice recorded as AAC', () => ({ file: headed(Buffer.from([0xff, 0xf1, 0x50, 0x80])), fileExt: 'aac', partType: 'audio/aac' }), '.aac'],
+  ])('takes an allowed file: %s', async (_case, form, suffix) => {
     const { token } = await server.signIn()
-    const reply = await upload({ file: bytes(1024 * 1024 + 1), fileExt: 'mp4' }, token)
+    const reply = await upload(form(), token)
+    expect(reply.data?.filePath).toMatch(new RegExp(`/files/[0-9a-f]{32}${suffix.replace('.', '\\.')}$`))
+  })
+
+  it.each<[string, () => Form, string, string]>([
+    ['an html page', () => ({ file: text('<script>alert(1)</script>'), fileExt: 'html' }), '40012', '不支持的文件类型'],
+    ['a path as the ext', () => ({ file: png, fileExt: '../../evil', fileName: 'a' }), '40012', '不支持的文件类型'],
+    ['no ext at all', () => ({ file: png }), '40012', '不支持的文件类型'],
+    ['an svg picture', () => ({ file: text('<svg xmlns="http://www.w3.org/2000/svg"/>'), fileExt: 'svg' }), '40012', '不支持的文件类型'],
+    ['html named as a png', () => ({ file: text('<html><script>alert(1)</script></html>'), fileExt: 'png' }), '40013', '文件内容与类型不符'],
+    ['a jpeg named as a png', () => ({ file: jpeg, fileExt: 'png' }), '40013', '文件内容与类型不符'],
+    ['a png declared as html', () => ({ file: png, fileExt: 'png', partType: 'text/html' }), '40013', '文件内容与类型不符'],
+    ['an empty file', () => ({ file: new Uint8Array(0), fileExt: 'jpg' }), '40013', '文件内容与类型不符'],
+  ])('refuses %s and keeps nothing of it', async (_case, form, retCode, retDesc) => {
+    const { token } = await server.signIn()
+    expect(await upload(form(), token)).toEqual({ retCode, retDesc, data: null })
+    expect(storedFiles()).toEqual([])
+    expect(pendingFiles()).toEqual([])
+    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+  })
+
+  it('refuses a file over the server limit and keeps no part of it', async () => {
+    const { token } = await server.signIn()
+    const reply = await upload({ file: headed(mp4Head, 1024 * 1024 + 1), fileExt: 'mp4' }, token)
     expect(reply).toEqual({ retCode: '40011', retDesc: '文件过大，最大 1MB', data: null })
     expect(storedFiles()).toEqual([])
     expect(pendingFiles()).toEqual([])
     expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
   })
 
-  it('takes files larger than a JSON body may be, up to its own limit, and names them by PUBLIC_URL', async () => {
-    const big = await startTestServer({ uploadLimitMb: 3, publicUrl: 'https://cdn.example' })
+  it('holds pictures to their own limit while a video may use the whole upload limit; files are named by PUBLIC_URL', async () => {
+    const big = await startTestServer({ imPort: 0, uploadLimitMb: 22, publicUrl: 'https://cdn.example' })
     try {
       const { token } = await big.signIn()
-      const file = bytes(2 * 1024 * 1024, 13)
-      const form = formOf({ file, fileExt: 'mp4' })
-      const reply = await (await big.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token }, body: form })).json()
+      const send = async (form: Form) => (await big.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token }, body: formOf(form) })).json()
+      const size = 21 * 1024 * 1024
+      expect(await send({ file: headed(jpeg, size), fileExt: 'jpg' })).toEqual({ retCode: '40011', retDesc: '文件过大，最大 20MB', data: null })
+      const video = headed(mp4Head, size)
+      const reply = await send({ file: video, fileExt: 'mp4' })
       expect(reply.data.filePath).toMatch(/^https:\/\/cdn\.example\/files\/[0-9a-f]{32}\.mp4$/)
       const served = await big.fetch(new URL(reply.data.filePath).pathname)
-      expect(served.status).toBe(200)
-      expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true)
+      expect(served.headers.get('content-type')).toBe('video/mp4')
+      expect(Buffer.from(await served.arrayBuffer()).equals(video)).toBe(true)
     } finally {
       await big.close()
     }
@@ -117,7 +140,7 @@ describe('/sysFileUpload/upload', () => {
   })
 
   it('refuses an upload without a token with 12580 and stores nothing', async () => {
-    expect((await upload({ file: bytes(10), fileExt: 'png' })).retCode).toBe('12580')
+    expect((await upload({ file: png, fileExt: 'png' })).retCode).toBe('12580')
     expect(storedFiles()).toEqual([])
   })
 
@@ -144,16 +167,24 @@ function rawGet(port: number, path: string): Promise<{ status: number; body: str
 
 describe('/files/<name>', () => {
   it.each([
-    '/files/../app.db',
     '/files/..%2Fapp.db',
     '/files/%2e%2e%2fapp.db',
     '/files/tmp',
+    '/files/small',
     '/files/app.db',
     '/files/0123456789abcdef0123456789abcdef.PNG',
-    '/files/0123456789abcdef0123456789abcdef',
-  ])('answers %s with the 404 envelope', async (path) => {
+    '/files/0123456789abcdef0123456789abcdef.png',
+    '/files/small/0123456789abcdef0123456789abcdef.png',
+    '/files/small/..%2F..%2Fapp.db',
+  ])('answers %s with HTTP 404', async (path) => {
     const { status, body } = await rawGet(server.port, path)
-    expect(status).toBe(200)
-    expect(JSON.parse(body)).toEqual({ retCode: '404', retDesc: '接口不存在', data: null })
+    expect(status).toBe(404)
+    expect(JSON.parse(body)).toEqual({ retCode: '404', retDesc: '文件不存在', data: null })
+  })
+
+  it('never reaches a file outside the store through a dotted path', async () => {
+    const { body } = await rawGet(server.port, '/files/../app.db')
+    expect(body).not.toContain('SQLite')
+    expect(JSON.parse(body).retCode).toBe('404')
   })
 })

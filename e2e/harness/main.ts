@@ -1,0 +1,87 @@
+/**
+ * A test page for the browser tests of the media services: it runs the app's own upload,
+ * transfer, SQLite and cache modules on the browser platform, without any page of the app.
+ */
+import { installBrowserCommon } from '@/platform/install.browser'
+import { pickerFacility } from '@/platform/picker'
+import { createBrowserPicker } from '@/platform/picker/browser'
+import { sqliteFacility } from '@/platform/sqlite'
+import { createBrowserSqlite } from '@/platform/sqlite/browser'
+import { fileEntries, transferFacility } from '@/platform/transfer'
+import { createBrowserTransfer } from '@/platform/transfer/browser'
+import { audioFacility } from '@/platform/audio'
+import { createBrowserAudio } from '@/platform/audio/browser'
+import { oncePlay } from '@/player/audio'
+import { soundAddress, SOUND_BELL, SOUND_NEWS, SOUND_OPEN_RED } from '@/player/sounds'
+import { mediaService } from '@/services/mediaService'
+import { uploadFile } from '@/utils/file/upload'
+import * as storage from '@/utils/storage'
+
+installBrowserCommon()
+transferFacility.install(createBrowserTransfer())
+sqliteFacility.install(createBrowserSqlite())
+pickerFacility.install(createBrowserPicker())
+audioFacility.install(createBrowserAudio())
+
+const element = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T
+const progress = element<HTMLProgressElement>('progress')
+const percent = element<HTMLSpanElement>('percent')
+const status = element<HTMLParagraphElement>('status')
+
+/** Every progress value the upload reported, for the test to read. */
+const progressLog: number[] = []
+
+element<HTMLInputElement>('pick').addEventListener('change', (event) => {
+  const file = (event.target as HTMLInputElement).files?.[0]
+  if (!file) return
+  status.textContent = '上传中'
+  const picked = { path: URL.createObjectURL(file), name: file.name, type: file.type, size: file.size }
+  uploadFile({
+    file: picked,
+    onProgressUpdate: ({ progress: value }) => {
+      progressLog.push(value)
+      progress.value = value
+      percent.textContent = `${value}%`
+    },
+  }).then(
+    (url) => {
+      element<HTMLImageElement>('served').src = url
+      status.dataset.url = url
+      status.textContent = '上传完成'
+    },
+    (error: unknown) => {
+      status.textContent = `上传失败: ${JSON.stringify(error)}`
+    },
+  )
+})
+
+const sound = element<HTMLSpanElement>('sound')
+element<HTMLButtonElement>('play').addEventListener('click', () => {
+  oncePlay(
+    SOUND_NEWS,
+    () => (sound.textContent = '播放中'),
+    () => (sound.textContent = '播放完毕'),
+    () => (sound.textContent = '已停止'),
+  )
+})
+
+/** Loads a cached file into the second picture; answers its natural width once loaded. */
+async function show(path: string): Promise<number> {
+  const image = element<HTMLImageElement>('cached')
+  image.src = await fileEntries.localUrl(path)
+  await image.decode()
+  return image.naturalWidth
+}
+
+Object.assign(window, {
+  harness: {
+    signIn: (token: string) => storage.set('token', token),
+    progressLog,
+    downToPath: (url: string) => mediaService.downToPath(url),
+    pathByUrl: (url: string) => mediaService.pathByUrl(url),
+    queryAll: () => mediaService.queryAll(),
+    show,
+    sounds: [SOUND_NEWS, SOUND_BELL, SOUND_OPEN_RED].map(soundAddress),
+  },
+})
+status.dataset.ready = '1'

@@ -1,0 +1,26 @@
+/** Small real media files for the tests of the file routes, made on the spot. */
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+
+/** A picture with a colour gradient, so a reduced copy differs from a blank one. */
+export async function pictureBytes(width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png'): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3
+      pixels[at] = (x * 255) / width
+      pixels[at + 1] = (y * 255) / height
+      pixels[at + 2] = 128
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).toFormat(format).toBuffer()
+}
+
+/** A one-second 320×240 H.264 clip written by ffmpeg into `dir`; answers its bytes. */
+export function clipBytes(dir: string, width = 320, height = 240): Buffer {
+  const path = join(dir, `clip-${width}x${height}.mp4`)
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=duration=1:size=${width}x${height}:rate=10`, '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-y', path])
+  return readFileSync(path)
+}
