@@ -6,20 +6,36 @@ import { httpFacility } from './http'
 import { createBrowserHttp } from './http/browser'
 import { lifecycleFacility } from './lifecycle'
 import { createBrowserLifecycle } from './lifecycle/browser'
+import { ffmpegFacility } from './ffmpeg'
+import { createBrowserFrameCutter } from './ffmpeg/browser'
 import { locationFacility } from './location'
 import { createBrowserLocation } from './location/browser'
 import { networkFacility } from './network'
 import { createBrowserNetwork } from './network/browser'
+import { permissionFacility } from './permission'
+import { createBrowserPermission } from './permission/browser'
+import { pickerFacility } from './picker'
+import { createBrowserPicker } from './picker/browser'
 import { pushFacility } from './push'
 import { createBrowserPush } from './push/browser'
 import { runtimeFacility } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
+import { scannerFacility } from './scanner'
+import { createBrowserScanner } from './scanner/browser'
 import { settingsFacility } from './settings'
 import { createBrowserSettings } from './settings/browser'
+import { socketFacility } from './socket'
+import { createBrowserSocket } from './socket/browser'
 import { storageFacility } from './storage'
 import { createBrowserStorage } from './storage/browser'
 import { systemFacility } from './system'
 import { createBrowserSystem } from './system/browser'
+import { transferFacility } from './transfer'
+import { createBrowserTransfer } from './transfer/browser'
+import { sqliteFacility } from './sqlite'
+import { createBrowserSqlite } from './sqlite/browser'
+import { audioFacility } from './audio'
+import { createBrowserAudio } from './audio/browser'
 import { uiFacility } from './ui'
 import { createBrowserUi } from './ui/browser'
 import { installBrowserPages } from './page/browser'
@@ -50,5 +66,13 @@ export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages
   pushFacility.install(createBrowserPush())
   deviceFacility.install(createBrowserDevice())
   locationFacility.install(createBrowserLocation())
+  permissionFacility.install(createBrowserPermission())
+  pickerFacility.install(createBrowserPicker())
+  ffmpegFacility.install(createBrowserFrameCutter())
+  scannerFacility.install(createBrowserScanner())
+  socketFacility.install(createBrowserSocket())
+  transferFacility.install(createBrowserTransfer())
+  sqliteFacility.install(createBrowserSqlite())
+  audioFacility.install(createBrowserAudio())
   return installBrowserPages(pages)
 }

@@ -6,20 +6,36 @@ import { httpFacility } from './http'
 import { nodeHttp } from './http/node'
 import { lifecycleFacility } from './lifecycle'
 import { nodeLifecycle } from './lifecycle/node'
+import { ffmpegFacility } from './ffmpeg'
+import { nodeFfmpeg } from './ffmpeg/node'
 import { locationFacility } from './location'
 import { nodeLocation } from './location/node'
 import { networkFacility } from './network'
 import { nodeNetwork } from './network/node'
+import { permissionFacility } from './permission'
+import { nodePermission } from './permission/node'
+import { pickerFacility } from './picker'
+import { nodePicker } from './picker/node'
 import { pushFacility } from './push'
 import { nodePush } from './push/node'
 import { runtimeFacility } from './runtime'
 import { nodeRuntime } from './runtime/node'
+import { scannerFacility } from './scanner'
+import { nodeScanner } from './scanner/node'
 import { settingsFacility } from './settings'
 import { nodeSettings } from './settings/node'
+import { socketFacility } from './socket'
+import { nodeSocket } from './socket/node'
 import { storageFacility } from './storage'
 import { nodeStorage } from './storage/node'
 import { systemFacility } from './system'
 import { nodeSystem } from './system/node'
+import { transferFacility } from './transfer'
+import { nodeTransfer } from './transfer/node'
+import { sqliteFacility } from './sqlite'
+import { nodeSqlite } from './sqlite/node'
+import { audioFacility } from './audio'
+import { nodeAudio } from './audio/node'
 import { uiFacility } from './ui'
 import { nodeUi } from './ui/node'
 import { installNodePages, resetNodePages } from './page/node'
@@ -40,6 +56,14 @@ export function installNodeDevices(): void {
   deviceFacility.install(nodeDevice)
   settingsFacility.install(nodeSettings)
   locationFacility.install(nodeLocation)
+  permissionFacility.install(nodePermission)
+  pickerFacility.install(nodePicker)
+  ffmpegFacility.install(nodeFfmpeg)
+  scannerFacility.install(nodeScanner)
+  socketFacility.install(nodeSocket)
+  transferFacility.install(nodeTransfer)
+  sqliteFacility.install(nodeSqlite)
+  audioFacility.install(nodeAudio)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -61,6 +85,12 @@ export const nodeFakes = {
   device: nodeDevice,
   settings: nodeSettings,
   location: nodeLocation,
+  permission: nodePermission,
+  picker: nodePicker,
+  ffmpeg: nodeFfmpeg,
+  scanner: nodeScanner,
+  sqlite: nodeSqlite,
+  audio: nodeAudio,
 }
 
 /**

@@ -2,9 +2,17 @@ import { beforeEach } from 'vitest'
 import { installBrowserCommon } from './install.browser'
 import { nodeFakes } from './install.node'
 import { deviceFacility } from './device'
+import { ffmpegFacility } from './ffmpeg'
 import { locationFacility } from './location'
+import { permissionFacility } from './permission'
+import { pickerFacility } from './picker'
 import { pushFacility } from './push'
 import { runtimeFacility } from './runtime'
+import { scannerFacility } from './scanner'
+import { transferFacility } from './transfer'
+import { nodeTransfer } from './transfer/node'
+import { sqliteFacility } from './sqlite'
+import { audioFacility } from './audio'
 import { installNodePages, resetNodePages } from './page/node'
 
 // happy-dom has storage, fetch and the DOM; it has no push, runtime, position or vibration.
@@ -15,13 +23,22 @@ function installDomTestDevices(): void {
   runtimeFacility.install(nodeFakes.runtime)
   locationFacility.install(nodeFakes.location)
   deviceFacility.install(nodeFakes.device)
+  // Media fakes are scriptable; the browser pickers, overlay and scanner have DOM tests of their own.
+  permissionFacility.install(nodeFakes.permission)
+  pickerFacility.install(nodeFakes.picker)
+  ffmpegFacility.install(nodeFakes.ffmpeg)
+  scannerFacility.install(nodeFakes.scanner)
+  // OPFS, workers and sound are not in happy-dom: files, SQLite and the player are the Node ones.
+  transferFacility.install(nodeTransfer)
+  sqliteFacility.install(nodeFakes.sqlite)
+  audioFacility.install(nodeFakes.audio)
 }
 
 installDomTestDevices()
 installNodePages()
 beforeEach(() => {
   localStorage.clear()
-  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device]) fake.reset()
+  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio]) fake.reset()
   installDomTestDevices()
   resetNodePages()
 })
