@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
 import { insertRelease } from '../../../server/src/db/appReleases'
+import { insertNotice } from '../../../server/src/db/sysNotices'
 import { httpFacility, type HttpClient } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { BASE_URL } from '@/config'
-import { getBatchConfig, getByKey, latestVersion } from './system'
+import { getBatchConfig, getByKey, getNoticeById, getSysNotices, latestVersion } from './system'
 
 let server: TestServer
 
@@ -48,5 +49,13 @@ describe('system API', () => {
   it('fails an update query without any toast', async () => {
     await expect(latestVersion({ version: 'abc', type: 1 })).rejects.toMatchObject({ retCode: expect.stringMatching(/^4/) })
     expect(nodeFakes.ui.calls).toEqual([])
+  })
+
+  it('reads the newest notice of a type, and one notice by its id', async () => {
+    const older = insertNotice(server.db, { type: '1', title: '维护通知', content: '<p>今晚维护</p>' }, Date.now() - 60_000)
+    insertNotice(server.db, { type: '1', title: '新功能', content: '<p>红包上线</p>' }, Date.now())
+    const [newest] = await getSysNotices({ type: '1', pageNo: 1, pageSize: 1 })
+    expect(newest).toMatchObject({ noticeTitle: '新功能', noticeContent: '<p>红包上线</p>' })
+    await expect(getNoticeById(older)).resolves.toMatchObject({ id: older, noticeTitle: '维护通知' })
   })
 })

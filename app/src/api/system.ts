@@ -1,4 +1,4 @@
-/** REST calls of the server's system side that the back-end offers. */
+/** `api/system`: REST calls of the server's system side: configuration, notices, updates, online count, content pages. */
 import { ajax, defaultBefore, silentAfter } from '@/utils/ajax'
 
 /** Configuration key to value text. */
@@ -36,4 +36,42 @@ export function getByKey(key: string): Promise<ConfigEntry | null> {
  */
 export function latestVersion({ version, type }: { version: number | string; type: 1 | 2 }): Promise<UpdateRecord | null> {
   return ajax<UpdateRecord | null>({ url: '/appUpdate/news', method: 'POST', data: { type, version } }, defaultBefore, silentAfter)
+}
+
+/** One system notice; `noticeContent` is HTML. */
+export interface NoticeRecord {
+  id: number | string
+  type?: string
+  noticeTitle: string
+  noticeContent: string
+  createTime?: string | number
+}
+
+/** A page of notices of one type, newest first. */
+export function getSysNotices({ type, pageNo = 1, pageSize = 10 }: { type?: string; pageNo?: number; pageSize?: number }): Promise<NoticeRecord[]> {
+  return ajax<NoticeRecord[]>({ url: '/sysNotice/list', method: 'POST', data: { type, pageNo, pageSize } })
+}
+
+export function getNoticeById(id: number | string): Promise<NoticeRecord> {
+  return ajax<NoticeRecord>({ url: '/sysNotice/getById', method: 'GET', data: { id } })
+}
+
+/** How many users are online now. */
+export function getOnlineCount(): Promise<number> {
+  return ajax<number>({ url: '/common/getOnlineCount', method: 'GET' })
+}
+
+/** One section of the about page, or one content page. */
+export interface ContentRecord {
+  contentType?: string | number
+  title?: string
+  content?: string
+}
+
+export function getAboutSections(): Promise<ContentRecord[]> {
+  return ajax<ContentRecord[]>({ url: '/appContent/about', method: 'GET' })
+}
+
+export function getAppContentByType(type: string | number): Promise<ContentRecord> {
+  return ajax<ContentRecord>({ url: '/appContent/getByType', method: 'GET', data: { type } })
 }

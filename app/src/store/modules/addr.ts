@@ -1,0 +1,225 @@
+/**
+ * The address book: the namespaced store module `addr`. It holds the signed-in user's
+ * friends, groups and pending request counts, and fills the user and group caches with the
+ * same records it lists.
+ */
+import type { ActionContext, Module } from 'vuex'
+import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, type FriendRecord } from '@/api/addr'
+import { localAvatar } from '@/models/avatarStore'
+import { groupDB, userDB } from '@/models/dataCenter'
+import { assignGiven } from '@/models/fields'
+import { toNumber } from '@/models/flag'
+import { Group } from '@/models/Group'
+import { User } from '@/models/User'
+import { logger } from '@/platform/logger'
+import { AnswerGate } from '@/utils/answerGate'
+import { errorText } from '@/utils/errorText'
+import * as storage from '@/utils/storage'
+
+export const SET_FRIENDS = 'setFriends'
+export const SET_GROUPS = 'setGroups'
+export const SET_APPR_COUNT = 'setApprCount'
+export const SET_GROUP_JOIN_COUNT = 'setGroupJoinCount'
+
+/** Written after every change of a single friend; never read back, the lists always come from the server. */
+export const FRIENDS_KEY = 'addr_friends_'
+
+const PAGE_SIZE = 999
+
+export interface AddrState {
+  friends: User[]
+  groups: Group[]
+  apprCount: number
+  groupJoinCount: number
+}
+
+type Context = ActionContext<AddrState, unknown>
+
+function createAddrState(): AddrState {
+  return { friends: [], groups: [], apprCount: 0, groupJoinCount: 0 }
+}
+
+const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
+
+function idText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
+}
+
+/** A friend record of the server as the friend's `User`. */
+export function friendOf(record: FriendRecord): User {
+  const friend = User.creatNullIns({ userId: idText(record.userId), userName: record.userName, avatarUrl: record.avatarUrl })
+  assignGiven(friend, 'sex', toNumber(record.sex))
+  assignGiven(friend, 'remarks', record.remarks)
+  assignGiven(friend, 'profiles', record.profiles)
+  assignGiven(friend, 'userNum', idText(record.userNum))
+  friend.buddy = true
+  return friend
+}
+
+/** Starts the local copy of an avatar; the record takes it only while its avatar is still that URL. */
+function copyAvatar<T extends { saveAvatar?: string }>(item: T, urlOf: (item: T) => string | undefined): void {
+  const url = urlOf(item)
+  if (!url) return
+  localAvatar(url).then(
+    (path) => {
+      if (path !== '' && urlOf(item) === url) item.saveAvatar = path
+    },
+    (error: unknown) => logger.warn('缓存头像失败', errorText(error)),
+  )
+}
+
+/**
+ * Every page of a list, 999 records a page, until a shorter page; null as soon as the answer
+ * no longer counts, so a dropped load asks for no further page.
+ */
+async function loadAll<R>(fetchPage: (pageNo: number) => Promise<R[]>, current: () => boolean): Promise<R[] | null> {
+  const records: R[] = []
+  let pageNo = 0
+  do {
+    pageNo++
+    const page = await fetchPage(pageNo)
+    if (!current()) return null
+    if (Array.isArray(page)) records.push(...page)
+  } while (records.length >= pageNo * PAGE_SIZE)
+  return records
+}
+
+function startSave(dispatch: Context['dispatch']): void {
+  Promise.resolve(dispatch('saveFriends')).catch((error: unknown) => logger.warn('保存好友列表失败', errorText(error)))
+}
+
+function signedInUserId(context: Context): string {
+  const userId: unknown = context.rootGetters['user/userId']
+  return typeof userId === 'string' ? userId : ''
+}
+
+function createActions(gate: AnswerGate) {
+  return {
+    /** Starts both loads and returns without waiting for them; their failures are only logged. */
+    async init(context: Context): Promise<void> {
+      if (signedInUserId(context) === '') throw new Error('请登录')
+      for (const action of ['fetchAllFriends', 'fetchAllgroups']) {
+        Promise.resolve(context.dispatch(action)).catch((error: unknown) => logger.warn('加载通讯录失败', action, errorText(error)))
+      }
+    },
+
+    async fetchAllFriends({ state, commit }: Context): Promise<User[]> {
+      const current = gate.open('friends')
+      const records = await loadAll((pageNo) => fetchFriends({ pageNo, pageSize: PAGE_SIZE }), current)
+      if (records === null) return state.friends
+      const friends = records.map(friendOf)
+      for (const friend of friends) {
+        copyAvatar(friend, (user) => user.avatarUrl)
+        userDB.setUser(friend)
+      }
+      commit(SET_FRIENDS, friends)
+      return friends
+    },
+
+    async fetchAllgroups({ state, commit }: Context): Promise<Group[]> {
+      const current = gate.open('groups')
+      const records = await loadAll((pageNo) => fetchGroups({ pageNo, pageSize: PAGE_SIZE }), current)
+      if (records === null) return state.groups
+      const groups = records.map((record) => Group.origin2Ins({ ...record, id: idText(record.id) ?? '' }))
+      for (const group of groups) {
+        copyAvatar(group, (item) => item.avatar)
+        groupDB.setGroup(group)
+      }
+      commit(SET_GROUPS, groups)
+      return groups
+    },
+
+    /** Merges the friend into the list: an existing entry takes the new fields in place, a new friend goes first. */
+    async loadOneFriend({ state, commit, dispatch }: Context, userId: string): Promise<User> {
+      const current = gate.open()
+      const friend = friendOf(await fetchFriendByUid(userId))
+      if (!current()) return friend
+      const known = state.friends.find((item) => sameId(item.userId, friend.userId))
+      if (known) known.mixIns(friend)
+      else commit(SET_FRIENDS, [friend, ...state.friends])
+      startSave(dispatch)
+      return friend
+    },
+
+    async removeFriend({ state, commit, dispatch }: Context, userId: string): Promise<void> {
+      commit(SET_FRIENDS, state.friends.filter((friend) => !sameId(friend.userId, userId)))
+      await dispatch('saveFriends')
+    },
+
+    updateFriend({ state, commit, dispatch }: Context, { userId, ...fields }: Partial<User> & { userId: string }): void {
+      const copyOf = (friend: User): User => Object.assign(new User(friend.userId).mixIns(friend), fields)
+      commit(SET_FRIENDS, state.friends.map((friend) => (sameId(friend.userId, userId) ? copyOf(friend) : friend)))
+      startSave(dispatch)
+    },
+
+    async saveFriends(context: Context): Promise<void> {
+      const userId = signedInUserId(context)
+      if (userId === '') return
+      await storage.set(FRIENDS_KEY + userId, context.state.friends.map((friend) => ({ ...friend })))
+    },
+
+    removeGroup({ state, commit }: Context, id: string): void {
+      commit(SET_GROUPS, state.groups.filter((group) => !sameId(group.id, id)))
+    },
+
+    /**
+     * Empties the lists, and no answer still on its way fills them again; the counts keep
+     * their values until the next count arrives.
+     */
+    clear({ commit }: Context): void {
+      gate.reset()
+      commit(SET_FRIENDS, [])
+      commit(SET_GROUPS, [])
+    },
+
+    async fetchPendApplyCount({ state, commit }: Context): Promise<number> {
+      const current = gate.open('applyCount')
+      const answer = await fetchApplyCount(APPLY_STATE.pending)
+      if (!current()) return state.apprCount
+      const count = Math.max(0, Math.trunc(toNumber(answer) ?? 0))
+      commit(SET_APPR_COUNT, count)
+      return count
+    },
+
+    /** The server has no count of pending group-join requests, so the count stays as it is. */
+    fetchGroupJoin(): void {},
+  }
+}
+
+const mutations = {
+  [SET_FRIENDS](state: AddrState, friends: User[]) {
+    state.friends = friends
+  },
+  [SET_GROUPS](state: AddrState, groups: Group[]) {
+    state.groups = groups
+  },
+  [SET_APPR_COUNT](state: AddrState, count: number) {
+    state.apprCount = count
+  },
+  [SET_GROUP_JOIN_COUNT](state: AddrState, count: number) {
+    state.groupJoinCount = count
+  },
+  /**
+   * Copies the given fields onto the listed group with that id, which itself stays as listed
+   * (the caches key the group by it); a group not listed is left alone.
+   */
+  mixGroup(state: AddrState, { id, ...fields }: Partial<Group>) {
+    if (id === undefined || id === null) return
+    const group = state.groups.find((item) => sameId(item.id, id))
+    if (group) Object.assign(group, fields)
+  },
+}
+
+const getters = {
+  friends: (state: AddrState): User[] => state.friends ?? [],
+  groups: (state: AddrState): Group[] => state.groups ?? [],
+  apprCount: (state: AddrState): number => state.apprCount ?? 0,
+  groupJoinCount: (state: AddrState): number => state.groupJoinCount ?? 0,
+}
+
+/** A module with its own record of which answers still count; the app registers one. */
+export function createAddrModule(): Module<AddrState, unknown> {
+  return { namespaced: true, state: createAddrState, getters, mutations, actions: createActions(new AnswerGate()) }
+}
+
+export default createAddrModule()

@@ -1,0 +1,41 @@
+/** A user's friends as the address book lists them: the friend's profile and the owner's remark. */
+import type { Db } from './open'
+import { prepared } from './prepared'
+
+export interface FriendRow {
+  id: string
+  user_name: string
+  avatar_url: string
+  sex: 1 | 2 | null
+  profiles: string
+  /** the owner's remark on this friend */
+  remarks: string
+}
+
+const columns = 'u.id, u.user_name, u.avatar_url, u.sex, u.profiles, f.remarks'
+
+export interface FriendPage {
+  /** matched as a plain substring of the name or of the owner's remark */
+  userName?: string
+  limit: number
+  offset: number
+}
+
+/** The owner's friends in the order they became friends. */
+export function listFriends(db: Db, ownerId: string, page: FriendPage): FriendRow[] {
+  const filter = page.userName ?? ''
+  return prepared(
+    db,
+    `SELECT ${columns} FROM friends f JOIN users u ON u.id = f.friend_id
+     WHERE f.user_id = @ownerId AND (@filter = '' OR instr(u.user_name, @filter) > 0 OR instr(f.remarks, @filter) > 0)
+     ORDER BY f.created_at, f.friend_id LIMIT @limit OFFSET @offset`,
+  ).all({ ownerId, filter, limit: page.limit, offset: page.offset }) as FriendRow[]
+}
+
+/** The friend, or undefined when the two are not friends. */
+export function findFriend(db: Db, ownerId: string, friendId: string): FriendRow | undefined {
+  return prepared(db, `SELECT ${columns} FROM friends f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ? AND f.friend_id = ?`).get(
+    ownerId,
+    friendId,
+  ) as FriendRow | undefined
+}
