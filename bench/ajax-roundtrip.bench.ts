@@ -1,6 +1,5 @@
 // A signed `ajax` round trip against a bare HTTP POST of the same body to the same server.
 // Target: the ratio of their medians stays below 1.5.
-import { installNodePlatform } from '@/platform/install.node'
 import { ajax, encryption, sortAsc } from '@/utils/ajax'
 import { jsonText } from '@/platform/http'
 import { startTestServer } from '../server/src/testing'
@@ -19,7 +18,6 @@ const data = {
 }
 
 export async function run(): Promise<void> {
-  installNodePlatform()
   const server = await startTestServer()
   const url = `${server.url}/test/reply`
   const body = jsonText(sortAsc(data))

@@ -12,6 +12,9 @@ const vite = await createServer({
   logLevel: 'warn',
 })
 try {
+  // App modules read device storage when they load, so the Node platform goes in first.
+  const platform = (await vite.ssrLoadModule('@/platform/install.node')) as { installNodePlatform(): void }
+  platform.installNodePlatform()
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.bench.ts')).sort()) {
     console.log(`\n# ${name}`)
     const bench = (await vite.ssrLoadModule(`${dir}${name}`)) as { run(): Promise<void> }

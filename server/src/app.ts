@@ -1,17 +1,21 @@
 import { resolve } from 'node:path'
 import { createSessionService, type SessionService } from './auth/sessions'
 import type { ServerContext } from './context'
+import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
+import { startImServer, type ImServer } from './im/server'
 import type { LogStream } from './http/requestLog'
 import { buildRestApp } from './restApp'
-import { readSettings, type ServerSettings } from './settings'
+import { localOrigins, readSettings, type ServerSettings } from './settings'
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Clock of sessions and records (epoch ms); tests pass one they can move. */
   now?: () => number
   /** Where log lines go (with `logRequests`) instead of stdout. */
   logStream?: LogStream
+  /** How long an IM socket may stay silent before it is dropped (default 30000 ms). */
+  imIdleTimeoutMs?: number
 }
 
 export interface RunningServer {
@@ -23,6 +27,11 @@ export interface RunningServer {
   db: Db
   sessions: SessionService
   context: ServerContext
+  /** The IM socket's address, e.g. ws://127.0.0.1:8081 (`settings.imPort` holds the port listened on). */
+  imUrl: string
+  /** The base of the IM send and recall endpoints (same port as the socket). */
+  imHttpUrl: string
+  im: ImServer
   /** Stops listening, then closes the database. */
   close(): Promise<void>
 }
@@ -38,13 +47,28 @@ function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
   return settings
 }
 
+/** The IM server on `imPort`, sharing the REST server's database, sessions and clock. */
+function startIm(context: ServerContext, idleTimeoutMs: number | undefined): Promise<ImServer> {
+  const { settings } = context
+  return startImServer({
+    db: context.db,
+    sessions: context.sessions,
+    now: context.now,
+    host: settings.host,
+    port: settings.imPort,
+    credentials: { username: settings.imUsername, password: settings.imPassword },
+    origins: () => settings.appOrigins ?? localOrigins(settings.port),
+    idleTimeoutMs,
+  })
+}
+
 /**
  * Starts the reference back-end: opens and migrates `<dataDir>/app.db`, then serves
- * the REST routes (and the built app when `appDir` is set) on `host`:`port`.
- * Port 0 picks a free port.
+ * the REST routes (and the built app when `appDir` is set) on `host`:`port` and the IM
+ * server on `host`:`imPort`. Port 0 picks a free port.
  */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, ...overrides } = options
+  const { now = Date.now, logStream, imIdleTimeoutMs, ...overrides } = options
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dataDir)
   try {
@@ -57,6 +81,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     })
     const address = app.server.address()
     if (address && typeof address === 'object') settings.port = address.port
+    const im = await startIm(context, imIdleTimeoutMs).catch(async (error: unknown) => {
+      await app.close()
+      throw error
+    })
+    settings.imPort = im.port
+    const stopCheckpoints = scheduleCheckpoints(db)
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -66,7 +96,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       db,
       sessions,
       context,
-      close: () => (closing ??= app.close().finally(() => db.close())),
+      imUrl: im.url,
+      imHttpUrl: im.httpUrl,
+      im,
+      close: () =>
+        (closing ??= Promise.all([im.close(), app.close()])
+          .then(() => undefined)
+          .finally(() => {
+            stopCheckpoints()
+            db.close()
+          })),
     }
   } catch (error) {
     db.close()

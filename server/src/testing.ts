@@ -8,6 +8,8 @@ import { join } from 'node:path'
 import { createServer, type RunningServer, type ServerOptions } from './app'
 import type { Envelope } from './http/envelope'
 import { signDigest } from './http/signature'
+import type { ImReply } from './im/context'
+import { imSocketUrl, openImSocket, type ImTestSocket } from './im/testSocket'
 
 export interface RequestOptions {
   /** The `token` header (and, for GET, the query `token`); "" or absent sends none, as a signed-out app. */
@@ -32,6 +34,15 @@ export interface TestServer extends RunningServer {
   signIn(userName?: string): Promise<{ token: string; userId: string }>
   /** An unsigned request with fetch, for what the helpers above cannot send. */
   fetch(path: string, init?: RequestInit): Promise<Response>
+  /**
+   * Opens an IM socket with the token and the deployment's fixed credentials (each may be
+   * replaced) and completes once it is open; the login frame is its first frame.
+   */
+  imConnect(token: string, query?: { username?: string; password?: string }): Promise<ImTestSocket>
+  /** Opens an IM socket and waits for its accepted login frame (10007). */
+  imLogin(token: string): Promise<ImTestSocket>
+  /** POSTs a JSON body (a text is sent as it is) to an IM endpoint with the `token` header. */
+  imPost(path: string, body: unknown, token: string): Promise<{ status: number; reply: ImReply }>
   /** Closes the server and removes the data folder it made. */
   close(): Promise<void>
 }
@@ -61,7 +72,7 @@ export async function startTestServer(overrides: ServerOptions = {}): Promise<Te
   const now = overrides.now ?? (() => Date.now() + offset)
   let server: RunningServer
   try {
-    server = await createServer({ port: 0, testMode: true, ...overrides, dataDir, now })
+    server = await createServer({ port: 0, imPort: 0, testMode: true, ...overrides, dataDir, now })
   } catch (error) {
     if (ownDir) rmSync(ownDir, { recursive: true, force: true })
     throw error
@@ -91,9 +102,37 @@ export async function startTestServer(overrides: ServerOptions = {}): Promise<Te
     return reply.data
   }
 
+  const imConnect = (token: string, query: { username?: string; password?: string } = {}): Promise<ImTestSocket> =>
+    openImSocket(
+      imSocketUrl(server.imUrl, {
+        token,
+        username: query.username ?? server.settings.imUsername,
+        password: query.password ?? server.settings.imPassword,
+      }),
+    )
+
+  const imLogin = async (token: string): Promise<ImTestSocket> => {
+    const socket = await imConnect(token)
+    const login = await socket.nextCommand(6)
+    if (login.code !== 10007) throw new Error(`IM login refused: ${login.code} ${login.msg}`)
+    return socket
+  }
+
+  const imPost = async (path: string, body: unknown, token: string): Promise<{ status: number; reply: ImReply }> => {
+    const response = await fetch(`${server.imHttpUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+    return { status: response.status, reply: (await response.json()) as ImReply }
+  }
+
   return {
     ...server,
     dataDir,
+    imConnect,
+    imLogin,
+    imPost,
     advanceClock: (ms) => {
       offset += ms
     },

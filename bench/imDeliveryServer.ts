@@ -1,0 +1,91 @@
+// The server side of bench/im-delivery: run as its own process (node --import tsx) so that its
+// figures and memory are its own. It starts the reference back-end with N signed-in users and,
+// on another port, the bare baseline: an HTTP POST answered by a plain socket push.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { createServer } from '../server/src/app'
+import { insertUser } from '../server/src/db/users'
+
+export interface ReadyMessage {
+  type: 'ready'
+  imUrl: string
+  imHttpUrl: string
+  baselineUrl: string
+  baselineHttpUrl: string
+  credentials: { username: string; password: string }
+  users: { userId: string; token: string }[]
+}
+
+export interface MemoryMessage {
+  type: 'memory'
+  rss: number
+  heapUsed: number
+}
+
+/** The baseline: no session, no checks, no storage; `?user=` names the socket's user. */
+function startBaseline(): Promise<{ server: Server; port: number }> {
+  const sockets = new Map<string, WebSocket>()
+  const server = createHttpServer((request, response) => {
+    const chunks: Buffer[] = []
+    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    request.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      const body = JSON.parse(text) as { to: string }
+      sockets.get(body.to)?.send(`{"command":11,"code":10000,"msg":"","data":${text}}`)
+      const reply = '{"code":10000,"msg":"","command":11}'
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': reply.length })
+      response.end(reply)
+    })
+  })
+  const wss = new WebSocketServer({ server, perMessageDeflate: false })
+  wss.on('connection', (socket, request) => {
+    const user = new URL(request.url ?? '/', 'http://x').searchParams.get('user') ?? ''
+    sockets.set(user, socket)
+    socket.on('close', () => sockets.delete(user))
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      resolve({ server, port: typeof address === 'object' && address ? address.port : 0 })
+    })
+  })
+}
+
+const clients = Number(process.argv[2] ?? 2000)
+const dataDir = mkdtempSync(join(tmpdir(), 'im-bench-'))
+const server = await createServer({ host: '127.0.0.1', port: 0, imPort: 0, dataDir, logRequests: false })
+const users = server.db.transaction(() =>
+  Array.from({ length: clients }, (_, index) => insertUser(server.db, { userName: `bench_${index}` }, Date.now())),
+)().map((user) => ({ userId: user.id, token: server.sessions.createSession(user.id).token }))
+const baseline = await startBaseline()
+
+const send = (message: ReadyMessage | MemoryMessage): void => {
+  process.send?.(message)
+}
+
+process.on('message', (message: { type: string }) => {
+  if (message.type === 'memory') {
+    const { rss, heapUsed } = process.memoryUsage()
+    send({ type: 'memory', rss, heapUsed })
+  } else if (message.type === 'stop') {
+    baseline.server.closeAllConnections()
+    baseline.server.close()
+    void server.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true })
+      process.exit(0)
+    })
+  }
+})
+
+send({
+  type: 'ready',
+  imUrl: server.imUrl,
+  imHttpUrl: server.imHttpUrl,
+  baselineUrl: `ws://127.0.0.1:${baseline.port}`,
+  baselineHttpUrl: `http://127.0.0.1:${baseline.port}`,
+  credentials: { username: server.settings.imUsername, password: server.settings.imPassword },
+  users,
+})

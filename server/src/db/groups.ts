@@ -1,0 +1,96 @@
+import type { Db } from './open'
+import { prepared } from './prepared'
+
+export type Flag = '0' | '1'
+export type Vest = '' | '群主' | '管理员'
+
+export interface GroupRow {
+  id: string
+  name: string
+  avatar_url: string
+  owner_id: string
+  is_silent: Flag
+  is_delete: Flag
+  created_at: number
+}
+
+export interface MemberRow {
+  group_id: string
+  user_id: string
+  vest: Vest
+  /** Permission bits; negative once the member has left. */
+  rule: number
+  joined_at: number
+}
+
+/** Group ids are numeric-looking texts counting up from this one, apart from user ids. */
+const firstGroupId = 500001
+
+export function findGroup(db: Db, id: string): GroupRow | undefined {
+  return prepared(db, 'SELECT * FROM chat_groups WHERE id = ?').get(id) as GroupRow | undefined
+}
+
+export function findMember(db: Db, groupId: string, userId: string): MemberRow | undefined {
+  return prepared(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as
+    | MemberRow
+    | undefined
+}
+
+/** The ids of the group's present members (rule not negative), in the order they joined. */
+export function memberIds(db: Db, groupId: string): string[] {
+  return prepared(db, 'SELECT user_id FROM group_members WHERE group_id = ? AND rule >= 0 ORDER BY joined_at, user_id')
+    .pluck()
+    .all(groupId) as string[]
+}
+
+export interface NewGroup {
+  name: string
+  ownerId: string
+  avatarUrl?: string
+}
+
+/** Inserts a group under the next free id; run inside a transaction with its members. */
+export function insertGroup(db: Db, group: NewGroup, now: number): GroupRow {
+  const highest = prepared(db, "SELECT MAX(CAST(id AS INTEGER)) FROM chat_groups WHERE id GLOB '[0-9]*'").pluck().get() as
+    | number
+    | null
+  const row: GroupRow = {
+    id: String(Math.max(highest ?? 0, firstGroupId - 1) + 1),
+    name: group.name,
+    avatar_url: group.avatarUrl ?? '',
+    owner_id: group.ownerId,
+    is_silent: '0',
+    is_delete: '0',
+    created_at: now,
+  }
+  prepared(
+    db,
+    `INSERT INTO chat_groups (id, name, avatar_url, owner_id, is_silent, is_delete, created_at)
+     VALUES (@id, @name, @avatar_url, @owner_id, @is_silent, @is_delete, @created_at)`,
+  ).run(row)
+  return row
+}
+
+/** Adds a member or changes its role and rule; a rejoining member's join date becomes `joinedAt`. */
+export function upsertMember(db: Db, member: MemberRow): void {
+  prepared(
+    db,
+    `INSERT INTO group_members (group_id, user_id, vest, rule, joined_at) VALUES (@group_id, @user_id, @vest, @rule, @joined_at)
+     ON CONFLICT (group_id, user_id) DO UPDATE SET vest = excluded.vest, rule = excluded.rule,
+       joined_at = CASE WHEN group_members.rule < 0 AND excluded.rule >= 0 THEN excluded.joined_at ELSE group_members.joined_at END`,
+  ).run(member)
+}
+
+export interface GroupFlags {
+  isSilent?: Flag
+  isDelete?: Flag
+}
+
+export function updateGroupFlags(db: Db, id: string, flags: GroupFlags): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE chat_groups SET is_silent = coalesce(@isSilent, is_silent), is_delete = coalesce(@isDelete, is_delete) WHERE id = @id',
+    ).run({ id, isSilent: flags.isSilent ?? null, isDelete: flags.isDelete ?? null }).changes > 0
+  )
+}

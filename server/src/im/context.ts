@@ -1,0 +1,29 @@
+import type { Db } from '../db/open'
+import type { Hub } from './hub'
+import type { ImCodeValue } from './protocol'
+import type { CommitBatch } from './services/commitBatch'
+
+/** What the IM services share for the life of one server. */
+export interface ImContext {
+  db: Db
+  hub: Hub
+  /** The transaction that the message writes of one event-loop turn share. */
+  batch: CommitBatch
+  /** The server's clock (epoch ms); tests move it. */
+  now: () => number
+  /** Reports a fault; never given message bodies, tokens or queries. */
+  logError: (what: string, error: unknown) => void
+}
+
+/** Who calls an HTTP endpoint: the token's user, and the token (its device) by its hash. */
+export interface Caller {
+  userId: string
+  tokenHash: string
+}
+
+/** The body of every reply of the HTTP endpoints. */
+export interface ImReply {
+  code: ImCodeValue | number
+  msg: string
+  command?: number
+}

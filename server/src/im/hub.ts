@@ -1,0 +1,85 @@
+/**
+ * The live socket registry: which signed-in sockets each user has (one per device) and
+ * which belong to each session token, so a revoked token reaches exactly its sockets.
+ */
+import { WebSocket } from 'ws'
+
+export interface Connection {
+  socket: WebSocket
+  userId: string
+  tokenHash: string
+  /** performance.now() of the last frame or pong; the idle sweep reads it. */
+  lastSeen: number
+}
+
+/** A socket whose unsent output grows past this is a dead or stalled peer: it is dropped. */
+const maxBuffered = 8 * 1024 * 1024
+
+export type Payload = string | Buffer
+
+/** Sends one text frame; answers whether it was handed to the socket. */
+export function sendFrame(connection: Connection, payload: Payload): boolean {
+  const { socket } = connection
+  if (socket.readyState !== WebSocket.OPEN) return false
+  if (socket.bufferedAmount > maxBuffered) {
+    socket.terminate()
+    return false
+  }
+  socket.send(payload, { binary: false })
+  return true
+}
+
+export class Hub {
+  private readonly byUser = new Map<string, Set<Connection>>()
+  private readonly byToken = new Map<string, Set<Connection>>()
+
+  add(connection: Connection): void {
+    addTo(this.byUser, connection.userId, connection)
+    addTo(this.byToken, connection.tokenHash, connection)
+  }
+
+  remove(connection: Connection): void {
+    removeFrom(this.byUser, connection.userId, connection)
+    removeFrom(this.byToken, connection.tokenHash, connection)
+  }
+
+  isOnline(userId: string): boolean {
+    return this.byUser.has(userId)
+  }
+
+  connectionsOf(userId: string): Connection[] {
+    return [...(this.byUser.get(userId) ?? [])]
+  }
+
+  connectionsOfToken(tokenHash: string): Connection[] {
+    return [...(this.byToken.get(tokenHash) ?? [])]
+  }
+
+  /** Sends to every socket of a user but those of the token `exceptTokenHash`; answers how many took it. */
+  sendToUser(userId: string, payload: Payload, exceptTokenHash?: string): number {
+    const connections = this.byUser.get(userId)
+    if (!connections) return 0
+    let sent = 0
+    for (const connection of connections) {
+      if (connection.tokenHash !== exceptTokenHash && sendFrame(connection, payload)) sent += 1
+    }
+    return sent
+  }
+
+  *all(): IterableIterator<Connection> {
+    for (const connections of this.byUser.values()) yield* connections
+  }
+}
+
+function addTo(map: Map<string, Set<Connection>>, key: string, connection: Connection): void {
+  const set = map.get(key)
+  if (set) set.add(connection)
+  else map.set(key, new Set([connection]))
+}
+
+function removeFrom(map: Map<string, Set<Connection>>, key: string, connection: Connection): void {
+  const set = map.get(key)
+  if (!set) return
+  set.delete(connection)
+  if (set.size === 0) map.delete(key)
+}

@@ -1,0 +1,99 @@
+/**
+ * The reference IM server: one port with the web socket at the root path and the send and
+ * recall endpoints, in the REST server's process, sharing its database and sessions (one
+ * sign-in serves both).
+ */
+import { createServer, type Server } from 'node:http'
+import type { SessionService } from '../auth/sessions'
+import type { Db } from '../db/open'
+import type { ImContext } from './context'
+import { createEndpoints } from './httpEndpoints'
+import { Hub } from './hub'
+import { CommitBatch } from './services/commitBatch'
+import type { FixedCredentials } from './services/login'
+import { attachSockets } from './socketServer'
+import { TokenCache } from './tokenCache'
+
+export interface ImServerOptions {
+  db: Db
+  sessions: SessionService
+  now: () => number
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  credentials: FixedCredentials
+  /** The app's origins, for CORS of the HTTP endpoints. */
+  origins: () => string[]
+  /** A socket silent this long is dropped; the app beats every 5000 ms. */
+  idleTimeoutMs?: number
+  logError?: (what: string, error: unknown) => void
+}
+
+export interface ImServer {
+  port: number
+  /** The socket's address, e.g. ws://127.0.0.1:8081 */
+  url: string
+  /** The base of the HTTP endpoints, e.g. http://127.0.0.1:8081 */
+  httpUrl: string
+  hub: Hub
+  close(): Promise<void>
+}
+
+function logToConsole(what: string, error: unknown): void {
+  console.error(what, error instanceof Error ? error.message : error)
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      const address = server.address()
+      resolve(typeof address === 'object' && address ? address.port : port)
+    })
+  })
+}
+
+export async function startImServer(options: ImServerOptions): Promise<ImServer> {
+  const context: ImContext = {
+    db: options.db,
+    hub: new Hub(),
+    batch: new CommitBatch(options.db),
+    now: options.now,
+    logError: options.logError ?? logToConsole,
+  }
+  const tokens = new TokenCache(options.sessions, options.now)
+  const server = createServer({ keepAliveTimeout: 30_000 }, createEndpoints({ context, tokens, origins: options.origins }))
+  const sockets = attachSockets(server, context, options.sessions, {
+    credentials: options.credentials,
+    idleTimeoutMs: options.idleTimeoutMs ?? 30_000,
+  })
+  let port: number
+  try {
+    port = await listen(server, options.port, options.host)
+  } catch (error) {
+    sockets.close()
+    tokens.close()
+    throw error
+  }
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host
+  const stop = async (): Promise<void> => {
+    sockets.close()
+    tokens.close()
+    context.batch.flush()
+    // One turn for the answers of the flushed batch to go out before the connections end.
+    await new Promise((resolve) => setImmediate(resolve))
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      server.closeAllConnections()
+    })
+  }
+  let closing: Promise<void> | undefined
+  return {
+    port,
+    url: `ws://${host}:${port}`,
+    httpUrl: `http://${host}:${port}`,
+    hub: context.hub,
+    close: () => (closing ??= stop()),
+  }
+}

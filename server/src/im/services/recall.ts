@@ -1,0 +1,83 @@
+/**
+ * The recall endpoint. The sender may recall its message, and in a group a manager (the mute
+ * bit) anybody's; red packets cannot be recalled. The original is marked recalled (history
+ * and offline batches leave it out from then on) and a RECALL notice from the recaller is
+ * stored and delivered like any chat message, in the same transaction.
+ */
+import { randomUUID } from 'node:crypto'
+import { memberIds } from '../../db/groups'
+import { clearMention, type BizType } from '../../db/imConversations'
+import { directKey, findMessage, markRecalled, type MessageRow } from '../../db/imMessages'
+import { senderProfile } from '../../db/imProfiles'
+import type { ImContext, ImReply } from '../context'
+import { ChatType, ImCode, MsgType, ResCmd, RuleBit } from '../protocol'
+import { idOf, isRecord } from '../sendBody'
+import { checkMembership, hasBits, refusal, type Checked } from './checks'
+import { commitMessageIf } from './commit'
+
+export interface RecallInput {
+  recallId: string
+  toBizId: string
+  toBizType: BizType
+}
+
+export function parseRecallBody(body: unknown): RecallInput | null {
+  if (!isRecord(body)) return null
+  const recallId = idOf(body.recallId)
+  const toBizId = idOf(body.toBizId)
+  const { toBizType } = body
+  if (recallId === null || toBizId === null || (toBizType !== '群' && toBizType !== '用户')) return null
+  return { recallId, toBizId, toBizType }
+}
+
+function belongs(message: MessageRow, userId: string, input: RecallInput): boolean {
+  if (input.toBizType === '群') return message.chat_type === ChatType.group && message.group_id === input.toBizId
+  return message.chat_type === ChatType.single && message.conv_key === directKey(userId, input.toBizId)
+}
+
+/** Who gets the notice besides the recaller, once the recaller's right is checked. */
+function recipientsOf(context: ImContext, userId: string, message: MessageRow, input: RecallInput): Checked<string[]> {
+  if (input.toBizType === '用户') {
+    return message.from_id === userId ? { ok: true, value: [input.toBizId] } : { ok: false, code: ImCode.invalid }
+  }
+  const membership = checkMembership(context.db, userId, input.toBizId)
+  if (!membership.ok) return membership
+  if (message.from_id !== userId && !hasBits(membership.value.member.rule, RuleBit.mute)) return { ok: false, code: ImCode.invalid }
+  return { ok: true, value: memberIds(context.db, input.toBizId).filter((id) => id !== userId) }
+}
+
+const alreadyRecalled: ImReply = { code: ImCode.duplicate, msg: '消息已撤回' }
+
+export async function recallMessage(context: ImContext, userId: string, input: RecallInput): Promise<ImReply> {
+  const { db } = context
+  const message = findMessage(db, input.recallId)
+  if (!message || !belongs(message, userId, input)) return refusal(ImCode.invalid)
+  const recipients = recipientsOf(context, userId, message, input)
+  if (!recipients.ok) return refusal(recipients.code)
+  if (message.msg_type === MsgType.red || message.msg_type === MsgType.recall) return refusal(ImCode.invalid)
+  if (message.recalled === 1) return alreadyRecalled
+  const sender = senderProfile(db, userId)
+  if (!sender) return refusal(ImCode.invalid)
+  const extras = { recallId: message.id }
+  const draft = {
+    id: randomUUID(),
+    from: userId,
+    chatType: message.chat_type,
+    to: message.chat_type === ChatType.single ? input.toBizId : null,
+    groupId: message.group_id,
+    msgType: MsgType.recall,
+    content: message.from_id === userId ? `${sender.nick}撤回了一条消息` : `${sender.nick}撤回了一条成员消息`,
+    extras,
+    extrasJson: JSON.stringify(extras),
+    sender,
+    recipients: recipients.value,
+  }
+  const committed = commitMessageIf(context, draft, () => {
+    if (!markRecalled(db, message.num)) return false
+    if (message.group_id !== null) clearMention(db, message.group_id, '群', message.id)
+    return true
+  })
+  if (committed === null) return alreadyRecalled
+  await committed.committed
+  return { code: ImCode.ok, msg: '撤回成功', command: ResCmd.chat }
+}

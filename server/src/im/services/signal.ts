@@ -1,0 +1,24 @@
+/**
+ * Penetrate signals (calls, conversation-read marks, friend changes): checked like a chat
+ * message's sender, pushed to the live sockets of `to` and nothing else. They are never
+ * stored or queued: a call invitation must not ring later.
+ */
+import type { ImContext, ImReply } from '../context'
+import { pushFrame } from '../frames'
+import { DictateType, ImCode, ResCmd } from '../protocol'
+import { signalJson, type SignalInput } from '../sendBody'
+import { checkPeer, refusal } from './checks'
+
+export function sendSignal(context: ImContext, senderId: string, input: SignalInput): ImReply {
+  if (input.from !== senderId) return refusal(ImCode.invalid)
+  // A conversation-read mark tells the sender's own devices, the sending one included.
+  if (input.msgType === DictateType.readConv) {
+    if (input.to !== senderId) return refusal(ImCode.invalid)
+  } else {
+    const peer = checkPeer(context.db, senderId, input.to)
+    if (!peer.ok) return refusal(peer.code)
+  }
+  const reached = context.hub.sendToUser(input.to, Buffer.from(pushFrame(ResCmd.penetrate, signalJson(input))))
+  // 10001: accepted, but no socket of `to` was live, so nobody got it.
+  return reached > 0 ? { code: ImCode.ok, msg: '发送成功', command: ResCmd.penetrate } : { code: ImCode.storedOffline, msg: '对方不在线' }
+}
