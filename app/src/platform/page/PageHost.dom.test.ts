@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createBrowserPages } from './browser'
+import { PageMissingError } from './errors'
 import type { BrowserPages } from './browser'
 import HookPage from './fixtures/HookPage.vue'
 import { hookLog } from './fixtures/hookLog'
@@ -12,6 +13,7 @@ const routes: PageRoute[] = [
   { path: 'pages/a', component: async () => ({ default: HookPage }) },
   { path: 'pages/b', component: () => HookPage },
   { path: 'pages/web', component: () => HookPage, style: { navigationStyle: 'default', navigationBarTitleText: '%web%' } },
+  { path: 'pages/unbuilt', component: () => Promise.reject(new PageMissingError('pages/unbuilt')) },
 ]
 
 let pages: BrowserPages
@@ -46,6 +48,12 @@ afterEach(() => {
 })
 
 describe('PageHost', () => {
+  it('starts at the entry page when a reload names a page this build lacks', async () => {
+    await launch('#/pages/unbuilt')
+    expect(pages.stack.getCurrentPages().map((page) => page.route)).toEqual(['pages/home'])
+    expect(visible('pages/home')).toBe(true)
+  })
+
   it('keeps pages below the top mounted and hidden, and only the top visible', async () => {
     await launch()
     expect(wrapper.find('[data-testid="page-host"]').exists()).toBe(true)

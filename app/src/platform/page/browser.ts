@@ -104,12 +104,17 @@ export function followHistory(stack: PageStack): () => void {
   }
 }
 
+/** The entry page: the one given, else the table's first route. */
+function entryUrl(stack: PageStack, entry?: string): string {
+  const first = stack.table.entry()
+  return entry ?? (first ? `/${first.path}` : '')
+}
+
 /** The address to start at: the hash's route when the table has it, else the entry page. */
 export function launchUrl(stack: PageStack, entry?: string): string {
   const hash = location.hash.replace(/^#/, '')
   if (hash && stack.table.get(parsePageUrl(hash).path)) return hash
-  const first = stack.table.entry()
-  return entry ?? (first ? `/${first.path}` : '')
+  return entryUrl(stack, entry)
 }
 
 /** The page framework of the browser: the stack, history following and the view. */
@@ -122,9 +127,17 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
   return {
     stack,
     PageHost: Host,
-    start() {
+    async start() {
       stop ??= followHistory(stack)
-      return stack.reLaunch({ url: launchUrl(stack, entry) })
+      const url = launchUrl(stack, entry)
+      const fallback = entryUrl(stack, entry)
+      try {
+        await stack.reLaunch({ url })
+      } catch (error) {
+        // A reload at the address of a page this build lacks starts at the entry page instead.
+        if (url === fallback) throw error
+        await stack.reLaunch({ url: fallback })
+      }
     },
     stop() {
       stop?.()

@@ -10,6 +10,17 @@ export class PageError extends Error {
   }
 }
 
+/**
+ * What a route's loader rejects with when the route is in the table but its page is not
+ * part of this build: opening it then fails as an unknown route does.
+ */
+export class PageMissingError extends Error {
+  constructor(path: string) {
+    super(`page "${path}" is not built`)
+    this.name = 'PageMissingError'
+  }
+}
+
 export function errorReason(error: unknown): string {
   if (error instanceof Error) return error.message
   if (typeof error === 'object' && error !== null && typeof (error as { errMsg?: unknown }).errMsg === 'string') {

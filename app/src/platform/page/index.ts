@@ -14,7 +14,7 @@ import type {
 } from './types'
 
 export type * from './types'
-export { PageError } from './errors'
+export { PageError, PageMissingError } from './errors'
 export {
   onLoad,
   onShow,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageMissingError } from './errors'
 import { PageStack } from './stack'
 import { openAll, recordingStack, routesOf, testRoutes } from './testPages'
 
@@ -146,6 +147,16 @@ describe('failed calls leave the stack unchanged', () => {
     expect(stack.getCurrentPages()).toEqual(before)
     expect(log).toEqual([])
     expect(errors).toHaveBeenCalled()
+  })
+
+  it.each(calls)('%s to a route whose page is not built fails as an unknown route', async (name, call) => {
+    const routes = [...testRoutes(), { path: 'pages/later', tab: name === 'switchTab', component: () => Promise.reject(new PageMissingError('pages/later')) }]
+    const { stack, log } = recordingStack(routes)
+    await openAll(stack, log, '/pages/a')
+    await expect(call(stack, '/pages/later?id=2')).rejects.toMatchObject({ errMsg: `${name}:fail page "pages/later" is not found` })
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(log).toEqual([])
+    expect(errors).toHaveBeenCalledWith('页面不存在', 'pages/later', expect.anything())
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { logger } from '../logger'
 import { createChannelPair, detachedChannel } from './channel'
-import { PageError, errorReason } from './errors'
+import { PageError, PageMissingError, errorReason } from './errors'
 import { PageInstance } from './instance'
 import { PageTable } from './table'
 import { TabBar } from './tabBar'
@@ -28,6 +28,11 @@ interface Resolved {
 }
 
 const SCROLL_DURATION = 300
+
+function notFound(call: string, path: string): PageError {
+  logger.error('页面不存在', path)
+  return new PageError(call, `page "${path}" is not found`)
+}
 
 function normalizeDelta(delta: unknown): number {
   const count = Math.floor(Number(delta ?? 1))
@@ -204,15 +209,13 @@ export class PageStack implements PageFramework {
     if (typeof url !== 'string' || url.trim() === '') throw new PageError(call, 'url should be a page address')
     const address = parsePageUrl(url)
     const route = this.table.get(address.path)
-    if (!route) {
-      logger.error('页面不存在', address.path)
-      throw new PageError(call, `page "${address.path}" is not found`)
-    }
+    if (!route) throw notFound(call, address.path)
     if (kind === 'page' && route.tab) throw new PageError(call, `can not ${call} a tabbar page "${route.path}"`)
     if (kind === 'tab' && !route.tab) throw new PageError(call, `can not switch to no-tabBar page "${route.path}"`)
     try {
       return { route, address, component: await this.table.load(route) }
     } catch (error) {
+      if (error instanceof PageMissingError) throw notFound(call, address.path)
       logger.error('页面加载失败', address.path, error)
       throw new PageError(call, `page "${address.path}" could not be loaded: ${errorReason(error)}`)
     }

@@ -15,6 +15,19 @@ export interface PageStyle {
   enablePullDownRefresh?: boolean
   /** px from the bottom at which reachBottom fires; 50 when absent */
   onReachBottomDistance?: number
+  /** colours behind the top and bottom overscroll areas */
+  backgroundColorTop?: string
+  backgroundColorBottom?: string
+  /** "none": no overscroll bounce */
+  bounce?: 'none'
+  /** "adjustResize": the page shrinks above the soft keyboard */
+  softinputMode?: 'adjustResize'
+  /** "none": no extra bar above the soft keyboard */
+  softinputNavBar?: 'none'
+  /** "none": the swipe-back gesture is off */
+  popGesture?: 'none'
+  /** "none": the scroll indicator is hidden */
+  scrollIndicator?: 'none'
   [key: string]: unknown
 }
 
