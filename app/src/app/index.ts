@@ -1,0 +1,107 @@
+/**
+ * The app object: `globalData`, the bindings between the IM client and the chat store, and
+ * what the app does when it is launched, shown and hidden.
+ */
+import type { Store } from 'vuex'
+import { unauthPath } from '@/config'
+import type { AuthFailedEvent } from '@/IM/events'
+import { imEvents } from '@/IM/events'
+import type { IM } from '@/IM/IM'
+import { device } from '@/platform/device'
+import { emit, on } from '@/platform/events'
+import type { AppLifecycleHandlers } from '@/platform/lifecycle'
+import { logger } from '@/platform/logger'
+import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
+import { notifyAppHide, notifyAppShow, reLaunch } from '@/platform/page'
+import { push, type PushPayload } from '@/platform/push'
+import { createTable } from '@/services/mediaService'
+import { store as appStore } from '@/store'
+import { errorText } from '@/utils/errorText'
+import { bindChatListeners } from './chatListeners'
+import { globalData as appGlobalData, type GlobalData } from './globalData'
+import { handlePush } from './handlePush'
+import { initSystem, readSystemInfo } from './startup'
+import { toChat } from './toChat'
+
+export { globalData } from './globalData'
+export type { AppSystemInfo, GlobalData } from './globalData'
+
+export interface App extends Required<AppLifecycleHandlers> {
+  globalData: GlobalData
+  bindChatListeners(): void
+  handleImAuthFailure(event: AuthFailedEvent): Promise<void>
+  handlePush(payload: PushPayload | null | undefined): void
+  toChat(id: unknown, type: unknown): void
+}
+
+export interface AppOptions {
+  store?: Store<any>
+  globalData?: GlobalData
+}
+
+const holdsSession = (im: IM): boolean => Boolean(im.token && im.userId)
+
+function relaunchLogin(): Promise<void> {
+  return reLaunch({ url: unauthPath }).catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
+}
+
+export function createAppObject({ store = appStore, globalData = appGlobalData }: AppOptions = {}): App {
+  const im = (): IM => globalData.chat
+
+  const onNetwork = (status: NetworkStatus): void => {
+    emit('networkChange', status)
+    if (status.isConnected && holdsSession(im())) {
+      im().resume().catch((error: unknown) => logger.warn('网络恢复后重连IM失败', errorText(error)))
+    }
+  }
+
+  const app: App = {
+    globalData,
+    bindChatListeners: () => bindChatListeners(im(), store),
+    async handleImAuthFailure(event) {
+      // A refusal of an earlier session's token changes nothing.
+      if (!event?.token || event.token !== store.state.user.token) return
+      await store.dispatch('user/logout')
+      await relaunchLogin()
+    },
+    handlePush,
+    toChat,
+    onLaunch() {
+      app.bindChatListeners()
+      createTable().catch((error: unknown) => logger.error('创建媒体缓存表失败', errorText(error)))
+      on(imEvents.authFailed, (event: AuthFailedEvent) => {
+        app.handleImAuthFailure(event).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
+      })
+      onNetworkStatusChange(onNetwork)
+      store.dispatch('user/initUser').catch((error: unknown) => {
+        logger.error('恢复登录失败', errorText(error))
+        return relaunchLogin()
+      })
+      initSystem(store)
+      device.lockOrientation('portrait-primary')
+      push.onClick((payload) => app.handlePush(payload))
+      readSystemInfo(globalData)
+    },
+    onShow() {
+      globalData.front = true
+      emit('appShow')
+      if (holdsSession(im())) im().resume().catch((error: unknown) => logger.warn('应用恢复后重连IM失败', errorText(error)))
+      notifyAppShow()
+    },
+    onHide() {
+      notifyAppHide()
+      emit('appHide')
+      globalData.front = false
+    },
+  }
+  return app
+}
+
+/** The app's one app object. */
+export const app = createAppObject()
+
+export function getApp(): App {
+  return app
+}
+
+export default app
