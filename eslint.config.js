@@ -37,6 +37,6 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'vue/one-component-per-file': 'off' },
   },
 )

@@ -2,26 +2,13 @@
  * A test page for the browser tests of the media services: it runs the app's own upload,
  * transfer, SQLite and cache modules on the browser platform, without any page of the app.
  */
-import { installBrowserCommon } from '@/platform/install.browser'
-import { pickerFacility } from '@/platform/picker'
-import { createBrowserPicker } from '@/platform/picker/browser'
-import { sqliteFacility } from '@/platform/sqlite'
-import { createBrowserSqlite } from '@/platform/sqlite/browser'
-import { fileEntries, transferFacility } from '@/platform/transfer'
-import { createBrowserTransfer } from '@/platform/transfer/browser'
-import { audioFacility } from '@/platform/audio'
-import { createBrowserAudio } from '@/platform/audio/browser'
+import './platform'
+import { fileEntries } from '@/platform/transfer'
 import { oncePlay } from '@/player/audio'
 import { soundAddress, SOUND_BELL, SOUND_NEWS, SOUND_OPEN_RED } from '@/player/sounds'
 import { mediaService } from '@/services/mediaService'
 import { uploadFile } from '@/utils/file/upload'
 import * as storage from '@/utils/storage'
-
-installBrowserCommon()
-transferFacility.install(createBrowserTransfer())
-sqliteFacility.install(createBrowserSqlite())
-pickerFacility.install(createBrowserPicker())
-audioFacility.install(createBrowserAudio())
 
 const element = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T
 const progress = element<HTMLProgressElement>('progress')

@@ -1,0 +1,16 @@
+// Imported first: app modules read device storage as they load, so the facilities go in before them.
+import { installBrowserCommon } from '@/platform/install.browser'
+import { pickerFacility } from '@/platform/picker'
+import { createBrowserPicker } from '@/platform/picker/browser'
+import { sqliteFacility } from '@/platform/sqlite'
+import { createBrowserSqlite } from '@/platform/sqlite/browser'
+import { transferFacility } from '@/platform/transfer'
+import { createBrowserTransfer } from '@/platform/transfer/browser'
+import { audioFacility } from '@/platform/audio'
+import { createBrowserAudio } from '@/platform/audio/browser'
+
+installBrowserCommon()
+transferFacility.install(createBrowserTransfer())
+sqliteFacility.install(createBrowserSqlite())
+pickerFacility.install(createBrowserPicker())
+audioFacility.install(createBrowserAudio())
