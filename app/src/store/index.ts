@@ -1,6 +1,7 @@
 import { createStore } from 'vuex'
 import { logger } from '@/platform/logger'
 import { push } from '@/platform/push'
+import { setSessionLogout } from '@/utils/sessionEnd'
 import modules from './modules'
 
 /** The app icon's badge follows the total; a device without badges changes nothing. */
@@ -30,5 +31,7 @@ export const store = createStore<RootState>({
 // Registered at run time rather than through `createStore({ modules })`, so that every module is
 // a runtime module: tests can take one out and put a stand-in in its place.
 for (const [name, module] of Object.entries(modules)) store.registerModule(name, module)
+
+setSessionLogout(() => store.dispatch('user/logout'))
 
 export default store

@@ -1,5 +1,4 @@
 /** The server's two session codes: the session is over, so the app signs out and offers the login page. */
-import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/platform/page'
 import { logger } from '@/platform/logger'
@@ -16,10 +15,20 @@ export function isSessionCode(retCode: unknown): boolean {
   return typeof retCode === 'string' && Object.hasOwn(SESSION_TEXTS, retCode)
 }
 
+/**
+ * The session store's sign-out, handed over by the store root when it is created: the store's
+ * modules reach this module through the request layer, so importing the store here is a cycle.
+ */
+let logout: () => unknown = () => logger.warn('退出登录失败', '状态仓库尚未创建')
+
+export function setSessionLogout(action: () => unknown): void {
+  logout = action
+}
+
 /** Not awaited: the refused call fails at once. Signing out twice is harmless, so parallel refusals each do it. */
 function signOut(): void {
   try {
-    Promise.resolve(store.dispatch('user/logout')).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
+    Promise.resolve(logout()).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
   } catch (error) {
     logger.error('退出登录失败', errorText(error))
   }
