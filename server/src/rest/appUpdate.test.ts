@@ -56,3 +56,44 @@ describe('/appUpdate/news', () => {
     expect(await server.post('/appUpdate/news', body)).toEqual({ retCode: '000000', retDesc: '', data: null })
   })
 })
+
+describe('release packages', () => {
+  it('a seeded release points at its package on the back-end, which serves the bytes without a token', async () => {
+    const reply = await server.post<{ apkUrl: string; forceUpdate: string }>('/test/releases', {
+      platform: 1,
+      versionName: '4.0.0',
+      versionCode: 400,
+      packageName: 'app-4.0.0.apk',
+      packageSize: 5000,
+    })
+    expect(reply.retCode).toBe('000000')
+    expect(reply.data.apkUrl).toBe(`${server.url}/appUpdate/package/app-4.0.0.apk`)
+    expect(reply.data.forceUpdate).toBe('0')
+    const download = await fetch(reply.data.apkUrl)
+    expect(download.status).toBe(200)
+    expect((await download.arrayBuffer()).byteLength).toBe(5000)
+    expect((await server.post('/appUpdate/news', { type: 1, version: 300 })).data).toMatchObject({ versionName: '4.0.0' })
+  })
+
+  it.each(['missing.apk', '..%2Fapp.db', 'app.exe', '.hidden.apk'])('answers 404 for the package name %j', async (name) => {
+    expect((await server.fetch(`/appUpdate/package/${name}`)).status).toBe(404)
+  })
+
+  it.each([
+    ['a second release with the same version code', { platform: 1, versionName: '4.0.1', versionCode: 400, apkUrl: 'https://example.test/a.apk' }, '该平台已有此版本号的发布'],
+    ['a package name with a path', { platform: 1, versionName: '4.1.0', versionCode: 410, packageName: '../app.apk' }, '参数 packageName 不是安装包文件名'],
+    ['no address and no package', { platform: 2, versionName: '4.1.0', versionCode: 410 }, '参数 apkUrl 不能为空'],
+  ])('refuses %s', async (_case, body, retDesc) => {
+    const reply = await server.post('/test/releases', body)
+    expect(reply).toMatchObject({ retDesc })
+    expect(reply.retCode).not.toBe('000000')
+  })
+})
+
+describe('/test/releases/clear', () => {
+  it('removes every release', async () => {
+    expect((await server.post('/appUpdate/news', { type: 1, version: 0 })).data).not.toBeNull()
+    expect((await server.post('/test/releases/clear', {})).retCode).toBe('000000')
+    expect((await server.post('/appUpdate/news', { type: 1, version: 0 })).data).toBeNull()
+  })
+})

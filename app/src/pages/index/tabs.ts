@@ -1,0 +1,19 @@
+/** The components the home shell holds as its four tabs, by the ref of their tab item. */
+import type { Component, InjectionKey } from 'vue'
+import PendingTab from './PendingTab.vue'
+
+export type ShellTabComponents = Readonly<Record<string, Component>>
+
+/**
+ * Each tab's own component replaces its entry here when its screen is built; until then
+ * the tab shows an empty panel, so the bottom navigation still moves between all four.
+ */
+export const shellTabComponents: ShellTabComponents = {
+  chat: PendingTab,
+  friend: PendingTab,
+  post: PendingTab,
+  my: PendingTab,
+}
+
+/** Lets a holder (a test) give the shell other tab components. */
+export const SHELL_TABS: InjectionKey<ShellTabComponents> = Symbol('shellTabs')

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signDigest } from '../server/src/http/signature'
+import { readSettings } from '../server/src/settings'
+
+const baseURL = (): string => process.env.E2E_BASE_URL as string
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const text = JSON.stringify(body)
+  const response = await fetch(`${baseURL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', sign: signDigest(text, readSettings().signSalt) },
+    body: text,
+  })
+  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
+  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
+  return reply.data
+}
+
+let accounts = 0
+
+/** A new account on the back-end, signed in. */
+async function newUser(): Promise<{ userId: string; token: string; userName: string }> {
+  const userName = `shell${Date.now() % 1e8}${accounts++}`
+  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email: `${userName}@example.test`, password: 'secret-123' })
+  return { userId: String(userId), token, userName }
+}
+
+/** Conversations as the chat store keeps them, the unread counts given. */
+function storedConversations(unread: number[], muted: number[] = []): Record<string, Record<string, unknown>> {
+  const map: Record<string, Record<string, unknown>> = {}
+  unread.forEach((count, index) => {
+    const id = String(1000 + index)
+    map[id] = { id, type: 2, sid: `s${id}`, avatar: '', name: `好友${index}`, unread: count, lastMessage: '你好', lastTime: 1_700_000_000_000 + index, isTop: false, isMute: muted.includes(index), officialSort: 0, mention: '', mentionAll: false, remarks: '', clearTime: 0 }
+  })
+  return map
+}
+
+/** Puts the session and the conversations into the page's storage before the app starts. */
+async function openSignedIn(page: Page, conversations: Record<string, unknown>): Promise<void> {
+  const user = await newUser()
+  const items: Record<string, unknown> = {
+    token: user.token,
+    userId: user.userId,
+    sessionUserInfo: { userId: user.userId, userName: user.userName, nickName: user.userName, avatarUrl: '' },
+    [`conversations_${user.userId}`]: conversations,
+  }
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, items)
+  await page.goto(`${baseURL()}/#/pages/index/index`)
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+}
+
+const tabs = (page: Page) => page.getByRole('tab')
+const visibleTab = (page: Page, ref: string) => page.getByTestId(`home-tab-${ref}`)
+
+test.beforeEach(async () => {
+  await post('/test/releases/clear', {})
+})
+test.afterAll(async () => {
+  await post('/test/releases/clear', {})
+})
+
+test('a signed-in user lands on the home shell and moves through the four tabs with the bottom bar', async ({ page }) => {
+  await openSignedIn(page, storedConversations([2, 3]))
+  await expect(tabs(page)).toHaveCount(4)
+  await expect(tabs(page)).toHaveText(['首页', '好友', '发现', '我的'].map((label) => new RegExp(label)))
+  await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(visibleTab(page, 'chat')).toBeVisible()
+
+  for (const [index, ref] of [[1, 'friend'], [2, 'post'], [3, 'my'], [0, 'chat']] as const) {
+    await tabs(page).nth(index).click()
+    await expect(tabs(page).nth(index)).toHaveAttribute('aria-selected', 'true')
+    await expect(visibleTab(page, ref)).toBeVisible()
+    await expect(page.locator('.home-tab:visible')).toHaveCount(1)
+  }
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test.describe('the chat badge follows the unread count of the stored conversations', () => {
+  for (const [unread, muted, badge, spoken] of [
+    [[2, 3], [], '5', '首页，5条未读'],
+    [[60, 60, 7], [2], '99+', '首页，120条未读'],
+  ] as const) {
+    test(`unread ${unread.join('+')} (muted ${muted.join(',') || 'none'}) reads ${badge}`, async ({ page }) => {
+      await openSignedIn(page, storedConversations([...unread], [...muted]))
+      await expect(tabs(page).nth(0).getByTestId('nav-badge')).toHaveText(badge)
+      await expect(tabs(page).nth(0)).toHaveAttribute('aria-label', spoken)
+      await expect(tabs(page).nth(1).getByTestId('nav-badge')).toHaveCount(0)
+      await expect(page.getByTestId('home-unread')).toHaveText(String(unread.reduce((sum, n, i) => (muted.includes(i as never) ? sum : sum + n), 0)))
+    })
+  }
+
+  test('no stored conversation shows no badge', async ({ page }) => {
+    await openSignedIn(page, {})
+    await expect(tabs(page).nth(0)).toHaveAttribute('aria-label', '首页')
+    await expect(page.getByTestId('nav-badge')).toHaveCount(0)
+  })
+})
+
+test('an update record on the server shows the update dialog at start', async ({ page }) => {
+  await post('/test/releases', {
+    platform: 1,
+    versionName: '99.0.0',
+    versionCode: 990000,
+    forceUpdate: '0',
+    updateType: 1,
+    fileSize: '12.5MB',
+    upDesc: '全新界面\n修复已知问题',
+    packageName: 'chengyu-99.0.0.apk',
+    packageSize: 4096,
+  })
+  await openSignedIn(page, {})
+  const dialog = page.getByTestId('update-dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('发现新版本')
+  await expect(dialog).toContainText('V99.0.0')
+  await expect(dialog).toContainText('12.5MB')
+  await expect(dialog).toContainText('全新界面')
+  await expect(dialog.getByRole('button')).toHaveText(['取消', '确认'])
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+})
