@@ -1,9 +1,45 @@
 import type { RouteModule } from '../context'
 import { appUpdateRoutes } from './appUpdate'
+import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
+import { imMessageLogRoutes } from './imMessageLog'
+import { imSessionRoutes } from './imSession'
+import { loginRoutes } from './login'
 import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
+import { sysNoticeRoutes } from './sysNotice'
 import { testRoutes } from './test'
+import { testImRoutes } from './testIm'
+import { testPeopleRoutes } from './testPeople'
+import { testUsersRoutes } from './testUsers'
+import { userRoutes } from './user'
+import { userExtRoutes } from './userExt'
+import { userFaceRoutes } from './userFace'
+import { userFriendRoutes } from './userFriend'
+import { userFriendApplyRoutes } from './userFriendApply'
+import { userGroupRoutes } from './userGroup'
+import { userWalletRoutes } from './userWallet'
 
 /** Every REST route family; a new family adds its module here. */
-export const restModules: RouteModule[] = [sysConfigRoutes, appUpdateRoutes, sysFileUploadRoutes, filesRoutes, testRoutes]
+export const restModules: RouteModule[] = [
+  sysConfigRoutes,
+  appUpdateRoutes,
+  sysFileUploadRoutes,
+  filesRoutes,
+  dynamicMediaRoutes,
+  testRoutes,
+  testImRoutes,
+  userRoutes,
+  userExtRoutes,
+  loginRoutes,
+  sysNoticeRoutes,
+  testUsersRoutes,
+  testPeopleRoutes,
+  userFriendRoutes,
+  userFriendApplyRoutes,
+  userGroupRoutes,
+  userWalletRoutes,
+  imSessionRoutes,
+  imMessageLogRoutes,
+  userFaceRoutes,
+]

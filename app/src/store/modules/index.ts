@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import addr from './addr'
+import chat from './chat'
 import system from './system'
 import user from './user'
 import wallet from './wallet'
@@ -8,6 +9,6 @@ import wallet from './wallet'
  * The namespaced store modules, registered under these names: `user`, `system`, `chat`,
  * `addr` and `wallet`. Each module is added here as it is built.
  */
-const modules: Record<string, Module<any, any>> = { user, system, addr, wallet }
+const modules: Record<string, Module<any, any>> = { user, system, chat, addr, wallet }
 
 export default modules

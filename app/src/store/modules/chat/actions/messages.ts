@@ -1,0 +1,89 @@
+/** The chat store's sending and receiving: recording an outgoing message, intake, offline batches, read receipts. */
+import type { ActionTree } from 'vuex'
+import type { ConversationTypeValue } from '@/IM/conversationType'
+import { ConversationType } from '@/IM/conversationType'
+import type { ChatMessage } from '@/IM/imTypes'
+import { msgTypes } from '@/IM/msgTypes'
+import { sameId } from '@/IM/sameId'
+import type { Conversation } from '@/models/Conversation'
+import { emit } from '@/platform/events'
+import { logger } from '@/platform/logger'
+import { errorText } from '@/utils/errorText'
+import { receiveOffline } from '../offline'
+import { getPool } from '../pools'
+import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
+import { commitTaken, receiveMessage, saveAfterIntake, trimPool } from '../receive'
+import { logSaveFailure, saveConversations } from '../saving'
+import type { ChatState } from '../state'
+import { sameSession, sessionOf, type ChatContext, type ChatRootState } from './context'
+import { loadConversation } from './session'
+
+export const SESSION_CHANGED = '登录已变更,消息未记录'
+
+async function sendMessage(context: ChatContext, { id, message }: { id: string; message: ChatMessage }): Promise<{ id: string; message: ChatMessage }> {
+  const mark = sessionOf(context)
+  let conversation: Conversation | undefined = context.state.conversationMap[id]
+  if (!conversation) {
+    const built = await loadConversation(id, Number(message.chatType) as ConversationTypeValue)
+    // A sign-out during the wait: the message must not land in the next session's map.
+    if (!sameSession(context, mark)) throw new Error(SESSION_CHANGED)
+    conversation = context.state.conversationMap[id] ?? built
+  }
+  if (Number(message.msgType) !== msgTypes.INFORM) {
+    conversation.lastMessage = message.content
+    conversation.lastTime = message.createTime
+  }
+  commitTaken(context, conversation)
+  saveConversations(mark.userId, () => context.getters.conversations as Conversation[]).catch(logSaveFailure('保存会话列表失败'))
+  const pool = getPool(id)
+  if (Number(message.chatType) === ConversationType.Single) await readBeforeReply(pool, id)
+  pool.push(message)
+  trimPool(pool)
+  try {
+    await context.dispatch('saveHistory')
+  } catch (error) {
+    logger.warn('保存待发送消息失败', errorText(error))
+  }
+  return { id, message }
+}
+
+async function receiveRead(context: ChatContext, receipt: ReadReceiptRecord | null | undefined): Promise<void> {
+  const { userId } = sessionOf(context)
+  if (!receipt || !userId || sameId(receipt.userId, userId)) return
+  const conversationId = receiptConversation(receipt)
+  if (!conversationId) return
+  const found = applyReceipt(getPool(conversationId), receipt, userId)
+  announceRead(conversationId, receipt, found)
+  try {
+    await context.dispatch('saveHistory')
+  } catch (error) {
+    logger.warn('保存已读状态失败', errorText(error))
+  }
+}
+
+interface RemovalRecord {
+  extras?: { msgId?: unknown }
+  chatType?: unknown
+  from?: unknown
+  groupId?: unknown
+}
+
+async function removeMessage(context: ChatContext, record: RemovalRecord): Promise<void> {
+  const extras = record?.extras ?? {}
+  const peer = Number(record?.chatType) === ConversationType.Group ? record.groupId : record?.from
+  if (peer === undefined || peer === null || peer === '') return
+  const conversationId = String(peer)
+  const pool = getPool(conversationId)
+  const at = pool.findIndex((message) => message != null && sameId(message.id, extras.msgId))
+  if (at >= 0) pool.splice(at, 1)
+  emit('chat_del_msg', conversationId, extras)
+  saveAfterIntake(context, sessionOf(context).userId)
+}
+
+export const messageActions: ActionTree<ChatState, ChatRootState> = {
+  sendMessage,
+  receiveMessage,
+  receiveOffline,
+  receiveRead,
+  removeMessage,
+}

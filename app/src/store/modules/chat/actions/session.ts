@@ -1,0 +1,225 @@
+/** The chat store's sign-in, conversations, opened red packets, pools and stickers. */
+import type { ActionTree } from 'vuex'
+import { getMyfaces, type FaceRecord } from '@/api/face'
+import { fetchMyList, fetchOneByGroup, fetchOneByUser } from '@/api/session'
+import { ConversationType, type ConversationTypeValue } from '@/IM/conversationType'
+import { Conversation, type ConversationRecord } from '@/models/Conversation'
+import { logger } from '@/platform/logger'
+import { errorText } from '@/utils/errorText'
+import * as storage from '@/utils/storage'
+import { receivedKeysOf } from '../dedupe'
+import { chatClient } from '../imClient'
+import { draftPool } from '../draftPool'
+import { SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
+import { flushSaves } from '../persist'
+import { getPool, initPools, resetPools } from '../pools'
+import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
+import { conversationsKey, reviveConversations, type ChatState } from '../state'
+import { commitConversation, sameSession, sessionOf, type ChatContext, type ChatRootState } from './context'
+
+export const NOT_SIGNED_IN = '用户未登录,不能创建聊天'
+export const NO_CONVERSATION_ID = '请提供会话id'
+export const NEW_CONVERSATION_FIELDS = '新建会话需要提供必要属性,会话类型,会话名'
+export const BUSY = '正在请求中'
+export const GOT_REDS_KEY_PREFIX = 'chat_got_reds_'
+export const FACE_PAGE_SIZE = 20
+
+/** The paging of the sticker list, one for the app. */
+export const facePager = { pageNo: 1, pageSize: FACE_PAGE_SIZE, nomore: false, loading: false }
+
+function fetchRecord(id: string, type: unknown): Promise<ConversationRecord | null> | null {
+  if (type === ConversationType.Single) return fetchOneByUser(id)
+  if (type === ConversationType.Group) return fetchOneByGroup(id)
+  return null
+}
+
+const isRecord = (value: unknown): value is ConversationRecord => typeof value === 'object' && value !== null
+
+/** A new conversation for a peer the map does not hold, filled from the server's record when it has one. */
+export async function loadConversation(id: string, type: ConversationTypeValue | number | null): Promise<Conversation> {
+  const conversation = Conversation.createNullConversation(id, type as ConversationTypeValue | null)
+  const record = await fetchRecord(id, type)
+  if (isRecord(record)) Conversation.convertFromAPI(conversation, record)
+  conversation._draft = draftPool.getItem(id) ?? null
+  return conversation
+}
+
+function saveMap(context: ChatContext): void {
+  saveConversations(sessionOf(context).userId, () => context.getters.conversations as Conversation[]).catch(
+    logSaveFailure('保存会话列表失败'),
+  )
+}
+
+async function loginChat(context: ChatContext): Promise<unknown> {
+  const mark = sessionOf(context)
+  if (!mark.token) throw new Error(NOT_SIGNED_IN)
+  draftPool.initPool(mark.userId)
+  await initPools(mark.userId)
+  await context.dispatch('initConversation')
+  if (!sameSession(context, mark)) return undefined
+  context.dispatch('initGotReds').catch(logSaveFailure('读取已领红包失败'))
+  try {
+    return await chatClient().login({ token: mark.token, userId: mark.userId })
+  } catch (error) {
+    logger.warn('聊天连接暂不可用', errorText(error))
+    return null
+  }
+}
+
+async function logoutChat(context: ChatContext): Promise<unknown> {
+  // Snapshots of what is pending are taken here, before the map and the pools are dropped.
+  const flushed = flushSaves()
+  context.commit(UPDATE_CONVERSATION_MAP, {})
+  receivedKeysOf(context.state).reset()
+  resetPools()
+  draftPool.initPool('')
+  await context.dispatch('resetFaces')
+  await flushed
+  return chatClient().logout()
+}
+
+async function initConversation(context: ChatContext): Promise<void> {
+  const mark = sessionOf(context)
+  const stored = await storage.get(conversationsKey(mark.userId))
+  // A sign-out or another sign-in while the read ran: these are not the current user's.
+  if (!sameSession(context, mark)) return
+  const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null)
+  context.commit(UPDATE_CONVERSATION_MAP, { ...context.state.conversationMap, ...revived })
+}
+
+async function initGotReds(context: ChatContext): Promise<void> {
+  const mark = sessionOf(context)
+  const stored = await storage.get(GOT_REDS_KEY_PREFIX + mark.userId)
+  if (!sameSession(context, mark)) return
+  context.commit(SET_GOT_REDS, Array.isArray(stored) ? stored.map(String) : [])
+}
+
+async function pushGotRed(context: ChatContext, id: string): Promise<void> {
+  const list = [...context.state.gotReds, id]
+  context.commit(SET_GOT_REDS, list)
+  const { userId } = sessionOf(context)
+  if (userId !== '') storage.set(GOT_REDS_KEY_PREFIX + userId, list).catch(logSaveFailure('保存已领红包失败'))
+}
+
+async function saveConversationMap(context: ChatContext): Promise<void> {
+  saveMap(context)
+}
+
+type ConversationPatch = { id?: string } & Record<string, unknown>
+
+async function setConversation(context: ChatContext, payload: ConversationPatch): Promise<Conversation> {
+  const { id, ...fields } = payload ?? {}
+  if (!id) throw new Error(NO_CONVERSATION_ID)
+  let conversation = context.state.conversationMap[id]
+  if (conversation) Conversation.mix(conversation, fields)
+  else {
+    if (!fields.type || !fields.name) throw new Error(NEW_CONVERSATION_FIELDS)
+    conversation = Conversation.mix(Conversation.createNullConversation(id, fields.type as ConversationTypeValue), { id, ...fields })
+  }
+  commitConversation(context, conversation)
+  saveMap(context)
+  return context.state.conversationMap[id]
+}
+
+async function mixConversation(context: ChatContext, payload: ConversationPatch): Promise<void> {
+  const { id, ...fields } = payload ?? {}
+  const conversation = id ? context.state.conversationMap[id] : undefined
+  if (!conversation) return
+  Conversation.mix(conversation, fields)
+  commitConversation(context, conversation)
+  saveMap(context)
+}
+
+async function removeConversation(context: ChatContext, id: string): Promise<string> {
+  const map = { ...context.state.conversationMap }
+  delete map[id]
+  draftPool.removeItem(id)
+  context.commit(UPDATE_CONVERSATION_MAP, map)
+  saveMap(context)
+  return id
+}
+
+async function fetchConversationList(context: ChatContext, payload: { startTime?: string | number; pageSize?: number } = {}): Promise<Conversation[]> {
+  const records = await fetchMyList({ startTime: payload.startTime, pageSize: payload.pageSize })
+  const fresh = (Array.isArray(records) ? records : []).filter(isRecord).map((record) => {
+    const conversation = Conversation.convertFromAPI(new Conversation(), record)
+    conversation._draft = draftPool.getItem(conversation.id) ?? null
+    return conversation
+  })
+  const map = { ...context.state.conversationMap }
+  for (const conversation of fresh) map[conversation.id] = conversation
+  context.commit(UPDATE_CONVERSATION_MAP, map)
+  saveMap(context)
+  return fresh.map((conversation) => context.state.conversationMap[conversation.id] ?? conversation)
+}
+
+async function fetchConversation(context: ChatContext, { id, type }: { id: string; type: number }): Promise<Conversation> {
+  const { token } = sessionOf(context)
+  const conversation = context.state.conversationMap[id] ?? Conversation.createNullConversation(id, type as ConversationTypeValue)
+  const record = await fetchRecord(id, conversation.type)
+  if (sessionOf(context).token !== token || !isRecord(record)) return conversation
+  Conversation.convertFromAPI(conversation, record)
+  commitConversation(context, conversation)
+  saveMap(context)
+  return context.state.conversationMap[conversation.id] ?? conversation
+}
+
+async function saveHistory(): Promise<void> {
+  await savePoolsCoalesced()
+}
+
+async function removeHistory(context: ChatContext, id: string): Promise<void> {
+  getPool(id).splice(0)
+  context.dispatch('saveHistory').catch(logSaveFailure('保存消息失败'))
+}
+
+async function moreFaces(context: ChatContext): Promise<FaceRecord[]> {
+  if (facePager.loading) throw new Error(BUSY)
+  facePager.loading = true
+  try {
+    if (facePager.nomore) return []
+    const answer = await getMyfaces({ pageNo: facePager.pageNo, pageSize: FACE_PAGE_SIZE })
+    const page = Array.isArray(answer) ? answer : []
+    if (page.length < FACE_PAGE_SIZE) facePager.nomore = true
+    else facePager.pageNo += 1
+    const known = new Set(context.state.faces.map((face) => String(face.id)))
+    const added = page.filter((face) => {
+      const fresh = !known.has(String(face.id))
+      known.add(String(face.id))
+      return fresh
+    })
+    context.commit('setFaces', [...context.state.faces, ...added])
+    return answer ?? []
+  } finally {
+    facePager.loading = false
+  }
+}
+
+async function resetFaces(context: ChatContext): Promise<void> {
+  facePager.nomore = false
+  facePager.pageNo = 1
+  context.commit('setFaces', [])
+}
+
+const doNothing = async (): Promise<void> => undefined
+
+export const sessionActions: ActionTree<ChatState, ChatRootState> = {
+  loginChat,
+  logoutChat,
+  initConversation,
+  initGotReds,
+  pushGotRed,
+  saveConversationMap,
+  setConversation,
+  mixConversation,
+  removeConversation,
+  fetchConversationList,
+  fetchConversation,
+  saveHistory,
+  removeHistory,
+  moreFaces,
+  resetFaces,
+  recallMessage: doNothing,
+  moreHistory: doNothing,
+  initHistory: doNothing,
+}

@@ -1,0 +1,29 @@
+/**
+ * The chat store: the namespaced module `chat`. Its state, getters and mutations are in
+ * their own files; its actions come in three groups: sign-in, conversations and stickers
+ * (actions/session), sending and receiving (actions/messages) and signals (actions/signals).
+ */
+import type { Module } from 'vuex'
+import { messageActions } from './actions/messages'
+import { sessionActions } from './actions/session'
+import { signalActions } from './actions/signals'
+import type { ChatRootState } from './actions/context'
+import { getters } from './getters'
+import { mutations } from './mutations'
+import { bindFlushOnHide } from './persist'
+import { createChatState, type ChatState } from './state'
+
+export type { ChatState, CallChannel, ConversationMap } from './state'
+export { loadConversation } from './actions/session'
+
+bindFlushOnHide()
+
+export const chatModule: Module<ChatState, ChatRootState> = {
+  namespaced: true,
+  state: createChatState,
+  getters,
+  mutations,
+  actions: { ...sessionActions, ...messageActions, ...signalActions },
+}
+
+export default chatModule

@@ -1,0 +1,4 @@
+/** The names of the chat store's replacing mutations that the actions commit. */
+export const UPDATE_CONVERSATION_MAP = 'updateConversationMap'
+export const SET_HISTORY = 'set_history'
+export const SET_GOT_REDS = 'set_got_reds'

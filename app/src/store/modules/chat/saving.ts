@@ -1,0 +1,40 @@
+/** The chat store's two coalesced saves: the conversation map (first 20 of the list) and the message pools. */
+import type { Conversation } from '@/models/Conversation'
+import { logger } from '@/platform/logger'
+import { errorText } from '@/utils/errorText'
+import { draftUserId } from './draftPool'
+import { requestSave } from './persist'
+import { poolsKey, poolsUserId, storedPools } from './pools'
+import { conversationsKey } from './state'
+
+/** Conversations kept in storage; the rest come back from the server's list. */
+export const STORED_CONVERSATIONS = 20
+
+export function storedMap(conversations: readonly Conversation[]): Record<string, unknown> {
+  const stored: Record<string, unknown> = {}
+  for (const conversation of conversations.slice(0, STORED_CONVERSATIONS)) stored[conversation.id] = conversation.getSaveInfo()
+  return stored
+}
+
+/**
+ * Saves the map of `userId` as the sorted list stands when the write is made; nothing while
+ * another user's data is bound to the store.
+ */
+export function saveConversations(userId: string, sorted: () => readonly Conversation[]): Promise<void> {
+  return requestSave('conversations', () => {
+    const bound = draftUserId()
+    if (userId === '' || (bound !== '' && bound !== userId)) return null
+    return { key: conversationsKey(userId), value: storedMap(sorted()) }
+  })
+}
+
+/** Saves the pools of the user they are bound to now; nothing when they are bound to nobody. */
+export function savePoolsCoalesced(): Promise<void> {
+  const userId = poolsUserId()
+  return requestSave('pools', () => (userId !== '' && poolsUserId() === userId ? { key: poolsKey(userId), value: storedPools() } : null))
+}
+
+/** For the saves nobody waits for: a failure is logged, never left unhandled. */
+export function logSaveFailure(what: string): (error: unknown) => void {
+  return (error) => logger.warn(what, errorText(error))
+}

@@ -1,0 +1,57 @@
+/** The chat store's state, and the conversation map it starts from: the last signed-in user's stored one. */
+import { storageKey } from '@/config'
+import { Conversation } from '@/models/Conversation'
+import { deviceStorage } from '@/platform/storage'
+import type { FaceRecord } from '@/api/face'
+
+export const CONVERSATIONS_KEY_PREFIX = 'conversations_'
+
+/** The call in progress or ringing. */
+export interface CallChannel {
+  channelId: string
+  isAudio: boolean
+  userId?: string
+  userName?: string
+  avatar?: string
+  /** on the caller's side, the call-record message the call pages complete and send */
+  msg?: unknown
+  [field: string]: unknown
+}
+
+export type ConversationMap = Record<string, Conversation>
+
+export interface ChatState {
+  conversationMap: ConversationMap
+  gotReds: string[]
+  history: Record<string, unknown>
+  channel: CallChannel | null
+  online: boolean
+  faces: FaceRecord[]
+}
+
+export function conversationsKey(userId: string): string {
+  return CONVERSATIONS_KEY_PREFIX + userId
+}
+
+/** Conversations revived from a stored map; entries that are not records are skipped. */
+export function reviveConversations(stored: unknown, draftOf: (id: string) => Conversation['_draft'] = () => null): ConversationMap {
+  const map: ConversationMap = {}
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return map
+  for (const [id, fields] of Object.entries(stored as Record<string, unknown>)) {
+    if (typeof fields !== 'object' || fields === null) continue
+    const conversation = Conversation.mix(new Conversation(), fields as Record<string, unknown>)
+    conversation._draft = draftOf(id) ?? null
+    map[id] = conversation
+  }
+  return map
+}
+
+function storedConversations(): ConversationMap {
+  const userId = deviceStorage.getSync(storageKey.userId)
+  if (typeof userId !== 'string' || userId === '') return {}
+  return reviveConversations(deviceStorage.getSync(conversationsKey(userId)))
+}
+
+export function createChatState(): ChatState {
+  return { conversationMap: storedConversations(), gotReds: [], history: {}, channel: null, online: false, faces: [] }
+}

@@ -1,0 +1,142 @@
+/**
+ * The conversation list as the REST server serves it, over the same records the IM server
+ * writes at every message (`im_conversations`). Every statement is scoped to one owner.
+ */
+import type { BizType, ConversationRecord } from './imConversations'
+import type { Db } from './open'
+import { prepared } from './prepared'
+
+/** The official service account: its conversation heads every list. */
+export const OFFICIAL_ID = '000000000'
+
+const SELECT = `SELECT c.*, coalesce(g.name, u.user_name) AS peer_name, coalesce(g.avatar_url, u.avatar_url) AS peer_avatar, f.remarks,
+    (c.official_sort > 0 OR (c.to_biz_type = '用户' AND c.to_biz_id = '${OFFICIAL_ID}')) AS special
+  FROM im_conversations AS c
+  LEFT JOIN users AS u ON c.to_biz_type = '用户' AND u.id = c.to_biz_id
+  LEFT JOIN chat_groups AS g ON c.to_biz_type = '群' AND g.id = c.to_biz_id
+  LEFT JOIN friends AS f ON c.to_biz_type = '用户' AND f.user_id = c.owner_id AND f.friend_id = c.to_biz_id`
+
+interface Row {
+  id: number
+  to_biz_id: string
+  to_biz_type: BizType
+  peer_avatar: string | null
+  peer_name: string | null
+  unread_count: number
+  last_msg_content: string
+  last_msg_date: number | null
+  is_top: '0' | '1'
+  is_disturb: '0' | '1'
+  official_sort: number
+  at_msg_id: string
+  at_msg_all: 'true' | 'false'
+  remarks: string | null
+  del_msg_time: number | null
+}
+
+/** A last line at or before the clear time is one of the cleared messages: it is not shown. */
+function recordOf(row: Row): ConversationRecord {
+  const cleared = row.del_msg_time !== null && row.last_msg_date !== null && row.last_msg_date <= row.del_msg_time
+  return {
+    id: String(row.id),
+    toBizId: row.to_biz_id,
+    toBizType: row.to_biz_type,
+    avatarUrl: row.peer_avatar ?? '',
+    userName: row.peer_name ?? '',
+    unreadCount: row.unread_count,
+    lastMsgContent: cleared ? '' : row.last_msg_content,
+    lastMsgDate: row.last_msg_date ?? '',
+    isTop: row.is_top,
+    isDisturb: row.is_disturb,
+    officialSort: row.official_sort,
+    atMsgId: row.at_msg_id,
+    atMsgAll: row.at_msg_all,
+    remarks: row.remarks ?? '',
+    delMsgTime: row.del_msg_time ?? '',
+  }
+}
+
+/** Every user has a conversation with the official account, made the first time the list is read. */
+export function ensureOfficialConversation(db: Db, ownerId: string, now: number): void {
+  if (ownerId === OFFICIAL_ID) return
+  prepared(
+    db,
+    `INSERT OR IGNORE INTO im_conversations (owner_id, to_biz_id, to_biz_type, official_sort, created_at)
+     SELECT ?, id, '用户', 1, ? FROM users WHERE id = '${OFFICIAL_ID}'`,
+  ).run(ownerId, now)
+}
+
+/** The first page: the official and pinned rows, then the `pageSize` newest others. */
+export function firstPage(db: Db, ownerId: string, pageSize: number): ConversationRecord[] {
+  const special = prepared(
+    db,
+    `${SELECT} WHERE c.owner_id = ? AND (special OR c.is_top = '1')
+     ORDER BY c.to_biz_id = '${OFFICIAL_ID}' AND c.to_biz_type = '用户' DESC, c.official_sort DESC, c.is_top DESC,
+       coalesce(c.last_msg_date, 0) DESC, c.id DESC`,
+  ).all(ownerId) as Row[]
+  return [...special, ...olderThan(db, ownerId, Number.MAX_SAFE_INTEGER, pageSize)].map(recordOf)
+}
+
+function olderThan(db: Db, ownerId: string, cursor: number, pageSize: number): Row[] {
+  return prepared(
+    db,
+    `${SELECT} WHERE c.owner_id = ? AND NOT special AND c.is_top = '0' AND coalesce(c.last_msg_date, 0) < ?
+     ORDER BY coalesce(c.last_msg_date, 0) DESC, c.id DESC LIMIT ?`,
+  ).all(ownerId, cursor, pageSize) as Row[]
+}
+
+/** A later page: unpinned, non-official rows whose last message is older than the cursor. */
+export function pageBefore(db: Db, ownerId: string, cursor: number, pageSize: number): ConversationRecord[] {
+  return olderThan(db, ownerId, cursor, pageSize).map(recordOf)
+}
+
+export function recordByPeer(db: Db, ownerId: string, toBizId: string, toBizType: BizType): ConversationRecord | null {
+  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.to_biz_type = ? AND c.to_biz_id = ?`).get(ownerId, toBizType, toBizId) as Row | undefined
+  return row ? recordOf(row) : null
+}
+
+export function recordById(db: Db, ownerId: string, sid: number): ConversationRecord | null {
+  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.id = ?`).get(ownerId, sid) as Row | undefined
+  return row ? recordOf(row) : null
+}
+
+export type SessionSwitch = 'is_top' | 'is_disturb'
+
+/** Answers whether the owner has that conversation. */
+export function setSwitch(db: Db, ownerId: string, sid: number, column: SessionSwitch, on: boolean): boolean {
+  const sql = column === 'is_top' ? 'UPDATE im_conversations SET is_top = ? WHERE owner_id = ? AND id = ?' : 'UPDATE im_conversations SET is_disturb = ? WHERE owner_id = ? AND id = ?'
+  return prepared(db, sql).run(on ? '1' : '0', ownerId, sid).changes > 0
+}
+
+/** Creates the owner's record of a conversation when missing. */
+export function ensureConversation(db: Db, ownerId: string, toBizId: string, toBizType: BizType, now: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO im_conversations (owner_id, to_biz_id, to_biz_type, created_at) VALUES (?, ?, ?, ?)').run(ownerId, toBizId, toBizType, now)
+}
+
+/** The conversation is open: nothing unread, no pending mention. */
+export function markOpen(db: Db, ownerId: string, toBizId: string, toBizType: BizType): void {
+  prepared(
+    db,
+    `UPDATE im_conversations SET unread_count = 0, at_msg_id = '', at_msg_all = 'false'
+     WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?`,
+  ).run(ownerId, toBizType, toBizId)
+}
+
+export function peerOfSid(db: Db, ownerId: string, sid: number): { toBizId: string; toBizType: BizType } | undefined {
+  return prepared(db, 'SELECT to_biz_id AS toBizId, to_biz_type AS toBizType FROM im_conversations WHERE owner_id = ? AND id = ?').get(ownerId, sid) as
+    | { toBizId: string; toBizType: BizType }
+    | undefined
+}
+
+export function deleteConversation(db: Db, ownerId: string, toBizId: string, toBizType: BizType): void {
+  prepared(db, 'DELETE FROM im_conversations WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?').run(ownerId, toBizType, toBizId)
+}
+
+/** Everything up to `at` is cleared for the owner: hidden, not unread, not mentioning. */
+export function clearConversation(db: Db, ownerId: string, toBizId: string, toBizType: BizType, at: number): void {
+  prepared(
+    db,
+    `UPDATE im_conversations SET del_msg_time = ?, unread_count = 0, at_msg_id = '', at_msg_all = 'false'
+     WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?`,
+  ).run(at, ownerId, toBizType, toBizId)
+}
