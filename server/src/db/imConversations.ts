@@ -76,7 +76,8 @@ export interface ConversationRecord {
   delMsgTime: number | ''
 }
 
-interface RecordRow {
+/** A row of `im_conversations` with the peer's name, avatar and the owner's remark joined in. */
+export interface RecordRow {
   id: number
   to_biz_id: string
   to_biz_type: BizType
@@ -94,7 +95,7 @@ interface RecordRow {
   del_msg_time: number | null
 }
 
-function recordOf(row: RecordRow): ConversationRecord {
+export function recordOf(row: RecordRow): ConversationRecord {
   return {
     id: String(row.id),
     toBizId: row.to_biz_id,

@@ -2,7 +2,7 @@
  * The conversation list as the REST server serves it, over the same records the IM server
  * writes at every message (`im_conversations`). Every statement is scoped to one owner.
  */
-import type { BizType, ConversationRecord } from './imConversations'
+import { recordOf, type BizType, type ConversationRecord, type RecordRow } from './imConversations'
 import type { Db } from './open'
 import { prepared } from './prepared'
 
@@ -16,44 +16,11 @@ const SELECT = `SELECT c.*, coalesce(g.name, u.user_name) AS peer_name, coalesce
   LEFT JOIN chat_groups AS g ON c.to_biz_type = '群' AND g.id = c.to_biz_id
   LEFT JOIN friends AS f ON c.to_biz_type = '用户' AND f.user_id = c.owner_id AND f.friend_id = c.to_biz_id`
 
-interface Row {
-  id: number
-  to_biz_id: string
-  to_biz_type: BizType
-  peer_avatar: string | null
-  peer_name: string | null
-  unread_count: number
-  last_msg_content: string
-  last_msg_date: number | null
-  is_top: '0' | '1'
-  is_disturb: '0' | '1'
-  official_sort: number
-  at_msg_id: string
-  at_msg_all: 'true' | 'false'
-  remarks: string | null
-  del_msg_time: number | null
-}
-
 /** A last line at or before the clear time is one of the cleared messages: it is not shown. */
-function recordOf(row: Row): ConversationRecord {
+function listRecordOf(row: RecordRow): ConversationRecord {
+  const record = recordOf(row)
   const cleared = row.del_msg_time !== null && row.last_msg_date !== null && row.last_msg_date <= row.del_msg_time
-  return {
-    id: String(row.id),
-    toBizId: row.to_biz_id,
-    toBizType: row.to_biz_type,
-    avatarUrl: row.peer_avatar ?? '',
-    userName: row.peer_name ?? '',
-    unreadCount: row.unread_count,
-    lastMsgContent: cleared ? '' : row.last_msg_content,
-    lastMsgDate: row.last_msg_date ?? '',
-    isTop: row.is_top,
-    isDisturb: row.is_disturb,
-    officialSort: row.official_sort,
-    atMsgId: row.at_msg_id,
-    atMsgAll: row.at_msg_all,
-    remarks: row.remarks ?? '',
-    delMsgTime: row.del_msg_time ?? '',
-  }
+  return cleared ? { ...record, lastMsgContent: '' } : record
 }
 
 /** Every user has a conversation with the official account, made the first time the list is read. */
@@ -73,31 +40,31 @@ export function firstPage(db: Db, ownerId: string, pageSize: number): Conversati
     `${SELECT} WHERE c.owner_id = ? AND (special OR c.is_top = '1')
      ORDER BY c.to_biz_id = '${OFFICIAL_ID}' AND c.to_biz_type = '用户' DESC, c.official_sort DESC, c.is_top DESC,
        coalesce(c.last_msg_date, 0) DESC, c.id DESC`,
-  ).all(ownerId) as Row[]
-  return [...special, ...olderThan(db, ownerId, Number.MAX_SAFE_INTEGER, pageSize)].map(recordOf)
+  ).all(ownerId) as RecordRow[]
+  return [...special, ...olderThan(db, ownerId, Number.MAX_SAFE_INTEGER, pageSize)].map(listRecordOf)
 }
 
-function olderThan(db: Db, ownerId: string, cursor: number, pageSize: number): Row[] {
+function olderThan(db: Db, ownerId: string, cursor: number, pageSize: number): RecordRow[] {
   return prepared(
     db,
     `${SELECT} WHERE c.owner_id = ? AND NOT special AND c.is_top = '0' AND coalesce(c.last_msg_date, 0) < ?
      ORDER BY coalesce(c.last_msg_date, 0) DESC, c.id DESC LIMIT ?`,
-  ).all(ownerId, cursor, pageSize) as Row[]
+  ).all(ownerId, cursor, pageSize) as RecordRow[]
 }
 
 /** A later page: unpinned, non-official rows whose last message is older than the cursor. */
 export function pageBefore(db: Db, ownerId: string, cursor: number, pageSize: number): ConversationRecord[] {
-  return olderThan(db, ownerId, cursor, pageSize).map(recordOf)
+  return olderThan(db, ownerId, cursor, pageSize).map(listRecordOf)
 }
 
 export function recordByPeer(db: Db, ownerId: string, toBizId: string, toBizType: BizType): ConversationRecord | null {
-  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.to_biz_type = ? AND c.to_biz_id = ?`).get(ownerId, toBizType, toBizId) as Row | undefined
-  return row ? recordOf(row) : null
+  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.to_biz_type = ? AND c.to_biz_id = ?`).get(ownerId, toBizType, toBizId) as RecordRow | undefined
+  return row ? listRecordOf(row) : null
 }
 
 export function recordById(db: Db, ownerId: string, sid: number): ConversationRecord | null {
-  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.id = ?`).get(ownerId, sid) as Row | undefined
-  return row ? recordOf(row) : null
+  const row = prepared(db, `${SELECT} WHERE c.owner_id = ? AND c.id = ?`).get(ownerId, sid) as RecordRow | undefined
+  return row ? listRecordOf(row) : null
 }
 
 export type SessionSwitch = 'is_top' | 'is_disturb'
