@@ -1,7 +1,7 @@
 /** The newest system notice, shown in the home shell's dialog at every new shell page. */
 import { getSysNotices } from '@/api/system'
 import { logger } from '@/platform/logger'
-import { safeHtml } from './safeHtml'
+import { safeHtml } from '@/utils/safeHtml'
 
 /** Opens the notice dialog with a title and HTML content that is safe to render. */
 export type NoticeShown = (title: string, html: string) => void

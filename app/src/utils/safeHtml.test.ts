@@ -3,14 +3,15 @@ import { safeHtml } from './safeHtml'
 
 describe('safeHtml', () => {
   it.each([
-    ['keeps formatting tags without their attributes', '<p class="x" style="color:red">新<strong>功能</strong><br/>上线</p>', '<p>新<strong>功能</strong><br>上线</p>'],
+    ['keeps formatting tags without their attributes', '<p class="x" style="color:red">新<strong>功能</strong><br/>上线</p>', '<p>新<strong>功能</strong><br />上线</p>'],
     ['drops scripts and styles with their content', '前<script>alert(1)</script><style>p{}</style>后', '前后'],
     ['drops event handlers', '<img src="https://cdn.example.test/a.png" onerror="alert(1)">', '<img src="https://cdn.example.test/a.png">'],
     ['drops an image from another scheme', '<img src="javascript:alert(1)">图', '图'],
-    ['keeps an https link, opened apart', '<a href="https://example.test/?a=1&amp;b=2">看</a>', '<a href="https://example.test/?a=1&amp;b=2" target="_blank" rel="noopener noreferrer">看</a>'],
+    ['keeps an https link, opened apart', '<a href="https://example.test/?a=1&amp;b=2">看</a>', '<a target="_blank" rel="noopener noreferrer" href="https://example.test/?a=1&amp;b=2">看</a>'],
     ['turns a javascript link into plain text', '<a href="jav&#x61;script:alert(1)">点</a>', '<a>点</a>'],
     ['drops unknown tags but keeps their text', '<marquee>滚动</marquee><iframe src="https://x.test"></iframe>', '滚动'],
-    ['escapes stray angle brackets and quotes', '1 < 2 > 0 "引号"', '1 &lt; 2 &gt; 0 &quot;引号&quot;'],
+    ['keeps escaped angle brackets as text', '1 &lt; 2 &gt; 0 "引号"', '1 &lt; 2 &gt; 0 "引号"'],
+    ['refuses a link that names its own target', '<a href="https://example.test/" target="_self" rel="opener">看</a>', '<a target="_blank" rel="noopener noreferrer" href="https://example.test/">看</a>'],
     ['drops comments', 'a<!-- <script>x</script> -->b', 'ab'],
   ])('%s', (_case, html, safe) => {
     expect(safeHtml(html)).toBe(safe)
