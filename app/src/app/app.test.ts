@@ -12,7 +12,7 @@ import { dispatched, isSignedIn, newAccount, registerStandIns, restoreModules, s
 import { createAppObject, type App, type GlobalData } from './index'
 
 const blank = () => ({ render: () => null })
-const routes = ['pages/index/index', 'pages/login/login', 'pages/room/single', 'pages/room/multi', 'pages/other/other']
+const routes = ['pages/index/index', 'pages/login/login', 'pages/login/register', 'pages/room/single', 'pages/room/multi', 'pages/other/other']
 
 let server: TestServer
 let base: string
@@ -65,6 +65,17 @@ afterEach(async () => {
 })
 
 describe('launch', () => {
+  it('without a stored token stays on a signed-out page it was opened at, so an invitation link keeps its code', async () => {
+    const launchPage = reLaunch({ url: '/pages/login/register?invite=AB12CD34' })
+    app.onLaunch()
+    await launchPage
+    await rest.idle()
+    const logged = () => vi.mocked(console.error).mock.calls.some(([message]) => message === '恢复登录失败')
+    await waitFor('the session restore to give up', logged)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(stack()).toEqual(['/pages/login/register?invite=AB12CD34'])
+  })
+
   it('without a stored token relaunches the login page and still loads the configuration', async () => {
     app.onLaunch()
     await waitFor('the login page', () => top() === 'pages/login/login')

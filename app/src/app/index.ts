@@ -12,7 +12,7 @@ import { emit, on } from '@/platform/events'
 import type { AppLifecycleHandlers } from '@/platform/lifecycle'
 import { logger } from '@/platform/logger'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
-import { notifyAppHide, notifyAppShow, reLaunch } from '@/platform/page'
+import { getCurrentPages, notifyAppHide, notifyAppShow, reLaunch, settled } from '@/platform/page'
 import { push, type PushPayload } from '@/platform/push'
 import { createTable } from '@/services/mediaService'
 import { store as appStore } from '@/store'
@@ -41,8 +41,15 @@ export interface AppOptions {
 
 const holdsSession = (im: IM): boolean => Boolean(im.token && im.userId)
 
-function relaunchLogin(): Promise<void> {
-  return reLaunch({ url: unauthPath }).catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
+/** Pages of a signed-out user: a failed session restore leaves the app on one (an invitation link keeps its code). */
+const SIGNED_OUT_PAGES = /^pages\/(login|agreement)\//
+
+/** After the launch page has opened: the login page, unless the app was opened on a signed-out page. */
+async function relaunchLogin(): Promise<void> {
+  await settled()
+  const top = getCurrentPages().at(-1)
+  if (top && SIGNED_OUT_PAGES.test(top.route)) return
+  await reLaunch({ url: unauthPath }).catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
 }
 
 export function createAppObject({ store = appStore, globalData = appGlobalData }: AppOptions = {}): App {

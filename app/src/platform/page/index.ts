@@ -69,6 +69,8 @@ export interface PageFramework {
   notifyAppShow(): void
   /** The app went to the background: the top page hides. */
   notifyAppHide(): void
+  /** Completes once every navigation asked for so far has completed, successfully or not. */
+  settled(): Promise<void>
 }
 
 export const pageFacility = defineFacility<PageFramework>('page')
@@ -94,3 +96,4 @@ export const removeTabBarBadge: PageFramework['removeTabBarBadge'] = (options) =
 export const getTabBarState: PageFramework['getTabBarState'] = () => pages().getTabBarState()
 export const notifyAppShow: PageFramework['notifyAppShow'] = () => pages().notifyAppShow()
 export const notifyAppHide: PageFramework['notifyAppHide'] = () => pages().notifyAppHide()
+export const settled: PageFramework['settled'] = () => pages().settled()

@@ -184,6 +184,7 @@ export class PageStack implements PageFramework {
 
   notifyAppShow: PageFramework['notifyAppShow'] = () => this.top()?.show()
   notifyAppHide: PageFramework['notifyAppHide'] = () => this.top()?.hide()
+  settled: PageFramework['settled'] = () => this.run(async () => undefined)
 
   /** Drops every page without running their hooks, the page-created listeners and the tab bar state (tests). */
   reset(): void {
