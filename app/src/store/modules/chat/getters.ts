@@ -1,44 +1,32 @@
 /** The chat store's getters: the sorted conversation list and the unread total behind the tab badge. */
 import type { GetterTree } from 'vuex'
+import { toRaw } from 'vue'
 import type { Conversation } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/page'
-import { parseServerTime } from '@/utils/parseServerTime'
+import { ConversationOrder, sortedOnce } from './conversationOrder'
 import type { ChatState, ConversationMap } from './state'
 
-/** The official service account: its conversation heads the list whatever its fields. */
-export const OFFICIAL_ID = '000000000'
-
-interface Keyed {
-  conversation: Conversation
-  officialSort: number
-  top: number
-  time: number
-}
-
-function keyed(conversation: Conversation): Keyed {
-  const draftTime = conversation._draft ? parseServerTime(conversation._draft.tiem) : 0
-  return {
-    conversation,
-    officialSort: Number(conversation.officialSort) || 0,
-    top: conversation.isTop ? 1 : 0,
-    time: Math.max(draftTime, parseServerTime(conversation.lastTime)),
-  }
-}
-
-const byListOrder = (a: Keyed, b: Keyed): number => b.officialSort - a.officialSort || b.top - a.top || b.time - a.time
+export { OFFICIAL_ID } from './sortKey'
 
 /** Official account first; then official weight, pinned, and the later of draft and last message. */
 export function sortConversations(map: ConversationMap | null | undefined): Conversation[] {
+  return map ? sortedOnce(map) : []
+}
+
+/** The kept order of each store's state, so a recompute moves only what changed. */
+const orders = new WeakMap<object, ConversationOrder>()
+
+function sortedList(state: ChatState): Conversation[] {
+  const map = state.conversationMap
   if (!map) return []
-  const head: Conversation[] = []
-  const rest: Keyed[] = []
-  for (const conversation of Object.values(map)) {
-    if (conversation.id === OFFICIAL_ID) head.push(conversation)
-    else rest.push(keyed(conversation))
+  const owner = toRaw(state)
+  let order = orders.get(owner)
+  if (!order) {
+    order = new ConversationOrder()
+    orders.set(owner, order)
   }
-  rest.sort(byListOrder)
-  return [...head, ...rest.map((item) => item.conversation)]
+  return order.update(map)
 }
 
 function showBadge(total: number): void {
@@ -55,7 +43,7 @@ export function unreadTotal(conversations: readonly Conversation[]): number {
 }
 
 export const getters: GetterTree<ChatState, unknown> = {
-  conversations: (state) => sortConversations(state.conversationMap),
+  conversations: (state) => sortedList(state),
   unread: (_state, localGetters) => {
     const total = unreadTotal(localGetters.conversations as Conversation[])
     try {
