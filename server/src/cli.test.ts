@@ -34,4 +34,28 @@ describe('npm run server', () => {
     child.kill(signal)
     expect(await exited).toBe(0)
   })
+
+  it('prints the seed invitation code only on the start that created it', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'cli-'))
+    const start = async (): Promise<string[]> => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts'], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', IM_PORT: '0', DATA_DIR: dataDir, TEST_MODE: '' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+      const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()))
+      const lines: string[] = []
+      const reader = createInterface({ input: child.stdout! })
+      reader.on('line', (line) => lines.push(line))
+      await new Promise<void>((resolve) => reader.once('line', () => setTimeout(resolve, 200)))
+      child.kill('SIGTERM')
+      await exited
+      return lines
+    }
+    const first = await start()
+    const code = /^注册邀请码（仅首次启动显示）：([0-9A-F]{8})$/.exec(first[1] ?? '')
+    expect(code).not.toBeNull()
+    const second = await start()
+    expect(second.some((line) => line.includes('邀请码'))).toBe(false)
+  })
 })

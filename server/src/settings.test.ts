@@ -42,6 +42,12 @@ describe('readSettings', () => {
       uploadLimitMb: 50,
       sessionTtlDays: 30,
       logRequests: false,
+      smtpUrl: undefined,
+      mailFrom: '澄屿汇信 <no-reply@localhost>',
+      allowOpenRegister: false,
+      codeTtlSeconds: 600,
+      codeResendSeconds: 60,
+      codeMaxAttempts: 5,
     })
   })
 
@@ -63,6 +69,12 @@ describe('readSettings', () => {
         UPLOAD_LIMIT_MB: '5',
         SESSION_TTL_DAYS: '7',
         LOG_REQUESTS: '1',
+        SMTP_URL: 'smtp://mail.example:25',
+        MAIL_FROM: 'ops@example.test',
+        ALLOW_OPEN_REGISTER: '1',
+        CODE_TTL_SECONDS: '300',
+        CODE_RESEND_SECONDS: '30',
+        CODE_MAX_ATTEMPTS: '3',
       },
       appEnv,
     )
@@ -82,6 +94,12 @@ describe('readSettings', () => {
       uploadLimitMb: 5,
       sessionTtlDays: 7,
       logRequests: true,
+      smtpUrl: 'smtp://mail.example:25',
+      mailFrom: 'ops@example.test',
+      allowOpenRegister: true,
+      codeTtlSeconds: 300,
+      codeResendSeconds: 30,
+      codeMaxAttempts: 3,
     })
   })
 
@@ -90,6 +108,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
     [{ IM_PORT: '-1' }, /IM_PORT/],
+    [{ CODE_TTL_SECONDS: '10' }, /CODE_TTL_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
   })

@@ -30,6 +30,18 @@ export interface ServerSettings {
   sessionTtlDays: number
   /** Logs one line per request (method, path without query, status). */
   logRequests: boolean
+  /** SMTP server of the code mails (e.g. smtps://user:pass@mail.example:465); absent means no mail relay. */
+  smtpUrl?: string
+  /** Sender of the code mails. */
+  mailFrom: string
+  /** `/login/loginOrRegister` may create an account without an invitation code. */
+  allowOpenRegister: boolean
+  /** How long an e-mail code stays valid. */
+  codeTtlSeconds: number
+  /** Wait before another code may be sent to the same address for the same purpose. */
+  codeResendSeconds: number
+  /** Wrong entries after which a code is void. */
+  codeMaxAttempts: number
 }
 
 type Env = Record<string, string | undefined>
@@ -92,6 +104,12 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     uploadLimitMb: integer(env, 'UPLOAD_LIMIT_MB', 50, 1, 4096),
     sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
     logRequests: text(env, 'LOG_REQUESTS') === '1',
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? '澄屿汇信 <no-reply@localhost>',
+    allowOpenRegister: text(env, 'ALLOW_OPEN_REGISTER') === '1',
+    codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 600, 60, 86400),
+    codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 3600),
+    codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
   }
 }
 

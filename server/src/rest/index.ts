@@ -5,6 +5,11 @@ import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
 import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
+import { loginAccountRoutes } from './loginAccount'
+import { ruleInfoRoutes } from './ruleInfo'
+import { scanCodeRoutes } from './scanCode'
+import { smsRoutes } from './sms'
+import { testAccountRoutes } from './testAccount'
 import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
 import { sysNoticeRoutes } from './sysNotice'
@@ -32,6 +37,11 @@ export const restModules: RouteModule[] = [
   userRoutes,
   userExtRoutes,
   loginRoutes,
+  loginAccountRoutes,
+  smsRoutes,
+  scanCodeRoutes,
+  ruleInfoRoutes,
+  testAccountRoutes,
   sysNoticeRoutes,
   testUsersRoutes,
   testPeopleRoutes,

@@ -1,0 +1,97 @@
+import { findByAccount, type CredentialRow } from '../db/accountCredentials'
+import { badRequest } from '../http/errors'
+import { normalizeAddress } from '../mail/outbox'
+import { hashPassword, verifyPassword } from '../users/passwords'
+import { checkCaptcha, captchaFailureText } from './captcha'
+import { checkCode, codeFailureText, codeRefusal, issueCode, recordCodeRequest, type CodeReply } from './codes'
+import type { AccountContext } from './context'
+import { isLoginCodeMode } from './loginConfig'
+import { limits } from './policy'
+
+/** Compared against when the account does not exist, so both roads cost one scrypt run. */
+const absentHash = hashPassword('absent account')
+
+export interface PasswordSignIn {
+  account: string
+  password: string
+  verCode: string
+  imgCode: string
+  imgToken: string
+}
+
+const accountKey = (account: string): string => `signin:account:${normalizeAddress(account)}`
+const clientKey = (client: string): string => `signin:client:${client}`
+
+function refuseWhenLimited(ctx: AccountContext, account: string, client: string): void {
+  const wait = Math.max(
+    ctx.limiter.wait(accountKey(account), limits.signInPerAccount),
+    ctx.limiter.wait(clientKey(client), limits.signInPerClient),
+  )
+  if (wait > 0) throw badRequest(`登录尝试过于频繁，请${Math.ceil(wait / 60)}分钟后再试`)
+}
+
+function recordFailure(ctx: AccountContext, account: string, client: string): void {
+  ctx.limiter.record(accountKey(account), limits.signInPerAccount)
+  ctx.limiter.record(clientKey(client), limits.signInPerClient)
+}
+
+/** The account when the password is right. */
+function matchCredentials(ctx: AccountContext, account: string, password: string): CredentialRow | undefined {
+  const row = findByAccount(ctx.db, account)
+  const right = verifyPassword(password, row?.password_hash ?? absentHash)
+  return row?.password_hash && right ? row : undefined
+}
+
+/**
+ * Password sign-in under the configured mode, whatever fields the client filled. Answers
+ * the user id; every refusal counts against the account's and the client's limits.
+ */
+export function signInByPassword(ctx: AccountContext, input: PasswordSignIn, client: string): string {
+  refuseWhenLimited(ctx, input.account, client)
+  const fail = (text: string): never => {
+    recordFailure(ctx, input.account, client)
+    throw badRequest(text)
+  }
+  const codeMode = isLoginCodeMode(ctx.db, ctx.mailer.configured)
+  if (!codeMode) {
+    const captcha = checkCaptcha(ctx, input.imgToken, input.imgCode)
+    if (captcha !== 'ok') fail(captchaFailureText(captcha))
+  } else if (input.verCode.trim() === '') {
+    fail(codeFailureText('empty', '邮箱验证码'))
+  }
+  const row = matchCredentials(ctx, input.account, input.password) ?? fail('账号或密码错误')
+  if (codeMode) {
+    const code = row.email ? checkCode(ctx, row.email, 'login', input.verCode) : 'none'
+    if (code !== 'ok') fail(codeFailureText(code, '邮箱验证码'))
+  }
+  ctx.limiter.forget(accountKey(input.account))
+  return row.id
+}
+
+const sentAlike = '若账号和密码正确，验证码将发送至绑定邮箱'
+
+/**
+ * The sign-in code goes out only for a right account and password, but the answer is the
+ * same either way, and so is the wait before the next request, so it tells nothing.
+ */
+export async function sendPasswordLoginCode(ctx: AccountContext, account: string, password: string, client: string): Promise<CodeReply> {
+  const waitKey = `pwcode:${normalizeAddress(account)}`
+  const waitRule = { max: 1, windowMs: ctx.settings.codeResendSeconds * 1000 }
+  const refusal = codeRefusal(ctx, `account:${account}`, 'login', client)
+  if (refusal) return refusal
+  const wait = ctx.settings.codeResendSeconds > 0 ? ctx.limiter.wait(waitKey, waitRule) : 0
+  if (wait > 0) return { status: false, time: wait, message: `请在${wait}秒后重新获取验证码` }
+  refuseWhenLimited(ctx, account, client)
+  ctx.limiter.record(waitKey, waitRule)
+  recordCodeRequest(ctx, `account:${account}`, client)
+  const row = matchCredentials(ctx, account, password)
+  if (!row) recordFailure(ctx, account, client)
+  else if (row.email && ctx.limiter.wait(`code:address:${normalizeAddress(row.email)}`, limits.codesPerAddress) === 0) {
+    ctx.limiter.record(`code:address:${normalizeAddress(row.email)}`, limits.codesPerAddress)
+    await issueCode(ctx, row.email, 'login').catch((error: unknown) => {
+      // The answer stays alike; only the failure's kind goes to the log, never the address or code.
+      console.error('发送登录验证码邮件失败', error instanceof Error ? error.name : 'unknown')
+    })
+  }
+  return { status: true, time: ctx.settings.codeResendSeconds, message: sentAlike }
+}
