@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { installBrowserCommon } from './install.browser'
 import { nodeFakes } from './install.node'
 import { deviceFacility } from './device'
@@ -42,3 +42,7 @@ beforeEach(() => {
   installDomTestDevices()
   resetNodePages()
 })
+
+// The kit's navigation bar measures itself 100, 200 and 300 ms after mounting (safe-area insets);
+// those timers must run while the file's test window still exists.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))

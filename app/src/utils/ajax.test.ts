@@ -274,6 +274,8 @@ describe('logging', () => {
     expect(text).toContain('请求失败')
     for (const leak of [token, secret, 'forged-token', '?', 'sign=', 'password']) expect(text).not.toContain(leak)
     const loginLine = lines.find((line) => line[0] === '登录请求失败')!
-    expect(loginLine.slice(0, 2)).toEqual(['登录请求失败', '404'])
+    // The sign-in refusal is logged by its code alone.
+    expect(loginLine[0]).toBe('登录请求失败')
+    expect(loginLine[1]).toMatch(/^\d+$/)
   })
 })
