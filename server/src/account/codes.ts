@@ -1,13 +1,24 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { countAttempt, findCode, putCode, spendCode } from '../db/verificationCodes'
-import { normalizeAddress } from '../mail/outbox'
+import { normalizeAddress, type CodeMail } from '../mail/outbox'
 import type { AccountContext } from './context'
 import { limits } from './policy'
 
-/** What a code proves: a password sign-in, a registration, a reset, or the code-only sign-in (four digits). */
-export type CodePurpose = 'login' | 'register' | 'forgotPassword' | 'smsLogin'
+/**
+ * What a code proves: a password sign-in, a registration, a reset, the code-only sign-in
+ * (four digits), a signed-in password change, a pay-password change, or a phone binding (four digits).
+ */
+export type CodePurpose = 'login' | 'register' | 'forgotPassword' | 'smsLogin' | 'changePassword' | 'payPassword' | 'bindMob'
 
-export const codeDigits: Record<CodePurpose, number> = { login: 6, register: 6, forgotPassword: 6, smsLogin: 4 }
+export const codeDigits: Record<CodePurpose, number> = {
+  login: 6,
+  register: 6,
+  forgotPassword: 6,
+  smsLogin: 4,
+  changePassword: 6,
+  payPassword: 6,
+  bindMob: 4,
+}
 
 /** The answer of every code request. */
 export interface CodeReply {
@@ -52,11 +63,14 @@ export function recordCodeRequest(ctx: AccountContext, address: string, client: 
   ctx.limiter.record(`code:client:${client}`, limits.codesPerClient)
 }
 
-/** Mails a new code and keeps only its digest; the code is stored only once its mail went out. */
-export async function issueCode(ctx: AccountContext, address: string, purpose: CodePurpose): Promise<void> {
+/** Delivers a code to its address (by default the code mailer). */
+export type CodeDelivery = (mail: CodeMail) => Promise<void>
+
+/** Sends a new code and keeps only its digest; the code is stored only once it went out. */
+export async function issueCode(ctx: AccountContext, address: string, purpose: CodePurpose, deliver?: CodeDelivery): Promise<void> {
   const to = normalizeAddress(address)
   const code = randomCode(codeDigits[purpose])
-  await ctx.mailer.deliver({ to, purpose, code })
+  await (deliver ?? ((mail: CodeMail) => ctx.mailer.deliver(mail)))({ to, purpose, code })
   const sentAt = ctx.now()
   putCode(ctx.db, { address: to, purpose, code_hash: digest(code), expires_at: sentAt + ctx.settings.codeTtlSeconds * 1000, sent_at: sentAt })
 }

@@ -24,7 +24,8 @@ function refused(message: string, time = 0): CodeReply {
   return { status: false, time, message }
 }
 
-async function mailCode(ctx: AccountContext, email: string, purpose: CodePurpose, client: string, deliver: boolean): Promise<CodeReply> {
+/** Mails a code of the purpose unless a limit or the resend wait holds it back. */
+export async function mailCode(ctx: AccountContext, email: string, purpose: CodePurpose, client: string, deliver: boolean): Promise<CodeReply> {
   const refusal = codeRefusal(ctx, email, purpose, client)
   if (refusal) return refusal
   recordCodeRequest(ctx, email, client)

@@ -16,6 +16,8 @@ const purposeTexts: Record<string, string> = {
   register: '注册',
   forgotPassword: '重置密码',
   smsLogin: '登录',
+  changePassword: '修改登录密码',
+  payPassword: '支付密码',
 }
 
 function mailText(mail: CodeMail, ttlMinutes: number): { subject: string; text: string } {

@@ -20,10 +20,11 @@ export interface ProfileRow {
   is_search: '0' | '1'
   is_add_validate: '0' | '1'
   message_reminder: '0' | '1'
+  phone: string | null
 }
 
 const profileColumns = `id, user_name, email, avatar_url, sex, profiles, province, city, spread_code, inviter_id,
-  level, approve, can_number, id_card, bg_img, is_search, is_add_validate, message_reminder`
+  level, approve, can_number, id_card, bg_img, is_search, is_add_validate, message_reminder, phone`
 
 export function findProfile(db: Db, id: string): ProfileRow | undefined {
   return db.prepare(`SELECT ${profileColumns} FROM users WHERE id = ?`).get(id) as ProfileRow | undefined

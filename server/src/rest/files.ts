@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context'
 import { storedNamePattern } from '../files/store'
+import { isPrivateUpload } from '../db/realNameAuths'
 import { refuse } from '../http/envelope'
 
 /**
@@ -19,8 +20,15 @@ function sendStored(reply: FastifyReply, name: string, dir: string): FastifyRepl
  * (image tags send no token). Only names of the generated form are looked up, so no
  * request reaches another path.
  */
-export const filesRoutes: RouteModule = (api, { files }) => {
+export const filesRoutes: RouteModule = (api, { files, db }) => {
   const config = { open: true, unsigned: true }
-  api.get<{ Params: { name: string } }>('/files/:name', { config }, async (request, reply) => sendStored(reply, request.params.name, files.filesDir))
-  api.get<{ Params: { name: string } }>('/files/small/:name', { config }, async (request, reply) => sendStored(reply, request.params.name, files.smallDir))
+  // Private uploads (identity-card photos) are served only through their owner's grants.
+  api.get<{ Params: { name: string } }>('/files/:name', { config }, async (request, reply) => {
+    const { name } = request.params
+    return sendStored(reply, isPrivateUpload(db, name) ? '' : name, files.filesDir)
+  })
+  api.get<{ Params: { name: string } }>('/files/small/:name', { config }, async (request, reply) => {
+    const { name } = request.params
+    return sendStored(reply, isPrivateUpload(db, name) ? '' : name, files.smallDir)
+  })
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { appUpdateRoutes } from './appUpdate'
+import { authInfoRoutes } from './authInfo'
 import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
@@ -16,6 +17,7 @@ import { sysNoticeRoutes } from './sysNotice'
 import { testRoutes } from './test'
 import { testImRoutes } from './testIm'
 import { testPeopleRoutes } from './testPeople'
+import { testReviewRoutes } from './testReview'
 import { testUsersRoutes } from './testUsers'
 import { userRoutes } from './user'
 import { userExtRoutes } from './userExt'
@@ -23,6 +25,7 @@ import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
 import { userFriendApplyRoutes } from './userFriendApply'
 import { userGroupRoutes } from './userGroup'
+import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
 
 /** Every REST route family; a new family adds its module here. */
@@ -52,4 +55,7 @@ export const restModules: RouteModule[] = [
   imSessionRoutes,
   imMessageLogRoutes,
   userFaceRoutes,
+  userSecurityRoutes,
+  authInfoRoutes,
+  testReviewRoutes,
 ]

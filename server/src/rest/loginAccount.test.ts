@@ -188,7 +188,7 @@ describe('/sms/sendSms and /login/loginOrRegister', () => {
   })
 
   it('refuses other code types', async () => {
-    expect((await server.post('/sms/sendSms', { mobile: 'a@example.test', type: 'bindMob' })).retDesc).toBe('不支持的验证码类型')
+    expect((await server.post('/sms/sendSms', { mobile: 'a@example.test', type: 'register' })).retDesc).toBe('不支持的验证码类型')
   })
 })
 

@@ -73,6 +73,7 @@ describe('/user/getUserInfo', () => {
       sex: null,
       mobile: 'owner1@example.test',
       email: 'owner1@example.test',
+      phone: '',
       profiles: '',
       userNum: a.userId,
       spreadCode: expect.stringMatching(/^[0-9A-F]{8}$/),

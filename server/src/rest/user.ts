@@ -26,7 +26,8 @@ const userNameField: Field<string> = (value, name) => {
   return userName
 }
 
-const urlField: Field<string> = (value, name) => {
+/** An http(s) address, or empty to clear. */
+export const urlField: Field<string> = (value, name) => {
   const url = anyText(1000)(value, name)
   if (url !== '' && !/^https?:\/\/\S+$/i.test(url)) throw badRequest(`参数 ${name} 必须是 http(s) 地址`)
   return url

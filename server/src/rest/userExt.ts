@@ -2,7 +2,8 @@ import type { RouteModule } from '../context'
 import { setBackgroundImage, setSwitch, type SwitchColumn } from '../db/userProfiles'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/guard'
-import { anyText, oneOf, parseFields } from '../http/validate'
+import { oneOf, parseFields } from '../http/validate'
+import { urlField } from './user'
 
 const switches: Record<string, SwitchColumn> = {
   '/userExt/upIsSearch': 'is_search',
@@ -20,7 +21,7 @@ export const userExtRoutes: RouteModule = (api, { db }) => {
   }
 
   api.post('/userExt/upBgImg', async (request) => {
-    const { bgImg } = parseFields(request.body, { bgImg: anyText(1000) })
+    const { bgImg } = parseFields(request.body, { bgImg: urlField })
     return ok(setBackgroundImage(db, requireUser(request), bgImg))
   })
 }

@@ -21,6 +21,8 @@ export interface OwnUserRecord {
   /** the bound login e-mail (its wire name) */
   mobile: string
   email: string
+  /** the bound phone, kept apart from the e-mail identity; "" when none */
+  phone: string
   profiles: string
   userNum: string
   spreadCode: string
@@ -82,6 +84,7 @@ export function ownRecord(row: ProfileRow, counts: TeamCounts): OwnUserRecord {
     sex: row.sex,
     mobile: row.email ?? '',
     email: row.email ?? '',
+    phone: row.phone ?? '',
     profiles: row.profiles,
     userNum: row.id,
     spreadCode: row.spread_code ?? '',

@@ -1,0 +1,38 @@
+import { markDestroyed } from '../db/accountSecurity'
+import { acceptDestroyRequest, insertDestroyRequest, pendingDestroyRequest } from '../db/destroyRequests'
+import { deleteRealName, findRealName } from '../db/realNameAuths'
+import { findWallet } from '../db/wallets'
+import { badRequest } from '../http/errors'
+import type { AccountContext } from './context'
+import { securityOf } from './ownCodes'
+
+/**
+ * Deletion is a request: it is recorded and the account stays usable until an operator
+ * accepts it. A repeated request while one is pending confirms the pending one. An account
+ * that still holds money cannot ask, since deleting it would lose that money.
+ */
+export function applyDestroy(ctx: AccountContext, userId: string): void {
+  securityOf(ctx, userId)
+  if (pendingDestroyRequest(ctx.db, userId)) return
+  const wallet = findWallet(ctx.db, userId)
+  if (!/^0(\.0*)?$/.test(wallet.zel_money) || wallet.coins > 0) throw badRequest('账号内仍有资产，请处理后再申请注销')
+  insertDestroyRequest(ctx.db, userId, ctx.now())
+}
+
+/**
+ * Accepting marks the account deleted: its sign-in identity, passwords, phone, real-name
+ * data and photos are removed, so nobody can sign in to it and its address may register
+ * again; then every session ends, which also drops its sockets.
+ */
+export function acceptDestroy(ctx: AccountContext, userId: string): void {
+  const request = pendingDestroyRequest(ctx.db, userId)
+  if (!request) throw badRequest('没有待处理的注销申请')
+  const photos = JSON.parse(findRealName(ctx.db, userId)?.photos ?? '[]') as string[]
+  ctx.db.transaction(() => {
+    acceptDestroyRequest(ctx.db, request.id, ctx.now())
+    markDestroyed(ctx.db, userId, ctx.now())
+    deleteRealName(ctx.db, userId)
+  })()
+  for (const name of photos) ctx.files.remove(name)
+  ctx.sessions.revokeUserSessions(userId, 'deleted')
+}

@@ -1,0 +1,52 @@
+import type { Db } from './open'
+
+export type AuthStatus = '1' | '2' | '3'
+
+export interface RealNameRow {
+  user_id: string
+  status: AuthStatus
+  reason: string
+  auth_type: string
+  true_name: string
+  id_card: string
+  mobile: string
+  /** JSON list of stored file names */
+  photos: string
+  submitted_at: number
+  reviewed_at: number | null
+}
+
+export function findRealName(db: Db, userId: string): RealNameRow | undefined {
+  return db.prepare('SELECT * FROM real_name_auths WHERE user_id = ?').get(userId) as RealNameRow | undefined
+}
+
+/** A new submission replaces a rejected one and waits for review. */
+export function putSubmission(db: Db, row: Omit<RealNameRow, 'status' | 'reason' | 'reviewed_at'>): void {
+  db.prepare(
+    `INSERT INTO real_name_auths (user_id, status, reason, auth_type, true_name, id_card, mobile, photos, submitted_at)
+     VALUES (@user_id, '3', '', @auth_type, @true_name, @id_card, @mobile, @photos, @submitted_at)
+     ON CONFLICT (user_id) DO UPDATE SET status = '3', reason = '', auth_type = excluded.auth_type,
+       true_name = excluded.true_name, id_card = excluded.id_card, mobile = excluded.mobile,
+       photos = excluded.photos, submitted_at = excluded.submitted_at, reviewed_at = NULL`,
+  ).run(row)
+}
+
+export function setReview(db: Db, userId: string, status: '1' | '2', reason: string, at: number): void {
+  db.prepare('UPDATE real_name_auths SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, at, userId)
+}
+
+export function setVerifiedIdCard(db: Db, userId: string, idCard: string): void {
+  db.prepare('UPDATE users SET id_card = ? WHERE id = ?').run(idCard, userId)
+}
+
+export function markPrivate(db: Db, storedName: string): void {
+  db.prepare('INSERT OR IGNORE INTO private_uploads (stored_name) VALUES (?)').run(storedName)
+}
+
+export function isPrivateUpload(db: Db, storedName: string): boolean {
+  return db.prepare('SELECT 1 FROM private_uploads WHERE stored_name = ?').get(storedName) !== undefined
+}
+
+export function deleteRealName(db: Db, userId: string): void {
+  db.prepare('DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
+}
