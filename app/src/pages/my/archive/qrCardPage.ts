@@ -1,0 +1,177 @@
+/** The profile QR card page: drawing runs, the lazy export with its retries and avatar fallback, the album save. */
+import { nextTick, reactive } from 'vue'
+import { canvas } from '@/platform/canvas'
+import { logger } from '@/platform/logger'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
+import { getSystemInfoSync } from '@/platform/system'
+import { ui } from '@/platform/ui'
+import { errorText } from '@/utils/errorText'
+import { saveImage } from '@/utils/file'
+import { toast } from '@/utils/util'
+import { profileRecord } from './archivePage'
+import { drawPoster, drawVisibleQr, POSTER_CANVAS } from './poster'
+import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
+import { cardAvatarCandidates, qrText } from './qrCardView'
+
+const EXPORT_ATTEMPTS = 2
+const ARCHIVE_PAGE = '/pages/my/archive/archive'
+
+export const rpx = (value: number): number => (value * getSystemInfoSync().windowWidth) / 750
+
+const isRemote = (source: string): boolean => /^https?:\/\//i.test(source)
+
+function saveFailure(error: unknown): string {
+  const record = error as { errMsg?: unknown; message?: unknown } | null
+  if (typeof record?.errMsg === 'string' && record.errMsg) return record.errMsg
+  if (typeof record?.message === 'string' && record.message) return record.message
+  return '保存失败'
+}
+
+export class QrCardPage {
+  readonly state = reactive({
+    qrSize: rpx(440),
+    posterWidth: rpx(700),
+    posterHeight: rpx(806),
+    posterCanvasKey: 0,
+    avatarFailedSources: [] as readonly string[],
+    posterAvatarSource: '',
+    link: '',
+    tempFilePath: '',
+    posterReady: false,
+    generating: false,
+    saving: false,
+    pageReady: false,
+    regeneratePending: false,
+  })
+  private closed = false
+
+  constructor(private readonly record: () => ProfileRecord = profileRecord) {}
+
+  get profileAvatar(): string {
+    return shownAvatar(cardAvatarCandidates(this.record()), this.state.avatarFailedSources)
+  }
+
+  onAvatarError(source = this.profileAvatar): void {
+    this.state.avatarFailedSources = withFailed(this.state.avatarFailedSources, source)
+  }
+
+  /** The first render is done: draw the card. */
+  ready(): Promise<void> {
+    this.state.pageReady = true
+    this.state.link = qrText(this.record())
+    return this.generateCard()
+  }
+
+  /** The user record changed what the card shows. */
+  identityChanged(): void {
+    if (!this.state.pageReady || this.closed) return
+    this.state.link = qrText(this.record())
+    if (this.state.generating) this.state.regeneratePending = true
+    else void this.generateCard()
+  }
+
+  async generateCard(): Promise<void> {
+    if (this.state.generating || this.closed) return
+    const s = this.state
+    s.generating = true
+    s.posterReady = false
+    s.tempFilePath = ''
+    try {
+      await Promise.all([drawVisibleQr(s.link, s.qrSize), this.paintPoster(false)])
+      s.posterReady = true
+    } catch (error) {
+      logger.error('二维码名片生成失败', errorText(error))
+      toast('二维码生成失败，请稍后重试')
+    } finally {
+      s.generating = false
+    }
+    if (s.regeneratePending) {
+      s.regeneratePending = false
+      await nextTick()
+      await this.generateCard()
+    }
+  }
+
+  private paintPoster(defaultAvatarOnly: boolean): Promise<string> {
+    const s = this.state
+    return drawPoster({
+      record: this.record(),
+      link: s.link,
+      width: s.posterWidth,
+      height: s.posterHeight,
+      rpx,
+      defaultAvatarOnly,
+      onAvatar: (source) => (s.posterAvatarSource = source),
+    })
+  }
+
+  async output(): Promise<string> {
+    const { posterWidth: width, posterHeight: height } = this.state
+    let last: unknown
+    for (let attempt = 0; attempt < EXPORT_ATTEMPTS; attempt += 1) {
+      try {
+        const path = await canvas.exportImage(POSTER_CANVAS, { x: 0, y: 0, width, height, destWidth: width * 2, destHeight: height * 2, fileType: 'png' })
+        this.state.tempFilePath = path
+        return path
+      } catch (error) {
+        last = error
+      }
+    }
+    throw last ?? new Error('导出失败')
+  }
+
+  async outputWithAvatarFallback(): Promise<string> {
+    try {
+      return await this.output()
+    } catch (error) {
+      if (!isRemote(this.state.posterAvatarSource)) throw error
+      logger.warn('远程头像导致名片导出失败，改用默认头像')
+      this.state.tempFilePath = ''
+      canvas.release(POSTER_CANVAS)
+      this.state.posterCanvasKey += 1
+      await nextTick()
+      await this.paintPoster(true)
+      return this.output()
+    }
+  }
+
+  async save(): Promise<void> {
+    const s = this.state
+    if (s.saving || s.generating) return
+    if (!s.posterReady) {
+      await this.generateCard()
+      if (!s.posterReady) return
+    }
+    s.saving = true
+    ui.showLoading({ title: '正在保存中', mask: true })
+    try {
+      if (!s.tempFilePath) await this.outputWithAvatarFallback()
+      await saveImage({ filePath: s.tempFilePath })
+      ui.showToast({ title: '保存成功', icon: 'success' })
+    } catch (error) {
+      logger.error('二维码名片保存失败', errorText(error))
+      toast(saveFailure(error))
+    } finally {
+      s.saving = false
+      ui.hideLoading()
+    }
+  }
+
+  get buttonLabel(): string {
+    if (this.state.generating) return '正在生成名片...'
+    if (this.state.saving) return '正在保存...'
+    return '保存二维码到相册'
+  }
+
+  goBack(): void {
+    const relaunch = () => reLaunch({ url: ARCHIVE_PAGE }).catch((error: unknown) => logger.error('打开个人信息失败', errorText(error)))
+    if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
+    else void relaunch()
+  }
+
+  unload(): void {
+    this.closed = true
+    canvas.release(POSTER_CANVAS)
+  }
+}
+
