@@ -1,13 +1,10 @@
 /** The login-password page: a new password confirmed by a code mailed to the bound address. */
 import { reactive } from 'vue'
 import { resetLoginPassword, sendResetPasswordCode, type CodeAnswer } from '@/api/user'
-import { navigateBack } from '@/platform/page'
-import { logger } from '@/platform/logger'
-import { errorText } from '@/utils/errorText'
 import { toast } from '@/utils/util'
-import { failureText } from '../login/codeCountdown'
 import { passwordProblem } from '../login/passwordRule'
 import { backOr, MY_PAGE } from './backTo'
+import { submitCodeForm } from './codeFormSubmit'
 import { CodeSender } from './codeSender'
 
 export interface ChangePasswordDeps {
@@ -54,26 +51,8 @@ export class ChangePasswordForm {
     if (state.loading) return
     const problem = changeProblem(state)
     if (problem) return toast(problem)
-    state.loading = true
-    try {
-      const result = await this.deps.reset({ password: state.newPassword, verCode: state.verCode })
-      if (state.pageUnloaded) return
-      if (result !== true) return toast(FAILED)
-      toast('密码修改成功')
-      setTimeout(() => this.leaveAfterSuccess(), 1500)
-    } catch (error) {
-      if (state.pageUnloaded) return
-      const text = failureText(error, FAILED)
-      toast(text)
-      if (text.includes('验证码')) state.verCode = ''
-    } finally {
-      state.loading = false
-    }
-  }
-
-  private leaveAfterSuccess(): void {
-    if (this.state.pageUnloaded) return
-    navigateBack().catch((error: unknown) => logger.error('返回失败', errorText(error)))
+    const record = { password: state.newPassword, verCode: state.verCode }
+    return submitCodeForm(state, () => this.deps.reset(record), FAILED, () => toast('密码修改成功'))
   }
 
   goBack(): void {

@@ -1,14 +1,13 @@
 /** The pay-password page: a first setting, or a change confirmed by a code mailed to the bound address. */
 import { reactive } from 'vue'
 import { checkPayPassword, sendPayPasswordCode, setPayPassword, type CodeAnswer } from '@/api/user'
-import { navigateBack } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { isPayPasswordSet } from '@/utils/payPassword'
 import { toast } from '@/utils/util'
-import { failureText } from '../login/codeCountdown'
 import { backOr } from '../setting/backTo'
+import { submitCodeForm } from '../setting/codeFormSubmit'
 import { CodeSender } from '../setting/codeSender'
 
 export interface PayPasswordDeps {
@@ -85,27 +84,9 @@ export class PayPasswordForm {
     const problem = payProblem(state)
     if (problem) return toast(problem)
     const modify = state.isModify
-    state.loading = true
-    try {
-      const record = modify ? { newPassword: state.newPassword, verCode: state.verCode } : { newPassword: state.newPassword }
-      const result = await this.deps.save(record)
-      if (state.pageUnloaded) return
-      if (result !== true) return toast(FAILED)
-      ui.showToast({ title: modify ? '修改成功' : '设置成功', icon: 'success', duration: 1500 })
-      setTimeout(() => this.leaveAfterSuccess(), 1500)
-    } catch (error) {
-      if (state.pageUnloaded) return
-      const text = failureText(error, FAILED)
-      toast(text)
-      if (text.includes('验证码')) state.verCode = ''
-    } finally {
-      state.loading = false
-    }
-  }
-
-  private leaveAfterSuccess(): void {
-    if (this.state.pageUnloaded) return
-    navigateBack().catch((error: unknown) => logger.error('返回失败', errorText(error)))
+    const record = modify ? { newPassword: state.newPassword, verCode: state.verCode } : { newPassword: state.newPassword }
+    const announce = () => ui.showToast({ title: modify ? '修改成功' : '设置成功', icon: 'success', duration: 1500 })
+    return submitCodeForm(state, () => this.deps.save(record), FAILED, announce)
   }
 
   goBack(): void {
