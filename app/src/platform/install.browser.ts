@@ -35,6 +35,8 @@ import { createBrowserTransfer } from './transfer/browser'
 import { sqliteFacility } from './sqlite'
 import { createBrowserSqlite } from './sqlite/browser'
 import { audioFacility } from './audio'
+import { canvasFacility } from './canvas'
+import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserAudio } from './audio/browser'
 import { uiFacility } from './ui'
 import { createBrowserUi } from './ui/browser'
@@ -74,5 +76,6 @@ export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages
   transferFacility.install(createBrowserTransfer())
   sqliteFacility.install(createBrowserSqlite())
   audioFacility.install(createBrowserAudio())
+  canvasFacility.install(createBrowserCanvas())
   return installBrowserPages(pages)
 }

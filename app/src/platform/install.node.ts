@@ -35,6 +35,8 @@ import { nodeTransfer } from './transfer/node'
 import { sqliteFacility } from './sqlite'
 import { nodeSqlite } from './sqlite/node'
 import { audioFacility } from './audio'
+import { canvasFacility } from './canvas'
+import { nodeCanvas } from './canvas/node'
 import { nodeAudio } from './audio/node'
 import { uiFacility } from './ui'
 import { nodeUi } from './ui/node'
@@ -64,6 +66,7 @@ export function installNodeDevices(): void {
   transferFacility.install(nodeTransfer)
   sqliteFacility.install(nodeSqlite)
   audioFacility.install(nodeAudio)
+  canvasFacility.install(nodeCanvas)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -91,6 +94,7 @@ export const nodeFakes = {
   scanner: nodeScanner,
   sqlite: nodeSqlite,
   audio: nodeAudio,
+  canvas: nodeCanvas,
 }
 
 /**

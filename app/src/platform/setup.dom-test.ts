@@ -13,6 +13,7 @@ import { transferFacility } from './transfer'
 import { nodeTransfer } from './transfer/node'
 import { sqliteFacility } from './sqlite'
 import { audioFacility } from './audio'
+import { canvasFacility } from './canvas'
 import { installNodePages, resetNodePages } from './page/node'
 
 // happy-dom has storage, fetch and the DOM; it has no push, runtime, position or vibration.
@@ -32,13 +33,15 @@ function installDomTestDevices(): void {
   transferFacility.install(nodeTransfer)
   sqliteFacility.install(nodeFakes.sqlite)
   audioFacility.install(nodeFakes.audio)
+  // happy-dom draws nothing: the recording canvas stands in.
+  canvasFacility.install(nodeFakes.canvas)
 }
 
 installDomTestDevices()
 installNodePages()
 beforeEach(() => {
   localStorage.clear()
-  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio]) fake.reset()
+  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio, nodeFakes.canvas]) fake.reset()
   installDomTestDevices()
   resetNodePages()
 })

@@ -76,7 +76,8 @@ export class ArchivePage {
     if (this.state.avatarBusy) return
     this.state.avatarBusy = true
     try {
-      const url = await uploadFile({ file: path })
+      // A temporary file's path need not carry its extension (a browser's object URL); the cropper was asked for PNG.
+      const url = await uploadFile({ file: { path, name: 'avatar.png', type: 'image/png' } })
       const saved = await modifyUser({ avatarUrl: url })
       if (saved === false) throw new Error('头像保存失败，请重试')
       this.state.profileAvatarFailedSources = []

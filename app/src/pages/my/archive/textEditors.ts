@@ -27,6 +27,7 @@ export const limitText = (text: string, max: number): string => Array.from(text)
 
 abstract class OneFieldEditor {
   readonly state = reactive({ text: '', busy: false })
+  private closed = false
 
   protected abstract canSave(): boolean
   protected abstract fields(): { userName: string } | { profiles: string }
@@ -45,7 +46,8 @@ abstract class OneFieldEditor {
       const fields = this.fields()
       await modifyUser(fields)
       store.commit('user/mixUserInfo', fields)
-      goback()
+      // The server saved it either way; a page already closed goes nowhere.
+      if (!this.closed) goback()
     } catch (error) {
       logger.warn('资料保存失败', errorText(error))
     } finally {
@@ -55,6 +57,10 @@ abstract class OneFieldEditor {
 
   back(): void {
     goback()
+  }
+
+  unload(): void {
+    this.closed = true
   }
 }
 

@@ -1,0 +1,72 @@
+import { defineFacility } from '../facility'
+
+/**
+ * Canvases named by an id. A page places `<canvas data-canvas-id="id">` where one should
+ * show; an id without such an element gets a canvas of its own that no one sees. Sizes and
+ * coordinates are in CSS pixels.
+ */
+
+export interface LoadedImage {
+  /** the source as given; `drawImage` takes it */
+  path: string
+  width: number
+  height: number
+}
+
+export type TextBaseline = 'top' | 'alphabetic' | 'middle' | 'bottom'
+
+/** The drawing calls the app uses, on one canvas. Images must have been loaded with `loadImage` first. */
+export interface CanvasContext {
+  setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setLineWidth(width: number): void
+  setFont(font: string): void
+  setTextBaseline(baseline: TextBaseline): void
+  clearRect(x: number, y: number, width: number, height: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  strokeRect(x: number, y: number, width: number, height: number): void
+  /** A new path holding one circle. */
+  circle(x: number, y: number, radius: number): void
+  /** Strokes the current path. */
+  stroke(): void
+  /** Clips to the current path until `restore`. */
+  clip(): void
+  save(): void
+  restore(): void
+  fillText(text: string, x: number, y: number, maxWidth?: number): void
+  /** The width of the text in the current font. */
+  measureText(text: string): number
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /** Shows what was drawn; completes when it is on the canvas. */
+  draw(): Promise<void>
+}
+
+export interface ExportOptions {
+  x: number
+  y: number
+  width: number
+  height: number
+  /** the image's size in pixels */
+  destWidth: number
+  destHeight: number
+  fileType: 'png' | 'jpg'
+}
+
+export interface CanvasService {
+  context(id: string, width: number, height: number): CanvasContext
+  /** Reads an image for drawing; fails with {errMsg} when it cannot be read. */
+  loadImage(src: string): Promise<LoadedImage>
+  /** Writes an area of the canvas into a new temporary image file and answers its path; fails with {errMsg}. */
+  exportImage(id: string, options: ExportOptions): Promise<string>
+  /** Forgets the canvas of that id. */
+  release(id: string): void
+}
+
+export const canvasFacility = defineFacility<CanvasService>('canvas')
+
+export const canvas: CanvasService = {
+  context: (id, width, height) => canvasFacility.get().context(id, width, height),
+  loadImage: (src) => canvasFacility.get().loadImage(src),
+  exportImage: (id, options) => canvasFacility.get().exportImage(id, options),
+  release: (id) => canvasFacility.get().release(id),
+}
