@@ -8,7 +8,8 @@ interface Kept {
 /**
  * The browser's local files: picked files and images made on a canvas, each addressed by an
  * object URL (usable as an <img> or <video> source, readable with fetch). They live as long
- * as the page, as a phone's temporary files live as long as the app.
+ * as the page, as a phone's temporary files live as long as the app. The name is kept because
+ * an object URL carries none, and an upload needs the extension.
  */
 const kept = new Map<string, Kept>()
 
@@ -20,6 +21,12 @@ export function rememberBlob(blob: Blob, name?: string): string {
 
 export function rememberFile(file: File): string {
   return rememberBlob(file, file.name)
+}
+
+/** Lets go of a kept file and its object URL; other URLs are only revoked. */
+export function forgetBlob(path: string): void {
+  kept.delete(path)
+  URL.revokeObjectURL(path)
 }
 
 export function keptFile(path: string): Kept | undefined {

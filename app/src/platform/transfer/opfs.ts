@@ -1,4 +1,5 @@
 import { DOC_PREFIX, type FileEntries, type FileEntry } from './index'
+import { forgetBlob, keptFile, rememberBlob } from '../picker/localFiles'
 import { contentTypeOfName, docPath, docSegments, folderSegments, isPlainName, numberedName, transferFailure } from './names'
 
 /**
@@ -37,13 +38,15 @@ async function docFile(path: string, api: string): Promise<File | undefined> {
   }
 }
 
-/** The bytes behind any path the browser platform hands out: a document file, an object URL, a data URL. */
+/** The bytes behind any path the browser platform hands out: a document file, a kept local file, an object URL, a data URL. */
 export async function readBlob(path: string, api: string): Promise<Blob> {
   if (path.startsWith(DOC_PREFIX)) {
     const file = await docFile(path, api)
     if (!file) throw transferFailure(api, 'file not found')
     return file
   }
+  const kept = keptFile(path)
+  if (kept) return kept.blob
   if (!/^(blob|data):/.test(path)) throw transferFailure(api, 'invalid path')
   try {
     return await (await fetch(path)).blob()
@@ -100,7 +103,7 @@ export function createOpfsFiles(): FileEntries {
     urls.get(path)?.then((url) => URL.revokeObjectURL(url), () => undefined)
     urls.delete(path)
   }
-  const entryOf = (path: string, blob: Blob): FileEntry => ({ path, name: nameOfPath(path), size: blob.size })
+  const entryOf = (path: string, blob: Blob): FileEntry => ({ path, name: keptFile(path)?.name ?? nameOfPath(path), size: blob.size })
   return {
     resolve: async (path) => entryOf(path, await readBlob(path, 'resolve')),
     async find(folder, name) {
@@ -116,11 +119,12 @@ export function createOpfsFiles(): FileEntries {
       const path = await writeNew(folderOf(folder, 'copy'), name, blob, 'copy')
       return entryOf(path, blob)
     },
+    // Kept with the local files, so `picker.localFileInfo` tells the name and type its URL cannot.
     async writeTemp(name, data) {
-      return URL.createObjectURL(new Blob([Uint8Array.from(data)], { type: contentTypeOfName(name) }))
+      return rememberBlob(new Blob([Uint8Array.from(data)], { type: contentTypeOfName(name) }), isPlainName(name) ? name : undefined)
     },
     async remove(path) {
-      if (path.startsWith('blob:')) return URL.revokeObjectURL(path)
+      if (path.startsWith('blob:')) return forgetBlob(path)
       const segments = docSegments(path)
       if (!segments) throw transferFailure('remove', 'not an app file')
       forget(path)

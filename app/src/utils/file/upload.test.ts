@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pictureBytes } from '../../../../server/src/files/testMedia'
 import { nodeFakes } from '@/platform/install.node'
-import type { UploadProgress } from '@/platform/transfer'
+import { fileEntries, type UploadProgress } from '@/platform/transfer'
 import { routeTransfersTo, startMediaServer, useToken, type MediaServer, type RecordedTransfers } from './transferTestKit'
 import { uploadFile } from './upload'
 
@@ -136,5 +136,15 @@ describe('uploadFile', () => {
     const path = fixture('IMG_0001.HEIC', Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0]))
     await expect(uploadFile({ file: path })).rejects.toThrow(/^图片处理失败: /)
     expect(recorded.uploads).toEqual([])
+  })
+})
+
+describe('uploadFile of a file the app wrote', () => {
+  it('uploads a PNG written by writeTemp with extension png, given by its path alone', async () => {
+    const path = await fileEntries.writeTemp('crop.png', png)
+    const url = await uploadFile({ file: path })
+    expect(url).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
+    expect((await served(url)).equals(png)).toBe(true)
+    expect(recorded.uploads[0].formData?.fileExt).toBe('png')
   })
 })

@@ -76,8 +76,7 @@ export class ArchivePage {
     if (this.state.avatarBusy) return
     this.state.avatarBusy = true
     try {
-      // A temporary file's path need not carry its extension (a browser's object URL); the cropper was asked for PNG.
-      const url = await uploadFile({ file: { path, name: 'avatar.png', type: 'image/png' } })
+      const url = await uploadFile({ file: path })
       const saved = await modifyUser({ avatarUrl: url })
       if (saved === false) throw new Error('头像保存失败，请重试')
       this.state.profileAvatarFailedSources = []
