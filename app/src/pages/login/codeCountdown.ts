@@ -1,3 +1,5 @@
+import { toast } from '@/utils/util'
+
 /** The plain one-second countdown of the code buttons: it counts down by ticks, hidden or not. */
 export class DecrementCountdown {
   private timer: ReturnType<typeof setInterval> | undefined
@@ -44,4 +46,14 @@ export function failureText(error: unknown, fallback: string): string {
     if (typeof message === 'string' && message !== '') return message
   }
   return fallback
+}
+
+/**
+ * Whether a code request's answer says the code went out (a truthy `status`). When it did not,
+ * the answer's `message` is shown, else `fallback`.
+ */
+export function codeSent<T extends { status?: unknown; message?: unknown }>(answer: T | null | undefined, fallback = '发送失败'): answer is T {
+  if (answer?.status) return true
+  toast(typeof answer?.message === 'string' && answer.message !== '' ? answer.message : fallback)
+  return false
 }

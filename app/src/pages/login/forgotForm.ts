@@ -8,7 +8,7 @@ import { errorText } from '@/utils/errorText'
 import { returnToLogin } from '@/utils/returnToLogin'
 import { toast } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { codeButtonText, codeWait, DecrementCountdown, failureText } from './codeCountdown'
+import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from './codeCountdown'
 import { passwordProblem } from './passwordRule'
 
 export const STEP_LABELS = ['邮箱验证', '设置新密码', '完成'] as const
@@ -67,7 +67,7 @@ export class ForgotForm {
     try {
       const answer = await sendMobileCode({ mobile: state.email, type: 'forgotPassword' })
       if (state.pageUnloaded) return
-      if (!answer?.status) return toast(typeof answer?.message === 'string' && answer.message ? answer.message : '发送失败')
+      if (!codeSent(answer)) return
       toast('验证码已发送')
       this.countdown.start(codeWait(answer.time))
     } catch (error) {

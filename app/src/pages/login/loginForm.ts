@@ -9,7 +9,7 @@ import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { ClockCountdown } from './clockCountdown'
-import { codeWait, failureText } from './codeCountdown'
+import { codeSent, codeWait, failureText } from './codeCountdown'
 import { checkCredentials, isCodeFailure, isCodeModeOn, isSixDigitCode } from './loginRules'
 
 export const REMEMBERED_ACCOUNT_KEY = 'lumoraRememberedAccount'
@@ -143,10 +143,7 @@ export class LoginForm {
     try {
       const reply = await this.deps.api.sendPasswordLoginCode({ mobile: s.account, password: s.password })
       if (s.pageUnloaded) return
-      if (!reply?.status) {
-        toast(filled(reply?.message) ? reply.message : '发送失败')
-        return
-      }
+      if (!codeSent(reply)) return
       this.countdown.start(codeWait(reply.time))
       toast(filled(reply.message) ? reply.message : '若账号和密码正确，验证码将发送至绑定邮箱')
     } catch (error) {

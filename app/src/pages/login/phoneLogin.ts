@@ -6,7 +6,7 @@ import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { delay, goback, jumpTo, toast, vibrateLong } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { DecrementCountdown } from './codeCountdown'
+import { codeSent, DecrementCountdown } from './codeCountdown'
 
 export interface PhoneLoginApi {
   sendSms(fields: { mobile: string; type: string; imgCode: string; imgToken: string }): Promise<CodeAnswer | null | undefined>
@@ -85,10 +85,7 @@ export class PhoneLogin {
     try {
       const reply = await this.deps.api.sendSms({ mobile: s.phone, type: 'login', imgCode: s.captcha.code, imgToken: s.captcha.token })
       if (this.closed) return
-      if (!reply?.status) {
-        toast(typeof reply?.message === 'string' && reply.message !== '' ? reply.message : '发送失败')
-        return
-      }
+      if (!codeSent(reply)) return
       s.step = 1
       this.countdown.start(waitOf(reply.time))
     } catch {

@@ -8,7 +8,7 @@ import { errorText } from '@/utils/errorText'
 import { returnToLogin } from '@/utils/returnToLogin'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { codeButtonText, codeWait, DecrementCountdown, failureText } from './codeCountdown'
+import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from './codeCountdown'
 
 export const AGREEMENTS = {
   user: '/pages/agreement/agreement?id=shiyong',
@@ -89,7 +89,7 @@ export class RegisterForm {
     try {
       const answer = await sendMobileCode({ mobile: state.email, type: 'register' })
       if (state.pageUnloaded) return
-      if (!answer?.status) return toast(typeof answer?.message === 'string' && answer.message ? answer.message : '发送失败')
+      if (!codeSent(answer)) return
       toast('验证码已发送')
       this.countdown.start(codeWait(answer.time))
     } catch (error) {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CodeAnswer } from '@/api/user'
 import { toast } from '@/utils/util'
-import { codeButtonText, codeWait, DecrementCountdown, failureText } from '../login/codeCountdown'
+import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from '../login/codeCountdown'
 
 const FAILED = '验证码发送失败'
 
@@ -27,10 +27,7 @@ export class CodeSender {
     try {
       const answer = await this.request()
       if (this.closed) return
-      if (!answer?.status) {
-        toast(typeof answer?.message === 'string' && answer.message ? answer.message : FAILED)
-        return
-      }
+      if (!codeSent(answer, FAILED)) return
       this.timer.start(codeWait(answer.time))
       toast('验证码已发送至绑定邮箱')
     } catch (error) {

@@ -4,9 +4,9 @@ import type { CodeAnswer } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
-import { delay, goback, toast } from '@/utils/util'
+import { delay, goback } from '@/utils/util'
 import { isValidPhone } from '@/utils/validators'
-import { codeWait, DecrementCountdown } from '../../login/codeCountdown'
+import { codeSent, codeWait, DecrementCountdown } from '../../login/codeCountdown'
 
 export interface BindPhoneApi {
   getImageCode(): Promise<{ imageBase64?: string; token?: string } | null | undefined>
@@ -83,10 +83,7 @@ export class BindPhoneForm {
     try {
       const reply = await this.deps.api.sendSms({ mobile: s.phone, type: TYPE, imgCode: s.captcha.code, imgToken: s.captcha.token })
       if (this.closed) return
-      if (!reply?.status) {
-        toast(typeof reply?.message === 'string' && reply.message !== '' ? reply.message : '发送失败')
-        return
-      }
+      if (!codeSent(reply)) return
       s.step = 1
       this.countdown.start(codeWait(reply.time))
     } catch {
