@@ -123,6 +123,23 @@ describe('GET signing', () => {
   })
 })
 
+describe('a request record sent twice', () => {
+  it.each<[string, 'GET' | 'POST']>([
+    ['GET', 'GET'],
+    ['POST', 'POST'],
+  ])('%s: the same wire request both times, and the caller\'s record unchanged', async (_name, method) => {
+    await signIn()
+    const record = { url: at('/test/echo'), method, data: { b: '2', a: '1 &' }, header: { 'User-Channel': 'WEB' } }
+    const before = structuredClone(record)
+    const first = await ajax<EchoData>(record)
+    const second = await ajax<EchoData>(record)
+    const [firstSent, secondSent] = sent.slice(-2)
+    expect(secondSent).toEqual(firstSent)
+    expect(second.query).toEqual(first.query)
+    expect(record).toEqual(before)
+  })
+})
+
 describe('addresses', () => {
   it('puts BASE_URL in front of a plain path and leaves a full address unchanged', async () => {
     const answered: string[] = []

@@ -106,13 +106,13 @@ function signedQuery(data: RequestData | undefined, token: string): string {
   return [...wire, `sign=${sign}`].join('&')
 }
 
-/** Completes the record for sending: sorted data, the layer's headers and, for GET, the signed query. */
+/** The record completed for sending, as a new record: sorted data, the layer's headers and, for GET, the signed query. */
 export async function defaultBefore(record: RequestRecord): Promise<RequestRecord> {
   const token = await readToken()
-  record.data = sortAsc(record.data)
-  record.header = mergeHeaders(layerHeaders(token, encryption(record.data)), record.header)
-  if (record.method === 'GET') record.url += `?${signedQuery(record.data, token)}`
-  return record
+  const data = sortAsc(record.data)
+  const header = mergeHeaders(layerHeaders(token, encryption(data)), record.header)
+  const url = record.method === 'GET' ? `${record.url}?${signedQuery(data, token)}` : record.url
+  return { ...record, url, data, header }
 }
 
 /** Sends the record; any HTTP answer completes, whatever its status. */
@@ -175,15 +175,19 @@ function warnWhenOffline(): void {
   )
 }
 
-/** Sends one REST call; completes with the after step's result, fails with what a step failed with. */
+/**
+ * Sends one REST call; completes with the after step's result, fails with what a step failed with.
+ * The steps work on a copy: the caller's record stays as it was, so it can be sent again.
+ */
 export async function ajax<T = unknown>(
   record: RequestRecord,
   before: BeforeStep = defaultBefore,
   after: AfterStep = defaultAfter,
 ): Promise<T> {
-  if (!record.url.startsWith('http')) record.url = BASE_URL + record.url
+  const url = record.url.startsWith('http') ? record.url : BASE_URL + record.url
+  const own: RequestRecord = { ...record, url, header: record.header && { ...record.header } }
   try {
-    const prepared = await before(record)
+    const prepared = await before(own)
     const response = await request(prepared)
     return (await after(response, prepared)) as T
   } catch (error) {
