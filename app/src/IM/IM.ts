@@ -1,26 +1,32 @@
 /**
- * The IM client: one instance for the app (see imClient). It owns the socket, the
- * login handshake, the heartbeat and reconnection, the session version, sending and
- * recall over HTTP, the read-receipt queue and the history and offline queries. Each
- * side lives in a module of its own; this class holds the shared state and the methods.
+ * The IM client: one instance for the app (see imClient). It composes parts that each own
+ * their state and its reset, behind the client's method names:
+ * - `connection`: the socket, the session (token, user, `sessionVersion`), the login
+ *   handshake, the heartbeat, reconnection and resume;
+ * - `receipts`: the read-receipt queue;
+ * - `queries`: the history and offline queries and the offline batch chain.
+ * Sending over HTTP holds no state (see sending). The client itself holds only the
+ * handlers the app binds, which outlive sign-outs.
  *
- * Asynchronous steps capture `sessionVersion` at their start and drop their effect once
- * a sign-out has raised it; login for the same pair, the heartbeat, resume, the offline
- * query and the receipt flush are single-flight.
+ * The contract of a part (see part): it writes only its own fields and reads the session
+ * through this client; the connection drops every part at a disconnect and resets it at a
+ * sign-out. A new part is created in the constructor and added to the connection's `parts`.
+ *
+ * Login for the same pair, the heartbeat, resume, the offline query and the receipt flush
+ * are single-flight.
  */
 import { logger } from '@/platform/logger'
-import SocketClient from '@/socket'
-import * as connection from './connection'
+import type SocketClient from '@/socket'
+import { Connection } from './connection'
 import type { LoginInput } from './connection'
-import { connectEnum } from './connectEnum'
 import type { ConnectStatus } from './connectEnum'
 import { intake } from './dispatch'
 import { resolveEndpoint } from './endpoint'
 import type { IMOptions } from './endpoint'
 import type { ChatMessage } from './imTypes'
-import * as queries from './queries'
-import type { HistoryParams, HistorySlot } from './queries'
-import * as receipts from './readReceipts'
+import { Queries } from './queries'
+import type { HistoryParams } from './queries'
+import { ReadReceipts } from './readReceipts'
 import type { ReadableMessage, ReadReceipt, ReadRecord } from './readRules'
 import * as sending from './sending'
 import type { MessageInput, RecallInput } from './sending'
@@ -29,31 +35,13 @@ import type { Wait } from './wait'
 
 export { connectEnum } from './connectEnum'
 
-type Timer = ReturnType<typeof setTimeout>
-
 export class IM implements Handlers {
   readonly userName: string
   readonly password: string
   readonly httpBase: string
-  readonly socket: SocketClient
-  connectStatus: ConnectStatus = connectEnum.offline
-  token: string | null = null
-  userId: string | null = null
-  sessionVersion = 0
-  heartTimer: ReturnType<typeof setInterval> | null = null
-  loginPromise: Wait<LoginReply> | null = null
-  loginTask: Promise<LoginReply> | null = null
-  heartPromise: Promise<unknown> | null = null
-  heartbeatReply: Wait<void> | null = null
-  resumeTask: Promise<unknown> | null = null
-  historyPromise: HistorySlot | null = null
-  historyQueue: Promise<unknown> = Promise.resolve()
-  offlineTask: Promise<QueryReply> | null = null
-  offlineProcessing: Promise<void> = Promise.resolve()
-  pendingReadUserId = ''
-  pendingReads = new Map<string, ReadReceipt>()
-  readFlushPromise: Promise<void> | null = null
-  readRetryTimer: Timer | null = null
+  readonly connection: Connection
+  readonly receipts: ReadReceipts
+  readonly queries: Queries
   msgHandle: (payload: FramePayload) => unknown = () => logger.log('收到IM消息')
   offlineHandle: (payload: FramePayload) => unknown = () => logger.log('收到离线消息')
   penetrateHandle: (payload: FramePayload) => unknown = () => logger.log('收到IM指令')
@@ -66,43 +54,88 @@ export class IM implements Handlers {
     this.userName = endpoint.credentials.userName
     this.password = endpoint.credentials.password
     this.httpBase = endpoint.httpBase
-    this.socket = new SocketClient(endpoint.socket)
-    this.socket.onMessage((event) => intake(this, event))
-    this.socket.onClose(() => this.disconnect('聊天连接已断开'))
-    this.socket.onError((event) => this.disconnect(event))
+    this.receipts = new ReadReceipts(this)
+    this.queries = new Queries(this)
+    this.connection = new Connection(this, {
+      socket: endpoint.socket,
+      onFrame: (event) => intake(this, event),
+      parts: [this.receipts, this.queries],
+    })
+  }
+
+  // The parts' state, readable here; each part alone writes its own.
+
+  get socket(): SocketClient {
+    return this.connection.socket
+  }
+
+  get connectStatus(): ConnectStatus {
+    return this.connection.connectStatus
+  }
+
+  get token(): string | null {
+    return this.connection.token
+  }
+
+  get userId(): string | null {
+    return this.connection.userId
+  }
+
+  get sessionVersion(): number {
+    return this.connection.sessionVersion
+  }
+
+  get heartTimer(): ReturnType<typeof setInterval> | null {
+    return this.connection.heartTimer
+  }
+
+  get loginPromise(): Wait<LoginReply> | null {
+    return this.connection.loginPromise
+  }
+
+  get pendingReadUserId(): string {
+    return this.receipts.pendingReadUserId
+  }
+
+  get pendingReads(): Map<string, ReadReceipt> {
+    return this.receipts.pendingReads
+  }
+
+  get readRetryTimer(): ReturnType<typeof setTimeout> | null {
+    return this.receipts.readRetryTimer
   }
 
   login(input: LoginInput): Promise<LoginReply> {
-    return connection.login(this, input)
+    return this.connection.login(input)
   }
 
   logout(): Promise<void> {
-    connection.endSession(this)
+    this.connection.endSession()
     return Promise.resolve()
   }
 
   disconnect(error?: unknown): void {
-    connection.disconnect(this, error)
+    this.connection.disconnect(error)
   }
 
   ensureConnected(): Promise<unknown> {
-    return connection.ensureConnected(this)
+    return this.connection.ensureConnected()
   }
 
   heart(): void {
-    connection.heart(this)
+    this.connection.heart()
   }
 
   oneHeart(force = false): Promise<unknown> {
-    return connection.oneHeart(this, force)
+    return this.connection.oneHeart(force)
   }
 
   ping(): Promise<void> {
-    return connection.ping(this)
+    return this.connection.ping()
   }
 
   resume(): Promise<unknown> {
-    return connection.resume(this)
+    return this.connection.resume()
   }
 
   createMessage(input: MessageInput): ChatMessage {
@@ -126,51 +159,51 @@ export class IM implements Handlers {
   }
 
   read(message: ReadableMessage): Promise<{ queued: boolean }> {
-    return receipts.read(this, message)
+    return this.receipts.read(message)
   }
 
   loadPendingReads(userId: string): void {
-    receipts.loadPendingReads(this, userId)
+    this.receipts.loadPendingReads(userId)
   }
 
   flushPendingReads(force = false): Promise<void> {
-    return receipts.flushPendingReads(this, force)
+    return this.receipts.flushPendingReads(force)
   }
 
   savePendingReads(): void {
-    receipts.savePendingReads(this)
+    this.receipts.savePendingReads()
   }
 
   queueRead(entry: ReadReceipt): void {
-    receipts.queueRead(this, entry)
+    this.receipts.queueRead(entry)
   }
 
   isReadAck(data: unknown): boolean {
-    return receipts.isReadAck(this, data as ReadRecord)
+    return this.receipts.isReadAck(data as ReadRecord)
   }
 
   acknowledgeRead(data: unknown): boolean {
-    return receipts.acknowledgeRead(this, data as ReadRecord)
+    return this.receipts.acknowledgeRead(data as ReadRecord)
   }
 
   scheduleReadRetry(): void {
-    receipts.scheduleReadRetry(this)
+    this.receipts.scheduleReadRetry()
   }
 
   getHistory(params: HistoryParams): Promise<QueryReply> {
-    return queries.queueMessages(this, params, false)
+    return this.queries.queueMessages(params, false)
   }
 
   offline(): Promise<QueryReply> {
-    return queries.offline(this)
+    return this.queries.offline()
   }
 
   queueMessages(params: HistoryParams, offline: boolean): Promise<QueryReply> {
-    return queries.queueMessages(this, params, offline)
+    return this.queries.queueMessages(params, offline)
   }
 
   requestMessages(params: HistoryParams, offline: boolean, version: number): Promise<QueryReply> {
-    return queries.requestMessages(this, params, offline, version)
+    return this.queries.requestMessages(params, offline, version)
   }
 
   onMessage(handle: Handlers['msgHandle']): void {

@@ -1,16 +1,9 @@
-/** Frame intake: parse each socket message and act on its `command`, compared by numeric value. */
-import { emit } from '@/platform/events'
+/** Frame intake: parse each socket message and hand it, by its numeric `command`, to the part or handler it is for. */
 import { logger } from '@/platform/logger'
 import type { SocketMessageEvent } from '@/platform/socket'
-import { imCodes } from './codes'
-import { HEARTBEAT_REPLY_BYTE, resCmdTypes } from './commands'
-import { connectEnum } from './connectEnum'
-import { endSession } from './connection'
-import { imEvents } from './events'
-import type { AuthFailedEvent } from './events'
+import { resCmdTypes } from './commands'
 import { callHandler } from './handlers'
 import type { IM } from './IM'
-import { onOfflineBatch, onRecords } from './queries'
 import type { FramePayload } from './types'
 
 interface Envelope {
@@ -38,18 +31,18 @@ export function onMsg(im: IM, frame: Envelope): void {
   const payload = payloadOf(frame)
   switch (Number(frame.command)) {
     case resCmdTypes.login:
-      return onLogin(im, payload)
+      return im.connection.onLoginFrame(payload)
     case resCmdTypes.heart:
-      return onHeartReply(im, payload)
+      return im.connection.onHeartReply(payload)
     case resCmdTypes.chat:
     case resCmdTypes.chatEcho:
       return callHandler(im.msgHandle, payload)
     case resCmdTypes.penetrate:
       return callHandler(im.penetrateHandle, payload)
     case resCmdTypes.records:
-      return onRecords(im, payload)
+      return im.queries.onRecords(payload)
     case resCmdTypes.offline:
-      return onOfflineBatch(im, payload)
+      return im.queries.onOfflineBatch(payload)
     case resCmdTypes.logout:
       return im.disconnect(payload.msg || '聊天连接已关闭')
     case resCmdTypes.read:
@@ -57,29 +50,6 @@ export function onMsg(im: IM, frame: Envelope): void {
     default:
       return undefined
   }
-}
-
-function onLogin(im: IM, payload: FramePayload): void {
-  const code = Number(payload.code)
-  if (code === imCodes.loginAccepted) {
-    im.loginPromise?.resolve(payload)
-    return
-  }
-  if (code !== imCodes.loginRefused) return
-  const waiting = im.loginPromise !== null && !im.loginPromise.settled
-  if (waiting && im.connectStatus !== connectEnum.online) {
-    im.loginPromise?.reject(payload)
-    return
-  }
-  const token = im.token
-  if (!token) return
-  endSession(im)
-  emit(imEvents.authFailed, { token, message: payload.msg } satisfies AuthFailedEvent)
-}
-
-function onHeartReply(im: IM, payload: FramePayload): void {
-  const data = payload.data as { hbbyte?: unknown } | null | undefined
-  if (data && typeof data === 'object' && Number(data.hbbyte) === HEARTBEAT_REPLY_BYTE) im.heartbeatReply?.resolve()
 }
 
 function onRead(im: IM, payload: FramePayload): void {

@@ -1,18 +1,26 @@
 /**
  * Messages and signals leave over HTTP, not the socket: two endpoints of the IM server,
  * with the `token` header and no signature. The reply codes map to a completion or to an
- * error whose text the calling page shows; nothing is retried here.
+ * error whose text the calling page shows; nothing is retried here, and nothing is held:
+ * sending reads the session and keeps no state of its own.
  */
 import { isHttpFailure, request } from '@/platform/http'
 import type { HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { errorTexts, imCodes, sendSuccessCodes } from './codes'
 import { chatMsg, penetrate } from './imPackets'
-import type { IM } from './IM'
 import { msgFilter } from './imTypes'
 import type { ChatMessage, DictateMessage, Extras } from './imTypes'
 import { IMError } from './types'
 import type { SendReply } from './types'
+
+/** What sending reads of the client: the session, the endpoint, and the client's own send. */
+export interface SendingHost {
+  readonly token: string | null
+  readonly userId: string | null
+  readonly httpBase: string
+  httpSend(body: unknown): Promise<SendReply>
+}
 
 export const SEND_PATH = '/api/custom/message/send'
 export const RECALL_PATH = '/api/custom/message/recall'
@@ -64,17 +72,17 @@ function sendError(error: unknown): IMError {
   return new IMError('消息发送失败')
 }
 
-export function createMessage(im: IM, input: MessageInput): ChatMessage {
+export function createMessage(im: SendingHost, input: MessageInput): ChatMessage {
   if (!im.token || !im.userId) throw new IMError('尚未登录,无法创建消息')
   return chatMsg({ ...input, from: im.userId })
 }
 
-export function send(im: IM, message: Partial<ChatMessage>): Promise<SendReply> {
+export function send(im: SendingHost, message: Partial<ChatMessage>): Promise<SendReply> {
   if (!im.token) return Promise.reject(new IMError('尚未登录,不能发送消息'))
   return im.httpSend(msgFilter(message))
 }
 
-export async function httpSend(im: IM, body: unknown): Promise<SendReply> {
+export async function httpSend(im: SendingHost, body: unknown): Promise<SendReply> {
   try {
     const response = await request({
       url: im.httpBase + SEND_PATH,
@@ -94,7 +102,7 @@ export async function httpSend(im: IM, body: unknown): Promise<SendReply> {
   }
 }
 
-export async function recall(im: IM, { msgId, to, chatType }: RecallInput): Promise<SendReply> {
+export async function recall(im: SendingHost, { msgId, to, chatType }: RecallInput): Promise<SendReply> {
   const response = await request({
     url: im.httpBase + RECALL_PATH,
     method: 'POST',
@@ -105,7 +113,7 @@ export async function recall(im: IM, { msgId, to, chatType }: RecallInput): Prom
   return mapReply(response.data)
 }
 
-export function dictate(im: IM, input: MessageInput): Promise<SendReply> {
+export function dictate(im: SendingHost, input: MessageInput): Promise<SendReply> {
   if (!im.token || !im.userId) return Promise.reject(new IMError('尚未登录,无法发送指令'))
   const record: DictateMessage = penetrate({ ...input, from: im.userId })
   return im.httpSend(record)
