@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer, type Server } from 'node:net'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -57,5 +58,55 @@ describe('npm run server', () => {
     expect(code).not.toBeNull()
     const second = await start()
     expect(second.some((line) => line.includes('邀请码'))).toBe(false)
+  })
+})
+
+/** Runs a start script to its end, with its output. */
+function runToEnd(script: string, env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  let stdout = ''
+  let stderr = ''
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')))
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')))
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })))
+}
+
+describe('a start that cannot work', () => {
+  let holder: Server
+  let busy: number
+  afterEach(() => new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve())))
+
+  const occupy = (): Promise<number> =>
+    new Promise((resolve) => {
+      holder = createServer()
+      holder.listen(0, '127.0.0.1', () => resolve((holder.address() as { port: number }).port))
+    })
+
+  it.each([
+    ['npm run server', 'REST', 'server/src/cli.ts'],
+    ['npm run server', 'IM', 'server/src/cli.ts'],
+    ['npm start', 'REST', 'scripts/serve.ts'],
+    ['npm start', 'IM', 'scripts/serve.ts'],
+  ] as const)('%s names the taken %s port and how to choose another, without a stack trace', async (command, kind, script) => {
+    busy = await occupy()
+    dataDir = mkdtempSync(join(tmpdir(), 'cli-'))
+    const ports = kind === 'REST' ? { PORT: String(busy), IM_PORT: '0' } : { PORT: '0', IM_PORT: String(busy) }
+    const run = await runToEnd(script, { ...ports, DATA_DIR: dataDir, TEST_MODE: '' })
+    expect(run.code).toBe(1)
+    expect(run.stderr).toContain(`${kind} 端口 ${busy} 已被占用`)
+    expect(run.stderr).toMatch(new RegExp(`PORT=\\d+ IM_PORT=\\d+ ${command}`))
+    expect(run.stderr).not.toMatch(/^\s+at /m)
+    // The build of `npm start` is not begun for a port that is taken.
+    expect(run.stdout).not.toContain('构建应用')
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /无法启动：环境变量 PORT 必须是 0 到 65535 的整数/],
+    [{ PORT: '9000', IM_PORT: '9000' }, /无法启动：PORT 与 IM_PORT 不能相同/],
+  ])('refuses the settings %j with their message alone', async (env, message) => {
+    const run = await runToEnd('server/src/cli.ts', env)
+    expect(run.code).toBe(1)
+    expect(run.stderr).toMatch(message)
+    expect(run.stderr).not.toMatch(/^\s+at /m)
   })
 })
