@@ -4,6 +4,7 @@
 import { createServer as createNetServer } from 'node:net'
 import { ensureSeedInvitation } from './account/invitation'
 import { createServer, type RunningServer } from './app'
+import { isLocalMailboxOn, mailboxPath } from './mail/localMailbox'
 import { readSettings, SettingsError, type ServerSettings } from './settings'
 
 export interface RunOptions {
@@ -73,9 +74,10 @@ async function start(settings: ServerSettings, command: string): Promise<Running
 export async function runServer(settings: ServerSettings, { command, banner }: RunOptions): Promise<RunningServer> {
   const server = await start(settings, command)
   console.log(banner(server))
+  if (isLocalMailboxOn(server.settings)) console.log(`验证码邮件（本机邮箱，未配置 SMTP_URL）：${server.url}${mailboxPath}`)
   const invitation = ensureSeedInvitation(server.db, Date.now())
   // Printed only by the start that created it; later ones find it in the database.
-  if (invitation.created) console.log(`注册邀请码（仅首次启动显示）：${invitation.spreadCode}`)
+  if (invitation.created) console.log(`注册邀请码：${invitation.spreadCode}（只在首次启动时显示，之后用 npm run invitation 查看）`)
 
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
