@@ -15,5 +15,6 @@ console.log('构建应用 …')
 await buildApp(appDir, addresses)
 await runServer({ ...settings, appDir }, {
   command,
-  banner: (server) => `澄屿汇信 已启动: 在手机尺寸的浏览器窗口中打开 ${server.url}/\n按 Ctrl-C 停止`,
+  banner: (server) => `澄屿汇信 已启动: 在手机尺寸的浏览器窗口中打开 ${server.url}/`,
 })
+console.log('按 Ctrl-C 停止')

@@ -1,5 +1,6 @@
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ensureSeedInvitation } from '../account/invitation'
 import { startTestServer, type TestServer } from '../testing'
 import { isLoopbackHost } from './localMailbox'
 import { sendCode, sentCodes } from './outbox'
@@ -43,6 +44,27 @@ describe('local mailbox', () => {
     expect(sent.code).toMatch(/^\d{6}$/)
     // The test-mode outbox stays a test-mode endpoint.
     expect((await server.get('/test/outbox', { to: 'new.comer@example.test' })).retCode).toBe('404')
+  })
+
+  it('lets a newcomer register and sign in with the codes read on the page', async () => {
+    server = await startTestServer({ testMode: false })
+    const spreadCode = ensureSeedInvitation(server.db, Date.now()).spreadCode
+    const newestCode = async (): Promise<string> => /验证码是 (\d+)，/.exec((await getPage(server!.url)).body)![1]
+
+    expect((await server.post('/login/sendMobileCode', { mobile: 'mei@example.test', type: 'register' })).data).toMatchObject({ status: true })
+    const registered = await server.post('/login/register', {
+      mobile: 'mei@example.test',
+      password: 'Mei#2024pw',
+      userName: 'mei',
+      spreadCode,
+      verCode: await newestCode(),
+    })
+    expect(registered.retCode).toBe('000000')
+
+    expect((await server.post('/login/sendPasswordLoginCode', { mobile: 'mei@example.test', password: 'Mei#2024pw' })).data).toMatchObject({ status: true })
+    const signedIn = await server.post<{ token: string }>('/login/loginByPassword', { mobile: 'mei@example.test', password: 'Mei#2024pw', verCode: await newestCode() })
+    expect(signedIn.retCode).toBe('000000')
+    expect(signedIn.data.token).toMatch(/\S/)
   })
 
   it('lists the newest mail first', async () => {
