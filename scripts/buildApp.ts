@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -18,6 +19,14 @@ export function localDeployEnv({ host, port, imPort }: AppAddresses): Record<str
     VITE_IM_PORT: String(imPort),
     VITE_IM_HTTP_BASE: `http://${host}:${imPort}`,
   }
+}
+
+/**
+ * The build folder of one deployment under `distDir`: each start on other addresses builds
+ * into its own, so a second start never replaces the files a running one serves.
+ */
+export function appBuildDir(distDir: string, { host, port, imPort }: AppAddresses): string {
+  return join(distDir, `app-${host.replace(/[^A-Za-z0-9.-]/g, '_')}-${port}-${imPort}`)
 }
 
 /** Builds the app into `outDir` for a back-end at the given addresses. */

@@ -109,12 +109,17 @@ describe('readSettings', () => {
     [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
     [{ IM_PORT: '-1' }, /IM_PORT/],
     [{ CODE_TTL_SECONDS: '10' }, /CODE_TTL_SECONDS/],
+    [{ PORT: '9000', IM_PORT: '9000' }, /PORT 与 IM_PORT 不能相同/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
   })
 
   it('refuses to start without a salt anywhere', () => {
     expect(() => readSettings({}, { VITE_IM_USERNAME: 'a', VITE_IM_PASSWORD: 'b' })).toThrow(/SIGN_SALT/)
+  })
+
+  it('lets both ports be picked freely (0)', () => {
+    expect(readSettings({ PORT: '0', IM_PORT: '0' }, appEnv)).toMatchObject({ port: 0, imPort: 0 })
   })
 })
 

@@ -46,6 +46,11 @@ export interface ServerSettings {
 
 type Env = Record<string, string | undefined>
 
+/** A setting the environment got wrong: the message says which and how to mend it. */
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
 /** The committed local deployment file of the app: one copy of the salt and the IM credentials. */
 const appEnvFile = fileURLToPath(new URL('../../app/.env', import.meta.url))
 
@@ -65,14 +70,14 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (value === undefined) return fallback
   const parsed = /^\d+$/.test(value) ? Number(value) : NaN
   if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
-    throw new Error(`环境变量 ${name} 必须是 ${min} 到 ${max} 的整数`)
+    throw new SettingsError(`环境变量 ${name} 必须是 ${min} 到 ${max} 的整数`)
   }
   return parsed
 }
 
 function shared(env: Env, appEnv: Env, name: string, appName: string): string {
   const value = text(env, name) ?? text(appEnv, appName)
-  if (value === undefined) throw new Error(`缺少 ${name}：请设置环境变量，或在 app/.env 中设置 ${appName}`)
+  if (value === undefined) throw new SettingsError(`缺少 ${name}：请设置环境变量，或在 app/.env 中设置 ${appName}`)
   return value
 }
 
@@ -88,9 +93,11 @@ function origins(env: Env): string[] | undefined {
  */
 export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv()): ServerSettings {
   const port = integer(env, 'PORT', 8080, 0, 65535)
+  const imPort = integer(env, 'IM_PORT', 8081, 0, 65535)
+  if (port !== 0 && port === imPort) throw new SettingsError(`PORT 与 IM_PORT 不能相同（都是 ${port}）`)
   return {
     port,
-    imPort: integer(env, 'IM_PORT', 8081, 0, 65535),
+    imPort,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: text(env, 'DATA_DIR') ?? './data',
     signSalt: shared(env, appEnv, 'SIGN_SALT', 'VITE_SIGN_SALT'),

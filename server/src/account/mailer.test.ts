@@ -56,7 +56,8 @@ describe('code mail delivery', () => {
   })
 
   it('refuses to send codes, and defaults to captcha sign-in, without any mail delivery', async () => {
-    const server = await startTestServer({ testMode: false })
+    // Listening beyond loopback: a local start would keep the mails in its local mailbox.
+    const server = await startTestServer({ testMode: false, host: '0.0.0.0' })
     try {
       const reply = await server.post('/login/sendMobileCode', { mobile: 'a@example.test', type: 'register' })
       expect(reply.data).toEqual({ status: false, time: 0, message: '邮件服务未配置，暂时无法发送验证码' })

@@ -19,3 +19,10 @@ export function listOutbox(db: Db, address: string): OutboxRow[] {
     .prepare('SELECT address, purpose, code, created_at FROM mail_outbox WHERE address = ? ORDER BY created_at DESC, id DESC')
     .all(address) as OutboxRow[]
 }
+
+/** The newest mails to any address. */
+export function listRecentOutbox(db: Db, limit: number): OutboxRow[] {
+  return db
+    .prepare('SELECT address, purpose, code, created_at FROM mail_outbox ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(limit) as OutboxRow[]
+}

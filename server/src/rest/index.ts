@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import { mailboxRoutes } from '../mail/mailboxPage'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
 import { dynamicMediaRoutes } from './dynamicMedia'
@@ -58,4 +59,5 @@ export const restModules: RouteModule[] = [
   userSecurityRoutes,
   authInfoRoutes,
   testReviewRoutes,
+  mailboxRoutes,
 ]
