@@ -26,6 +26,7 @@ export {
   onPageScroll,
   getOpenerEventChannel,
   usePageEntry,
+  usePageStyle,
   PAGE_CONTEXT,
 } from './composables'
 
