@@ -213,8 +213,8 @@ export class PageStack implements PageFramework {
   }
 
   /**
-   * Runs a navigation to `url` in turn. A relative address is taken from the page on top when
-   * the call is made, so calls queued behind it do not change what "./x" means.
+   * Runs a navigation to `url` in turn. A relative address is read from the page on top when
+   * the call is made, even when the call runs after earlier ones have changed the stack.
    */
   private runAt<T>(url: unknown, work: (url: RelativeUrl) => Promise<T>): Promise<T> {
     const at: RelativeUrl = { url, from: this.top()?.entry.route }
