@@ -24,7 +24,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  // A failed test keeps its screenshot and error context here; the back-end's request log lies beside them.
   outputDir: 'test-results',
+  preserveOutput: 'failures-only',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

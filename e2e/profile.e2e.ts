@@ -2,52 +2,54 @@ import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
-import { signDigest } from '../server/src/http/signature'
-import { readSettings } from '../server/src/settings'
+import { baseURL, expectOnPage, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo, type Account } from './support'
 
-const baseURL = (): string => process.env.E2E_BASE_URL as string
-
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const text = JSON.stringify(body)
-  const headers: Record<string, string> = { 'content-type': 'application/json', sign: signDigest(text, readSettings().signSalt) }
-  if (token) headers.token = token
-  const response = await fetch(`${baseURL()}${path}`, { method: 'POST', headers, body: text })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
-  return reply.data
+/** Signs in on this device, starts the app and goes me tab → 个人资料 to the personal page. */
+async function toPersonalPage(page: Page): Promise<Account> {
+  const account = await newAccount('prof')
+  await storeSession(page, account)
+  await startApp(page)
+  const me = await openMeTab(page)
+  await tapTo(page, me.getByTestId('my-profile'), 'pages/my/archive/archive')
+  return account
 }
 
-let accounts = 0
+test('a signature typed in its editor is saved, and the personal page shows it on the way back', async ({ page }) => {
+  const { token } = await toPersonalPage(page)
+  await tapTo(page, shown(page).getByTestId('archive-motto'), 'pages/my/archive/motto')
+  const field = shown(page).getByTestId('editor-field')
+  await field.fill('海阔天空 ')
+  await expect(shown(page).getByTestId('editor-count')).toHaveText('5/50')
+  await shown(page).getByTestId('editor-save').click()
+  await expectOnPage(page, 'pages/my/archive/archive')
+  await expect(shown(page).getByTestId('archive-motto')).toContainText('海阔天空')
+  await expect.poll(async () => (await post<{ profiles: string }>('/user/getUserInfo', {}, token)).profiles).toBe('海阔天空 ')
+})
 
-async function openSignedIn(page: Page, url: string): Promise<{ token: string; userId: string }> {
-  const userName = `prof${Date.now() % 1e7}${accounts++}`
-  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email: `${userName}@example.test`, password: 'secret-123' })
-  const items = { token, userId: String(userId), sessionUserInfo: { userId: String(userId), userName, avatarUrl: '' } }
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, items)
-  await page.goto(`${baseURL()}/#${url}`)
-  return { token, userId: String(userId) }
-}
-
-test('the nickname editor saves a name without its spaces and the personal page shows it', async ({ page }) => {
-  const { token } = await openSignedIn(page, '/pages/my/archive/nick')
-  const field = page.getByTestId('editor-field')
+test('the nickname editor saves a name without its spaces, and the me tab shows it after a fresh start', async ({ page }) => {
+  const account = await newAccount('nick')
+  await storeSession(page, account)
+  // No page links to the nickname editor: a link (a scanned code, a configured address) is its only way in.
+  await page.goto(`${baseURL()}/#/pages/my/archive/nick`)
+  await expectOnPage(page, 'pages/my/archive/nick')
+  const field = shown(page).getByTestId('editor-field')
   await expect(field).not.toHaveValue('')
   await field.fill(' 新 昵称 ')
-  await expect(page.getByTestId('editor-count')).toHaveText('6/10')
-  await page.getByTestId('editor-save').click()
-  await expect(page).toHaveURL(/pages\/index\/index/)
-  await expect.poll(async () => (await post<{ userName: string }>('/user/getUserInfo', {}, token)).userName).toBe('新昵称')
-  // A fresh start of the app on the personal page, on the session the first one stored.
+  await expect(shown(page).getByTestId('editor-count')).toHaveText('6/10')
+  await shown(page).getByTestId('editor-save').click()
+  await expectOnPage(page, 'pages/index/index')
+  await expect.poll(async () => (await post<{ userName: string }>('/user/getUserInfo', {}, account.token)).userName).toBe('新昵称')
   const again = await page.context().newPage()
-  await again.goto(`${baseURL()}/#/pages/my/archive/archive`)
-  await expect(again.getByTestId('archive-nick')).toHaveText('新昵称')
+  await startApp(again)
+  await expect((await openMeTab(again)).getByTestId('my-name')).toHaveText('新昵称')
+  await tapTo(again, again.getByTestId('home-tab-my').getByTestId('my-name'), 'pages/my/archive/archive')
+  await expect(shown(again).getByTestId('archive-nick')).toHaveText('新昵称')
 })
 
 test('the QR card draws its code and exports the poster as a PNG at twice its size', async ({ page }) => {
-  const { userId } = await openSignedIn(page, '/pages/my/archive/qrcode')
-  const save = page.getByTestId('qrcard-save')
+  const { userId } = await toPersonalPage(page)
+  await tapTo(page, shown(page).getByTestId('archive-qrcode'), 'pages/my/archive/qrcode')
+  const save = shown(page).getByTestId('qrcard-save')
   await expect(save).toHaveText(/保存二维码到相册/)
   const downloading = page.waitForEvent('download')
   await save.click()
@@ -61,16 +63,22 @@ test('the QR card draws its code and exports the poster as a PNG at twice its si
   expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(`PATH:/pages/user/info?id=${userId}`)
 })
 
-test('a new avatar is cropped, uploaded and saved, and the personal page shows it', async ({ page }) => {
-  const { token } = await openSignedIn(page, '/pages/my/archive/archive')
+test('a new avatar is cropped, uploaded and saved; the personal page and, back there, the me tab show it', async ({ page }) => {
+  const { token } = await toPersonalPage(page)
   const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a7bd5' } }).png().toBuffer()
   const choosing = page.waitForEvent('filechooser')
-  await page.getByTestId('archive-avatar').click()
+  await shown(page).getByTestId('archive-avatar').click()
   await (await choosing).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
   await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByTestId('archive-avatar-img')).toHaveAttribute('src', /^http.*\.png$/)
-  const shown = await page.getByTestId('archive-avatar-img').getAttribute('src')
-  await expect.poll(async () => (await post<{ avatarUrl: string }>('/user/getUserInfo', {}, token)).avatarUrl).toBe(shown)
-  const served = await fetch(shown!)
+  await expectOnPage(page, 'pages/my/archive/archive')
+  const avatar = shown(page).getByTestId('archive-avatar-img')
+  await expect(avatar).toHaveAttribute('src', /^http.*\.png$/)
+  const saved = (await avatar.getAttribute('src'))!
+  await expect.poll(async () => (await post<{ avatarUrl: string }>('/user/getUserInfo', {}, token)).avatarUrl).toBe(saved)
+  const served = await fetch(saved)
   expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(600)
+
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  await expect(page.getByTestId('home-tab-my').getByTestId('my-avatar-img')).toHaveAttribute('src', saved)
 })

@@ -1,31 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { signDigest } from '../server/src/http/signature'
-import { readSettings } from '../server/src/settings'
+import { newAccount, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
 
-const baseURL = (): string => process.env.E2E_BASE_URL as string
-const PAGE = '/pages/certificate/personal'
+const REAL_NAME = 'pages/certificate/personal'
 
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const text = JSON.stringify(body)
-  const headers: Record<string, string> = { 'content-type': 'application/json', sign: signDigest(text, readSettings().signSalt) }
-  if (token) headers.token = token
-  const response = await fetch(`${baseURL()}${path}`, { method: 'POST', headers, body: text })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
-  return reply.data
-}
-
-/** A new account with a bound e-mail, its session stored for the app before it starts. */
-async function signInAs(page: Page): Promise<{ token: string; userId: string; email: string }> {
-  const userName = `real${Date.now() % 1e7}`
-  const email = `${userName}@example.test`
-  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email, password: 'secret-123' })
-  const items = { token, userId: String(userId), sessionUserInfo: { userId: String(userId), userName, avatarUrl: '' } }
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, items)
-  return { token, userId: String(userId), email }
+/** Starts the app and goes me tab → 实名认证. */
+async function toRealNamePage(page: Page): Promise<void> {
+  await startApp(page)
+  await tapTo(page, (await openMeTab(page)).getByTestId('my-realname'), REAL_NAME)
 }
 
 const photo = (background: string): Promise<Buffer> =>
@@ -33,15 +15,17 @@ const photo = (background: string): Promise<Buffer> =>
 
 async function uploadSide(page: Page, side: 'front' | 'back', bytes: Buffer): Promise<void> {
   const choosing = page.waitForEvent('filechooser')
-  await page.getByTestId(`side-${side}`).click()
+  await shown(page).getByTestId(`side-${side}`).click()
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await choosing).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: bytes })
-  await expect(page.getByTestId(`side-${side}`).locator('img')).toHaveAttribute('src', /^http/)
+  await expect(shown(page).getByTestId(`side-${side}`).locator('img')).toHaveAttribute('src', /^http/)
 }
 
 test('a submitted real-name form waits in review and shows as verified once approved', async ({ page }) => {
-  const { token, userId, email } = await signInAs(page)
-  await page.goto(`${baseURL()}/#${PAGE}`)
+  const account = await newAccount('real')
+  const { token, userId, email } = account
+  await storeSession(page, account)
+  await toRealNamePage(page)
   const primary = page.getByTestId('primary')
   await expect(page.getByTestId('intro-title')).toHaveText('请完善您的个人信息')
   await expect(primary).toHaveText('提交认证')
@@ -69,7 +53,7 @@ test('a submitted real-name form waits in review and shows as verified once appr
   await post('/test/authInfo/review', { userId, approve: true })
 
   const again = await page.context().newPage()
-  await again.goto(`${baseURL()}/#${PAGE}`)
+  await toRealNamePage(again)
   await expect(again.getByTestId('intro-title')).toHaveText('您已完成实名认证')
   await expect(again.getByTestId('primary')).toHaveText('已完成实名认证')
   await expect(again.getByTestId('primary')).toBeDisabled()

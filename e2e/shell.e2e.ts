@@ -1,29 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signDigest } from '../server/src/http/signature'
-import { readSettings } from '../server/src/settings'
-
-const baseURL = (): string => process.env.E2E_BASE_URL as string
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const text = JSON.stringify(body)
-  const response = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', sign: signDigest(text, readSettings().signSalt) },
-    body: text,
-  })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
-  return reply.data
-}
-
-let accounts = 0
-
-/** A new account on the back-end, signed in. */
-async function newUser(): Promise<{ userId: string; token: string; userName: string }> {
-  const userName = `shell${Date.now() % 1e8}${accounts++}`
-  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email: `${userName}@example.test`, password: 'secret-123' })
-  return { userId: String(userId), token, userName }
-}
+import { newAccount, post, startApp, storeSession } from './support'
 
 /** Conversations as the chat store keeps them, the unread counts given. */
 function storedConversations(unread: number[], muted: number[] = []): Record<string, Record<string, unknown>> {
@@ -35,20 +11,11 @@ function storedConversations(unread: number[], muted: number[] = []): Record<str
   return map
 }
 
-/** Puts the session and the conversations into the page's storage before the app starts. */
+/** Signs in on this device with the conversations stored, and starts the app. */
 async function openSignedIn(page: Page, conversations: Record<string, unknown>): Promise<void> {
-  const user = await newUser()
-  const items: Record<string, unknown> = {
-    token: user.token,
-    userId: user.userId,
-    sessionUserInfo: { userId: user.userId, userName: user.userName, nickName: user.userName, avatarUrl: '' },
-    [`conversations_${user.userId}`]: conversations,
-  }
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, items)
-  await page.goto(`${baseURL()}/#/pages/index/index`)
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  const account = await newAccount('shell')
+  await storeSession(page, account, { [`conversations_${account.userId}`]: conversations })
+  await startApp(page)
 }
 
 const tabs = (page: Page) => page.getByRole('tab')
@@ -74,6 +41,9 @@ test('a signed-in user lands on the home shell and moves through the four tabs w
     await expect(visibleTab(page, ref)).toBeVisible()
     await expect(page.locator('.home-tab:visible')).toHaveCount(1)
   }
+  await tabs(page).nth(3).click()
+  await expect(visibleTab(page, 'my').getByTestId('my-name')).toHaveText(/^shell/)
+  await expect(visibleTab(page, 'my').getByText('暂无内容')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 

@@ -1,29 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signDigest } from '../server/src/http/signature'
-import { readSettings } from '../server/src/settings'
-import { signedQuery } from '../server/src/testing'
-
-const baseURL = (): string => process.env.E2E_BASE_URL as string
-const salt = (): string => readSettings().signSalt
+import { baseURL, expectOnPage, get, openMeTab, post } from './support'
 
 type Envelope<T> = { retCode: string; retDesc: string; data: T }
-
-async function envelope<T>(path: string, response: Response): Promise<T> {
-  const reply = (await response.json()) as Envelope<T>
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
-  return reply.data
-}
-
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const text = JSON.stringify(body)
-  const headers: Record<string, string> = { 'content-type': 'application/json', sign: signDigest(text, salt()) }
-  if (token) headers.token = token
-  return envelope<T>(path, await fetch(`${baseURL()}${path}`, { method: 'POST', headers, body: text }))
-}
-
-async function get<T>(path: string, query: Record<string, string>): Promise<T> {
-  return envelope<T>(path, await fetch(`${baseURL()}${path}?${signedQuery(query, '', salt())}`))
-}
 
 const stamp = `${Date.now() % 1e8}`
 
@@ -52,7 +30,7 @@ test.afterAll(async () => {
   await post('/test/loginConfig', { loginVerCodeEnabled: true })
 })
 
-test('a new member registers with an invitation code, is signed out elsewhere, signs in by captcha and confirms a desktop sign-in', async ({ page }) => {
+test('a new member registers with an invitation code, is signed out elsewhere, signs in by captcha, confirms a desktop sign-in and signs out from the me tab', async ({ page }) => {
   const userName = `member${stamp}`
   const email = `${userName}@example.test`
   const password = 'lumora-2027'
@@ -94,7 +72,8 @@ test('a new member registers with an invitation code, is signed out elsewhere, s
   await page.getByTestId('login').click()
   await expect(page.getByTestId('home-shell')).toBeVisible()
 
-  // A desktop shows its sign-in code; the app, opened at the confirmation page as a scanner opens it, confirms.
+  // A desktop shows its sign-in code; the app, opened at the confirmation page by the code's link as a scan
+  // from outside opens it (its only way in), confirms.
   const { id } = await post<{ id: string }>('/test/qrLogin', {})
   await page.goto('about:blank')
   await page.goto(`${baseURL()}/#/pages/login/scan?id=${id}`)
@@ -103,4 +82,16 @@ test('a new member registers with an invitation code, is signed out elsewhere, s
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page.getByTestId('home-shell')).toBeVisible()
   expect(await get<{ state: string; statusCode: number }>('/test/qrLogin', { id })).toMatchObject({ state: 'confirmed', statusCode: 30000 })
+
+  // Signing out from the me tab asks first; confirmed, it ends the session and starts over at the login page.
+  const me = await openMeTab(page)
+  await me.getByTestId('my-logout').click()
+  await page.getByRole('button', { name: '点错了' }).click()
+  await expect(page.getByText('确认退出吗?')).toBeHidden()
+  expect(await storedToken(page)).not.toBe('')
+  await me.getByTestId('my-logout').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('登出成功')).toBeVisible()
+  await expectOnPage(page, 'pages/login/login')
+  expect(await storedToken(page)).toBe('')
 })

@@ -1,4 +1,5 @@
 import type { PageStyle } from '@/platform/page'
+import { lightWindow } from './window'
 
 /** One entry of the page list: the route without the leading "/", its title and what deviates from the window defaults. */
 export interface PageListEntry {
@@ -16,6 +17,7 @@ const keyboardResize: PageStyle = { softinputMode: 'adjustResize' }
 const chatKeyboard: PageStyle = { ...keyboardResize, softinputNavBar: 'none' }
 const noSwipeBack: PageStyle = { popGesture: 'none' }
 const whiteTitle: PageStyle = { navigationBarTextStyle: 'white' }
+const light: PageStyle = lightWindow
 
 /** A page whose title is `title` (a text or "%key%"); without one it takes the default title. */
 function page(path: string, title?: string, style: PageStyle = {}, kind: Omit<PageListEntry, 'path' | 'style'> = {}): PageListEntry {
@@ -49,7 +51,7 @@ export const pageList: readonly PageListEntry[] = Object.freeze([
   page('pages/my/archive/archive', '个人信息'),
   page('pages/my/archive/nick', '%nickname%'),
   page('pages/my/archive/motto', '%motto%'),
-  page('pages/my/archive/bindPhone', '%bind_phone%'),
+  page('pages/my/archive/bindPhone', '%bind_phone%', light),
   page('pages/my/archive/qrcode', '二维码名片'),
   page('pages/friend/list', '%friends%', pull, root),
   page('pages/friend/add', '%add_friend%', keyboardResize),
@@ -88,13 +90,13 @@ export const pageList: readonly PageListEntry[] = Object.freeze([
   page('pages/login/phone', '手机登录'),
   page('pages/login/password', '账号登录'),
   page('pages/login/register', '注册账号', whiteTitle),
-  page('pages/login/scan', '扫码登录'),
+  page('pages/login/scan', '扫码登录', light),
   page('pages/agreement/agreement'),
-  page('pages/certificate/personal'),
-  page('pages/certificate/result'),
-  page('pages/destroy/step1', '注销账号'),
-  page('pages/destroy/step2', '账号关联信息'),
-  page('pages/destroy/result', '申请结果'),
+  page('pages/certificate/personal', undefined, light),
+  page('pages/certificate/result', undefined, light),
+  page('pages/destroy/step1', '注销账号', light),
+  page('pages/destroy/step2', '账号关联信息', light),
+  page('pages/destroy/result', '申请结果', light),
   page('pages/about/about', '关于我们'),
   page('pages/about/detail', '关于我们'),
   page('pages/wallet/wallet', '%wallet%'),

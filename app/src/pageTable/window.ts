@@ -14,6 +14,15 @@ export const windowDefaults: Readonly<PageStyle> = Object.freeze({
   backgroundColorBottom: '#031326',
 })
 
+/** A page drawn on a light ground: its title bar is white with black text, and so is its own header. */
+export const lightWindow: Readonly<PageStyle> = Object.freeze({
+  navigationBarBackgroundColor: '#FFFFFF',
+  navigationBarTextStyle: 'black',
+  backgroundColor: '#FFFFFF',
+  backgroundColorTop: '#FFFFFF',
+  backgroundColorBottom: '#FFFFFF',
+})
+
 /** ms after which requests, socket connects, uploads and downloads time out. */
 export const networkTimeout = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
 

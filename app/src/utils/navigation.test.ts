@@ -38,6 +38,13 @@ describe('navigation utilities', () => {
     expect(getCurrentPages()[2].options).toEqual({ id: '5' })
   })
 
+  it('a relative jump opens the page beside the current one', async () => {
+    await open('/pages/index/index', '/pages/login/login')
+    jumpTo('../a?from=login')
+    await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index', 'pages/login/login', 'pages/a']))
+    expect(getCurrentPages()[2].fullPath).toBe('/pages/a?from=login')
+  })
+
   it('releases the guard after a failed opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open('/pages/index/index')

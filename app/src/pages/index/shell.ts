@@ -1,11 +1,12 @@
 /** The home shell's behaviour: which tab is current, what each tab is told and when, and the start-up checks. */
 import { off, on } from '@/platform/events'
 import { logger } from '@/platform/logger'
-import { getNetworkType } from '@/platform/network'
 import { pageScrollTo, stopPullDownRefresh, type PageQuery, type PageScrollEvent } from '@/platform/page'
 import type { TabItem } from '@/store/modules/system'
-import type { UpdateAnswer } from '@/utils/appUpdate'
 import { checkNotice, type NoticeShown } from './notice'
+import { UpdateCheck, type ShellUpdater } from './updateCheck'
+
+export type { ShellUpdater } from './updateCheck'
 
 /** What a component may offer as a tab of the shell; the shell calls only what exists. */
 export interface ShellTab {
@@ -17,12 +18,6 @@ export interface ShellTab {
   pageScroll?: (event: PageScrollEvent) => unknown
 }
 
-/** The update component as the shell drives it. */
-export interface ShellUpdater {
-  check(): Promise<UpdateAnswer>
-  upgrade(): void
-  upgradeEvent(): unknown
-}
 
 export interface ShellDeps {
   /** the `system/tabbar` items */
@@ -48,9 +43,8 @@ export function startTab(cur: string | undefined, count: number): number {
 
 export class HomeShell {
   current = 0
-  private unloaded = false
   readonly offsets = [0, 0, 0, 0]
-  private waitingNetwork: ((status: { isConnected?: boolean }) => void) | undefined
+  private readonly updateCheck = new UpdateCheck(() => this.deps.updater())
   private readonly onSwitchTab = (index: unknown): void => this.navChange(index)
   private readonly onAppShow = (): void => this.refreshFriendApplyCount()
 
@@ -81,14 +75,13 @@ export class HomeShell {
     tab.load?.()
     item.load = true
     checkNotice(this.deps.showNotice).catch((error: unknown) => logger.error('系统公告检查失败', error))
-    this.whenOnline()
+    this.updateCheck.start()
   }
 
   onUnload(): void {
-    this.unloaded = true
     off('switchTab', this.onSwitchTab)
     off('appShow', this.onAppShow)
-    this.stopWaiting()
+    this.updateCheck.stop()
   }
 
   refreshFriendApplyCount(): void {
@@ -139,41 +132,5 @@ export class HomeShell {
   onPageScroll(event: PageScrollEvent): void {
     this.currentTab()?.pageScroll?.(event)
     this.offsets[this.current] = event.scrollTop
-  }
-
-  /** Runs the update check now when a network is up, else at the first connected `networkChange`. */
-  private whenOnline(): void {
-    getNetworkType().then(
-      ({ networkType }) => (networkType === 'none' ? this.waitForNetwork() : this.runUpdateCheck()),
-      () => this.waitForNetwork(),
-    )
-  }
-
-  private waitForNetwork(): void {
-    if (this.waitingNetwork || this.unloaded) return
-    this.waitingNetwork = (status) => {
-      if (!status?.isConnected) return
-      this.stopWaiting()
-      this.runUpdateCheck()
-    }
-    on('networkChange', this.waitingNetwork)
-  }
-
-  private stopWaiting(): void {
-    if (this.waitingNetwork) off('networkChange', this.waitingNetwork)
-    this.waitingNetwork = undefined
-  }
-
-  private runUpdateCheck(): void {
-    const updater = this.deps.updater()
-    if (!updater || this.unloaded) return
-    updater
-      .check()
-      .then(({ needUp, lastVersion }) => {
-        if (!needUp) return
-        updater.upgrade()
-        if (Number(lastVersion?.updateType) === 2) return updater.upgradeEvent()
-      })
-      .catch((error: unknown) => logger.error('更新检查出错', error))
   }
 }

@@ -1,5 +1,6 @@
 /** The components the home shell holds as its four tabs, by the ref of their tab item. */
 import type { Component, InjectionKey } from 'vue'
+import MyTab from '../my/my.vue'
 import PendingTab from './PendingTab.vue'
 
 export type ShellTabComponents = Readonly<Record<string, Component>>
@@ -12,7 +13,7 @@ export const shellTabComponents: ShellTabComponents = {
   chat: PendingTab,
   friend: PendingTab,
   post: PendingTab,
-  my: PendingTab,
+  my: MyTab,
 }
 
 /** Lets a holder (a test) give the shell other tab components. */

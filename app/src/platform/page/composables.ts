@@ -2,7 +2,7 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import { detachedChannel } from './channel'
 import type { PageInstance } from './instance'
-import type { EventChannel, PageEntry, PageHook, PageHookName } from './types'
+import type { EventChannel, PageEntry, PageHook, PageHookName, PageStyle } from './types'
 
 /** The page a component belongs to; provided by the view for the page and everything in it. */
 export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('page')
@@ -40,4 +40,9 @@ export function getOpenerEventChannel(): EventChannel {
 /** The stack entry of the component's page (call during setup); none outside a page. */
 export function usePageEntry(): PageEntry | undefined {
   return currentPage()?.entry
+}
+
+/** The window settings of the component's page (call during setup); none outside a page. */
+export function usePageStyle(): Readonly<PageStyle> | undefined {
+  return currentPage()?.style
 }

@@ -26,6 +26,7 @@ export {
   onPageScroll,
   getOpenerEventChannel,
   usePageEntry,
+  usePageStyle,
   PAGE_CONTEXT,
 } from './composables'
 
@@ -33,7 +34,8 @@ export {
  * The page framework: the page table and the navigation stack of live pages.
  * Every navigation call runs after the ones before it have completed; a failed call
  * rejects with a PageError whose `errMsg` is "<call>:fail <reason>" and leaves the
- * stack as it was.
+ * stack as it was. An address that starts with "./" or "../" names its route from the
+ * folder of the page on top when the call is made ("./step2" from "pages/destroy/step1").
  */
 export interface PageFramework {
   /** Registers routes (the first is the entry page); a repeated path changes nothing. */

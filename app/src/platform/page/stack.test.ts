@@ -286,3 +286,61 @@ describe('entries and hooks', () => {
     await expect(stack.pageScrollTo({ scrollTop: Number.NaN })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^pageScrollTo:fail/) })
   })
 })
+
+describe('relative addresses', () => {
+  const blank = () => ({ name: 'Blank' })
+  const nested = () =>
+    recordingStack([
+      { path: 'pages/destroy/step1', component: blank },
+      { path: 'pages/destroy/step2', component: blank },
+      { path: 'pages/my/my', component: blank, tab: true },
+      { path: 'pages/my/archive/archive', component: blank },
+      { path: 'pages/setting/setting', component: blank },
+    ])
+
+  it('deletion step 1 opens "./step2" as the page beside it', async () => {
+    const { stack } = nested()
+    await stack.reLaunch({ url: '/pages/destroy/step1' })
+    await stack.navigateTo({ url: './step2' })
+    expect(stack.getCurrentPages().map((entry) => entry.fullPath)).toEqual(['/pages/destroy/step1', '/pages/destroy/step2'])
+  })
+
+  it.each([
+    ['navigateTo', '../../setting/setting?from=me', ['pages/my/archive/archive', 'pages/setting/setting']],
+    ['redirectTo', '../../destroy/step1', ['pages/destroy/step1']],
+    ['reLaunch', './archive', ['pages/my/archive/archive']],
+    ['switchTab', '../my', ['pages/my/my']],
+  ] as const)('%s "%s" from the personal page lands on %j', async (call, url, routes) => {
+    const { stack } = nested()
+    await stack.reLaunch({ url: '/pages/my/archive/archive' })
+    await stack[call]({ url })
+    expect(routesOf(stack)).toEqual(routes)
+  })
+
+  it('keeps the query and writes the resolved address as the full path', async () => {
+    const { stack } = nested()
+    await stack.reLaunch({ url: '/pages/my/archive/archive' })
+    await stack.navigateTo({ url: '../../setting/setting?from=me&x=a%20b' })
+    expect(stack.getCurrentPages()[1]).toMatchObject({ route: 'pages/setting/setting', options: { from: 'me', x: 'a b' }, fullPath: '/pages/setting/setting?from=me&x=a%20b' })
+  })
+
+  it('resolves against the page on top when the call is made, not when it runs', async () => {
+    const { stack } = nested()
+    await stack.reLaunch({ url: '/pages/destroy/step1' })
+    const first = stack.navigateTo({ url: '/pages/my/archive/archive' })
+    const second = stack.navigateTo({ url: './step2' })
+    await Promise.all([first, second])
+    expect(routesOf(stack)).toEqual(['pages/destroy/step1', 'pages/my/archive/archive', 'pages/destroy/step2'])
+  })
+
+  it.each([
+    ['without a page open', [], './step2', 'navigateTo:fail relative url "./step2" needs a current page'],
+    ['above the root', ['/pages/destroy/step1'], '../../../step2', 'navigateTo:fail url "../../../step2" leads above the root of "pages/destroy/step1"'],
+    ['to a route the table lacks', ['/pages/destroy/step1'], './step3', 'navigateTo:fail page "pages/destroy/step3" is not found'],
+  ])('fails %s and leaves the stack as it was', async (_case, open, url, errMsg) => {
+    const { stack } = nested()
+    for (const opened of open) await stack.reLaunch({ url: opened })
+    await expect(stack.navigateTo({ url })).rejects.toMatchObject({ errMsg })
+    expect(stack.getCurrentPages().map((entry) => entry.fullPath)).toEqual(open)
+  })
+})

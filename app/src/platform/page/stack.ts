@@ -5,7 +5,7 @@ import { PageError, PageMissingError, errorReason } from './errors'
 import { PageInstance } from './instance'
 import { PageTable } from './table'
 import { TabBar } from './tabBar'
-import { parsePageUrl } from './url'
+import { isRelativePath, parsePageUrl, resolveRoute } from './url'
 import type { PageAddress } from './url'
 import type { PageFramework } from './index'
 import type { EventChannel, NavigateOptions, PageRoute, PageScrollToOptions, UrlOptions } from './types'
@@ -20,6 +20,12 @@ export interface PageStackOptions {
 export type StackChange = 'pages' | 'state'
 
 type Kind = 'page' | 'tab' | 'any'
+
+/** A page address as given, and the route of the page on top when it was given. */
+interface RelativeUrl {
+  url: unknown
+  from: string | undefined
+}
 
 interface Resolved {
   route: PageRoute
@@ -92,8 +98,8 @@ export class PageStack implements PageFramework {
   }
 
   navigateTo: PageFramework['navigateTo'] = (options: NavigateOptions) =>
-    this.run(async () => {
-      const resolved = await this.resolve('navigateTo', options?.url, 'page')
+    this.runAt(options?.url, async (url) => {
+      const resolved = await this.resolve('navigateTo', url, 'page')
       const channels = createChannelPair(options.events)
       const page = this.create(resolved, channels.opened)
       this.top()?.hide()
@@ -102,15 +108,15 @@ export class PageStack implements PageFramework {
     })
 
   redirectTo: PageFramework['redirectTo'] = (options: UrlOptions) =>
-    this.run(async () => {
-      const page = this.create(await this.resolve('redirectTo', options?.url, 'page'))
+    this.runAt(options?.url, async (url) => {
+      const page = this.create(await this.resolve('redirectTo', url, 'page'))
       this.stack.pop()?.unload()
       await this.enter(page)
     })
 
   reLaunch: PageFramework['reLaunch'] = (options: UrlOptions) =>
-    this.run(async () => {
-      const page = this.create(await this.resolve('reLaunch', options?.url, 'any'))
+    this.runAt(options?.url, async (url) => {
+      const page = this.create(await this.resolve('reLaunch', url, 'any'))
       for (const old of [...this.stack].reverse()) old.unload()
       for (const old of this.keptTabs) old.unload()
       this.stack = []
@@ -128,8 +134,8 @@ export class PageStack implements PageFramework {
     })
 
   switchTab: PageFramework['switchTab'] = (options: UrlOptions) =>
-    this.run(async () => {
-      const resolved = await this.resolve('switchTab', options?.url, 'tab')
+    this.runAt(options?.url, async (url) => {
+      const resolved = await this.resolve('switchTab', url, 'tab')
       const bottom = this.stack[0]?.route.tab ? this.stack[0] : undefined
       for (const page of this.stack.slice(bottom ? 1 : 0).reverse()) page.unload()
       this.stack = bottom ? [bottom] : []
@@ -206,9 +212,18 @@ export class PageStack implements PageFramework {
     return result
   }
 
-  private async resolve(call: string, url: unknown, kind: Kind): Promise<Resolved> {
+  /**
+   * Runs a navigation to `url` in turn. A relative address is read from the page on top when
+   * the call is made, even when the call runs after earlier ones have changed the stack.
+   */
+  private runAt<T>(url: unknown, work: (url: RelativeUrl) => Promise<T>): Promise<T> {
+    const at: RelativeUrl = { url, from: this.top()?.entry.route }
+    return this.run(() => work(at))
+  }
+
+  private async resolve(call: string, { url, from }: RelativeUrl, kind: Kind): Promise<Resolved> {
     if (typeof url !== 'string' || url.trim() === '') throw new PageError(call, 'url should be a page address')
-    const address = parsePageUrl(url)
+    const address = parsePageUrl(this.absolute(call, url, from))
     const route = this.table.get(address.path)
     if (!route) throw notFound(call, address.path)
     if (kind === 'page' && route.tab) throw new PageError(call, `can not ${call} a tabbar page "${route.path}"`)
@@ -220,6 +235,17 @@ export class PageStack implements PageFramework {
       logger.error('页面加载失败', address.path, error)
       throw new PageError(call, `page "${address.path}" could not be loaded: ${errorReason(error)}`)
     }
+  }
+
+  /** `url` with a relative path ("./x", "../x") resolved against the folder of route `from`. */
+  private absolute(call: string, url: string, from: string | undefined): string {
+    if (!isRelativePath(url)) return url
+    const mark = url.indexOf('?')
+    const path = mark < 0 ? url : url.slice(0, mark)
+    if (from === undefined) throw new PageError(call, `relative url "${url}" needs a current page`)
+    const route = resolveRoute(path, from)
+    if (route === undefined) throw new PageError(call, `url "${url}" leads above the root of "${from}"`)
+    return `/${route}${mark < 0 ? '' : url.slice(mark)}`
   }
 
   private create({ route, address, component }: Resolved, channel?: EventChannel): PageInstance {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePageUrl } from './url'
+import { isRelativePath, parsePageUrl, resolveRoute } from './url'
 
 describe('parsePageUrl', () => {
   it.each([
@@ -27,5 +27,35 @@ describe('parsePageUrl', () => {
   it('writes the full path with one leading slash and the query as given', () => {
     expect(parsePageUrl('pages/a?x=a%20b').fullPath).toBe('/pages/a?x=a%20b')
     expect(parsePageUrl('/pages/a').fullPath).toBe('/pages/a')
+  })
+})
+
+describe('resolveRoute', () => {
+  it.each([
+    ['./step2', 'pages/destroy/step1', 'pages/destroy/step2'],
+    ['step2', 'pages/destroy/step1', 'pages/destroy/step2'],
+    ['./archive/nick', 'pages/my/my', 'pages/my/archive/nick'],
+    ['../my', 'pages/my/archive/archive', 'pages/my/my'],
+    ['../../setting/setting', 'pages/my/archive/archive', 'pages/setting/setting'],
+    ['.././../setting//setting', 'pages/my/archive/archive', 'pages/setting/setting'],
+    ['./a/../b', 'pages/x/y', 'pages/x/b'],
+    ['../c', '/pages/x/y', 'pages/c'],
+    ['../../c', 'pages/x/y', 'c'],
+    ['../../../c', 'pages/x/y', undefined],
+    ['../', 'pages/y', undefined],
+  ])('%s from %s → %s', (path, from, route) => {
+    expect(resolveRoute(path, from)).toBe(route)
+  })
+
+  it.each([
+    ['./step2', true],
+    ['../my', true],
+    [' ./x', true],
+    ['/pages/a', false],
+    ['pages/a', false],
+    ['.hidden/a', false],
+    ['..', false],
+  ])('%s is relative: %s', (path, relative) => {
+    expect(isRelativePath(path)).toBe(relative)
   })
 })

@@ -37,6 +37,26 @@ export function parseQuery(search: string): PageQuery {
   return Object.fromEntries(pairs)
 }
 
+/** A path that names its route from the current page's folder: it starts with "./" or "../". */
+export function isRelativePath(path: string): boolean {
+  return /^\.\.?\//.test(path.trim())
+}
+
+/**
+ * The route `path` names from the page at route `from`: "./x" and "x" lie in `from`'s folder,
+ * each "../" goes one folder up ("./step2" from "pages/destroy/step1" is "pages/destroy/step2").
+ * Answers undefined when the path climbs above the root.
+ */
+export function resolveRoute(path: string, from: string): string | undefined {
+  const folders = normalizePath(from).split('/').slice(0, -1)
+  for (const segment of path.trim().split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment !== '..') folders.push(segment)
+    else if (folders.pop() === undefined) return undefined
+  }
+  return folders.length > 0 ? folders.join('/') : undefined
+}
+
 /** Splits a page address at its first "?"; the rest (including any further "?") is the query. */
 export function parsePageUrl(url: string): PageAddress {
   const mark = url.indexOf('?')

@@ -1,0 +1,94 @@
+/**
+ * What the browser tests share: signed calls to the test back-end, accounts, and the user's
+ * way through the app — start it where a user starts it and tap from page to page, checking
+ * at each step that the tapped link led to the page it names.
+ */
+import { expect, type Locator, type Page } from '@playwright/test'
+import { signDigest } from '../server/src/http/signature'
+import { readSettings } from '../server/src/settings'
+import { signedQuery } from '../server/src/testing'
+
+export const baseURL = (): string => process.env.E2E_BASE_URL as string
+const salt = (): string => readSettings().signSalt
+
+type Envelope<T> = { retCode: string; retDesc: string; data: T }
+
+async function envelope<T>(path: string, response: Response): Promise<T> {
+  const reply = (await response.json()) as Envelope<T>
+  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
+  return reply.data
+}
+
+export async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
+  const text = JSON.stringify(body)
+  const headers: Record<string, string> = { 'content-type': 'application/json', sign: signDigest(text, salt()) }
+  if (token) headers.token = token
+  return envelope<T>(path, await fetch(`${baseURL()}${path}`, { method: 'POST', headers, body: text }))
+}
+
+export async function get<T>(path: string, query: Record<string, string>): Promise<T> {
+  return envelope<T>(path, await fetch(`${baseURL()}${path}?${signedQuery(query, '', salt())}`))
+}
+
+export interface Account {
+  userId: string
+  token: string
+  userName: string
+  email: string
+}
+
+let accounts = 0
+
+/** A new account on the back-end with a bound e-mail address, signed in. */
+export async function newAccount(prefix: string): Promise<Account> {
+  const userName = `${prefix}${Date.now() % 1e7}${accounts++}`
+  const email = `${userName}@example.test`
+  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email, password: 'secret-123' })
+  return { userId: String(userId), token, userName, email }
+}
+
+/** Stores the account's session (and any other items) for the app, as a sign-in on this device left them. */
+export async function storeSession(page: Page, account: Account, items: Record<string, unknown> = {}): Promise<void> {
+  const entries = {
+    token: account.token,
+    userId: account.userId,
+    sessionUserInfo: { userId: account.userId, userName: account.userName, nickName: account.userName, avatarUrl: '' },
+    ...items,
+  }
+  await page.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
+  }, entries)
+}
+
+/** The frame of the app page at `route` ("pages/setting/setting"). */
+export const pageFrame = (page: Page, route: string): Locator => page.getByTestId(`page-${route.replace(/\//g, '-')}`)
+
+/** The app is on the page at `route`: its frame is the one shown and the address names it. */
+export async function expectOnPage(page: Page, route: string): Promise<void> {
+  await expect(pageFrame(page, route)).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/${route}(\\?|$)`))
+}
+
+/** Starts the app as its icon does, on a stored session: it opens at the home shell. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(`${baseURL()}/`)
+  await expectOnPage(page, 'pages/index/index')
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+}
+
+/** Taps the "我的" item of the bottom navigation: the me tab shows. */
+export async function openMeTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /^我的/ }).click()
+  const tab = page.getByTestId('home-tab-my')
+  await expect(tab.getByTestId('my-page')).toBeVisible()
+  return tab
+}
+
+/** Taps `target` on the page shown and expects the app to land on `route`. */
+export async function tapTo(page: Page, target: Locator, route: string): Promise<void> {
+  await target.click()
+  await expectOnPage(page, route)
+}
+
+/** The page shown: its frame, for finding what is on it. */
+export const shown = (page: Page): Locator => page.locator('[data-testid^="page-pages-"]:visible')
