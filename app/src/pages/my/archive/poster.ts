@@ -2,6 +2,7 @@
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
+import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR, type ProfileRecord } from './profileView'
 import { clipText, coverImageRect, drawQrModules, setCanvasFont, withTimeout } from './qrDraw'
 import { cardAvatarCandidates, contactLabel, displayContact, displayName, FEMALE_SIGN, POSTER_BACKGROUND, sexOf } from './qrCardView'
@@ -13,10 +14,13 @@ export const POSTER_CANVAS = 'profileCardPoster'
 /** Converts design units (750 across the window) into pixels. */
 export type Rpx = (value: number) => number
 
+/** Every picture of the card is read from its loadable address (a local avatar copy included). */
+const loadPicture = async (source: string): Promise<LoadedImage> => canvas.loadImage(await imageAddress(source))
+
 export async function loadAvatar(record: ProfileRecord, defaultOnly: boolean): Promise<LoadedImage> {
   for (const source of defaultOnly ? [DEFAULT_AVATAR] : cardAvatarCandidates(record)) {
     try {
-      return await canvas.loadImage(source)
+      return await loadPicture(source)
     } catch (error) {
       logger.warn('二维码名片头像加载失败', source, errorText(error))
     }
@@ -109,9 +113,9 @@ function paintPoster(ctx: CanvasContext, input: PosterInput, images: PosterImage
 /** Loads the pictures, paints the poster and draws it; answers the painted avatar's source. */
 export async function drawPoster(input: PosterInput): Promise<string> {
   const [background, avatar, female] = await Promise.all([
-    canvas.loadImage(POSTER_BACKGROUND),
+    loadPicture(POSTER_BACKGROUND),
     loadAvatar(input.record, input.defaultAvatarOnly),
-    sexOf(input.record) === 2 ? canvas.loadImage(FEMALE_SIGN) : Promise.resolve(null),
+    sexOf(input.record) === 2 ? loadPicture(FEMALE_SIGN) : Promise.resolve(null),
   ])
   input.onAvatar(avatar.path)
   const ctx = canvas.context(POSTER_CANVAS, input.width, input.height)
