@@ -1,6 +1,7 @@
 /** The card's two drawings: the visible QR and the complete poster. */
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
+import { THEME } from '@/theme/colors'
 import { errorText } from '@/utils/errorText'
 import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR, type ProfileRecord } from './profileView'
@@ -64,7 +65,7 @@ function paintHead(ctx: CanvasContext, input: PosterInput, images: PosterImages)
   ctx.drawImage(images.avatar.path, face.x, face.y, face.width, face.height)
   ctx.restore()
   ctx.circle(centreX, centreY, box.width / 2)
-  ctx.setStrokeStyle('#f3d889')
+  ctx.setStrokeStyle(THEME.accent)
   ctx.setLineWidth(rpx(2))
   ctx.stroke()
 
@@ -78,7 +79,7 @@ function paintHead(ctx: CanvasContext, input: PosterInput, images: PosterImages)
   const signX = rpx(168) + nameWidth + rpx(18)
   if (sex === 2 && images.female) ctx.drawImage(images.female.path, signX, rpx(57), rpx(31), rpx(33))
   if (sex === 1) {
-    ctx.setFillStyle('#f3d889')
+    ctx.setFillStyle(THEME.accent)
     setCanvasFont(ctx, rpx(30), 500)
     ctx.setTextBaseline('alphabetic')
     ctx.fillText('♂', signX, rpx(60))
@@ -103,7 +104,7 @@ function paintPoster(ctx: CanvasContext, input: PosterInput, images: PosterImage
   const contact = clipText(ctx, `${contactLabel(record)}：${displayContact(record)}`, rpx(26), rpx(450))
   ctx.fillText(contact, rpx(170), rpx(113), rpx(450))
   drawQrModules(ctx, input.link, rpx(130), rpx(224), rpx(440))
-  ctx.setFillStyle('#f3d889')
+  ctx.setFillStyle(THEME.accent)
   setCanvasFont(ctx, rpx(30))
   const tip = '扫一扫添加好友'
   ctx.setTextBaseline('top')
