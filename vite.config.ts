@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { THEME } from './app/src/theme/colors'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -14,7 +15,8 @@ function versionCode(name: string): number {
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue()],
+  // The page's theme colour is the app's brand colour, written into index.html at build.
+  plugins: [vue(), { name: 'theme-colour', transformIndexHtml: (html: string) => html.replaceAll('%THEME_PRIMARY%', THEME.primary) }],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

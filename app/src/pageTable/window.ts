@@ -1,7 +1,8 @@
 import type { PageStyle } from '@/platform/page'
+import { THEME } from '@/theme/colors'
 
 /** The primary colour of the control kit; every other colour of its scheme keeps the kit's default. */
-export const THEME_COLOR = '#c57939'
+export const THEME_COLOR = THEME.primary
 
 /** Window settings every page takes unless its own record overrides them: the page draws its own header. */
 export const windowDefaults: Readonly<PageStyle> = Object.freeze({
@@ -47,7 +48,7 @@ const item = (pagePath: string, text: string, name: string): NativeTabBarItem =>
  */
 export const nativeTabBar = Object.freeze({
   color: '#88A8C8',
-  selectedColor: '#F3D889',
+  selectedColor: THEME.accent,
   backgroundColor: '#0C233D',
   borderStyle: 'black',
   list: Object.freeze([

@@ -89,4 +89,14 @@ describe('the real-name page', () => {
     expect(added).toHaveLength(1)
     expect(added[0].data).toMatchObject({ authType: '1', truename: '张三', mobile: 'me@site.cn', idCard: '11010519491231002X', imgs: '["https://f/a.jpg","https://f/b.jpg"]' })
   })
+
+  it('spaces around a pasted ID number no longer cost its final X', async () => {
+    fakeRest({ '/authInfo/isAuth': () => ({ status: 0 }) })
+    const wrapper = await open()
+    const field = wrapper.get('[data-testid="id-card"]')
+    await field.setValue('  11010519491231002X ')
+    expect((field.element as HTMLInputElement).value).toBe('11010519491231002X')
+    await field.setValue('11010519491231002X9')
+    expect((field.element as HTMLInputElement).value).toBe('11010519491231002X')
+  })
 })

@@ -5,7 +5,7 @@ import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { toast } from '@/utils/util'
 import { failureText } from '../login/codeCountdown'
-import { formFault, isLocked, maskIdCard, maskName, maySubmit, normaliseIdCard, parseImages, statusText, textsOf } from './realNameRules'
+import { formFault, isLocked, maskIdCard, maskName, maySubmit, normaliseIdCard, parseImages, statusText, textsOf, typedIdCard } from './realNameRules'
 
 export interface RealNameDeps {
   getAuthStatus(): Promise<Record<string, unknown> | null | undefined>
@@ -143,6 +143,11 @@ export class RealNamePage {
 
   typed(): void {
     this.state.tip = ''
+  }
+
+  inputIdCard(value: string): void {
+    this.state.idCard = typedIdCard(value)
+    this.typed()
   }
 
   normaliseIdCard(): void {

@@ -23,6 +23,11 @@ export function maskIdCard(idCard: string): string {
 
 export const normaliseIdCard = (idCard: string): string => idCard.trim().toUpperCase()
 
+export const ID_CARD_LENGTH = 18
+
+/** A typed or pasted number: trimmed before it is cut, so spaces around it never cost its last characters. */
+export const typedIdCard = (value: string): string => value.trim().slice(0, ID_CARD_LENGTH)
+
 const filled = (entries: unknown[]): string[] => entries.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
 
 /** The photo URLs of `imgs`: a list, the JSON text of a list, or a comma-separated text. */

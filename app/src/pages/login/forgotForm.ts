@@ -8,7 +8,8 @@ import { errorText } from '@/utils/errorText'
 import { returnToLogin } from '@/utils/returnToLogin'
 import { toast } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from './codeCountdown'
+import { codeButtonText, DecrementCountdown, failureText } from './codeCountdown'
+import { CodeSending } from './codeSending'
 import { passwordProblem } from './passwordRule'
 
 export const STEP_LABELS = ['邮箱验证', '设置新密码', '完成'] as const
@@ -48,7 +49,13 @@ export function resetProblem(state: ForgotState): string | undefined {
 
 export class ForgotForm {
   readonly state = reactive(freshState())
-  private readonly countdown = new DecrementCountdown((seconds) => (this.state.countdown = seconds))
+  private readonly code = new CodeSending({
+    request: () => sendMobileCode({ mobile: this.state.email, type: 'forgotPassword' }),
+    countdown: new DecrementCountdown((seconds) => (this.state.countdown = seconds)),
+    setSending: (sending) => (this.state.sending = sending),
+    failed: '发送失败',
+    sent: () => toast('验证码已发送'),
+  })
 
   get codeText(): string {
     return codeButtonText(this.state.countdown, this.state.sending)
@@ -56,25 +63,14 @@ export class ForgotForm {
 
   onUnload(): void {
     this.state.pageUnloaded = true
-    this.countdown.stop()
+    this.code.close()
   }
 
   async sendCode(): Promise<void> {
     const state = this.state
     if (state.countdown > 0 || state.sending) return
     if (!isValidEmail(state.email)) return toast('请输入正确的邮箱地址')
-    state.sending = true
-    try {
-      const answer = await sendMobileCode({ mobile: state.email, type: 'forgotPassword' })
-      if (state.pageUnloaded) return
-      if (!codeSent(answer)) return
-      toast('验证码已发送')
-      this.countdown.start(codeWait(answer.time))
-    } catch (error) {
-      if (!state.pageUnloaded) toast(failureText(error, '发送失败'))
-    } finally {
-      state.sending = false
-    }
+    await this.code.send()
   }
 
   nextStep(): void {

@@ -9,7 +9,8 @@ import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { ClockCountdown } from './clockCountdown'
-import { codeSent, codeWait, failureText } from './codeCountdown'
+import { failureText } from './codeCountdown'
+import { CodeSending } from './codeSending'
 import { checkCredentials, isCodeFailure, isCodeModeOn, isSixDigitCode } from './loginRules'
 
 export const REMEMBERED_ACCOUNT_KEY = 'lumoraRememberedAccount'
@@ -60,6 +61,13 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 export class LoginForm {
   readonly state: LoginState = reactive(initialState())
   private readonly countdown = new ClockCountdown((seconds) => (this.state.countdown = seconds))
+  private readonly code = new CodeSending({
+    request: () => this.deps.api.sendPasswordLoginCode({ mobile: this.state.account, password: this.state.password }),
+    countdown: this.countdown,
+    setSending: (sending) => (this.state.sendingCode = sending),
+    failed: '发送失败',
+    sent: (reply) => toast(filled(reply.message) ? reply.message : '若账号和密码正确，验证码将发送至绑定邮箱'),
+  })
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -83,6 +91,7 @@ export class LoginForm {
 
   unload(): void {
     this.state.pageUnloaded = true
+    this.code.close()
     this.countdown.close()
   }
 
@@ -139,18 +148,7 @@ export class LoginForm {
     if (s.loadingConfig || !s.loginVerCodeEnabled) return
     if (s.countdown > 0 || s.sendingCode || s.lock) return
     if (!this.validateLoginCredentials()) return
-    s.sendingCode = true
-    try {
-      const reply = await this.deps.api.sendPasswordLoginCode({ mobile: s.account, password: s.password })
-      if (s.pageUnloaded) return
-      if (!codeSent(reply)) return
-      this.countdown.start(codeWait(reply.time))
-      toast(filled(reply.message) ? reply.message : '若账号和密码正确，验证码将发送至绑定邮箱')
-    } catch (error) {
-      if (!s.pageUnloaded) toast(failureText(error, '发送失败'))
-    } finally {
-      s.sendingCode = false
-    }
+    await this.code.send()
   }
 
   /** Whether the "登录" button acts now. */

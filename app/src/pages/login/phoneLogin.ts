@@ -1,17 +1,15 @@
 /** The older e-mail-only sign-in page: an address, a four-digit code, signed in or registered. */
 import { reactive } from 'vue'
-import type { CodeAnswer, SignInAnswer } from '@/api/user'
+import type { SignInAnswer } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { delay, goback, jumpTo, toast, vibrateLong } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { codeSent, DecrementCountdown } from './codeCountdown'
+import { CaptchaCodeStep, type CaptchaCodeApi } from './captchaCode'
 
-export interface PhoneLoginApi {
-  sendSms(fields: { mobile: string; type: string; imgCode: string; imgToken: string }): Promise<CodeAnswer | null | undefined>
+export interface PhoneLoginApi extends CaptchaCodeApi {
   loginOrRegister(fields: { mobile: string; verCode: string }): Promise<SignInAnswer>
-  getImageCode(): Promise<{ imageBase64?: string; token?: string } | null | undefined>
 }
 
 export interface PhoneLoginDeps {
@@ -44,12 +42,13 @@ function waitOf(time: unknown): number {
 
 export class PhoneLogin {
   readonly state: PhoneLoginState = reactive(initialState())
-  private readonly countdown = new DecrementCountdown((seconds) => (this.state.verStatus.second = seconds))
-  private sending = false
+  private readonly code: CaptchaCodeStep
   private finishing = false
   private closed = false
 
-  constructor(private readonly deps: PhoneLoginDeps) {}
+  constructor(private readonly deps: PhoneLoginDeps) {
+    this.code = new CaptchaCodeStep(this.state, { api: deps.api, type: 'login', captchaRequired: () => this.state.captcha.must, wait: waitOf })
+  }
 
   get sendable(): boolean {
     return this.state.phone !== '' && isValidEmail(this.state.phone)
@@ -70,29 +69,11 @@ export class PhoneLogin {
   }
 
   checkCaptcha(): boolean {
-    const { captcha, imgStatus } = this.state
-    const fault = captcha.must && captcha.code === '' ? '请输入图形码' : ''
-    Object.assign(imgStatus, { error: fault !== '', des: fault })
-    return fault === ''
+    return this.code.checkCaptcha()
   }
 
-  async sendSms(): Promise<void> {
-    // Every check runs, so each shows its own text.
-    const checks = [this.checkAgree(), this.checkPhone(), this.checkCaptcha()]
-    if (checks.includes(false) || this.sending) return
-    this.sending = true
-    const s = this.state
-    try {
-      const reply = await this.deps.api.sendSms({ mobile: s.phone, type: 'login', imgCode: s.captcha.code, imgToken: s.captcha.token })
-      if (this.closed) return
-      if (!codeSent(reply)) return
-      s.step = 1
-      this.countdown.start(waitOf(reply.time))
-    } catch {
-      // The request layer has shown the failure.
-    } finally {
-      this.sending = false
-    }
+  sendSms(): Promise<void> {
+    return this.code.send([this.checkAgree(), this.checkPhone()])
   }
 
   resend(): Promise<void> {
@@ -128,15 +109,9 @@ export class PhoneLogin {
     }
   }
 
-  /** A tap on the captcha image (its row shows only when a captcha is required). */
-  async refreshCaptcha(): Promise<void> {
-    try {
-      const reply = await this.deps.api.getImageCode()
-      if (this.closed) return
-      Object.assign(this.state.captcha, { base64: reply?.imageBase64 ?? '', token: reply?.token ?? '', code: '' })
-    } catch {
-      // The request layer has shown the failure.
-    }
+  /** A tap on the captcha image (its row shows only when a captcha is required): the typed text goes with the old image. */
+  refreshCaptcha(): Promise<void> {
+    return this.code.loadCaptcha(true)
   }
 
   openAgreement(id: 'shiyong' | 'yinsixieyi'): void {
@@ -145,6 +120,6 @@ export class PhoneLogin {
 
   unload(): void {
     this.closed = true
-    this.countdown.stop()
+    this.code.close()
   }
 }

@@ -8,7 +8,8 @@ import { errorText } from '@/utils/errorText'
 import { returnToLogin } from '@/utils/returnToLogin'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { isValidEmail } from '@/utils/validators'
-import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from './codeCountdown'
+import { codeButtonText, DecrementCountdown, failureText } from './codeCountdown'
+import { CodeSending } from './codeSending'
 
 export const AGREEMENTS = {
   user: '/pages/agreement/agreement?id=shiyong',
@@ -61,7 +62,13 @@ function signInAnswer(reply: unknown): SignInAnswer {
 
 export class RegisterForm {
   readonly state = reactive(freshState())
-  private readonly countdown = new DecrementCountdown((seconds) => (this.state.codeCountdown = seconds))
+  private readonly code = new CodeSending({
+    request: () => sendMobileCode({ mobile: this.state.email, type: 'register' }),
+    countdown: new DecrementCountdown((seconds) => (this.state.codeCountdown = seconds)),
+    setSending: (sending) => (this.state.sendingCode = sending),
+    failed: '验证码发送失败',
+    sent: () => toast('验证码已发送'),
+  })
 
   constructor(private readonly deps: RegisterDeps) {}
 
@@ -78,25 +85,14 @@ export class RegisterForm {
 
   onUnload(): void {
     this.state.pageUnloaded = true
-    this.countdown.stop()
+    this.code.close()
   }
 
   async sendVerificationCode(): Promise<void> {
     const state = this.state
     if (state.codeCountdown > 0 || state.sendingCode) return
     if (!isValidEmail(state.email)) return toast('请输入正确的邮箱地址')
-    state.sendingCode = true
-    try {
-      const answer = await sendMobileCode({ mobile: state.email, type: 'register' })
-      if (state.pageUnloaded) return
-      if (!codeSent(answer)) return
-      toast('验证码已发送')
-      this.countdown.start(codeWait(answer.time))
-    } catch (error) {
-      if (!state.pageUnloaded) toast(failureText(error, '验证码发送失败'))
-    } finally {
-      state.sendingCode = false
-    }
+    await this.code.send()
   }
 
   async handleRegister(): Promise<void> {

@@ -113,6 +113,23 @@ describe('the password reset page', () => {
   })
 })
 
+describe('an e-mail without "@" on the sign-up forms', () => {
+  // The browser's own validation bubble would stop the tap before the app's validators speak.
+  it.each([
+    ['/pages/login/register', 'register-email', 'register-submit', 'register-form'],
+    ['/pages/login/forgot', 'reset-email', 'reset-next', 'reset-step-0'],
+  ])('%s answers the tapped submit with the app\'s own toast', async (url, email, submit, form) => {
+    await open(url)
+    await byTest(email).setValue('mei.example.test')
+    const formElement = byTest(form).element as HTMLFormElement
+    expect(formElement.noValidate || formElement.checkValidity()).toBe(true)
+    expect((byTest(email).element as HTMLInputElement).type).toBe('text')
+    await byTest(submit).trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请输入正确的邮箱地址'])
+  })
+})
+
 describe('the QR-login page', () => {
   it.each([
     ['20000', ['确认登录', '取消登录'], '正在尝试PC端扫码登录'],

@@ -1,17 +1,26 @@
-/** The e-mail code button of the password pages: one request at a time, then the countdown. */
+/** The e-mail code button of the password pages: the shared code flow behind a button's state. */
 import { reactive } from 'vue'
 import type { CodeAnswer } from '@/api/user'
 import { toast } from '@/utils/util'
-import { codeButtonText, codeSent, codeWait, DecrementCountdown, failureText } from '../login/codeCountdown'
+import { codeButtonText, DecrementCountdown } from '../login/codeCountdown'
+import { CodeSending } from '../login/codeSending'
 
 const FAILED = '验证码发送失败'
 
 export class CodeSender {
   readonly state = reactive({ sendingCode: false, countdown: 0 })
-  private readonly timer = new DecrementCountdown((seconds) => (this.state.countdown = seconds))
-  private closed = false
+  private readonly flow: CodeSending
 
-  constructor(private readonly request: () => Promise<CodeAnswer>) {}
+  constructor(request: () => Promise<CodeAnswer>) {
+    this.flow = new CodeSending({
+      request,
+      countdown: new DecrementCountdown((seconds) => (this.state.countdown = seconds)),
+      setSending: (sending) => (this.state.sendingCode = sending),
+      refused: FAILED,
+      failed: FAILED,
+      sent: () => toast('验证码已发送至绑定邮箱'),
+    })
+  }
 
   get text(): string {
     return codeButtonText(this.state.countdown, this.state.sendingCode)
@@ -22,24 +31,12 @@ export class CodeSender {
   }
 
   async send(): Promise<void> {
-    if (this.closed || this.disabled) return
-    this.state.sendingCode = true
-    try {
-      const answer = await this.request()
-      if (this.closed) return
-      if (!codeSent(answer, FAILED)) return
-      this.timer.start(codeWait(answer.time))
-      toast('验证码已发送至绑定邮箱')
-    } catch (error) {
-      if (!this.closed) toast(failureText(error, FAILED))
-    } finally {
-      this.state.sendingCode = false
-    }
+    if (this.disabled) return
+    await this.flow.send()
   }
 
   /** The page closed: the countdown stops and a late answer is dropped. */
   close(): void {
-    this.closed = true
-    this.timer.stop()
+    this.flow.close()
   }
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { settingsFacility } from '@/platform/settings'
+import { createBrowserSettings } from '@/platform/settings/browser'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { installFakeRest, type FakeRest } from '../login/loginTestKit'
@@ -62,6 +63,56 @@ describe('the other settings page', () => {
     expect(isOn('switch-friend')).toBe(false)
     expect(rest.bodies('/userExt/upIsAddValidate')).toEqual([{ state: '1' }])
     expect(store.getters['user/isReal']).toBe(true)
+  })
+})
+
+describe('the reminder switch in a browser', () => {
+  function browserNotifications(permission: NotificationPermission | undefined, answer: NotificationPermission = 'granted') {
+    const api = permission === undefined ? undefined : {
+      permission,
+      requestPermission: async () => {
+        api!.permission = answer
+        return answer
+      },
+    }
+    settingsFacility.install(createBrowserSettings({ Notification: api, navigator: {} }))
+  }
+
+  beforeEach(() => {
+    store.commit('user/updateUserInfo', { userId: '7', userExt: { isAddValidate: '0', isSearch: '1', messageReminderEnabled: '0' } })
+    rest.answer('/userExt/upMessageReminder', { data: true })
+    rest.answer('/user/refreshUserInfo', { data: null })
+  })
+
+  it.each([
+    ['denied', 'denied' as const],
+    ['missing', undefined],
+  ])('a %s permission shows 无法打开系统通知设置 and the reminder stays off', async (_name, permission) => {
+    browserNotifications(permission)
+    await open('/pages/setting/setting')
+    await byTest('switch-remind').trigger('click')
+    await flushPromises()
+    expect(nodeFakes.ui.toasts().map((toast) => [toast.title, toast.icon])).toEqual([['无法打开系统通知设置', 'none']])
+    expect(isOn('switch-remind')).toBe(false)
+    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
+  })
+
+  it('granting from the prompt turns the reminder on without another tap', async () => {
+    browserNotifications('default', 'granted')
+    await open('/pages/setting/setting')
+    await byTest('switch-remind').trigger('click')
+    await flushPromises()
+    expect(isOn('switch-remind')).toBe(true)
+    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([{ state: '1' }])
+  })
+
+  it('refusing in the prompt leaves the reminder off and sends nothing', async () => {
+    browserNotifications('default', 'denied')
+    await open('/pages/setting/setting')
+    await byTest('switch-remind').trigger('click')
+    await flushPromises()
+    expect(isOn('switch-remind')).toBe(false)
+    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
   })
 })
 

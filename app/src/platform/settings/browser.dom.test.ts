@@ -14,16 +14,23 @@ describe('browser settings', () => {
     expect(createBrowserSettings({ Notification: notificationApi(permission), navigator: {} }).getNotificationsEnabled()).toBe(enabled)
   })
 
-  it('asks for the permission while it is undecided, and only then', () => {
+  it('asks for the permission while it is undecided, hiding the page until the answer', async () => {
     const undecided = notificationApi('default')
-    const denied = notificationApi('denied')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    createBrowserSettings({ Notification: undecided, navigator: {} }).openNotificationsSetting()
-    createBrowserSettings({ Notification: denied, navigator: {} }).openNotificationsSetting()
-    expect(undecided.requestPermission).toHaveBeenCalledTimes(1)
-    expect(denied.requestPermission).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith('浏览器没有系统设置页面', 'notifications', expect.anything())
-    warn.mockRestore()
+    const steps: string[] = []
+    createBrowserSettings({ Notification: undecided, navigator: {}, promptOpened: () => steps.push('hide'), promptAnswered: () => steps.push('show') }).openNotificationsSetting()
+    expect([undecided.requestPermission.mock.calls.length, steps]).toEqual([1, ['hide']])
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(steps).toEqual(['hide', 'show'])
+  })
+
+  it.each([
+    ['denied', notificationApi('denied')],
+    ['missing', undefined],
+  ])('with the permission %s it cannot open anything and says so', (_name, api) => {
+    const settings = createBrowserSettings({ Notification: api, navigator: {}, promptOpened: () => undefined, promptAnswered: () => undefined })
+    expect(() => settings.openNotificationsSetting()).toThrow()
+    if (api) expect(api.requestPermission).not.toHaveBeenCalled()
   })
 
   it('knows no notification API and no location service where the browser has none', () => {

@@ -7,6 +7,7 @@ import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { installFakeRest, type FakeRest } from '../../login/loginTestKit'
 import { POSTER_CANVAS, QR_CANVAS } from './poster'
+import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR } from './profileView'
 import ArchivePage from './archive.vue'
 import MottoPage from './motto.vue'
@@ -66,6 +67,25 @@ describe('the personal-information page', () => {
     expect(img().attributes('src')).toBe(DEFAULT_AVATAR)
     await img().trigger('error')
     expect(img().attributes('src')).toBe(DEFAULT_AVATAR)
+  })
+
+  it('regression: the local avatar copy in the document folder shows from its mapped address', async () => {
+    store.commit('user/updateUserInfo', { userId: '9', avatarUrl: 'https://cdn.test/q.png', saveAvatar: '_doc/media/q.png' })
+    await open('/pages/my/archive/archive')
+    const img = () => byTest('archive-avatar-img')
+    await img().trigger('error')
+    await flushPromises()
+    const local = await imageAddress('_doc/media/q.png')
+    expect(local).not.toBe('_doc/media/q.png')
+    expect(img().attributes('src')).toBe(local)
+  })
+
+  it('a local copy that cannot be mapped counts as failed and the default avatar shows', async () => {
+    store.commit('user/updateUserInfo', { userId: '9', avatarUrl: 'https://cdn.test/q.png', saveAvatar: '_doc/../outside.png' })
+    await open('/pages/my/archive/archive')
+    await byTest('archive-avatar-img').trigger('error')
+    await flushPromises()
+    expect(byTest('archive-avatar-img').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 
   it('the gender sheet preselects the current gender and saves the choice', async () => {

@@ -1,16 +1,13 @@
 /** The phone-binding page: a mainland number, an image captcha, a four-digit SMS code. */
 import { reactive } from 'vue'
-import type { CodeAnswer } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { delay, goback } from '@/utils/util'
 import { isValidPhone } from '@/utils/validators'
-import { codeSent, codeWait, DecrementCountdown } from '../../login/codeCountdown'
+import { CaptchaCodeStep, type CaptchaCodeApi } from '../../login/captchaCode'
 
-export interface BindPhoneApi {
-  getImageCode(): Promise<{ imageBase64?: string; token?: string } | null | undefined>
-  sendSms(fields: { mobile: string; type: string; imgCode: string; imgToken: string }): Promise<CodeAnswer | null | undefined>
+export interface BindPhoneApi extends CaptchaCodeApi {
   mustCaptcha(fields: { mobile: string; type: string }): Promise<unknown>
   bindMobile(fields: { mobile: string; verCode: string }): Promise<unknown>
 }
@@ -40,12 +37,13 @@ const TYPE = 'bindMob'
 
 export class BindPhoneForm {
   readonly state: BindPhoneState = reactive(initialState())
-  private readonly countdown = new DecrementCountdown((seconds) => (this.state.verStatus.second = seconds))
-  private sending = false
+  private readonly code: CaptchaCodeStep
   private binding = false
   private closed = false
 
-  constructor(private readonly deps: BindPhoneDeps) {}
+  constructor(private readonly deps: BindPhoneDeps) {
+    this.code = new CaptchaCodeStep(this.state, { api: deps.api, type: TYPE, captchaRequired: () => true })
+  }
 
   get sendable(): boolean {
     return this.state.phone !== '' && isValidPhone(this.state.phone)
@@ -59,38 +57,15 @@ export class BindPhoneForm {
   }
 
   checkCaptcha(): boolean {
-    const fault = this.state.captcha.code === '' ? '请输入图形码' : ''
-    Object.assign(this.state.imgStatus, { error: fault !== '', des: fault })
-    return fault === ''
+    return this.code.checkCaptcha()
   }
 
-  async getCaptcha(): Promise<void> {
-    try {
-      const reply = await this.deps.api.getImageCode()
-      if (this.closed || !reply) return
-      Object.assign(this.state.captcha, { base64: reply.imageBase64 ?? '', token: reply.token ?? '' })
-    } catch {
-      // The request layer has shown the failure; the old captcha stays.
-    }
+  getCaptcha(): Promise<void> {
+    return this.code.loadCaptcha()
   }
 
-  async sendSms(): Promise<void> {
-    // Both checks run, so each shows its own line.
-    const checks = [this.checkPhone(), this.checkCaptcha()]
-    if (checks.includes(false) || this.sending) return
-    this.sending = true
-    const s = this.state
-    try {
-      const reply = await this.deps.api.sendSms({ mobile: s.phone, type: TYPE, imgCode: s.captcha.code, imgToken: s.captcha.token })
-      if (this.closed) return
-      if (!codeSent(reply)) return
-      s.step = 1
-      this.countdown.start(codeWait(reply.time))
-    } catch {
-      // The request layer has shown the failure.
-    } finally {
-      this.sending = false
-    }
+  sendSms(): Promise<void> {
+    return this.code.send([this.checkPhone()])
   }
 
   async resend(): Promise<void> {
@@ -132,6 +107,6 @@ export class BindPhoneForm {
 
   unload(): void {
     this.closed = true
-    this.countdown.stop()
+    this.code.close()
   }
 }

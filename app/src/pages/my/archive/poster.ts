@@ -1,7 +1,9 @@
 /** The card's two drawings: the visible QR and the complete poster. */
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
+import { THEME } from '@/theme/colors'
 import { errorText } from '@/utils/errorText'
+import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR, type ProfileRecord } from './profileView'
 import { clipText, coverImageRect, drawQrModules, setCanvasFont, withTimeout } from './qrDraw'
 import { cardAvatarCandidates, contactLabel, displayContact, displayName, FEMALE_SIGN, POSTER_BACKGROUND, sexOf } from './qrCardView'
@@ -13,10 +15,13 @@ export const POSTER_CANVAS = 'profileCardPoster'
 /** Converts design units (750 across the window) into pixels. */
 export type Rpx = (value: number) => number
 
+/** Every picture of the card is read from its loadable address (a local avatar copy included). */
+const loadPicture = async (source: string): Promise<LoadedImage> => canvas.loadImage(await imageAddress(source))
+
 export async function loadAvatar(record: ProfileRecord, defaultOnly: boolean): Promise<LoadedImage> {
   for (const source of defaultOnly ? [DEFAULT_AVATAR] : cardAvatarCandidates(record)) {
     try {
-      return await canvas.loadImage(source)
+      return await loadPicture(source)
     } catch (error) {
       logger.warn('二维码名片头像加载失败', source, errorText(error))
     }
@@ -60,7 +65,7 @@ function paintHead(ctx: CanvasContext, input: PosterInput, images: PosterImages)
   ctx.drawImage(images.avatar.path, face.x, face.y, face.width, face.height)
   ctx.restore()
   ctx.circle(centreX, centreY, box.width / 2)
-  ctx.setStrokeStyle('#f3d889')
+  ctx.setStrokeStyle(THEME.accent)
   ctx.setLineWidth(rpx(2))
   ctx.stroke()
 
@@ -74,7 +79,7 @@ function paintHead(ctx: CanvasContext, input: PosterInput, images: PosterImages)
   const signX = rpx(168) + nameWidth + rpx(18)
   if (sex === 2 && images.female) ctx.drawImage(images.female.path, signX, rpx(57), rpx(31), rpx(33))
   if (sex === 1) {
-    ctx.setFillStyle('#f3d889')
+    ctx.setFillStyle(THEME.accent)
     setCanvasFont(ctx, rpx(30), 500)
     ctx.setTextBaseline('alphabetic')
     ctx.fillText('♂', signX, rpx(60))
@@ -99,7 +104,7 @@ function paintPoster(ctx: CanvasContext, input: PosterInput, images: PosterImage
   const contact = clipText(ctx, `${contactLabel(record)}：${displayContact(record)}`, rpx(26), rpx(450))
   ctx.fillText(contact, rpx(170), rpx(113), rpx(450))
   drawQrModules(ctx, input.link, rpx(130), rpx(224), rpx(440))
-  ctx.setFillStyle('#f3d889')
+  ctx.setFillStyle(THEME.accent)
   setCanvasFont(ctx, rpx(30))
   const tip = '扫一扫添加好友'
   ctx.setTextBaseline('top')
@@ -109,9 +114,9 @@ function paintPoster(ctx: CanvasContext, input: PosterInput, images: PosterImage
 /** Loads the pictures, paints the poster and draws it; answers the painted avatar's source. */
 export async function drawPoster(input: PosterInput): Promise<string> {
   const [background, avatar, female] = await Promise.all([
-    canvas.loadImage(POSTER_BACKGROUND),
+    loadPicture(POSTER_BACKGROUND),
     loadAvatar(input.record, input.defaultAvatarOnly),
-    sexOf(input.record) === 2 ? canvas.loadImage(FEMALE_SIGN) : Promise.resolve(null),
+    sexOf(input.record) === 2 ? loadPicture(FEMALE_SIGN) : Promise.resolve(null),
   ])
   input.onAvatar(avatar.path)
   const ctx = canvas.context(POSTER_CANVAS, input.width, input.height)

@@ -6,6 +6,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
 import { POSTER_CANVAS, QR_CANVAS } from './poster'
 import { DEFAULT_AVATAR, type ProfileRecord } from './profileView'
+import { imageAddress } from '@/utils/imageAddress'
 import { QrCardPage } from './qrCardPage'
 import { clipText, coverImageRect, drawQrModules } from './qrDraw'
 import { contactLabel, displayContact, displayName, FEMALE_SIGN, POSTER_BACKGROUND, qrText } from './qrCardView'
@@ -16,6 +17,8 @@ const texts = (calls: CanvasCall[]) => calls.filter((call) => call.op === 'fillT
 const images = (calls: CanvasCall[]) => calls.filter((call) => call.op === 'drawImage').map((call) => call.args[0])
 const lastPoster = () => fake.drawn(POSTER_CANVAS).at(-1) ?? []
 const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
+/** The address the canvas reads the local avatar copy from. */
+const localCopy = () => imageAddress('_doc/media/a.png')
 
 let record: ProfileRecord
 let page: QrCardPage
@@ -121,8 +124,18 @@ describe('the poster', () => {
     expect(page.state.posterReady).toBe(true)
   })
 
+  it('regression: the local avatar copy is drawn from its mapped address, not tried as a raw _doc path first', async () => {
+    // As in a browser, no image loader reads a "_doc/" path.
+    fake.scriptImage('_doc/media/a.png', () => Promise.reject({ errMsg: 'loadImage:fail _doc/media/a.png' }))
+    await page.ready()
+    const local = await localCopy()
+    expect(local).not.toBe('_doc/media/a.png')
+    expect(images(lastPoster())).toContain(local)
+    expect(page.state.posterAvatarSource).toBe(local)
+  })
+
   it('a broken local copy falls back to the remote avatar, then to the default one', async () => {
-    fake.scriptImage('_doc/media/a.png', () => Promise.reject({ errMsg: 'broken' }))
+    fake.scriptImage(await localCopy(), () => Promise.reject({ errMsg: 'broken' }))
     await page.ready()
     expect(images(lastPoster())).toContain('https://cdn.test/a.png')
     fake.scriptImage('https://cdn.test/a.png', () => Promise.reject({ errMsg: 'broken' }))
@@ -183,7 +196,7 @@ describe('saving', () => {
   })
 
   it('two failed exports with a remote avatar redraw the poster with the default avatar on a new canvas', async () => {
-    fake.scriptImage('_doc/media/a.png', () => Promise.reject({ errMsg: 'broken' }))
+    fake.scriptImage(await localCopy(), () => Promise.reject({ errMsg: 'broken' }))
     fake.scriptExport((_id, attempt) => (attempt <= 2 ? Promise.reject({ errMsg: 'tainted' }) : undefined))
     await page.ready()
     await page.save()
