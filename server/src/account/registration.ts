@@ -47,7 +47,7 @@ function createAccount(db: Db, user: { userName: string; email: string; password
  * Registration: every cheap check first, so a refused request does not spend the code;
  * the account gets its own invitation code from the table's trigger.
  */
-export function register(ctx: AccountContext, input: Registration): string {
+export async function register(ctx: AccountContext, input: Registration): Promise<string> {
   const email = emailOf(input.email)
   const userName = input.userName.trim()
   const problem = userNameProblem(userName) ?? passwordProblem(input.password)
@@ -58,7 +58,9 @@ export function register(ctx: AccountContext, input: Registration): string {
   if (findUserByName(ctx.db, userName)) throw badRequest('用户名已被使用')
   const code = checkCode(ctx, email, 'register', input.verCode)
   if (code !== 'ok') throw badRequest(codeFailureText(code))
-  return createAccount(ctx.db, { userName, email, passwordHash: hashPassword(input.password) }, inviterId, ctx.now())
+  const passwordHash = await hashPassword(input.password)
+  // createAccount checks the address and the name again: another registration may have taken them meanwhile.
+  return createAccount(ctx.db, { userName, email, passwordHash }, inviterId, ctx.now())
 }
 
 /** A free user name from the address's local part. */

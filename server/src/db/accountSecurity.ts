@@ -15,8 +15,9 @@ export function findSecurity(db: Db, id: string): SecurityRow | undefined {
     .get(id) as SecurityRow | undefined
 }
 
+/** A deleted account is left without a pay password. */
 export function setPayPasswordHash(db: Db, id: string, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, id)
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND destroyed_at IS NULL').run(hash, id)
 }
 
 /** The account holding a phone number, if any. */
