@@ -20,7 +20,12 @@ export interface PasswordSignIn {
   imgToken: string
 }
 
-const accountKey = (account: string): string => `signin:account:${normalizeAddress(account)}`
+/** Failures count per account whatever names it (its user name, its e-mail in any case); a text naming none counts as typed. */
+function accountKey(ctx: AccountContext, account: string): string {
+  const row = findByAccount(ctx.db, account)
+  return row ? `signin:user:${row.id}` : `signin:account:${normalizeAddress(account)}`
+}
+
 const clientKey = (client: string): string => `signin:client:${client}`
 
 /** One attempt's marks on the account's and the client's failure counts. */
@@ -34,20 +39,20 @@ interface AttemptMarks {
  * the password check waits on the thread pool, and attempts sent side by side must not
  * all pass the limit before any of them is counted. A success takes its marks back.
  */
-function countAttempt(ctx: AccountContext, account: string, client: string): AttemptMarks {
+function countAttempt(ctx: AccountContext, key: string, client: string): AttemptMarks {
   const wait = Math.max(
-    ctx.limiter.wait(accountKey(account), limits.signInPerAccount),
+    ctx.limiter.wait(key, limits.signInPerAccount),
     ctx.limiter.wait(clientKey(client), limits.signInPerClient),
   )
   if (wait > 0) throw badRequest(`登录尝试过于频繁，请${Math.ceil(wait / 60)}分钟后再试`)
   return {
-    account: ctx.limiter.record(accountKey(account), limits.signInPerAccount),
+    account: ctx.limiter.record(key, limits.signInPerAccount),
     client: ctx.limiter.record(clientKey(client), limits.signInPerClient),
   }
 }
 
-function withdrawAttempt(ctx: AccountContext, account: string, client: string, marks: AttemptMarks): void {
-  ctx.limiter.withdraw(accountKey(account), marks.account)
+function withdrawAttempt(ctx: AccountContext, key: string, client: string, marks: AttemptMarks): void {
+  ctx.limiter.withdraw(key, marks.account)
   ctx.limiter.withdraw(clientKey(client), marks.client)
 }
 
@@ -65,7 +70,8 @@ async function matchCredentials(ctx: AccountContext, account: string, password: 
  * the user id; every refusal counts against the account's and the client's limits.
  */
 export async function signInByPassword(ctx: AccountContext, input: PasswordSignIn, client: string): Promise<string> {
-  const marks = countAttempt(ctx, input.account, client)
+  const key = accountKey(ctx, input.account)
+  const marks = countAttempt(ctx, key, client)
   const codeMode = isLoginCodeMode(ctx.db, ctx.mailer.configured)
   if (!codeMode) {
     const captcha = checkCaptcha(ctx, input.imgToken, input.imgCode)
@@ -79,7 +85,7 @@ export async function signInByPassword(ctx: AccountContext, input: PasswordSignI
     const code = row.email ? checkCode(ctx, row.email, 'login', input.verCode) : 'none'
     if (code !== 'ok') throw badRequest(codeFailureText(code, '邮箱验证码'))
   }
-  ctx.limiter.forget(accountKey(input.account))
+  ctx.limiter.forget(key)
   ctx.limiter.withdraw(clientKey(client), marks.client)
   return row.id
 }
@@ -97,11 +103,12 @@ export async function sendPasswordLoginCode(ctx: AccountContext, account: string
   if (refusal) return refusal
   const wait = ctx.settings.codeResendSeconds > 0 ? ctx.limiter.wait(waitKey, waitRule) : 0
   if (wait > 0) return { status: false, time: wait, message: `请在${wait}秒后重新获取验证码` }
-  const marks = countAttempt(ctx, account, client)
+  const key = accountKey(ctx, account)
+  const marks = countAttempt(ctx, key, client)
   ctx.limiter.record(waitKey, waitRule)
   recordCodeRequest(ctx, `account:${account}`, client)
   const row = await matchCredentials(ctx, account, password)
-  if (row) withdrawAttempt(ctx, account, client, marks)
+  if (row) withdrawAttempt(ctx, key, client, marks)
   if (row?.email && ctx.limiter.wait(`code:address:${normalizeAddress(row.email)}`, limits.codesPerAddress) === 0) {
     ctx.limiter.record(`code:address:${normalizeAddress(row.email)}`, limits.codesPerAddress)
     await issueCode(ctx, row.email, 'login').catch((error: unknown) => {
