@@ -65,9 +65,15 @@ async function matchCredentials(ctx: AccountContext, account: string, password: 
   return current?.id === row.id && current.password_hash === row.password_hash ? current : undefined
 }
 
+/** The one answer to a wrong password, a wrong code or both in e-mail code mode. */
+export const pairFailureText = '账号、密码或邮箱验证码错误'
+
 /**
  * Password sign-in under the configured mode, whatever fields the client filled. Answers
- * the user id; every refusal counts against the account's and the client's limits.
+ * the user id; every refusal counts against the account's and the client's limits. In
+ * e-mail code mode the password and the code are judged together: what the answer tells
+ * of the code (none sent, lapsed, used up) does not depend on the password, and a wrong
+ * password reads as a wrong code, so the code step is no oracle for the password.
  */
 export async function signInByPassword(ctx: AccountContext, input: PasswordSignIn, client: string): Promise<string> {
   const key = accountKey(ctx, input.account)
@@ -80,11 +86,13 @@ export async function signInByPassword(ctx: AccountContext, input: PasswordSignI
     throw badRequest(codeFailureText('empty', '邮箱验证码'))
   }
   const row = await matchCredentials(ctx, input.account, input.password)
-  if (!row) throw badRequest('账号或密码错误')
   if (codeMode) {
-    const code = row.email ? checkCode(ctx, row.email, 'login', input.verCode) : 'none'
+    const email = findByAccount(ctx.db, input.account)?.email
+    const code = email ? checkCode(ctx, email, 'login', input.verCode, row !== undefined) : 'none'
+    if (code === 'wrong') throw badRequest(pairFailureText)
     if (code !== 'ok') throw badRequest(codeFailureText(code, '邮箱验证码'))
   }
+  if (!row) throw badRequest('账号或密码错误')
   ctx.limiter.forget(key)
   ctx.limiter.withdraw(clientKey(client), marks.client)
   return row.id
