@@ -6,6 +6,7 @@ import { findUserByName, insertUser } from '../db/users'
 import { badRequest } from '../http/errors'
 import { normalizeAddress } from '../mail/outbox'
 import { hashPassword } from '../users/passwords'
+import { codeLockText, codeSignInScopes, codeSignInWait, countWrongCode } from './codeSignInLock'
 import { checkCode, codeFailureText } from './codes'
 import type { AccountContext } from './context'
 import { isValidEmail } from './email'
@@ -71,12 +72,27 @@ function freeUserName(db: Db, email: string): string {
   return name
 }
 
-/** The code-only sign-in: the account of the address, or a new one where the settings allow it. */
-export function loginOrRegister(ctx: AccountContext, mobile: string, verCode: string): { userId: string; isNewUser: boolean } {
+/** The lock scopes of the code-only sign-in of an address from a client. */
+export function codeSignInScopesOf(ctx: AccountContext, email: string, client: string): ReturnType<typeof codeSignInScopes> {
+  return codeSignInScopes(findByEmail(ctx.db, email)?.id ?? email, client)
+}
+
+/**
+ * The code-only sign-in: the account of the address, or a new one where the settings allow
+ * it. While the account or the client is locked for wrong codes, even a right code is refused.
+ */
+export function loginOrRegister(ctx: AccountContext, mobile: string, verCode: string, client: string): { userId: string; isNewUser: boolean } {
   const email = emailOf(mobile)
   const existing = findByEmail(ctx.db, email)
   if (!existing && !ctx.settings.allowOpenRegister) throw badRequest('该邮箱未注册，请使用邀请码注册')
+  const scopes = codeSignInScopesOf(ctx, email, client)
+  const held = codeSignInWait(ctx, scopes)
+  if (held > 0) throw badRequest(codeLockText(held))
   const code = checkCode(ctx, email, 'smsLogin', verCode)
+  if (code === 'wrong' || code === 'exhausted') {
+    const wait = countWrongCode(ctx, scopes)
+    if (wait > 0) throw badRequest(codeLockText(wait))
+  }
   if (code !== 'ok') throw badRequest(codeFailureText(code))
   if (existing) return { userId: existing.id, isNewUser: false }
   const userId = createAccount(ctx.db, { userName: freeUserName(ctx.db, email), email, passwordHash: null }, undefined, ctx.now())

@@ -44,7 +44,7 @@ export const loginAccountRoutes: RouteModule = (api, context) => {
 
   api.post('/login/loginOrRegister', open, async (request) => {
     const fields = parseFields(request.body, { mobile: text(254), verCode: anyText(16) })
-    const { userId, isNewUser } = loginOrRegister(ctx, fields.mobile, fields.verCode)
+    const { userId, isNewUser } = loginOrRegister(ctx, fields.mobile, fields.verCode, request.ip)
     return ok({ ...signInReply(ctx, userId), isNewUser })
   })
 }
