@@ -6,6 +6,7 @@ import { findUserByName, insertUser } from '../db/users'
 import { badRequest } from '../http/errors'
 import { normalizeAddress } from '../mail/outbox'
 import { hashPassword } from '../users/passwords'
+import { isReservedUserName, reservedNameText } from '../users/reservedNames'
 import { codeLockText, codeSignInScopes, codeSignInWait, countWrongCode } from './codeSignInLock'
 import { checkCode, codeFailureText } from './codes'
 import type { AccountContext } from './context'
@@ -20,10 +21,11 @@ export interface Registration {
   verCode: string
 }
 
-/** A user name: 1 to 20 characters, no white space or control characters, no "@" (that reads as an address). */
+/** A user name: 1 to 20 characters, no white space or control characters, no "@" (that reads as an address), not a deleted account's form. */
 export function userNameProblem(userName: string): string | undefined {
   if (userName.length === 0 || userName.length > 20) return '用户名长度必须为1-20位'
   if (/[\s\p{Cc}@]/u.test(userName)) return '用户名不能包含空格、控制字符或 @'
+  if (isReservedUserName(userName)) return reservedNameText('用户名')
   return undefined
 }
 
