@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pictureBytes } from '../files/testMedia'
 import { startTestServer, type TestServer } from '../testing'
-import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson } from './testAccounts'
+import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson, uploadPicture } from './testAccounts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -53,5 +56,44 @@ describe('the reserved name of deleted accounts', () => {
     const leaving = await registerPerson(server)
     expect((await destroy(leaving.userId, leaving.token)).data).toBe(true)
     expect(userName(leaving.userId)).toBe(`已注销用户${leaving.userId}`)
+  })
+})
+
+describe('the real-name photos of a deleted account', () => {
+  it('after a deletion, the small copy of an approved ID photo and the photos of earlier rejected submissions stay on disk: all are removed', async () => {
+    const person = await registerPerson(server)
+    const as = { token: person.token }
+    const jpeg = await pictureBytes(640, 400, 'jpeg')
+    const submit = async (): Promise<string[]> => {
+      const urls = [await uploadPicture(server, person.token, jpeg), await uploadPicture(server, person.token, jpeg)]
+      const body = { authType: '1', truename: '王小明', idCard: '11010519491231002X', mobile: person.email, imgs: JSON.stringify(urls) }
+      expect((await server.post('/authInfo/add', body, as)).data).toBe(true)
+      return urls
+    }
+    const rejected = await submit()
+    await server.post('/test/authInfo/review', { userId: person.userId, approve: false, reason: '照片模糊' })
+    const approved = await submit()
+    // A reduced copy of an approved photo, as the media route makes one of any stored picture.
+    const small = await server.post<{ smallUrl: string }>('/dynamicMedia/pushMedia', { mediaUrl: approved[0], type: 1 }, as)
+    expect(small.retCode).toBe('000000')
+    await server.post('/test/authInfo/review', { userId: person.userId, approve: true })
+    const names = [...rejected, ...approved].map((url) => url.slice(url.lastIndexOf('/') + 1))
+    const onDisk = () => [
+      ...names.map((name) => existsSync(join(server.dataDir, 'files', name))),
+      existsSync(join(server.dataDir, 'files', 'small', names[2])),
+    ]
+    expect(onDisk()).toEqual(Array(5).fill(true))
+
+    expect((await destroy(person.userId, person.token)).data).toBe(true)
+    expect(onDisk()).toEqual(Array(5).fill(false))
+    const records = server.db.prepare(`SELECT COUNT(*) FROM uploads WHERE stored_name IN (${names.map(() => '?').join(',')})`).pluck().get(...names)
+    expect(records).toBe(0)
+  })
+
+  it('keeps the account\'s other uploads', async () => {
+    const person = await registerPerson(server)
+    const avatar = await uploadPicture(server, person.token, await pictureBytes(32, 32, 'jpeg'))
+    expect((await destroy(person.userId, person.token)).data).toBe(true)
+    expect((await fetch(avatar)).status).toBe(200)
   })
 })
