@@ -16,6 +16,8 @@ export const limits = {
   /** Code mails to one e-mail address (all purposes), and requested by one client address. */
   codesPerAddress: { max: 10, windowMs: 60 * minute },
   codesPerClient: { max: 100, windowMs: 60 * minute },
+  /** Wrong invitation codes from one client address (codes are eight hex digits). */
+  wrongInvitationsPerClient: { max: 10, windowMs: 60 * minute },
   /** Captcha images per client address. */
   captchasPerClient: { max: 200, windowMs: 10 * minute },
 } satisfies Record<string, RateRule>

@@ -12,6 +12,7 @@ import { checkCode, codeFailureText } from './codes'
 import type { AccountContext } from './context'
 import { isValidEmail } from './email'
 import { passwordProblem } from './passwordRule'
+import { limits } from './policy'
 
 export interface Registration {
   email: string
@@ -47,16 +48,29 @@ function createAccount(db: Db, user: { userName: string; email: string; password
 }
 
 /**
+ * The account owning the invitation code. Wrong codes count per client address; past the
+ * limit every code is refused, a right one too, so guessing learns nothing more.
+ */
+function inviterOf(ctx: AccountContext, spreadCode: string, client: string): string {
+  const key = `invitation:client:${client}`
+  const wait = ctx.limiter.wait(key, limits.wrongInvitationsPerClient)
+  if (wait > 0) throw badRequest(`邀请码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
+  const inviterId = findBySpreadCode(ctx.db, spreadCode.trim())
+  if (inviterId) return inviterId
+  ctx.limiter.record(key, limits.wrongInvitationsPerClient)
+  throw badRequest('邀请码不存在')
+}
+
+/**
  * Registration: every cheap check first, so a refused request does not spend the code;
  * the account gets its own invitation code from the table's trigger.
  */
-export async function register(ctx: AccountContext, input: Registration): Promise<string> {
+export async function register(ctx: AccountContext, input: Registration, client: string): Promise<string> {
   const email = emailOf(input.email)
   const userName = input.userName.trim()
   const problem = userNameProblem(userName) ?? passwordProblem(input.password)
   if (problem) throw badRequest(problem)
-  const inviterId = findBySpreadCode(ctx.db, input.spreadCode.trim())
-  if (!inviterId) throw badRequest('邀请码不存在')
+  const inviterId = inviterOf(ctx, input.spreadCode, client)
   if (isEmailTaken(ctx.db, email)) throw badRequest('该邮箱已注册')
   if (findUserByName(ctx.db, userName)) throw badRequest('用户名已被使用')
   const code = checkCode(ctx, email, 'register', input.verCode)

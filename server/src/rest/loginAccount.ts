@@ -32,7 +32,7 @@ export const loginAccountRoutes: RouteModule = (api, context) => {
       spreadCode: text(64),
       verCode: anyText(16),
     })
-    const userId = await register(ctx, { ...fields, email: fields.mobile })
+    const userId = await register(ctx, { ...fields, email: fields.mobile }, request.ip)
     return ok(signInReply(ctx, userId))
   })
 
