@@ -3,6 +3,7 @@
  * per-code attempt limit its wrong entries count across codes, per account and per client
  * address, and too many lock that sign-in for a while.
  */
+import { findByEmail } from '../db/accountCredentials'
 import { codeLockedUntil, countCodeFailures, dropStaleCodeFailures, insertCodeFailure, putCodeLock } from '../db/codeFailures'
 import type { AccountContext } from './context'
 import { codeSignInLocks, type LockRule } from './policy'
@@ -14,8 +15,9 @@ interface Scope {
 
 const longestWindow = Math.max(...[...codeSignInLocks.account, ...codeSignInLocks.client].map((rule) => rule.windowMs))
 
-/** `account` is the user id, or the address when it has no account yet (open registration). */
-export function codeSignInScopes(account: string, client: string): Scope[] {
+/** The scopes of a code sign-in of the address: its account (the address while it has none, under open registration) and the client. */
+export function codeSignInScopes(ctx: AccountContext, email: string, client: string): Scope[] {
+  const account = findByEmail(ctx.db, email)?.id ?? email
   return [
     { key: `account:${account}`, rules: codeSignInLocks.account },
     { key: `client:${client}`, rules: codeSignInLocks.client },

@@ -5,8 +5,8 @@ import { captchaFailureText, checkCaptcha } from './captcha'
 import { codeRefusal, issueCode, recordCodeRequest, type CodePurpose, type CodeReply } from './codes'
 import type { AccountContext } from './context'
 import { captchaAfterSends, limits } from './policy'
-import { codeLockText, codeSignInWait } from './codeSignInLock'
-import { codeSignInScopesOf, emailOf } from './registration'
+import { codeLockText, codeSignInScopes, codeSignInWait } from './codeSignInLock'
+import { emailOf } from './registration'
 
 export interface CodeRequest {
   mobile: string
@@ -66,7 +66,7 @@ export async function sendLoginSms(ctx: AccountContext, type: string, request: C
   if (type !== 'login') throw badRequest('不支持的验证码类型')
   const email = emailOf(request.mobile)
   // No code goes out that the lock would refuse anyway.
-  const held = codeSignInWait(ctx, codeSignInScopesOf(ctx, email, client))
+  const held = codeSignInWait(ctx, codeSignInScopes(ctx, email, client))
   if (held > 0) return refused(codeLockText(held), Math.ceil(held / 1000))
   const captcha = captchaRefusal(ctx, request, needsCaptcha(ctx, email))
   if (captcha) return captcha

@@ -88,11 +88,6 @@ function freeUserName(db: Db, email: string): string {
   return name
 }
 
-/** The lock scopes of the code-only sign-in of an address from a client. */
-export function codeSignInScopesOf(ctx: AccountContext, email: string, client: string): ReturnType<typeof codeSignInScopes> {
-  return codeSignInScopes(findByEmail(ctx.db, email)?.id ?? email, client)
-}
-
 /**
  * The code-only sign-in: the account of the address, or a new one where the settings allow
  * it. While the account or the client is locked for wrong codes, even a right code is refused.
@@ -101,7 +96,7 @@ export function loginOrRegister(ctx: AccountContext, mobile: string, verCode: st
   const email = emailOf(mobile)
   const existing = findByEmail(ctx.db, email)
   if (!existing && !ctx.settings.allowOpenRegister) throw badRequest('该邮箱未注册，请使用邀请码注册')
-  const scopes = codeSignInScopesOf(ctx, email, client)
+  const scopes = codeSignInScopes(ctx, email, client)
   const held = codeSignInWait(ctx, scopes)
   if (held > 0) throw badRequest(codeLockText(held))
   const code = checkCode(ctx, email, 'smsLogin', verCode)
