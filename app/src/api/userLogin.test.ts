@@ -86,7 +86,7 @@ describe('signing in against the back-end', () => {
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
   })
 
-  it('e-mail code mode: a wrong code is cleared, a wrong password keeps the code', async () => {
+  it('e-mail code mode: a wrong code and a wrong password answer alike and clear the code, which stays usable', async () => {
     await codeMode(true)
     const { email } = await newUser()
     await loaded()
@@ -100,12 +100,19 @@ describe('signing in against the back-end', () => {
     expect(toasts().at(-1)).toMatch(/验证码.*(错误|失效|过期|不能为空)/)
     expect(form.state.verCode).toBe('')
 
+    const wrongCodeText = toasts().at(-1)
+
     form.inputCode(mails.at(-1)!.code)
     form.state.password = 'Wrong#1234'
     await form.handleLogin()
-    expect(toasts().at(-1)).not.toMatch(/验证码/)
-    expect(form.state.verCode).toBe(mails.at(-1)!.code)
+    expect(toasts().at(-1)).toBe(wrongCodeText)
+    expect(form.state.verCode).toBe('')
     expect(signedIn).toEqual([])
+
+    form.inputCode(mails.at(-1)!.code)
+    form.state.password = PASSWORD
+    await signIn()
+    expect(signedIn).toHaveLength(1)
   })
 
   it('captcha mode: every failed sign-in brings a new image; the right answer signs in', async () => {

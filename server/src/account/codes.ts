@@ -77,8 +77,13 @@ export async function issueCode(ctx: AccountContext, address: string, purpose: C
 
 export type CodeCheck = 'ok' | 'empty' | 'none' | 'expired' | 'wrong' | 'exhausted'
 
-/** Checks an entered code; a right one is spent, a wrong one counts against the attempt limit. */
-export function checkCode(ctx: AccountContext, address: string, purpose: CodePurpose, entered: string): CodeCheck {
+/**
+ * Checks an entered code; a right one is spent, a wrong one counts against the attempt limit.
+ * `alongside` false says that a secret checked together with the code was wrong: then a right
+ * code, too, counts as a wrong entry and stays unspent, so the answer does not tell which of
+ * the two was wrong.
+ */
+export function checkCode(ctx: AccountContext, address: string, purpose: CodePurpose, entered: string, alongside = true): CodeCheck {
   if (entered.trim() === '') return 'empty'
   const to = normalizeAddress(address)
   const row = findCode(ctx.db, to, purpose)
@@ -86,7 +91,7 @@ export function checkCode(ctx: AccountContext, address: string, purpose: CodePur
   if (row.attempts >= ctx.settings.codeMaxAttempts) return 'exhausted'
   if (row.expires_at <= ctx.now()) return 'expired'
   const right = timingSafeEqual(Buffer.from(digest(entered.trim())), Buffer.from(row.code_hash))
-  if (right) {
+  if (right && alongside) {
     spendCode(ctx.db, to, purpose)
     return 'ok'
   }

@@ -1,8 +1,11 @@
 import { markDestroyed } from '../db/accountSecurity'
 import { acceptDestroyRequest, insertDestroyRequest, pendingDestroyRequest } from '../db/destroyRequests'
-import { deleteRealName, findRealName } from '../db/realNameAuths'
+import { deletePrivatePhotos, deleteRealName } from '../db/realNameAuths'
+import type { Db } from '../db/open'
+import { isUserNameTaken } from '../db/userProfiles'
 import { findWallet } from '../db/wallets'
 import { badRequest } from '../http/errors'
+import { destroyedNamePrefix } from '../users/reservedNames'
 import type { AccountContext } from './context'
 import { securityOf } from './ownCodes'
 
@@ -20,18 +23,30 @@ export function applyDestroy(ctx: AccountContext, userId: string): void {
 }
 
 /**
+ * The name a deleted account takes, "已注销用户<id>"; an account that took that name before such names were reserved keeps it,
+ * and the deleted one gets a suffix, since the name must stay unique.
+ */
+function destroyedNameOf(db: Db, userId: string): string {
+  const base = `${destroyedNamePrefix}${userId}`
+  let name = base
+  for (let n = 2; isUserNameTaken(db, name, userId); n++) name = `${base}-${n}`
+  return name
+}
+
+/**
  * Accepting marks the account deleted: its sign-in identity, passwords, phone, real-name
- * data and photos are removed, so nobody can sign in to it and its address may register
- * again; then every session ends, which also drops its sockets.
+ * data and the photos of every submission (with their reduced copies) are removed, so
+ * nobody can sign in to it and its address may register again; then every session ends,
+ * which also drops its sockets.
  */
 export function acceptDestroy(ctx: AccountContext, userId: string): void {
   const request = pendingDestroyRequest(ctx.db, userId)
   if (!request) throw badRequest('没有待处理的注销申请')
-  const photos = JSON.parse(findRealName(ctx.db, userId)?.photos ?? '[]') as string[]
-  ctx.db.transaction(() => {
+  const photos = ctx.db.transaction(() => {
     acceptDestroyRequest(ctx.db, request.id, ctx.now())
-    markDestroyed(ctx.db, userId, ctx.now())
+    markDestroyed(ctx.db, userId, ctx.now(), destroyedNameOf(ctx.db, userId))
     deleteRealName(ctx.db, userId)
+    return deletePrivatePhotos(ctx.db, userId)
   })()
   for (const name of photos) ctx.files.remove(name)
   ctx.sessions.revokeUserSessions(userId, 'deleted')

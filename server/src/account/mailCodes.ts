@@ -5,6 +5,7 @@ import { captchaFailureText, checkCaptcha } from './captcha'
 import { codeRefusal, issueCode, recordCodeRequest, type CodePurpose, type CodeReply } from './codes'
 import type { AccountContext } from './context'
 import { captchaAfterSends, limits } from './policy'
+import { codeLockText, codeSignInScopes, codeSignInWait } from './codeSignInLock'
 import { emailOf } from './registration'
 
 export interface CodeRequest {
@@ -64,6 +65,9 @@ export async function sendAccountCode(ctx: AccountContext, type: 'register' | 'f
 export async function sendLoginSms(ctx: AccountContext, type: string, request: CodeRequest, client: string): Promise<CodeReply> {
   if (type !== 'login') throw badRequest('不支持的验证码类型')
   const email = emailOf(request.mobile)
+  // No code goes out that the lock would refuse anyway.
+  const held = codeSignInWait(ctx, codeSignInScopes(ctx, email, client))
+  if (held > 0) return refused(codeLockText(held), Math.ceil(held / 1000))
   const captcha = captchaRefusal(ctx, request, needsCaptcha(ctx, email))
   if (captcha) return captcha
   if (!ctx.settings.allowOpenRegister && !findByEmail(ctx.db, email)) return refused('该邮箱未注册，请使用邀请码注册')

@@ -10,7 +10,7 @@ import { emailOf } from './registration'
  * Sets a new password with a "forgotPassword" code and ends every session of the
  * account, since whoever forgot the password may not be the only one who had it.
  */
-export function resetPassword(ctx: AccountContext, mobile: string, verCode: string, password: string): void {
+export async function resetPassword(ctx: AccountContext, mobile: string, verCode: string, password: string): Promise<void> {
   const email = emailOf(mobile)
   const problem = passwordProblem(password)
   if (problem) throw badRequest(problem)
@@ -18,6 +18,8 @@ export function resetPassword(ctx: AccountContext, mobile: string, verCode: stri
   if (code !== 'ok') throw badRequest(codeFailureText(code))
   const row = findByEmail(ctx.db, email)
   if (!row) throw badRequest(codeFailureText('none'))
-  ctx.db.transaction(() => setPasswordHash(ctx.db, row.id, hashPassword(password)))()
+  const hash = await hashPassword(password)
+  // An account deleted while the digest was made keeps no password (see setPasswordHash).
+  setPasswordHash(ctx.db, row.id, hash)
   ctx.sessions.revokeUserSessions(row.id, 'password')
 }

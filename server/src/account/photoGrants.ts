@@ -29,9 +29,15 @@ export function privatePhotoUrl(context: ServerContext, storedName: string, owne
   return `${publicBase(context.settings)}/authInfo/photo/${storedName}?expires=${expires}&grant=${grant}`
 }
 
-export function isGrantValid(context: ServerContext, storedName: string, ownerId: string, expires: string, grant: string): boolean {
-  if (!/^\d{1,15}$/.test(expires) || Number(expires) <= context.now()) return false
+/** Whether this server issued the grant for the file and owner, lapsed or not. */
+export function isGrantIssued(context: ServerContext, storedName: string, ownerId: string, expires: string, grant: string): boolean {
+  if (!/^\d{1,15}$/.test(expires)) return false
   const expected = Buffer.from(grantOf(context, storedName, ownerId, Number(expires)))
   const given = Buffer.from(grant)
   return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/** Whether the grant still opens the file. */
+export function isGrantValid(context: ServerContext, storedName: string, ownerId: string, expires: string, grant: string): boolean {
+  return isGrantIssued(context, storedName, ownerId, expires, grant) && Number(expires) > context.now()
 }

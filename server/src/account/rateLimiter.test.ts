@@ -18,3 +18,20 @@ describe('createRateLimiter', () => {
     expect(limiter.wait('k', rule)).toBe(0)
   })
 })
+
+describe('withdraw', () => {
+  it('takes back one event of its time and leaves the others', () => {
+    let now = 0
+    const limiter = createRateLimiter(() => now)
+    const rule = { max: 1, windowMs: 10_000 }
+    const first = limiter.record('k', rule)
+    now = 1_000
+    const second = limiter.record('k', rule)
+    limiter.withdraw('k', second)
+    limiter.withdraw('k', second)
+    limiter.withdraw('absent', first)
+    expect(limiter.wait('k', rule)).toBe(9)
+    limiter.withdraw('k', first)
+    expect(limiter.wait('k', rule)).toBe(0)
+  })
+})

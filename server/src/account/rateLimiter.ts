@@ -7,7 +7,10 @@ import type { RateRule } from './policy'
 export interface RateLimiter {
   /** Seconds until one more event is allowed under the rule (0 = allowed now). */
   wait(key: string, rule: RateRule): number
-  record(key: string, rule: RateRule): void
+  /** Counts an event now; answers its time, by which `withdraw` takes it back. */
+  record(key: string, rule: RateRule): number
+  /** Takes back one event recorded at the time (one counted before its outcome was known). */
+  withdraw(key: string, at: number): void
   forget(key: string): void
 }
 
@@ -37,7 +40,16 @@ export function createRateLimiter(now: () => number): RateLimiter {
     },
     record(key, rule) {
       prune(rule)
-      events.set(key, [...live(key, rule), now()])
+      const at = now()
+      events.set(key, [...live(key, rule), at])
+      return at
+    },
+    withdraw(key, at) {
+      const list = events.get(key) ?? []
+      const index = list.lastIndexOf(at)
+      if (index < 0) return
+      list.splice(index, 1)
+      if (list.length === 0) events.delete(key)
     },
     forget(key) {
       events.delete(key)

@@ -4,9 +4,10 @@ import { findUpload } from '../db/uploads'
 import { storedNamePattern } from '../files/store'
 import { badRequest } from '../http/errors'
 import { normalizeAddress } from '../mail/outbox'
+import { publicBase } from '../settings'
 import type { AccountContext } from './context'
 import { securityOf } from './ownCodes'
-import { privatePhotoUrl } from './photoGrants'
+import { isGrantIssued, privatePhotoUrl } from './photoGrants'
 
 export interface Submission {
   authType: string
@@ -37,6 +38,24 @@ export function maskIdNumber(idCard: string): string {
   return idCard.length < 8 ? idCard : `${idCard.slice(0, 4)}${'*'.repeat(10)}${idCard.slice(-4)}`
 }
 
+/**
+ * The stored name a photo entry names: the name itself, its path "/files/<name>", this
+ * server's address of the file, or a photo address this server granted to the caller (as
+ * `authRecordOf` hands out for a rejected submission; a lapsed grant still proves that).
+ * Addresses of other servers and grants of other users name nothing.
+ */
+function photoNameOf(ctx: AccountContext, userId: string, entry: string): string | undefined {
+  if (storedNamePattern.test(entry)) return entry
+  const base = publicBase(ctx.settings)
+  const path = entry.startsWith(`${base}/`) ? entry.slice(base.length) : entry
+  const file = /^\/files\/([^/?#]+)$/.exec(path)
+  if (file) return file[1]
+  const granted = /^\/authInfo\/photo\/([^/?#]+)\?([^#]*)$/.exec(path)
+  if (!granted) return undefined
+  const query = new URLSearchParams(granted[2])
+  return isGrantIssued(ctx, granted[1], userId, query.get('expires') ?? '', query.get('grant') ?? '') ? granted[1] : undefined
+}
+
 /** The stored names of the two photos; each must be an upload of the caller. */
 function ownPhotos(ctx: AccountContext, userId: string, imgs: string): string[] {
   let list: unknown
@@ -48,7 +67,7 @@ function ownPhotos(ctx: AccountContext, userId: string, imgs: string): string[] 
   const invalid = badRequest('证件照片无效，请重新上传')
   if (!Array.isArray(list) || list.length !== 2) throw invalid
   return list.map((entry) => {
-    const name = typeof entry === 'string' ? /\/files\/([^/?#]+)$/.exec(entry)?.[1] : undefined
+    const name = typeof entry === 'string' ? photoNameOf(ctx, userId, entry.trim()) : undefined
     if (!name || !storedNamePattern.test(name) || findUpload(ctx.db, name)?.user_id !== userId) throw invalid
     return name
   })

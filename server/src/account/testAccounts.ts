@@ -47,3 +47,15 @@ export async function registerPerson(
   if (reply.retCode !== '000000') throw new Error(`register refused: ${reply.retDesc}`)
   return { ...person, password, token: reply.data.token, userId: reply.data.userInfo.userId }
 }
+
+/** Uploads picture bytes as the app does; answers the stored file's address. */
+export async function uploadPicture(server: TestServer, token: string, bytes: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('fileExt', 'jpg')
+  form.append('fileName', 'card.jpg')
+  form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), 'card.jpg')
+  const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token }, body: form })
+  const reply = (await response.json()) as { retDesc: string; data: { filePath: string } | null }
+  if (!reply.data) throw new Error(`upload refused: ${reply.retDesc}`)
+  return reply.data.filePath
+}

@@ -18,8 +18,9 @@ export function findByAccount(db: Db, account: string): CredentialRow | undefine
   return findByEmail(db, account) ?? (db.prepare(`SELECT ${columns} FROM users WHERE user_name = ?`).get(account) as CredentialRow | undefined)
 }
 
+/** A deleted account is left without a password. */
 export function setPasswordHash(db: Db, id: string, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id)
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND destroyed_at IS NULL').run(passwordHash, id)
 }
 
 export function setInviter(db: Db, id: string, inviterId: string): void {

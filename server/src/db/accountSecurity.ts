@@ -15,8 +15,9 @@ export function findSecurity(db: Db, id: string): SecurityRow | undefined {
     .get(id) as SecurityRow | undefined
 }
 
+/** A deleted account is left without a pay password. */
 export function setPayPasswordHash(db: Db, id: string, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, id)
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND destroyed_at IS NULL').run(hash, id)
 }
 
 /** The account holding a phone number, if any. */
@@ -30,12 +31,13 @@ export function setPhone(db: Db, id: string, phone: string): void {
 
 /**
  * A deleted account keeps its row (others' conversations and ledgers point at it) but loses
- * everything that signs in or identifies: e-mail, phone, passwords, real-name number, profile.
+ * everything that signs in or identifies: e-mail, phone, passwords, real-name number, profile;
+ * it takes the given free user name.
  */
-export function markDestroyed(db: Db, id: string, at: number): void {
+export function markDestroyed(db: Db, id: string, at: number, userName: string): void {
   db.prepare(
     `UPDATE users SET destroyed_at = @at, email = NULL, phone = NULL, password_hash = NULL, pay_password_hash = NULL,
-       id_card = '', avatar_url = '', profiles = '', user_name = '已注销用户' || id, is_search = '0'
+       id_card = '', avatar_url = '', profiles = '', user_name = @userName, is_search = '0'
      WHERE id = @id`,
-  ).run({ id, at })
+  ).run({ id, at, userName })
 }

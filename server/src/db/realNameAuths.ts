@@ -50,3 +50,14 @@ export function isPrivateUpload(db: Db, storedName: string): boolean {
 export function deleteRealName(db: Db, userId: string): void {
   db.prepare('DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
 }
+
+/**
+ * Drops the upload records of every private photo of the user (those of earlier, rejected
+ * submissions too); answers their stored names, whose files the caller removes.
+ */
+export function deletePrivatePhotos(db: Db, userId: string): string[] {
+  return db
+    .prepare('DELETE FROM uploads WHERE user_id = ? AND stored_name IN (SELECT stored_name FROM private_uploads) RETURNING stored_name')
+    .pluck()
+    .all(userId) as string[]
+}

@@ -3,6 +3,7 @@ import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { smallNameOf } from './variants'
 
 /** Stored names: 32 random hex digits and the extension of an accepted upload. */
 export const storedNamePattern = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
@@ -29,7 +30,7 @@ export interface FileStore {
   storedPath(storedName: string): string | undefined
   /** Removes a received file that will not be kept. */
   discard(pending: PendingFile): void
-  /** Removes a stored file. */
+  /** Removes a stored file and its "small/" variants. */
   remove(storedName: string): void
 }
 
@@ -82,7 +83,9 @@ export function createFileStore(dataDir: string): FileStore {
       rmSync(pending.tmpPath, { force: true })
     },
     remove(storedName) {
-      if (storedNamePattern.test(storedName)) rmSync(join(filesDir, storedName), { force: true })
+      if (!storedNamePattern.test(storedName)) return
+      rmSync(join(filesDir, storedName), { force: true })
+      for (const type of [1, 2] as const) rmSync(join(smallDir, smallNameOf(storedName, type)), { force: true })
     },
   }
 }

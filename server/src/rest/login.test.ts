@@ -76,7 +76,7 @@ describe('/login/loginByPassword in e-mail code mode', () => {
 
   it.each([
     ['an empty code', '', '邮箱验证码不能为空'],
-    ['a wrong code', 'wrong', '邮箱验证码错误'],
+    ['a wrong code', 'wrong', '账号、密码或邮箱验证码错误'],
   ])('refuses %s with a code text', async (_, verCode, text) => {
     const person = await registerPerson(server)
     await server.post('/login/sendPasswordLoginCode', { mobile: person.email, password: person.password })
@@ -85,13 +85,12 @@ describe('/login/loginByPassword in e-mail code mode', () => {
     expect(reply.retDesc).toBe(text)
   })
 
-  it('refuses a wrong password without mentioning the code, and a lapsed code as expired', async () => {
+  it('refuses a wrong password as it refuses a wrong code, and a lapsed code as expired', async () => {
     const person = await registerPerson(server)
     await server.post('/login/sendPasswordLoginCode', { mobile: person.email, password: person.password })
     const verCode = (await lastCode(server, person.email, 'login'))!
     const wrong = await login({ mobile: person.email, password: 'Other#pass1', verCode })
-    expect(wrong.retDesc).toBe('账号或密码错误')
-    expect(wrong.retDesc).not.toContain('验证码')
+    expect(wrong.retDesc).toBe('账号、密码或邮箱验证码错误')
     server.advanceClock(601_000)
     expect((await login({ mobile: person.email, password: person.password, verCode })).retDesc).toBe('邮箱验证码已过期，请重新获取')
   })
@@ -102,7 +101,7 @@ describe('/login/loginByPassword in e-mail code mode', () => {
     const verCode = (await lastCode(server, person.email, 'login'))!
     const texts: string[] = []
     for (let i = 0; i < 5; i++) texts.push((await login({ mobile: person.email, password: person.password, verCode: flip(verCode) })).retDesc)
-    expect(texts.slice(0, 4)).toEqual(Array(4).fill('邮箱验证码错误'))
+    expect(texts.slice(0, 4)).toEqual(Array(4).fill('账号、密码或邮箱验证码错误'))
     expect(texts[4]).toBe('邮箱验证码错误次数过多，已失效，请重新获取')
     expect((await login({ mobile: person.email, password: person.password, verCode })).retDesc).toContain('失效')
   })

@@ -59,6 +59,6 @@ export const loginRoutes: RouteModule = (api, context) => {
       imgCode: fields.imgCode ?? '',
       imgToken: fields.imgToken ?? '',
     }
-    return ok(signInReply(ctx, signInByPassword(ctx, input, request.ip)))
+    return ok(signInReply(ctx, await signInByPassword(ctx, input, request.ip)))
   })
 }

@@ -83,7 +83,7 @@ describe('/login/register', () => {
     const inviter = server.db.prepare('SELECT id FROM users WHERE spread_code = ?').pluck().get(body.spreadCode)
     expect(row.inviter_id).toBe(inviter)
     const hash = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(row.id) as string
-    expect(verifyPassword(goodPassword, hash)).toBe(true)
+    expect(await verifyPassword(goodPassword, hash)).toBe(true)
     expect((await server.post('/user/getUserInfo', {}, { token: reply.data.token })).retCode).toBe('000000')
   })
 
@@ -133,7 +133,7 @@ describe('/login/resetPassword', () => {
     expect(reply).toEqual({ retCode: '000000', retDesc: '', data: null })
     expect((await server.post('/user/getUserInfo', {}, { token: person.token })).retCode).toBe('12580')
     const hash = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(person.userId) as string
-    expect(verifyPassword('New pass 7', hash)).toBe(true)
+    expect(await verifyPassword('New pass 7', hash)).toBe(true)
     expect((await server.post('/login/resetPassword', { mobile: person.email, verCode, password: 'New pass 8' })).retDesc).toContain('验证码')
   })
 

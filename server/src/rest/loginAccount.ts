@@ -32,19 +32,19 @@ export const loginAccountRoutes: RouteModule = (api, context) => {
       spreadCode: text(64),
       verCode: anyText(16),
     })
-    const userId = register(ctx, { ...fields, email: fields.mobile })
+    const userId = await register(ctx, { ...fields, email: fields.mobile }, request.ip)
     return ok(signInReply(ctx, userId))
   })
 
   api.post('/login/resetPassword', open, async (request) => {
     const fields = parseFields(request.body, { mobile: text(254), verCode: anyText(16), password: text(128) })
-    resetPassword(ctx, fields.mobile, fields.verCode, fields.password)
+    await resetPassword(ctx, fields.mobile, fields.verCode, fields.password)
     return ok(null)
   })
 
   api.post('/login/loginOrRegister', open, async (request) => {
     const fields = parseFields(request.body, { mobile: text(254), verCode: anyText(16) })
-    const { userId, isNewUser } = loginOrRegister(ctx, fields.mobile, fields.verCode)
+    const { userId, isNewUser } = loginOrRegister(ctx, fields.mobile, fields.verCode, request.ip)
     return ok({ ...signInReply(ctx, userId), isNewUser })
   })
 }

@@ -17,8 +17,9 @@ export const testUsersRoutes: RouteModule = (api, { db, sessions, settings, now 
   api.post('/test/users', { config: { open: true } }, async (request) => {
     const fields = parseFields(request.body, { userName: text(64), email: text(320), password: text(128) })
     const email = normalizeAddress(fields.email)
+    const passwordHash = await hashPassword(fields.password)
     if (findUserByName(db, fields.userName) || isEmailTaken(db, email)) throw badRequest('用户已存在')
-    const user = insertUser(db, { userName: fields.userName, email, passwordHash: hashPassword(fields.password) }, now())
+    const user = insertUser(db, { userName: fields.userName, email, passwordHash }, now())
     const { token } = sessions.createSession(user.id)
     return ok({ userId: user.id, token })
   })

@@ -39,7 +39,7 @@ describe('accounts', () => {
     const a = await newUser('hashme')
     const stored = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(a.userId) as string
     expect(stored).not.toContain('Pass#word1')
-    expect(verifyPassword('Pass#word1', stored)).toBe(true)
+    expect(await verifyPassword('Pass#word1', stored)).toBe(true)
     const again = await server.post('/test/users', { userName: 'hashme', email: 'other@example.test', password: 'x' })
     const sameMail = await server.post('/test/users', { userName: 'other', email: 'HASHME@example.test', password: 'x' })
     expect([again.retCode, sameMail.retCode]).toEqual(['40001', '40001'])

@@ -10,6 +10,7 @@ import { requireUser } from '../http/guard'
 import { anyText, integer, oneOf, optional, parseFields, text, type Field } from '../http/validate'
 import { ownRecord, publicRecord, type OwnUserRecord } from '../users/records'
 import { relationOf } from '../users/relations'
+import { isReservedUserName, reservedNameText } from '../users/reservedNames'
 import { sessionTokenOf } from './sessionToken'
 
 /** The caller's own record; an account removed under a live session ends that session. */
@@ -23,6 +24,7 @@ export function ownUserRecord(db: Db, userId: string): OwnUserRecord {
 const userNameField: Field<string> = (value, name) => {
   const userName = text(10)(value, name)
   if (/\s/u.test(userName)) throw badRequest('昵称不能包含空格')
+  if (isReservedUserName(userName)) throw badRequest(reservedNameText('昵称'))
   return userName
 }
 

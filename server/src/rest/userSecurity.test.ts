@@ -48,7 +48,7 @@ describe('/user/resetPassword', () => {
     expect(verCode).toMatch(/^\d{6}$/)
     const reply = await server.post('/user/resetPassword', { password: 'NewPass#99', verCode }, as(person))
     expect(reply).toMatchObject({ retCode: '000000', data: true })
-    expect(verifyPassword('NewPass#99', column(person.userId, 'password_hash'))).toBe(true)
+    expect(await verifyPassword('NewPass#99', column(person.userId, 'password_hash'))).toBe(true)
     expect((await server.post('/user/getUserInfo', undefined, as(person))).retCode).toBe('000000')
     expect((await server.post('/user/getUserInfo', undefined, { token: other })).retCode).toBe('12580')
   })
@@ -70,7 +70,7 @@ describe('/user/resetPassword', () => {
     const verCode = await mailedCode(person, '/user/sendResetPasswordCode', 'changePassword')
     const reply = await server.post('/user/resetPassword', { password, verCode: code === 'right' ? verCode : code }, as(person))
     expect(reply.retDesc).toBe(text)
-    expect(verifyPassword(goodPassword, column(person.userId, 'password_hash'))).toBe(true)
+    expect(await verifyPassword(goodPassword, column(person.userId, 'password_hash'))).toBe(true)
     if (code === 'right') expect((await server.post('/user/resetPassword', { password: 'Good#pass1', verCode }, as(person))).data).toBe(true)
   })
 
@@ -89,7 +89,7 @@ describe('/user/setPayPassword', () => {
     expect((await server.post('/user/setPayPassword', { newPassword: '123456' }, as(person))).data).toBe(true)
     const stored = column(person.userId, 'pay_password_hash')
     expect(stored).not.toContain('123456')
-    expect(verifyPassword('123456', stored)).toBe(true)
+    expect(await verifyPassword('123456', stored)).toBe(true)
     expect((await server.post('/user/checkPayPassword', undefined, as(person))).data).toBe(true)
   })
 
@@ -98,11 +98,11 @@ describe('/user/setPayPassword', () => {
     await server.post('/user/setPayPassword', { newPassword: '123456' }, as(person))
     const refused = await server.post('/user/setPayPassword', { newPassword: '654321' }, as(person))
     expect(refused.retDesc).toContain('验证码')
-    expect(verifyPassword('123456', column(person.userId, 'pay_password_hash'))).toBe(true)
+    expect(await verifyPassword('123456', column(person.userId, 'pay_password_hash'))).toBe(true)
     const verCode = await mailedCode(person, '/user/sendPayPasswordCode', 'payPassword')
     expect((await server.post('/user/setPayPassword', { newPassword: '654321', verCode: '999999' === verCode ? '000000' : '999999' }, as(person))).retDesc).toBe('邮箱验证码错误')
     expect((await server.post('/user/setPayPassword', { newPassword: '654321', verCode }, as(person))).data).toBe(true)
-    expect(verifyPassword('654321', column(person.userId, 'pay_password_hash'))).toBe(true)
+    expect(await verifyPassword('654321', column(person.userId, 'pay_password_hash'))).toBe(true)
   })
 
   it.each(['12345', '12345a', '1234567', ' 123456'])('refuses the pay password %j', async (newPassword) => {

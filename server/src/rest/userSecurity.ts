@@ -24,14 +24,14 @@ export const userSecurityRoutes: RouteModule = (api, context) => {
   api.post('/user/resetPassword', async (request) => {
     const userId = requireUser(request)
     const { password, verCode } = parseFields(request.body, { password: anyText(128), verCode: anyText(16) })
-    changeLoginPassword(ctx, userId, sessionTokenOf(request), password, verCode)
+    await changeLoginPassword(ctx, userId, sessionTokenOf(request), password, verCode)
     return ok(true)
   })
 
   api.post('/user/setPayPassword', async (request) => {
     const userId = requireUser(request)
     const { newPassword, verCode } = parseFields(request.body, { newPassword: anyText(64), verCode: optional(anyText(16)) })
-    setPayPassword(ctx, userId, newPassword, verCode ?? '')
+    await setPayPassword(ctx, userId, newPassword, verCode ?? '')
     return ok(true)
   })
 
