@@ -30,6 +30,8 @@ async function queueForDee(count: number): Promise<Set<string>> {
   return new Set(bodies.map((body) => body.id))
 }
 
+const queuedCount = (): number => server.db.prepare('SELECT COUNT(*) FROM im_offline WHERE user_id = ?').pluck().get(users.dee.userId) as number
+
 const idsOf = (frame: ServerFrame): string[] =>
   Object.values(frame.data.friends as Record<string, { id: string }[]>).flatMap((list) => list.map((item) => item.id))
 
@@ -70,6 +72,37 @@ describe('a long offline queue of long messages', () => {
       await again.close()
     }
   }, 120_000)
+
+  it('a socket that dies while its offline answer is out hands the rest to the next login, none of it twice', async () => {
+    const queued = await queueForDee(300)
+    const first = await server.imLogin(users.dee.token)
+    const firstReceived: string[] = []
+    first.socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as ServerFrame
+      if (frame.command === 21) firstReceived.push(...idsOf(frame))
+    })
+    first.socket.pause()
+    first.send({ cmd: 19, userId: users.dee.userId, type: 0 })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    first.socket.terminate()
+    await first.closed
+
+    const second = await server.imLogin(users.dee.token)
+    try {
+      second.send({ cmd: 19, userId: users.dee.userId, type: 0 })
+      await second.nextCommand(21, 10_000)
+      while (queuedCount() > 0) await new Promise((resolve) => setTimeout(resolve, 20))
+      // Every frame written before the heartbeat's reply has arrived by then.
+      await second.sync()
+      const secondReceived = second.frames.filter((frame): frame is ServerFrame => typeof frame !== 'string' && frame.command === 21).flatMap(idsOf)
+      expect(secondReceived.length).toBeGreaterThan(0)
+      const all = [...firstReceived, ...secondReceived]
+      expect(new Set(all).size).toBe(all.length)
+      expect(all.every((id) => queued.has(id))).toBe(true)
+    } finally {
+      await second.close()
+    }
+  }, 60_000)
 
   it('keeps a frame to a bounded size, so each frame holds fewer than a full chunk of long messages', async () => {
     const queued = await queueForDee(60)
