@@ -1,8 +1,8 @@
 /**
  * Group commit for the message path. Committing is the dearest step of accepting a message
  * (SQLite writes every changed page to the WAL, page by page), so the writes handed in within
- * one window share one transaction: `windowMs`, or with 0 the rest of the current event-loop
- * turn (every request the turn reads), closing early at `maxWrites`.
+ * one window share one transaction: `windowMs` (closing at the end of the turn once it holds
+ * `maxWrites`), or with 0 the rest of the current event-loop turn (every request it reads).
  *
  * A write only waits in the window: nothing of it runs before the flush, and no transaction
  * is open between flushes, so every other write of the process (the REST routes share the
@@ -35,6 +35,7 @@ export class CommitBatch {
   constructor(
     db: Db,
     private readonly windowMs = 0,
+    /** With a window length: the writes that close the window early. */
     private readonly maxWrites = 256,
   ) {
     // A transaction function called inside another one runs in a savepoint of it.
@@ -60,8 +61,9 @@ export class CommitBatch {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ work, onCommitted, resolve, reject } as Pending<unknown>)
       const { length } = this.pending
+      const endOfTurn = length === (this.windowMs > 0 ? this.maxWrites : 1)
       if (length === 1 && this.windowMs > 0) this.timer = setTimeout(() => this.flush(), this.windowMs)
-      if ((length === 1 && this.windowMs === 0) || length === this.maxWrites) this.soon = setImmediate(() => this.flush())
+      if (endOfTurn) this.soon = setImmediate(() => this.flush())
     })
   }
 
