@@ -16,6 +16,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   logStream?: LogStream
   /** How long an IM socket may stay silent before it is dropped (default 30000 ms). */
   imIdleTimeoutMs?: number
+  /** How long accepted IM messages wait to share one commit (default 0: the rest of the event-loop turn). */
+  imCommitWindowMs?: number
 }
 
 export interface RunningServer {
@@ -48,7 +50,7 @@ function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
 }
 
 /** The IM server on `imPort`, sharing the REST server's database, sessions and clock. */
-function startIm(context: ServerContext, idleTimeoutMs: number | undefined): Promise<ImServer> {
+function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commitWindowMs?: number }): Promise<ImServer> {
   const { settings } = context
   return startImServer({
     db: context.db,
@@ -58,7 +60,7 @@ function startIm(context: ServerContext, idleTimeoutMs: number | undefined): Pro
     port: settings.imPort,
     credentials: { username: settings.imUsername, password: settings.imPassword },
     origins: () => settings.appOrigins ?? localOrigins(settings.port),
-    idleTimeoutMs,
+    ...timing,
   })
 }
 
@@ -68,7 +70,7 @@ function startIm(context: ServerContext, idleTimeoutMs: number | undefined): Pro
  * server on `host`:`imPort`. Port 0 picks a free port.
  */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, imIdleTimeoutMs, ...overrides } = options
+  const { now = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, ...overrides } = options
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dataDir)
   try {
@@ -81,7 +83,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     })
     const address = app.server.address()
     if (address && typeof address === 'object') settings.port = address.port
-    const im = await startIm(context, imIdleTimeoutMs).catch(async (error: unknown) => {
+    const im = await startIm(context, { idleTimeoutMs: imIdleTimeoutMs, commitWindowMs: imCommitWindowMs }).catch(async (error: unknown) => {
       await app.close()
       throw error
     })

@@ -6,18 +6,17 @@ export function enqueueOffline(db: Db, userId: string, messageNum: number): void
   prepared(db, 'INSERT OR IGNORE INTO im_offline (user_id, message_num) VALUES (?, ?)').run(userId, messageNum)
 }
 
-interface QueuedRow extends SenderStampedRow {
+export interface QueuedRow extends SenderStampedRow {
+  /** 0 for a message recalled, hidden by the user or at or before the user's clear time of its conversation: it leaves the queue unanswered. */
   deliverable: 0 | 1
 }
 
 /**
- * Takes up to `limit` of the user's queued messages, oldest first, out of the queue (run it
- * in a transaction with the delivery). Messages recalled, hidden by the user or at or before
- * the user's clear time of their conversation leave the queue without being answered.
- * Answers the deliverable messages and whether more remain queued.
+ * The user's queued messages, oldest first, read lazily: stop early to read no further
+ * (finish or break the loop before running other statements on the connection).
  */
-export function takeOffline(db: Db, userId: string, limit: number): { messages: SenderStampedRow[]; more: boolean } {
-  const rows = prepared(
+export function queuedOffline(db: Db, userId: string): IterableIterator<QueuedRow> {
+  return prepared(
     db,
     `SELECT m.*, u.user_name AS nick, u.avatar_url AS avatar,
        (m.recalled = 0 AND h.user_id IS NULL AND (c.del_msg_time IS NULL OR m.create_time > c.del_msg_time)) AS deliverable
@@ -29,12 +28,12 @@ export function takeOffline(db: Db, userId: string, limit: number): { messages: 
        AND c.to_biz_type = CASE m.chat_type WHEN 1 THEN '群' ELSE '用户' END
        AND c.to_biz_id = CASE m.chat_type WHEN 1 THEN m.group_id ELSE m.from_id END
      WHERE o.user_id = ?
-     ORDER BY o.message_num
-     LIMIT ?`,
-  ).all(userId, limit + 1) as QueuedRow[]
-  const taken = rows.slice(0, limit)
-  if (taken.length > 0) {
-    prepared(db, 'DELETE FROM im_offline WHERE user_id = ? AND message_num <= ?').run(userId, taken[taken.length - 1].num)
-  }
-  return { messages: taken.filter((row) => row.deliverable === 1), more: rows.length > limit }
+     ORDER BY o.message_num`,
+  ).iterate(userId) as IterableIterator<QueuedRow>
+}
+
+/** Takes these messages out of the user's queue (once their frame was written). */
+export function dropOffline(db: Db, userId: string, messageNums: number[]): void {
+  const drop = prepared(db, 'DELETE FROM im_offline WHERE user_id = ? AND message_num = ?')
+  db.transaction(() => messageNums.forEach((num) => drop.run(userId, num)))()
 }

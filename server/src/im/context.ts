@@ -7,7 +7,7 @@ import type { CommitBatch } from './services/commitBatch'
 export interface ImContext {
   db: Db
   hub: Hub
-  /** The transaction that the message writes of one event-loop turn share. */
+  /** Gathers the message writes of a short window into one transaction. */
   batch: CommitBatch
   /** The server's clock (epoch ms); tests move it. */
   now: () => number

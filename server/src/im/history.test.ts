@@ -177,13 +177,13 @@ describe('offline queries', () => {
   it('keeps the queue when the socket cannot take the answer, so the next query delivers it', async () => {
     const waiting = await sendAt(20_500_000, users.ann, users.dee)
     const refused: string[] = []
-    answerOffline({ db: server.db }, users.dee.userId, users.dee.userId, (frame) => {
+    await answerOffline({ db: server.db }, users.dee.userId, users.dee.userId, async (frame) => {
       refused.push(frame)
       return false
     })
     expect(refused).toHaveLength(1)
     const handed: string[] = []
-    answerOffline({ db: server.db }, users.dee.userId, users.dee.userId, (frame) => handed.push(frame) > 0)
+    await answerOffline({ db: server.db }, users.dee.userId, users.dee.userId, async (frame) => handed.push(frame) > 0)
     expect(handed).toHaveLength(1)
     expect(JSON.parse(handed[0]).data.friends[users.ann.userId].map((item: { id: string }) => item.id)).toEqual([waiting])
   })

@@ -17,16 +17,26 @@ const maxBuffered = 8 * 1024 * 1024
 
 export type Payload = string | Buffer
 
-/** Sends one text frame; answers whether it was handed to the socket. */
-export function sendFrame(connection: Connection, payload: Payload): boolean {
+/**
+ * Sends one text frame; answers whether it was handed to the socket. `written` (only called
+ * when handed over) learns once the frame has left for the network, or that it never will.
+ */
+export function sendFrame(connection: Connection, payload: Payload, written?: (error?: Error) => void): boolean {
   const { socket } = connection
   if (socket.readyState !== WebSocket.OPEN) return false
   if (socket.bufferedAmount > maxBuffered) {
     socket.terminate()
     return false
   }
-  socket.send(payload, { binary: false })
+  socket.send(payload, { binary: false }, written)
   return true
+}
+
+/** `sendFrame`, settling once the frame has left for the network (true) or will not (false). */
+export function sendFrameWritten(connection: Connection, payload: Payload): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (!sendFrame(connection, payload, (error) => resolve(!error))) resolve(false)
+  })
 }
 
 export class Hub {

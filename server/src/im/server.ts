@@ -26,6 +26,8 @@ export interface ImServerOptions {
   origins: () => string[]
   /** A socket silent this long is dropped; the app beats every 5000 ms. */
   idleTimeoutMs?: number
+  /** How long accepted messages wait to share one commit (default 0: the rest of the event-loop turn). */
+  commitWindowMs?: number
   logError?: (what: string, error: unknown) => void
 }
 
@@ -58,7 +60,7 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
   const context: ImContext = {
     db: options.db,
     hub: new Hub(),
-    batch: new CommitBatch(options.db),
+    batch: new CommitBatch(options.db, options.commitWindowMs),
     now: options.now,
     logError: options.logError ?? logToConsole,
   }

@@ -13,9 +13,9 @@ import { pathOf } from '../http/query'
 import { parseClientFrame, type ClientFrame } from './clientFrames'
 import type { ImContext } from './context'
 import { heartReplyFrame, loginAcceptedFrame, loginRefusedFrame, logoutFrame, queryFailedFrame } from './frames'
-import { sendFrame, type Connection } from './hub'
+import { sendFrame, sendFrameWritten, type Connection } from './hub'
 import { authenticate, type FixedCredentials } from './services/login'
-import { answerHistory, answerOffline, badQueryText } from './services/queries'
+import { answerHistory, answerOffline, badQueryText, OfflineAnswers } from './services/queries'
 import { onReadReceipt } from './services/receipts'
 
 export interface SocketOptions {
@@ -34,7 +34,9 @@ const closeCode = { policy: 1008, fault: 1011, goingAway: 1001 } as const
 
 const maxFrameBytes = 1024 * 1024
 
-function dispatch(context: ImContext, connection: Connection, frame: ClientFrame): void {
+const queryFailedText = '消息查询失败'
+
+function dispatch(context: ImContext, offline: OfflineAnswers, connection: Connection, frame: ClientFrame): void {
   switch (frame.kind) {
     case 'heart':
       sendFrame(connection, heartReplyFrame)
@@ -46,7 +48,12 @@ function dispatch(context: ImContext, connection: Connection, frame: ClientFrame
       sendFrame(connection, answerHistory(context, connection.userId, frame))
       return
     case 'offline':
-      answerOffline(context, connection.userId, frame.userId, (text) => sendFrame(connection, text))
+      offline
+        .run(connection.userId, () => answerOffline(context, connection.userId, frame.userId, (text) => sendFrameWritten(connection, text)))
+        .catch((error: unknown) => {
+          context.logError('处理IM消息失败', error)
+          sendFrame(connection, queryFailedFrame(queryFailedText))
+        })
       return
     case 'badQuery':
       sendFrame(connection, queryFailedFrame(badQueryText))
@@ -56,21 +63,22 @@ function dispatch(context: ImContext, connection: Connection, frame: ClientFrame
   }
 }
 
-function onFrame(context: ImContext, connection: Connection, data: RawData, isBinary: boolean): void {
+function onFrame(context: ImContext, offline: OfflineAnswers, connection: Connection, data: RawData, isBinary: boolean): void {
   connection.lastSeen = performance.now()
   if (isBinary) return
   const frame = parseClientFrame(data.toString())
   if (frame === null) return
   try {
-    dispatch(context, connection, frame)
+    dispatch(context, offline, connection, frame)
   } catch (error) {
     context.logError('处理IM消息失败', error)
-    if (frame.kind === 'history' || frame.kind === 'offline') sendFrame(connection, queryFailedFrame('消息查询失败'))
+    if (frame.kind === 'history' || frame.kind === 'offline') sendFrame(connection, queryFailedFrame(queryFailedText))
   }
 }
 
 export function attachSockets(server: Server, context: ImContext, sessions: SessionService, options: SocketOptions): SocketLayer {
   const { hub } = context
+  const offline = new OfflineAnswers()
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, perMessageDeflate: false, clientTracking: false })
 
   const open = (socket: WebSocket, request: IncomingMessage): void => {
@@ -82,7 +90,7 @@ export function attachSockets(server: Server, context: ImContext, sessions: Sess
     }
     const connection: Connection = { socket, userId: login.userId, tokenHash: login.tokenHash, lastSeen: performance.now() }
     hub.add(connection)
-    socket.on('message', (data, isBinary) => onFrame(context, connection, data, isBinary))
+    socket.on('message', (data, isBinary) => onFrame(context, offline, connection, data, isBinary))
     socket.on('pong', () => (connection.lastSeen = performance.now()))
     socket.on('close', () => hub.remove(connection))
     socket.on('error', () => socket.terminate())

@@ -6,7 +6,7 @@ import type { Caller, ImContext, ImReply } from '../context'
 import { ImCode, ResCmd } from '../protocol'
 import type { ChatInput } from '../sendBody'
 import { checkGroupSender, checkPeer, refusal, type Checked } from './checks'
-import { commitMessage } from './commit'
+import { commitMessage, type MessageDraft } from './commit'
 
 const duplicate: ImReply = { code: ImCode.duplicate, msg: '消息已发送' }
 
@@ -20,16 +20,10 @@ function recipientsOf(context: ImContext, senderId: string, input: ChatInput): C
   return peer.ok ? { ok: true, value: [peer.value] } : peer
 }
 
-/**
- * Accepts a chat message from the caller (the token's user). A message id is accepted once
- * per sender: a resend of it (the send-retry after a time-out) answers 10019 and is neither
- * stored nor pushed again. An id another sender already used is refused: ids identify
- * messages everywhere. The echo (12) goes to the sender's other devices only.
- */
-export async function sendChat(context: ImContext, caller: Caller, input: ChatInput): Promise<ImReply> {
+/** The message to store, or the refusal; run among the window's writes, so its checks hold for the write. */
+function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
   const { db } = context
   const senderId = caller.userId
-  if (input.from !== senderId) return refusal(ImCode.invalid)
   const owner = senderOf(db, input.id)
   if (owner === senderId) return duplicate
   if (owner !== undefined) return refusal(ImCode.invalid)
@@ -37,10 +31,19 @@ export async function sendChat(context: ImContext, caller: Caller, input: ChatIn
   if (!recipients.ok) return refusal(recipients.code)
   const sender = senderProfile(db, senderId)
   if (!sender) return refusal(ImCode.invalid)
-  const draft = { ...input, sender, recipients: recipients.value, echoExceptTokenHash: caller.tokenHash }
-  // Nothing runs between the id check above and these writes, so the id is still free.
-  const committed = commitMessage(context, draft)
-  await committed.committed
-  if (committed.reached === 0 && recipients.value.length > 0) return { code: ImCode.storedOffline, msg: '已发送，对方上线后送达' }
+  return { ...input, sender, recipients: recipients.value, echoExceptTokenHash: caller.tokenHash }
+}
+
+/**
+ * Accepts a chat message from the caller (the token's user). A message id is accepted once
+ * per sender: a resend of it (the send-retry after a time-out) answers 10019 and is neither
+ * stored nor pushed again. An id another sender already used is refused: ids identify
+ * messages everywhere. The echo (12) goes to the sender's other devices only.
+ */
+export async function sendChat(context: ImContext, caller: Caller, input: ChatInput): Promise<ImReply> {
+  if (input.from !== caller.userId) return refusal(ImCode.invalid)
+  const outcome = await commitMessage(context, () => admitChat(context, caller, input))
+  if (!('record' in outcome)) return outcome
+  if (outcome.reached === 0 && outcome.record.unreadCount > 0) return { code: ImCode.storedOffline, msg: '已发送，对方上线后送达' }
   return { code: ImCode.ok, msg: '发送成功', command: ResCmd.chat }
 }

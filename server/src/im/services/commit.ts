@@ -1,15 +1,15 @@
 /**
  * Accepting a chat message (a client's, or the server's RECALL notice): stamp it, store it,
  * update every participant's conversation record and queue it for recipients without a live
- * socket, all in one transaction (shared with the other messages of the same event-loop
- * turn, see `commitBatch.ts`), then push it. The receiver's app fetches the conversation
- * record as soon as a push for an unknown peer arrives, so the record is written first.
+ * socket, all in one transaction (shared with the other messages of the same window, see
+ * `commitBatch.ts`), then push it. The receiver's app fetches the conversation record as
+ * soon as a push for an unknown peer arrives, so the push waits for the commit.
  */
 import { touchConversation, type BizType } from '../../db/imConversations'
 import { directKey, groupKey, insertMessage, nextStamp } from '../../db/imMessages'
 import { enqueueOffline } from '../../db/imOffline'
 import type { SenderProfile } from '../../db/imProfiles'
-import type { ImContext } from '../context'
+import type { ImContext, ImReply } from '../context'
 import { pushFrame } from '../frames'
 import { ChatType, MsgType, ResCmd } from '../protocol'
 import { recordJson, type ChatRecord } from '../records'
@@ -40,7 +40,6 @@ export interface Committed {
   record: ChatRecord
   /** How many recipients had a socket that took the push. */
   reached: number
-  committed: Promise<void>
 }
 
 interface Mention {
@@ -142,22 +141,29 @@ function push(context: ImContext, draft: MessageDraft, stored: Stored): number {
   }
   hub.sendToUser(draft.from, Buffer.from(pushFrame(ResCmd.chatEcho, json)), draft.echoExceptTokenHash)
   // A socket that was closing took nothing: that recipient gets the message offline instead.
-  if (missed.length > 0) context.batch.write(() => missed.forEach((recipient) => enqueueOffline(db, recipient, stored.num)))
+  if (missed.length > 0) {
+    context.batch
+      .write(() => missed.forEach((recipient) => enqueueOffline(db, recipient, stored.num)))
+      .catch((error: unknown) => context.logError('离线消息入队失败', error))
+  }
   return reached
 }
 
-function delivered(context: ImContext, draft: MessageDraft, stored: Stored, committed: Promise<void>): Committed {
-  return { record: stored.record, reached: push(context, draft, stored), committed }
-}
-
-/** Stores and pushes a message; the sender is answered once `committed` settles. */
-export function commitMessage(context: ImContext, draft: MessageDraft): Committed {
-  const { result, committed } = context.batch.write(() => store(context, draft))
-  return delivered(context, draft, result, committed)
-}
-
-/** `commitMessage` after `accept`, which runs first among the writes; when it answers false nothing is written. */
-export function commitMessageIf(context: ImContext, draft: MessageDraft, accept: () => boolean): Committed | null {
-  const { result, committed } = context.batch.write(() => (accept() ? store(context, draft) : null))
-  return result === null ? null : delivered(context, draft, result, committed)
+/**
+ * Runs `admit` among the window's writes: it checks the sender's rights against what is
+ * stored by then and answers the message to store, or the refusal. A stored message is
+ * pushed once its transaction has committed; the outcome settles after that.
+ */
+export async function commitMessage(context: ImContext, admit: () => MessageDraft | ImReply): Promise<Committed | ImReply> {
+  let reached = 0
+  const outcome = await context.batch.write(
+    () => {
+      const draft = admit()
+      return 'recipients' in draft ? { draft, stored: store(context, draft) } : draft
+    },
+    (written) => {
+      if ('stored' in written) reached = push(context, written.draft, written.stored)
+    },
+  )
+  return 'stored' in outcome ? { record: outcome.stored.record, reached } : outcome
 }

@@ -18,62 +18,94 @@ afterEach(() => {
 })
 
 const insert = (text: string | null) => () => Number(db.prepare('INSERT INTO notes (text) VALUES (?)').run(text).lastInsertRowid)
-const count = () => db.prepare('SELECT COUNT(*) FROM notes').pluck().get()
+const texts = () => db.prepare('SELECT text FROM notes ORDER BY id').pluck().all()
 
 /** What another connection (another process) sees: only committed rows. */
-function committedCount(): unknown {
+function committedTexts(): unknown[] {
   const other = openDatabase(dir)
   try {
-    return other.prepare('SELECT COUNT(*) FROM notes').pluck().get()
+    return other.prepare('SELECT text FROM notes ORDER BY id').pluck().all()
   } finally {
     other.close()
   }
 }
 
 describe('CommitBatch', () => {
-  it('runs each write at once and commits the writes of one window together', async () => {
+  it('runs the writes of one window in order in one commit, keeping no transaction open while they wait', async () => {
     const batch = new CommitBatch(db, 5)
     const first = batch.write(insert('a'))
-    const second = batch.write(insert('b'))
-    expect([first.result, second.result]).toEqual([1, 2])
-    expect(count()).toBe(2)
-    expect(committedCount()).toBe(0)
-    await Promise.all([first.committed, second.committed])
-    expect(committedCount()).toBe(2)
+    const second = batch.write(() => insert(`after ${String(db.prepare('SELECT COUNT(*) FROM notes').pluck().get())}`)())
+    expect([db.inTransaction, texts()]).toEqual([false, []])
+    expect(await Promise.all([first, second])).toEqual([1, 2])
+    expect(committedTexts()).toEqual(['a', 'after 1'])
     expect(db.inTransaction).toBe(false)
   })
 
-  it('commits at once when a batch reaches its size limit', async () => {
+  it('without a window length, the writes handed in during one event-loop turn share one commit', async () => {
+    const batch = new CommitBatch(db)
+    let committedWithFirst: unknown[] = []
+    const first = batch.write(insert('a'), () => (committedWithFirst = committedTexts()))
+    const second = batch.write(insert('b'))
+    expect(texts()).toEqual([])
+    await Promise.all([first, second])
+    expect(committedWithFirst).toEqual(['a', 'b'])
+  })
+
+  it('commits at once when a window reaches its size limit', async () => {
     const batch = new CommitBatch(db, 60_000, 3)
-    const writes = [batch.write(insert('a')), batch.write(insert('b')), batch.write(insert('c'))]
-    await Promise.all(writes.map((write) => write.committed))
-    expect(committedCount()).toBe(3)
+    await Promise.all([batch.write(insert('a')), batch.write(insert('b')), batch.write(insert('c'))])
+    expect(committedTexts()).toEqual(['a', 'b', 'c'])
   })
 
-  it('rolls the whole batch back when a write throws, failing every write of it', async () => {
+  it('a write of another caller while a window waits commits on its own and outlives a failing write of the window', async () => {
     const batch = new CommitBatch(db, 5)
-    const first = batch.write(insert('a'))
-    expect(() => batch.write(insert(null))).toThrow(/NOT NULL/)
-    await expect(first.committed).rejects.toThrow(/NOT NULL/)
-    expect([count(), db.inTransaction]).toEqual([0, false])
-    const next = batch.write(insert('c'))
-    await next.committed
-    expect(committedCount()).toBe(1)
+    const good = batch.write(insert('window'))
+    const bad = batch.write(insert(null))
+    db.transaction(() => insert('rest')())()
+    expect(committedTexts()).toEqual(['rest'])
+    await expect(bad).rejects.toThrow(/NOT NULL/)
+    await good
+    expect(committedTexts()).toEqual(['rest', 'window'])
   })
 
-  it('fails the writes of a batch whose commit fails', async () => {
+  it('a throwing write rolls back only itself, with what it wrote before it threw', async () => {
+    const batch = new CommitBatch(db, 5)
+    const before = batch.write(insert('before'))
+    const throwing = batch.write(() => {
+      insert('half')()
+      throw new Error('refused')
+    })
+    const after = batch.write(insert('after'))
+    await expect(throwing).rejects.toThrow('refused')
+    await Promise.all([before, after])
+    expect(committedTexts()).toEqual(['before', 'after'])
+  })
+
+  it('runs onCommitted only after the commit, and settles the write after it', async () => {
+    const batch = new CommitBatch(db, 5)
+    const seen: unknown[] = []
+    const write = batch.write(insert('a'), (id) => seen.push({ id, committed: committedTexts() }))
+    expect(seen).toEqual([])
+    await write
+    expect(seen).toEqual([{ id: 1, committed: ['a'] }])
+  })
+
+  it('fails every write of a window whose commit fails, storing and publishing none', async () => {
     const batch = new CommitBatch(db, 5)
     db.exec('CREATE TABLE parents (id INTEGER PRIMARY KEY); CREATE TABLE children (parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)')
+    const published: unknown[] = []
+    const fine = batch.write(insert('a'), (id) => published.push(id))
     const orphan = batch.write(() => db.prepare('INSERT INTO children (parent) VALUES (42)').run())
-    await expect(orphan.committed).rejects.toThrow(/FOREIGN KEY/)
-    expect(db.inTransaction).toBe(false)
-    expect(db.prepare('SELECT COUNT(*) FROM children').pluck().get()).toBe(0)
+    await expect(orphan).rejects.toThrow(/FOREIGN KEY/)
+    await expect(fine).rejects.toThrow(/FOREIGN KEY/)
+    expect([db.inTransaction, committedTexts(), published]).toEqual([false, [], []])
   })
 
-  it('commits what is open when flushed', () => {
+  it('commits what waits when flushed', async () => {
     const batch = new CommitBatch(db, 60_000)
-    batch.write(insert('a'))
+    const write = batch.write(insert('a'))
     batch.flush()
-    expect(committedCount()).toBe(1)
+    expect(committedTexts()).toEqual(['a'])
+    expect(await write).toBe(1)
   })
 })

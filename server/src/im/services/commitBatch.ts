@@ -1,84 +1,102 @@
 /**
  * Group commit for the message path. Committing is the dearest step of accepting a message
- * (SQLite writes every changed page to the WAL, page by page), so the writes of the messages
- * accepted within `windowMs` (or the first `maxWrites` of them) share one transaction.
+ * (SQLite writes every changed page to the WAL, page by page), so the writes handed in within
+ * one window share one transaction: `windowMs` (closing at the end of the turn once it holds
+ * `maxWrites`), or with 0 the rest of the current event-loop turn (every request it reads).
  *
- * Each write runs at once, in order, inside the open transaction: what it wrote is visible
- * to every later read of this process (a later message of the same batch sees an earlier
- * one's id; the REST server finds the new conversation record), so the message can be
- * pushed straight away, while the sender's answer waits for `committed`. Should a commit ever
- * fail, the whole batch is rolled back and each of its senders is answered with a failure:
- * the app's send-retry then resends the same id, and receivers, which drop a message id they
- * already hold, see it once. Other writes of the process made while a batch is open (the REST
- * routes share the connection) run inside it; their own transactions become savepoints.
+ * A write only waits in the window: nothing of it runs before the flush, and no transaction
+ * is open between flushes, so every other write of the process (the REST routes share the
+ * connection) commits on its own, before it answers, and no IM write can undo it. At the
+ * flush the window's writes run in order in one synchronous transaction, each in its own
+ * savepoint: a throwing write rolls back only itself and fails only its own caller; a later
+ * write sees what the earlier ones wrote. Once the transaction has committed, each write's
+ * `onCommitted` runs (the push: a message goes out only once it is stored) in the same turn,
+ * so no socket can come or go between the write and its push. Should the commit fail, nothing
+ * of the window is stored, nothing is pushed and every caller fails.
  */
+import type { Transaction } from 'better-sqlite3'
 import type { Db } from '../../db/open'
 
-interface Waiting {
-  resolve: () => void
+interface Pending<T> {
+  work: () => T
+  onCommitted: ((result: T) => void) | undefined
+  resolve: (result: T) => void
   reject: (error: unknown) => void
 }
 
-export interface Written<T> {
-  result: T
-  /** Settles once the batch holding the write is committed, or fails with the batch. */
-  committed: Promise<void>
-}
+type Outcome = { ok: true; result: unknown } | { ok: false; error: unknown }
 
 export class CommitBatch {
-  private waiting: Waiting[] = []
-  private open = false
+  private pending: Pending<unknown>[] = []
   private timer: NodeJS.Timeout | undefined
+  private soon: NodeJS.Immediate | undefined
+  private readonly runWindow: Transaction<(pending: Pending<unknown>[], outcomes: Outcome[]) => void>
 
   constructor(
-    private readonly db: Db,
-    private readonly windowMs = 2,
+    db: Db,
+    private readonly windowMs = 0,
+    /** With a window length: the writes that close the window early. */
     private readonly maxWrites = 256,
-  ) {}
-
-  /** Runs `work` inside the batch's transaction; a throwing `work` rolls the batch back and throws. */
-  write<T>(work: () => T): Written<T> {
-    if (!this.open) this.begin()
-    let result: T
-    try {
-      result = work()
-    } catch (error) {
-      this.end(error)
-      throw error
-    }
-    const committed = new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }))
-    if (this.waiting.length >= this.maxWrites) setImmediate(() => this.end())
-    return { result, committed }
+  ) {
+    // A transaction function called inside another one runs in a savepoint of it.
+    const inSavepoint = db.transaction((work: () => unknown) => work())
+    this.runWindow = db.transaction((pending: Pending<unknown>[], outcomes: Outcome[]) => {
+      for (const write of pending) {
+        try {
+          outcomes.push({ ok: true, result: inSavepoint(write.work) })
+        } catch (error) {
+          // A fault that ended the whole transaction (SQLite rolls back on some) fails the window.
+          if (!db.inTransaction) throw error
+          outcomes.push({ ok: false, error })
+        }
+      }
+    })
   }
 
-  /** Commits the open batch now (the server is closing). */
+  /**
+   * Queues `work` for the window's transaction; settles with its result once committed and
+   * after `onCommitted` ran, or fails with the work's (or the commit's) error.
+   */
+  write<T>(work: () => T, onCommitted?: (result: T) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ work, onCommitted, resolve, reject } as Pending<unknown>)
+      const { length } = this.pending
+      const endOfTurn = length === (this.windowMs > 0 ? this.maxWrites : 1)
+      if (length === 1 && this.windowMs > 0) this.timer = setTimeout(() => this.flush(), this.windowMs)
+      if (endOfTurn) this.soon = setImmediate(() => this.flush())
+    })
+  }
+
+  /** Runs and commits the waiting writes now (also when the server is closing). */
   flush(): void {
-    this.end()
-  }
-
-  private begin(): void {
-    this.db.exec('BEGIN IMMEDIATE')
-    this.open = true
-    this.timer = setTimeout(() => this.end(), this.windowMs)
-  }
-
-  /** Commits (or, after a failed write, rolls back) and settles every write of the batch. */
-  private end(failure?: unknown): void {
-    if (!this.open) return
     clearTimeout(this.timer)
-    const waiting = this.waiting
-    this.waiting = []
-    this.open = false
-    let error = failure
+    clearImmediate(this.soon)
+    const pending = this.pending
+    this.pending = []
+    if (pending.length === 0) return
+    const outcomes: Outcome[] = []
     try {
-      this.db.exec(failure === undefined ? 'COMMIT' : 'ROLLBACK')
-    } catch (commitError) {
-      error ??= commitError
-      if (this.db.inTransaction) this.db.exec('ROLLBACK')
+      this.runWindow.immediate(pending, outcomes)
+    } catch (error) {
+      for (const write of pending) write.reject(error)
+      return
     }
-    for (const write of waiting) {
-      if (error === undefined) write.resolve()
-      else write.reject(error)
-    }
+    pending.forEach((write, index) => settle(write, outcomes[index]))
   }
+}
+
+function settle<T>(write: Pending<T>, outcome: Outcome): void {
+  if (!outcome.ok) {
+    write.reject(outcome.error)
+    return
+  }
+  const result = outcome.result as T
+  try {
+    write.onCommitted?.(result)
+  } catch (error) {
+    // Stored, though not every push went out; the caller learns of the fault.
+    write.reject(error)
+    return
+  }
+  write.resolve(result)
 }

@@ -5,7 +5,7 @@
 import { findGroup, findMember } from '../../db/groups'
 import { clearTimeOf } from '../../db/imConversations'
 import { directKey, groupKey, messagePage, type SenderStampedRow } from '../../db/imMessages'
-import { takeOffline } from '../../db/imOffline'
+import { dropOffline, queuedOffline } from '../../db/imOffline'
 import type { HistoryFrame } from '../clientFrames'
 import type { ImContext } from '../context'
 import { offlineFrame, queryFailedFrame, recordsFrame, type ListsJson } from '../frames'
@@ -14,6 +14,11 @@ import { recordJson, recordOfRow } from '../records'
 
 /** Messages per offline frame; a longer queue follows in further command-21 frames. */
 export const offlineChunk = 500
+/**
+ * Bytes of messages per offline frame (one larger message still goes alone). Far below the
+ * send guard of `hub.ts`, so an offline frame in flight never gets the socket dropped.
+ */
+export const offlineFrameBytes = 1024 * 1024
 
 export const foreignQueryText = '无权查询其他用户的消息'
 export const badQueryText = '消息查询参数错误'
@@ -62,52 +67,92 @@ export function answerHistory(context: ImContext, userId: string, frame: History
   return recordsFrame(scope.lists)
 }
 
-function listsOf(userId: string, rows: SenderStampedRow[]): ListsJson {
+interface Item {
+  row: SenderStampedRow
+  json: string
+}
+
+function listsOf(userId: string, items: Item[]): ListsJson {
   const lists: ListsJson = { friends: new Map(), groups: new Map() }
   // Newest first within each conversation, as history lists are.
-  for (const row of [...rows].reverse()) {
+  for (const { row, json } of [...items].reverse()) {
     const [map, key] =
       row.chat_type === ChatType.group
         ? [lists.groups, row.group_id as string]
         : [lists.friends, row.from_id === userId ? (row.to_id as string) : row.from_id]
     const list = map.get(key)
-    const json = recordJson(recordOfRow(row))
     if (list) list.push(json)
     else map.set(key, [json])
   }
   return lists
 }
 
-class NotHandedOver extends Error {}
+/** The oldest part of the user's queue that one offline frame carries. */
+interface Stretch {
+  items: Item[]
+  /** Every queued message of the stretch, the undeliverable ones too. */
+  nums: number[]
+  more: boolean
+}
+
+function nextStretch(context: Pick<ImContext, 'db'>, userId: string): Stretch {
+  const stretch: Stretch = { items: [], nums: [], more: false }
+  let bytes = 0
+  for (const row of queuedOffline(context.db, userId)) {
+    const json = row.deliverable === 1 ? recordJson(recordOfRow(row)) : ''
+    const size = Buffer.byteLength(json)
+    if (stretch.nums.length === offlineChunk || (bytes > 0 && bytes + size > offlineFrameBytes)) {
+      stretch.more = true
+      break
+    }
+    stretch.nums.push(row.num)
+    if (row.deliverable === 1) stretch.items.push({ row, json })
+    bytes += size
+  }
+  return stretch
+}
+
+/** Hands a frame to the socket; settles true once it was written out, false when the socket could not take it. */
+export type Deliver = (frame: string) => Promise<boolean>
 
 /**
- * Answers an offline query through `deliver` (false when the socket could not take the frame):
- * every message queued for the user, in frames of `offlineChunk`. A message leaves the queue
- * only in the transaction that hands its frame to an open socket, so a socket that dies before
- * the answer loses nothing: the next login's query gets the rest. The first frame answers the
- * query (also when empty); a long queue follows in further frames.
+ * Answers an offline query through `deliver`: every message queued for the user, in frames
+ * of at most `offlineChunk` messages and about `offlineFrameBytes`. A frame goes out only once
+ * the one before was written, and its messages leave the queue only then, so a slow reader
+ * is waited for and a socket that dies loses nothing: the next login's query gets the rest.
+ * The first frame answers the query (also when empty); a long queue follows in further
+ * frames. Run one answer per user at a time (see `OfflineAnswers`).
  */
-export function answerOffline(context: Pick<ImContext, 'db'>, userId: string, frameUserId: string, deliver: (frame: string) => boolean): void {
+export async function answerOffline(context: Pick<ImContext, 'db'>, userId: string, frameUserId: string, deliver: Deliver): Promise<void> {
   if (frameUserId !== userId) {
-    deliver(queryFailedFrame(foreignQueryText))
+    await deliver(queryFailedFrame(foreignQueryText))
     return
   }
-  const { db } = context
-  let first = true
-  let more = true
-  const takeAndDeliver = db.transaction(() => {
-    const taken = takeOffline(db, userId, offlineChunk)
-    more = taken.more
-    if (!first && taken.messages.length === 0) return
-    if (!deliver(offlineFrame(userId, listsOf(userId, taken.messages)))) throw new NotHandedOver()
-  })
-  while (more) {
-    try {
-      takeAndDeliver()
-    } catch (error) {
-      if (error instanceof NotHandedOver) return
-      throw error
-    }
-    first = false
+  for (let first = true; ; first = false) {
+    const stretch = nextStretch(context, userId)
+    if (!first && stretch.nums.length === 0) return
+    const silent = !first && stretch.items.length === 0
+    if (!silent && !(await deliver(offlineFrame(userId, listsOf(userId, stretch.items))))) return
+    dropOffline(context.db, userId, stretch.nums)
+    if (!stretch.more) return
+  }
+}
+
+/**
+ * Runs the offline answers of each user one after another: while a stretch of the queue is
+ * out to one socket, another query of the same user must not send it again.
+ */
+export class OfflineAnswers {
+  private readonly running = new Map<string, Promise<void>>()
+
+  /** Runs `answer` after the user's running ones; its failure is the caller's. */
+  run(userId: string, answer: () => Promise<void>): Promise<void> {
+    const run = (this.running.get(userId) ?? Promise.resolve()).then(answer)
+    const tail = run.catch(() => undefined)
+    this.running.set(userId, tail)
+    void tail.then(() => {
+      if (this.running.get(userId) === tail) this.running.delete(userId)
+    })
+    return run
   }
 }

@@ -13,7 +13,7 @@ import type { ImContext, ImReply } from '../context'
 import { ChatType, ImCode, MsgType, ResCmd, RuleBit } from '../protocol'
 import { idOf, isRecord } from '../sendBody'
 import { checkMembership, hasBits, refusal, type Checked } from './checks'
-import { commitMessageIf } from './commit'
+import { commitMessage, type MessageDraft } from './commit'
 
 export interface RecallInput {
   recallId: string
@@ -48,7 +48,8 @@ function recipientsOf(context: ImContext, userId: string, message: MessageRow, i
 
 const alreadyRecalled: ImReply = { code: ImCode.duplicate, msg: '消息已撤回' }
 
-export async function recallMessage(context: ImContext, userId: string, input: RecallInput): Promise<ImReply> {
+/** Marks the original recalled and answers the notice to store, or the refusal; run among the window's writes. */
+function admitRecall(context: ImContext, userId: string, input: RecallInput): MessageDraft | ImReply {
   const { db } = context
   const message = findMessage(db, input.recallId)
   if (!message || !belongs(message, userId, input)) return refusal(ImCode.invalid)
@@ -58,8 +59,10 @@ export async function recallMessage(context: ImContext, userId: string, input: R
   if (message.recalled === 1) return alreadyRecalled
   const sender = senderProfile(db, userId)
   if (!sender) return refusal(ImCode.invalid)
+  markRecalled(db, message.num)
+  if (message.group_id !== null) clearMention(db, message.group_id, '群', message.id)
   const extras = { recallId: message.id }
-  const draft = {
+  return {
     id: randomUUID(),
     from: userId,
     chatType: message.chat_type,
@@ -72,12 +75,9 @@ export async function recallMessage(context: ImContext, userId: string, input: R
     sender,
     recipients: recipients.value,
   }
-  const committed = commitMessageIf(context, draft, () => {
-    if (!markRecalled(db, message.num)) return false
-    if (message.group_id !== null) clearMention(db, message.group_id, '群', message.id)
-    return true
-  })
-  if (committed === null) return alreadyRecalled
-  await committed.committed
-  return { code: ImCode.ok, msg: '撤回成功', command: ResCmd.chat }
+}
+
+export async function recallMessage(context: ImContext, userId: string, input: RecallInput): Promise<ImReply> {
+  const outcome = await commitMessage(context, () => admitRecall(context, userId, input))
+  return 'record' in outcome ? { code: ImCode.ok, msg: '撤回成功', command: ResCmd.chat } : outcome
 }
