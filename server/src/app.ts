@@ -12,7 +12,7 @@ import { localOrigins, readSettings, type ServerSettings } from './settings'
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Clock of sessions and records (epoch ms); tests pass one they can move. */
   now?: () => number
-  /** Where log lines go (with `logRequests`) instead of stdout. */
+  /** Where log lines (failures, and each request with `logRequests`) go instead of stdout. */
   logStream?: LogStream
   /** How long an IM socket may stay silent before it is dropped (default 30000 ms). */
   imIdleTimeoutMs?: number

@@ -87,3 +87,24 @@ describe('request log', () => {
     for (const secret of ['654321', 'hunter2-secret', token, 'sign=']) expect(log).not.toContain(secret)
   })
 })
+
+describe('failure log without request logging', () => {
+  it('logs an unexpected failure, and nothing for answered requests or refusals', async () => {
+    const lines: string[] = []
+    const quiet = await startTestServer({ logRequests: false, logStream: { write: (line) => void lines.push(line) } })
+    try {
+      expect((await quiet.post('/sysConfig/list', {})).retCode).toBe('000000')
+      expect((await quiet.get('/sysConfig/getByKey', {})).retCode).toBe('40001')
+      expect(lines).toEqual([])
+
+      quiet.db.close()
+      const reply = await quiet.get('/sysConfig/getByKey', { key: 'secret-key-value' }, { token: 'secret-token-value' })
+      expect(reply.retCode).toBe('500')
+      const entries = lines.map((line) => JSON.parse(line))
+      expect(entries).toEqual([expect.objectContaining({ level: 50, path: '/sysConfig/getByKey', err: expect.objectContaining({ type: 'TypeError' }) })])
+      for (const secret of ['secret-key-value', 'secret-token-value', 'sign=']) expect(lines.join('')).not.toContain(secret)
+    } finally {
+      await quiet.close()
+    }
+  })
+})
