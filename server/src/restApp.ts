@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { contentTypeOf } from './files/contentTypes'
 import { registerCors } from './http/cors'
-import { registerErrorReplies } from './http/errorHandler'
+import { answerClientError, registerErrorReplies } from './http/errorHandler'
 import { createGuard } from './http/guard'
 import { jsonBodyLimit, registerJsonBody } from './http/jsonBody'
 import { loggerOptions, registerRequestLog, type LogStream } from './http/requestLog'
@@ -33,7 +33,7 @@ async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<v
 /** The Fastify instance of the REST server with every plugin and route family, ready to listen. */
 export async function buildRestApp(context: ServerContext, logStream?: LogStream): Promise<FastifyInstance> {
   const { settings } = context
-  const app = Fastify({ ...loggerOptions(settings.logRequests, logStream), bodyLimit: jsonBodyLimit })
+  const app = Fastify({ ...loggerOptions(settings.logRequests, logStream), bodyLimit: jsonBodyLimit, clientErrorHandler: answerClientError })
   app.decorateRequest('rawBody', undefined)
   app.decorateRequest('userId', null)
   // Reference values cannot be shared decorations: the guard sets a fresh record per request.

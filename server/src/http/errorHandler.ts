@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { RetCode } from './codes'
 import { refuse } from './envelope'
@@ -63,4 +64,23 @@ export function registerErrorReplies(app: FastifyInstance): void {
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound(routePaths))
+}
+
+/** Requests the HTTP parser refused before Fastify saw them, by the parser's code. */
+const clientErrors: Record<string, ApiError> = {
+  HPE_HEADER_OVERFLOW: new ApiError(RetCode.badRequest, '请求头过大'),
+  ERR_HTTP_REQUEST_TIMEOUT: new ApiError(RetCode.badRequest, '请求超时'),
+}
+
+/**
+ * The server's `clientErrorHandler`: a request the HTTP parser refused (oversized headers,
+ * a malformed request line, a timeout) still gets the envelope, then the connection closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const refusal = clientErrors[error.code ?? ''] ?? new ApiError(RetCode.badRequest, '请求格式错误')
+  const body = JSON.stringify(refuse(refusal.retCode, refusal.retDesc))
+  if (!socket.writable) return void socket.destroy()
+  const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close`
+  socket.end(`${head}\r\n\r\n${body}`, () => socket.destroy())
 }
