@@ -83,6 +83,7 @@ describe('real-name review', () => {
     const [granted] = JSON.parse((await isAuth(person)).data.imgs) as string[]
     const served = await fetch(granted)
     expect(served.status).toBe(200)
+    expect(served.headers.get('cache-control')).toBe('private, no-store')
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true)
     const forged = new URL(granted)
     forged.searchParams.set('grant', 'x'.repeat(43))

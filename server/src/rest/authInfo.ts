@@ -35,6 +35,7 @@ export const authInfoRoutes: RouteModule = (api, context) => {
     const owner = storedNamePattern.test(name) && isPrivateUpload(ctx.db, name) ? privateOwner(ctx, name) : undefined
     const path = owner && isGrantValid(ctx, name, owner, expires, grant) ? ctx.files.storedPath(name) : undefined
     if (!path) return reply.code(404).send(refuse('404', '文件不存在'))
-    return reply.header('cache-control', 'private, no-store').sendFile(name, ctx.files.filesDir)
+    // The file plugin writes its own public cache header unless told not to.
+    return reply.header('cache-control', 'private, no-store').sendFile(name, ctx.files.filesDir, { cacheControl: false })
   })
 }
