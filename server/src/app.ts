@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
 import type { LogStream } from './http/requestLog'
+import type { RouteEntry } from './http/routeTable'
 import { buildRestApp } from './restApp'
 import { localOrigins, readSettings, type ServerSettings } from './settings'
 
@@ -32,6 +33,8 @@ export interface RunningServer {
   /** The base of the IM send and recall endpoints (same port as the socket). */
   imHttpUrl: string
   im: ImServer
+  /** The REST server's routes, with the guard's open flag of each. */
+  routes: RouteEntry[]
   /** Stops listening, then closes the database. */
   close(): Promise<void>
 }
@@ -74,7 +77,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now }
-    const app = await buildRestApp(context, logStream)
+    const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close()
       throw error
@@ -99,6 +102,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       imUrl: im.url,
       imHttpUrl: im.httpUrl,
       im,
+      routes: routes.entries(),
       close: () =>
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
