@@ -9,8 +9,8 @@ import { ok } from '../http/envelope'
 import { badRequest } from '../http/errors'
 import { requireUser } from '../http/guard'
 import { anyText, optional, parseFields, text } from '../http/validate'
-import { sessionTokenOf } from './sessionToken'
-import { signInReply } from './signInReply'
+import { sessionTokenOf } from '../http/sessionToken'
+import { signInReply } from '../auth/signInReply'
 
 const open = { config: { open: true } }
 

@@ -5,7 +5,7 @@ import { emailOf } from '../account/registration'
 import type { RouteModule, ServerContext } from '../context'
 import type { FastifyRequest } from 'fastify'
 import { sessionError } from '../auth/sessions'
-import { sessionTokenOf } from './sessionToken'
+import { sessionTokenOf } from '../http/sessionToken'
 import { ok } from '../http/envelope'
 import { anyText, optional, parseFields, text } from '../http/validate'
 

@@ -7,7 +7,7 @@ import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/guard'
 import { anyText, optional, parseFields, text } from '../http/validate'
-import { sessionTokenOf } from './sessionToken'
+import { sessionTokenOf } from '../http/sessionToken'
 
 /** The signed-in user's passwords, phone binding and deletion request. */
 export const userSecurityRoutes: RouteModule = (api, context) => {
