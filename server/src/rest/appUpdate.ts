@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
-import { refuse, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { fileMissing } from '../http/fileMissing'
 import { integer, oneOf, parseFields } from '../http/validate'
 import { isPackageOffered, newestUpdate, packagesDir } from '../releases/updates'
 
@@ -21,7 +22,7 @@ export const appUpdateRoutes: RouteModule = (api, context) => {
 
   api.get<{ Params: { name: string } }>('/appUpdate/package/:name', { config: { open: true, unsigned: true } }, async (request, reply) => {
     const { name } = request.params
-    if (!isPackageOffered(context, name)) return reply.code(404).send(refuse('404', '文件不存在'))
+    if (!isPackageOffered(context, name)) return fileMissing(reply)
     return reply.header('content-type', 'application/octet-stream').sendFile(name, dir)
   })
 }
