@@ -5,6 +5,7 @@ import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
+import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
 import { buildRestApp } from './restApp'
@@ -77,6 +78,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now }
+    unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close()

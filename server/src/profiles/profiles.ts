@@ -1,10 +1,8 @@
 /**
  * The user family's rules: the caller's own record, other users' records as the caller
- * sees them, profile edits, privacy switches, search and device reports.
+ * sees them, profile edits, privacy switches and search.
  */
-import { hashToken } from '../auth/sessions'
 import type { ServerContext } from '../context'
-import { insertDeviceReport } from '../db/userDevices'
 import {
   findProfile, isUserNameTaken, searchProfiles, setBackgroundImage, setSwitch, teamCounts, updateProfile, type ProfileChange, type SwitchColumn,
 } from '../db/userProfiles'
@@ -55,35 +53,4 @@ export function searchUsers({ db }: ServerContext, callerId: string, search: Use
   const limit = search.pageSize ?? 10
   const rows = searchProfiles(db, { keyWords: search.keyWords.trim(), callerId, limit, offset: ((search.pageNo ?? 1) - 1) * limit })
   return rows.map((row) => publicRecord(row, relationOf(db, callerId, row.id)))
-}
-
-export interface DeviceFields {
-  pushId?: string
-  brand?: string
-  model?: string
-  platform?: string
-  system?: string
-  deviceId?: string
-  channel?: string
-  event: 'start' | 'login'
-}
-
-/** Records the device a session runs on; its push binding ends with the session. */
-export function reportDevice({ db, now }: ServerContext, userId: string, sessionToken: string, report: DeviceFields): void {
-  insertDeviceReport(
-    db,
-    {
-      user_id: userId,
-      token_hash: hashToken(sessionToken),
-      push_id: report.pushId ?? '',
-      brand: report.brand ?? '',
-      model: report.model ?? '',
-      platform: report.platform ?? '',
-      system: report.system ?? '',
-      device_id: report.deviceId ?? '',
-      event: report.event,
-      channel: report.channel ?? '',
-    },
-    now(),
-  )
 }

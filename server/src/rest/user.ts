@@ -3,10 +3,10 @@ import type { ProfileChange } from '../db/userProfiles'
 import { ok } from '../http/envelope'
 import { badRequest } from '../http/errors'
 import { urlField } from '../http/fields'
-import { requireUser } from '../http/guard'
-import { sessionTokenOf } from '../http/sessionToken'
+import { requireUser, sessionTokenOf } from '../http/guard'
 import { anyText, integer, oneOf, optional, parseFields, text, type Field } from '../http/validate'
-import { ownUserRecord, reportDevice, searchUsers, updateOwnProfile, userRecordFor } from '../profiles/profiles'
+import { reportDevice } from '../profiles/devices'
+import { ownUserRecord, searchUsers, updateOwnProfile, userRecordFor } from '../profiles/profiles'
 
 /** A display name: 1 to 10 characters, no white space anywhere. */
 const userNameField: Field<string> = (value, name) => {
@@ -39,7 +39,7 @@ const deviceText = optional(anyText(200))
 /**
  * The signed-in user's own record, other users' public records, profile edits, search and
  * device reports. Each route parses its fields, names the caller and leaves the rest to
- * `profiles/profiles.ts`: the shape every REST family follows.
+ * `profiles/`: the shape every REST family follows.
  */
 export const userRoutes: RouteModule = (api, context) => {
   api.post('/user/getUserInfo', async (request) => ok(ownUserRecord(context, requireUser(request))))
