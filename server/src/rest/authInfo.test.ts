@@ -83,13 +83,24 @@ describe('real-name review', () => {
     const [granted] = JSON.parse((await isAuth(person)).data.imgs) as string[]
     const served = await fetch(granted)
     expect(served.status).toBe(200)
-    expect(served.headers.get('cache-control')).toBe('private, no-store')
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true)
     const forged = new URL(granted)
     forged.searchParams.set('grant', 'x'.repeat(43))
     expect((await fetch(forged)).status).toBe(404)
     server.advanceClock(31 * 60_000)
     expect((await fetch(granted)).status).toBe(404)
+  })
+
+  it('sends ID photos as private, no-store, not with the file plugin\'s public cache header', async () => {
+    const person = await registerPerson(server)
+    await server.post('/authInfo/add', await submission(person), as(person))
+    await review(person.userId, false, '信息不符')
+    const granted = JSON.parse((await isAuth(person)).data.imgs) as string[]
+    for (const url of granted) {
+      const served = await fetch(url)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('cache-control')).toBe('private, no-store')
+    }
   })
 
   it.each([
