@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import { findNotice, listNotices, type NoticeRow } from '../db/sysNotices'
 import { RetCode } from '../http/codes'
 import { ApiError } from '../http/errors'
+import { pageWindow } from '../http/paging'
 import { serverDateTime } from '../http/serverTime'
 
 export interface NoticeRecord {
@@ -27,8 +28,8 @@ function toRecord(row: NoticeRow): NoticeRecord {
 
 /** Notices of a type (all without one), page 1 of 10 by default. */
 export function listSystemNotices({ db }: ServerContext, type: string | undefined, pageNo?: number, pageSize?: number): NoticeRecord[] {
-  const limit = pageSize ?? 10
-  return listNotices(db, type, limit, ((pageNo ?? 1) - 1) * limit).map(toRecord)
+  const { limit, offset } = pageWindow(pageNo, pageSize, 10)
+  return listNotices(db, type, limit, offset).map(toRecord)
 }
 
 export function systemNotice({ db }: ServerContext, id: number): NoticeRecord {

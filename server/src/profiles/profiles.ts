@@ -8,6 +8,7 @@ import {
 } from '../db/userProfiles'
 import { RetCode } from '../http/codes'
 import { ApiError, badRequest } from '../http/errors'
+import { pageWindow } from '../http/paging'
 import { ownRecord, publicRecord, type OwnUserRecord, type PublicUserRecord } from '../users/records'
 import { relationOf } from '../users/relations'
 
@@ -50,7 +51,6 @@ export interface UserSearch {
 
 /** Users found by id, e-mail or part of the name, each as the caller sees them (page 1 of 10 by default). */
 export function searchUsers({ db }: ServerContext, callerId: string, search: UserSearch): PublicUserRecord[] {
-  const limit = search.pageSize ?? 10
-  const rows = searchProfiles(db, { keyWords: search.keyWords.trim(), callerId, limit, offset: ((search.pageNo ?? 1) - 1) * limit })
+  const rows = searchProfiles(db, { keyWords: search.keyWords.trim(), callerId, ...pageWindow(search.pageNo, search.pageSize, 10) })
   return rows.map((row) => publicRecord(row, relationOf(db, callerId, row.id)))
 }
