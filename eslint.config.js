@@ -36,6 +36,17 @@ export default tseslint.config(
     },
   },
   {
+    // A REST route family stands alone: what two families share lives in http/ or in a service.
+    files: ['server/src/rest/*.ts'],
+    ignores: ['server/src/rest/index.ts', 'server/src/rest/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }] }] },
+  },
+  {
+    files: ['server/src/rest/testMode/*.ts'],
+    ignores: ['server/src/rest/testMode/index.ts', 'server/src/rest/testMode/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(?!\\.\\./)', message: 'Route modules import no other route module.' }] }] },
+  },
+  {
     files: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'vue/one-component-per-file': 'off' },
   },

@@ -5,14 +5,16 @@ import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
+import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
+import type { RouteEntry } from './http/routeTable'
 import { buildRestApp } from './restApp'
 import { localOrigins, readSettings, type ServerSettings } from './settings'
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Clock of sessions and records (epoch ms); tests pass one they can move. */
   now?: () => number
-  /** Where log lines go (with `logRequests`) instead of stdout. */
+  /** Where log lines (failures, and each request with `logRequests`) go instead of stdout. */
   logStream?: LogStream
   /** How long an IM socket may stay silent before it is dropped (default 30000 ms). */
   imIdleTimeoutMs?: number
@@ -34,6 +36,8 @@ export interface RunningServer {
   /** The base of the IM send and recall endpoints (same port as the socket). */
   imHttpUrl: string
   im: ImServer
+  /** The REST server's routes, with the guard's open flag of each. */
+  routes: RouteEntry[]
   /** Stops listening, then closes the database. */
   close(): Promise<void>
 }
@@ -76,7 +80,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now }
-    const app = await buildRestApp(context, logStream)
+    unbindDevicesOnRevoke(context)
+    const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close()
       throw error
@@ -101,6 +106,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       imUrl: im.url,
       imHttpUrl: im.httpUrl,
       im,
+      routes: routes.entries(),
       close: () =>
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)

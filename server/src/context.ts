@@ -20,5 +20,11 @@ export interface ServerContext {
  * the guard checks the signature and the session of each: mark a route
  * `{ config: { open: true } }` to let it be reached without a token, and
  * `{ config: { unsigned: true } }` when the client does not sign it.
+ *
+ * A route parses its fields (`http/validate`, `http/fields`), names the caller
+ * (`requireUser`) and calls a service, which holds the rules and runs the writes of one
+ * call in one transaction over the `db/` statements. Routes hold no rules and no SQL and
+ * import no other route module. `rest/user.ts` with `profiles/` is the family to copy;
+ * test-mode families go in `rest/testMode/`.
  */
 export type RouteModule = (api: FastifyInstance, context: ServerContext) => void

@@ -4,9 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { contentTypeOf } from './files/contentTypes'
 import { registerCors } from './http/cors'
-import { registerErrorReplies } from './http/errorHandler'
+import { answerClientError, registerErrorReplies } from './http/errorHandler'
 import { createGuard } from './http/guard'
 import { jsonBodyLimit, registerJsonBody } from './http/jsonBody'
+import { createRouteTable, type RouteTable } from './http/routeTable'
 import { loggerOptions, registerRequestLog, type LogStream } from './http/requestLog'
 import { restModules } from './rest'
 import { localOrigins } from './settings'
@@ -30,25 +31,46 @@ async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<v
   await app.register(fastifyStatic, { root: appDir, decorateReply: false, wildcard: true, index: ['index.html'] })
 }
 
+/** Test-mode families, loaded only when asked for; each of their paths lies under `/test/`. */
+async function registerTestModeRoutes(api: FastifyInstance, context: ServerContext): Promise<void> {
+  const { testModeModules } = await import('./rest/testMode')
+  await api.register(async (testApi) => {
+    testApi.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/test/')) throw new Error(`测试模式接口须在 /test/ 之下：${route.url}`)
+    })
+    for (const register of testModeModules) register(testApi, context)
+  })
+}
+
+export interface RestApp {
+  app: FastifyInstance
+  /** Every route served, with whether the guard stands in front of it and its open flag. */
+  routes: RouteTable
+}
+
 /** The Fastify instance of the REST server with every plugin and route family, ready to listen. */
-export async function buildRestApp(context: ServerContext, logStream?: LogStream): Promise<FastifyInstance> {
+export async function buildRestApp(context: ServerContext, logStream?: LogStream): Promise<RestApp> {
   const { settings } = context
-  const app = Fastify({ ...loggerOptions(settings.logRequests, logStream), bodyLimit: jsonBodyLimit })
+  const routes = createRouteTable()
+  const app = Fastify({ ...loggerOptions(settings.logRequests, logStream), bodyLimit: jsonBodyLimit, clientErrorHandler: answerClientError })
+  routes.watch(app, false)
   app.decorateRequest('rawBody', undefined)
   app.decorateRequest('userId', null)
   // Reference values cannot be shared decorations: the guard sets a fresh record per request.
   app.decorateRequest('queryData', null as unknown as Record<string, string>)
   if (settings.logRequests) registerRequestLog(app)
-  registerErrorReplies(app)
+  registerErrorReplies(app, routes)
   await registerCors(app, () => settings.appOrigins ?? localOrigins(settings.port))
   registerJsonBody(app)
   await app.register(multipart)
   await registerFileServing(app, context)
   if (settings.appDir) await registerAppFiles(app, settings.appDir)
   await app.register(async (api) => {
+    routes.watch(api, true)
     api.addHook('preHandler', createGuard({ signSalt: settings.signSalt, sessions: context.sessions }))
     for (const register of restModules) register(api, context)
+    if (settings.testMode) await registerTestModeRoutes(api, context)
   })
   await app.ready()
-  return app
+  return { app, routes }
 }

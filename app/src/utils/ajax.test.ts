@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
-import type { EchoData } from '../../../server/src/rest/test'
+import type { EchoData } from '../../../server/src/rest/testMode/harness'
 import { httpFacility, type HttpClient, type HttpRequestOptions } from '@/platform/http'
 import { installNodePages } from '@/platform/page/node'
 import { getCurrentPages, reLaunch, type PageRoute } from '@/platform/page'

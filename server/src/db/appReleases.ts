@@ -30,3 +30,7 @@ export function newestReleaseAbove(db: Db, platform: Platform, versionCode: numb
     )
     .get(platform, versionCode) as ReleaseRow | undefined
 }
+
+export function deleteAllReleases(db: Db): void {
+  db.prepare('DELETE FROM app_releases').run()
+}

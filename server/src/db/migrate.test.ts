@@ -70,6 +70,32 @@ describe('runMigrations', () => {
     db.close()
   })
 
+  it('refuses a migration numbered below the highest applied one, applying nothing', () => {
+    write('001_first.sql', '-- a table\nCREATE TABLE a (id INTEGER);')
+    write('003_third.sql', '-- c table\nCREATE TABLE c (id INTEGER);')
+    const db = new Database(':memory:')
+    expect(runMigrations(db, loadMigrations(dir))).toEqual([1, 3])
+
+    write('002_late.sql', '-- b table\nCREATE TABLE b (id INTEGER);')
+    write('004_next.sql', '-- d table\nCREATE TABLE d (id INTEGER);')
+    expect(() => runMigrations(db, loadMigrations(dir))).toThrow(/002_late.*最高版本 3/)
+    expect(tables(db)).toEqual(['a', 'c', 'schema_migrations'])
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 3])
+    db.close()
+  })
+
+  it('refuses to start a server over a database with a late migration', async () => {
+    const dataDir = join(dir, 'data')
+    const server = await startTestServer({ dataDir })
+    await server.close()
+    const db = new Database(join(dataDir, 'app.db'))
+    const highest = db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get() as number
+    db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(loadMigrations()[0].version)
+    db.close()
+    expect(highest).toBeGreaterThan(loadMigrations()[0].version)
+    await expect(startTestServer({ dataDir })).rejects.toThrow(/最高版本/)
+  })
+
   it.each([
     ['a name without a number', { 'first.sql': '-- x\nSELECT 1;' }, /NNN_name/],
     ['a file without its why comment', { '001_a.sql': 'SELECT 1;' }, /注释/],

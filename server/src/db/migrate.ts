@@ -33,9 +33,22 @@ export function loadMigrations(dir = migrationsDir): Migration[] {
 }
 
 /**
+ * A migration numbered below one already applied was written against an older schema
+ * than the database has; applying it now could undo or clash with later changes.
+ */
+function refuseLatecomers(pending: Migration[], applied: Set<number>): void {
+  const highest = Math.max(0, ...applied)
+  const late = pending.filter((migration) => migration.version < highest)
+  if (late.length === 0) return
+  const names = late.map((migration) => `${String(migration.version).padStart(3, '0')}_${migration.name}`).join('、')
+  throw new Error(`迁移 ${names} 的版本号低于已应用的最高版本 ${highest}，拒绝启动：请给它一个更高的版本号`)
+}
+
+/**
  * Applies the migrations not yet recorded in `schema_migrations`, each in its own
  * transaction, so a failing one leaves the database as the previous one left it.
- * Answers the versions applied now.
+ * Refuses to apply anything while a pending migration is numbered below the highest
+ * applied one. Answers the versions applied now.
  */
 export function runMigrations(db: Database.Database, migrations = loadMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -46,10 +59,11 @@ export function runMigrations(db: Database.Database, migrations = loadMigrations
   const applied = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   )
+  const pending = migrations.filter((migration) => !applied.has(migration.version))
+  refuseLatecomers(pending, applied)
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const done: number[] = []
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue
+  for (const migration of pending) {
     db.transaction(() => {
       db.exec(migration.sql)
       record.run(migration.version, migration.name, Date.now())

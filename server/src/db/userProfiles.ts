@@ -40,9 +40,17 @@ export interface ProfileChange {
   city?: string
 }
 
-/** Applies the given fields; answers whether a row was written (false when no field was given). */
+/** The only columns an edit may name: the statement is built from the change's keys. */
+const editableColumns: ReadonlySet<string> = new Set<keyof ProfileChange>(['user_name', 'sex', 'avatar_url', 'profiles', 'province', 'city'])
+
+/**
+ * Applies the given fields; answers whether a row was written (false when no field was given).
+ * A key outside the editable columns is refused before any SQL is built from it.
+ */
 export function updateProfile(db: Db, id: string, change: ProfileChange): boolean {
   const entries = Object.entries(change).filter(([, value]) => value !== undefined)
+  const foreign = entries.find(([column]) => !editableColumns.has(column))
+  if (foreign) throw new Error(`不可修改的资料字段：${foreign[0]}`)
   if (entries.length === 0) return false
   const assignments = entries.map(([column]) => `${column} = @${column}`).join(', ')
   return db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...Object.fromEntries(entries), id }).changes > 0
@@ -50,7 +58,10 @@ export function updateProfile(db: Db, id: string, change: ProfileChange): boolea
 
 export type SwitchColumn = 'is_search' | 'is_add_validate' | 'message_reminder'
 
+const switchColumns: ReadonlySet<string> = new Set<SwitchColumn>(['is_search', 'is_add_validate', 'message_reminder'])
+
 export function setSwitch(db: Db, id: string, column: SwitchColumn, state: '0' | '1'): boolean {
+  if (!switchColumns.has(column)) throw new Error(`不是隐私开关字段：${column}`)
   return db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(state, id).changes > 0
 }
 

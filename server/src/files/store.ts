@@ -53,9 +53,12 @@ export function createFileStore(dataDir: string): FileStore {
     smallDir,
     async receive(stream) {
       const tmpPath = join(tmpDir, randomName())
+      const out = createWriteStream(tmpPath, { flags: 'wx' })
       try {
-        await pipeline(stream, createWriteStream(tmpPath, { flags: 'wx' }))
+        await pipeline(stream, out)
       } catch (error) {
+        // The source can fail before the file has opened; removed before that, it would be created after.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
         rmSync(tmpPath, { force: true })
         throw error
       }

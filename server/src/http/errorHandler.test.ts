@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { signDigest } from './signature'
@@ -85,5 +86,51 @@ describe('request log', () => {
     ])
     const log = logLines.join('')
     for (const secret of ['654321', 'hunter2-secret', token, 'sign=']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('failure log without request logging', () => {
+  it('logs an unexpected failure, and nothing for answered requests or refusals', async () => {
+    const lines: string[] = []
+    const quiet = await startTestServer({ logRequests: false, logStream: { write: (line) => void lines.push(line) } })
+    try {
+      expect((await quiet.post('/sysConfig/list', {})).retCode).toBe('000000')
+      expect((await quiet.get('/sysConfig/getByKey', {})).retCode).toBe('40001')
+      expect(lines).toEqual([])
+
+      quiet.db.close()
+      const reply = await quiet.get('/sysConfig/getByKey', { key: 'secret-key-value' }, { token: 'secret-token-value' })
+      expect(reply.retCode).toBe('500')
+      const entries = lines.map((line) => JSON.parse(line))
+      expect(entries).toEqual([expect.objectContaining({ level: 50, path: '/sysConfig/getByKey', err: expect.objectContaining({ type: 'TypeError' }) })])
+      for (const secret of ['secret-key-value', 'secret-token-value', 'sign=']) expect(lines.join('')).not.toContain(secret)
+    } finally {
+      await quiet.close()
+    }
+  })
+})
+
+/** Sends the bytes on a fresh connection and collects everything until the server closes it. */
+function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['an oversized header', `GET /sysConfig/list HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, '请求头过大'],
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', '请求格式错误'],
+  ])('%s answers the envelope and the server goes on serving', async (_case, request, desc) => {
+    const answer = await rawExchange(server.port, request)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200 /)
+    expect(head).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(body)).toEqual({ retCode: '40001', retDesc: desc, data: null })
+    expect((await server.post('/sysConfig/list', {})).retCode).toBe('000000')
   })
 })

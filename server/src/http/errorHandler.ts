@@ -1,8 +1,10 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { RetCode } from './codes'
 import { refuse } from './envelope'
 import { ApiError } from './errors'
 import { pathOf } from './query'
+import type { RouteTable } from './routeTable'
 
 /** Fastify's and the multipart plugin's own failures, as refusals the user can read. */
 const frameworkErrors: Record<string, ApiError> = {
@@ -38,13 +40,10 @@ function handleError(error: FastifyError | Error, request: FastifyRequest, reply
   return reply.code(200).send(refuse(RetCode.serverError, new ApiError(RetCode.serverError).retDesc))
 }
 
-/**
- * Unknown paths answer the 404 envelope; a known path asked with another method answers 405.
- * `routePaths` maps the static paths of the REST routes to their methods.
- */
-function handleNotFound(routePaths: Map<string, Set<string>>) {
+/** Unknown paths answer the 404 envelope; a known path asked with another method answers 405. */
+function handleNotFound(routes: RouteTable) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const methods = routePaths.get(pathOf(request.url))
+    const methods = routes.methodsOf(pathOf(request.url))
     if (methods && !methods.has(request.method)) {
       return reply.code(200).send(refuse(RetCode.methodNotAllowed, new ApiError(RetCode.methodNotAllowed).retDesc))
     }
@@ -52,15 +51,27 @@ function handleNotFound(routePaths: Map<string, Set<string>>) {
   }
 }
 
-/** Installs the error and not-found handlers; call before the routes are added so their paths are recorded. */
-export function registerErrorReplies(app: FastifyInstance): void {
-  const routePaths = new Map<string, Set<string>>()
-  app.addHook('onRoute', (route) => {
-    if (route.url.includes(':') || route.url.includes('*')) return
-    const methods = routePaths.get(route.url) ?? new Set<string>()
-    for (const method of [route.method].flat()) methods.add(method)
-    routePaths.set(route.url, methods)
-  })
+/** Installs the error and not-found handlers; `routes` tells a known path asked with another method. */
+export function registerErrorReplies(app: FastifyInstance, routes: RouteTable): void {
   app.setErrorHandler(handleError)
-  app.setNotFoundHandler(handleNotFound(routePaths))
+  app.setNotFoundHandler(handleNotFound(routes))
+}
+
+/** Requests the HTTP parser refused before Fastify saw them, by the parser's code. */
+const clientErrors: Record<string, ApiError> = {
+  HPE_HEADER_OVERFLOW: new ApiError(RetCode.badRequest, '请求头过大'),
+  ERR_HTTP_REQUEST_TIMEOUT: new ApiError(RetCode.badRequest, '请求超时'),
+}
+
+/**
+ * The server's `clientErrorHandler`: a request the HTTP parser refused (oversized headers,
+ * a malformed request line, a timeout) still gets the envelope, then the connection closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const refusal = clientErrors[error.code ?? ''] ?? new ApiError(RetCode.badRequest, '请求格式错误')
+  const body = JSON.stringify(refuse(refusal.retCode, refusal.retDesc))
+  if (!socket.writable) return void socket.destroy()
+  const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close`
+  socket.end(`${head}\r\n\r\n${body}`, () => socket.destroy())
 }

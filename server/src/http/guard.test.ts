@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EchoData } from '../rest/test'
+import type { EchoData } from '../rest/testMode/harness'
 import { signedQuery, startTestServer, type TestServer } from '../testing'
 import { signDigest } from './signature'
 

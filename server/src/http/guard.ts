@@ -76,3 +76,18 @@ export function requireUser(request: FastifyRequest): string {
   if (request.userId === null) throw new ApiError(RetCode.sessionExpired)
   return request.userId
 }
+
+/**
+ * On an open route, the user of the session token the POST came with, for the one call
+ * that needs it; refused as a protected route refuses.
+ */
+export function requireSession(request: FastifyRequest, sessions: SessionService): string {
+  const check = sessions.resolveSession(sessionTokenOf(request))
+  if (!check.ok) throw sessionError(check.refusal)
+  return check.userId
+}
+
+/** The session token a POST came with (its `token` header); "" without one. */
+export function sessionTokenOf(request: FastifyRequest): string {
+  return headerText(request.headers.token)
+}

@@ -7,21 +7,20 @@ export interface LogStream {
 }
 
 /**
- * Logger options for Fastify: one line per request when on. Fastify's own request lines
- * carry the URL with its query (GET tokens), so they stay off and ours log the path only.
+ * Logger options for Fastify. Failures (level error) are always logged; with `logRequests`
+ * also one line per request. Fastify's own request lines carry the URL with its query
+ * (GET tokens), so they stay off and ours log the path only.
  */
-export function loggerOptions(enabled: boolean, stream?: LogStream): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  const logController = new LogController({ disableRequestLogging: true })
-  if (!enabled) return { logger: false, logController }
+export function loggerOptions(logRequests: boolean, stream?: LogStream): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
-      level: 'info',
+      level: logRequests ? 'info' : 'error',
       ...(stream ? { stream } : {}),
       serializers: {
         req: (request: { method?: string; url?: string }) => ({ method: request.method, path: pathOf(request.url ?? '') }),
       },
     },
-    logController,
+    logController: new LogController({ disableRequestLogging: true }),
   }
 }
 

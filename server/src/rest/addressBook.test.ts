@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileApply, settleApply } from '../db/friendApplies'
 import { startTestServer, type TestServer } from '../testing'
-import type { FriendRecord } from './userFriend'
-import type { GroupRecord } from './userGroup'
+import type { FriendRecord } from '../contacts/friends'
+import type { GroupRecord } from '../groups/records'
 
 let server: TestServer
 

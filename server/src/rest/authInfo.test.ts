@@ -91,6 +91,18 @@ describe('real-name review', () => {
     expect((await fetch(granted)).status).toBe(404)
   })
 
+  it('sends ID photos as private, no-store, not with the file plugin\'s public cache header', async () => {
+    const person = await registerPerson(server)
+    await server.post('/authInfo/add', await submission(person), as(person))
+    await review(person.userId, false, '信息不符')
+    const granted = JSON.parse((await isAuth(person)).data.imgs) as string[]
+    for (const url of granted) {
+      const served = await fetch(url)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('cache-control')).toBe('private, no-store')
+    }
+  })
+
   it.each([
     ['another account\'s photos', 'foreign', '证件照片无效，请重新上传'],
     ['one photo', 'single', '证件照片无效，请重新上传'],

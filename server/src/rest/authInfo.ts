@@ -1,10 +1,9 @@
 import { accountContext } from '../account/context'
-import { isGrantValid } from '../account/photoGrants'
-import { authRecordOf, privateOwner, realNameResult, submitRealName } from '../account/realName'
+import { authRecordOf, realNameResult, submitRealName } from '../account/realName'
 import type { RouteModule } from '../context'
-import { isPrivateUpload } from '../db/realNameAuths'
-import { storedNamePattern } from '../files/store'
-import { ok, refuse } from '../http/envelope'
+import { isPhotoGranted } from '../files/serving'
+import { ok } from '../http/envelope'
+import { fileMissing } from '../http/fileMissing'
 import { requireUser } from '../http/guard'
 import { anyText, oneOf, parseFields, text } from '../http/validate'
 
@@ -32,9 +31,8 @@ export const authInfoRoutes: RouteModule = (api, context) => {
   api.get<{ Params: { name: string } }>('/authInfo/photo/:name', { config: { open: true, unsigned: true } }, async (request, reply) => {
     const { name } = request.params
     const { expires, grant } = parseFields(request.queryData, { expires: anyText(20), grant: anyText(100) })
-    const owner = storedNamePattern.test(name) && isPrivateUpload(ctx.db, name) ? privateOwner(ctx, name) : undefined
-    const path = owner && isGrantValid(ctx, name, owner, expires, grant) ? ctx.files.storedPath(name) : undefined
-    if (!path) return reply.code(404).send(refuse('404', '文件不存在'))
-    return reply.header('cache-control', 'private, no-store').sendFile(name, ctx.files.filesDir)
+    if (!isPhotoGranted(context, name, expires, grant)) return fileMissing(reply)
+    // The file plugin writes its own public cache header unless told not to.
+    return reply.header('cache-control', 'private, no-store').sendFile(name, context.files.filesDir, { cacheControl: false })
   })
 }

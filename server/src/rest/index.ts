@@ -11,15 +11,9 @@ import { loginAccountRoutes } from './loginAccount'
 import { ruleInfoRoutes } from './ruleInfo'
 import { scanCodeRoutes } from './scanCode'
 import { smsRoutes } from './sms'
-import { testAccountRoutes } from './testAccount'
 import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
 import { sysNoticeRoutes } from './sysNotice'
-import { testRoutes } from './test'
-import { testImRoutes } from './testIm'
-import { testPeopleRoutes } from './testPeople'
-import { testReviewRoutes } from './testReview'
-import { testUsersRoutes } from './testUsers'
 import { userRoutes } from './user'
 import { userExtRoutes } from './userExt'
 import { userFaceRoutes } from './userFace'
@@ -29,15 +23,13 @@ import { userGroupRoutes } from './userGroup'
 import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
 
-/** Every REST route family; a new family adds its module here. */
+/** Every REST route family; a new family adds its module here (test-mode families go in `./testMode`). */
 export const restModules: RouteModule[] = [
   sysConfigRoutes,
   appUpdateRoutes,
   sysFileUploadRoutes,
   filesRoutes,
   dynamicMediaRoutes,
-  testRoutes,
-  testImRoutes,
   userRoutes,
   userExtRoutes,
   loginRoutes,
@@ -45,10 +37,7 @@ export const restModules: RouteModule[] = [
   smsRoutes,
   scanCodeRoutes,
   ruleInfoRoutes,
-  testAccountRoutes,
   sysNoticeRoutes,
-  testUsersRoutes,
-  testPeopleRoutes,
   userFriendRoutes,
   userFriendApplyRoutes,
   userGroupRoutes,
@@ -58,6 +47,5 @@ export const restModules: RouteModule[] = [
   userFaceRoutes,
   userSecurityRoutes,
   authInfoRoutes,
-  testReviewRoutes,
   mailboxRoutes,
 ]

@@ -5,7 +5,7 @@ import { loginOrRegister, register } from '../account/registration'
 import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { anyText, oneOf, optional, parseFields, text } from '../http/validate'
-import { signInReply } from './signInReply'
+import { signInReply } from '../auth/signInReply'
 
 const open = { config: { open: true } }
 

@@ -1,22 +1,20 @@
 import type { RouteModule } from '../context'
-import { getConfigValue, listConfig } from '../db/sysConfig'
 import { ok } from '../http/envelope'
 import { parseFields, text } from '../http/validate'
+import { configRecord, configRecords } from '../system/texts'
 
 /**
  * Server configuration, open to everyone: the app loads it at launch, possibly before
- * the session is restored. `getByKey` answers the configuration record {configKey, configValue},
- * or null for an unknown key.
+ * the session is restored.
  */
-export const sysConfigRoutes: RouteModule = (api, { db }) => {
+export const sysConfigRoutes: RouteModule = (api, context) => {
   api.post('/sysConfig/list', { config: { open: true } }, async (request) => {
     parseFields(request.body, {})
-    return ok(listConfig(db))
+    return ok(configRecords(context))
   })
 
   api.get('/sysConfig/getByKey', { config: { open: true } }, async (request) => {
     const { key } = parseFields(request.queryData, { key: text(200) })
-    const configValue = getConfigValue(db, key)
-    return ok(configValue === undefined ? null : { configKey: key, configValue })
+    return ok(configRecord(context, key))
   })
 }

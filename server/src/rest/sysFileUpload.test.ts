@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pictureBytes } from '../files/testMedia'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -12,8 +13,10 @@ beforeAll(async () => {
   png = await pictureBytes(64, 48, 'png')
   jpeg = await pictureBytes(64, 48, 'jpeg')
 })
+let logLines: string[]
 beforeEach(async () => {
-  server = await startTestServer({ uploadLimitMb: 1, imPort: 0 })
+  logLines = []
+  server = await startTestServer({ uploadLimitMb: 1, imPort: 0, logStream: { write: (line) => void logLines.push(line) } })
 })
 afterEach(async () => {
   await server.close()
@@ -148,6 +151,61 @@ describe('/sysFileUpload/upload', () => {
     const { token } = await server.signIn()
     const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' })
     expect((await response.json()).retCode).toBe('40006')
+  })
+})
+
+const boundary = 'cutOffBoundary'
+/** A multipart body that stops inside its file part: the closing boundary never comes. */
+const cutOffBody =
+  `--${boundary}\r\nContent-Disposition: form-data; name="fileExt"\r\n\r\npng\r\n` +
+  `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n` +
+  'x'.repeat(8000)
+
+function uploadHead(token: string, framing: string): string {
+  return `POST /sysFileUpload/upload HTTP/1.1\r\nHost: x\r\nConnection: close\r\ntoken: ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\n${framing}\r\n\r\n`
+}
+
+function openRaw(port: number): Promise<{ socket: Socket; answer: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    const answer = new Promise<string>((done) => socket.on('close', () => done(Buffer.concat(chunks).toString('utf8'))))
+    socket.once('connect', () => resolve({ socket, answer }))
+    socket.once('error', reject)
+  })
+}
+
+const errorEntries = (): unknown[] => logLines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50)
+
+describe('a cut-off upload', () => {
+  it('whose body ends inside the file part answers a refusal and keeps nothing', async () => {
+    const { token } = await server.signIn()
+    const { socket, answer } = await openRaw(server.port)
+    const body = Buffer.from(cutOffBody, 'latin1')
+    socket.write(Buffer.concat([Buffer.from(uploadHead(token, `Content-Length: ${body.length}`)), body]))
+    const [head, envelope] = (await answer).split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200 /)
+    expect(JSON.parse(envelope)).toEqual({ retCode: '40001', retDesc: '上传未完成', data: null })
+    expect(storedFiles()).toEqual([])
+    expect(pendingFiles()).toEqual([])
+    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(errorEntries()).toEqual([])
+  })
+
+  it('whose client closes the connection mid-file keeps nothing and is no server error', async () => {
+    const { token } = await server.signIn()
+    const { socket, answer } = await openRaw(server.port)
+    socket.write(uploadHead(token, 'Content-Length: 1000000') + cutOffBody, 'latin1')
+    await vi.waitFor(() => expect(pendingFiles()).toHaveLength(1))
+    socket.destroy()
+    await answer
+    await vi.waitFor(() => expect(pendingFiles()).toEqual([]))
+    expect((await server.post('/sysConfig/list', {})).retCode).toBe('000000')
+    expect(storedFiles()).toEqual([])
+    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(errorEntries()).toEqual([])
   })
 })
 

@@ -1,9 +1,10 @@
 import type { RouteModule } from '../context'
-import { setBackgroundImage, setSwitch, type SwitchColumn } from '../db/userProfiles'
+import type { SwitchColumn } from '../db/userProfiles'
 import { ok } from '../http/envelope'
+import { urlField } from '../http/fields'
 import { requireUser } from '../http/guard'
 import { oneOf, parseFields } from '../http/validate'
-import { urlField } from './user'
+import { setCoverImage, setPrivacySwitch } from '../profiles/profiles'
 
 const switches: Record<string, SwitchColumn> = {
   '/userExt/upIsSearch': 'is_search',
@@ -12,16 +13,18 @@ const switches: Record<string, SwitchColumn> = {
 }
 
 /** The caller's own privacy switches and moments cover; each answers true once saved. */
-export const userExtRoutes: RouteModule = (api, { db }) => {
+export const userExtRoutes: RouteModule = (api, context) => {
   for (const [path, column] of Object.entries(switches)) {
     api.post(path, async (request) => {
+      const userId = requireUser(request)
       const { state } = parseFields(request.body, { state: oneOf(['0', '1']) })
-      return ok(setSwitch(db, requireUser(request), column, state))
+      return ok(setPrivacySwitch(context, userId, column, state))
     })
   }
 
   api.post('/userExt/upBgImg', async (request) => {
+    const userId = requireUser(request)
     const { bgImg } = parseFields(request.body, { bgImg: urlField })
-    return ok(setBackgroundImage(db, requireUser(request), bgImg))
+    return ok(setCoverImage(context, userId, bgImg))
   })
 }

@@ -1,17 +1,13 @@
 /** The caller's own stickers: the list in display order, adding, deleting and moving to the front. */
 import type { RouteModule } from '../context'
-import { addFace, deleteFaces, listFaces, moveFacesFirst, type FaceRow } from '../db/userFaces'
 import { ok } from '../http/envelope'
 import { badRequest } from '../http/errors'
 import { requireUser } from '../http/guard'
+import { pageFields } from '../http/paging'
 import { integer, optional, parseFields, text, type Field } from '../http/validate'
-import { pageFields, pageWindow } from './pageFields'
+import { addSticker, deleteStickers, listStickers, moveStickersFirst } from '../stickers/stickers'
 
 const MAX_IDS = 200
-
-function faceRecord(row: FaceRow) {
-  return { id: String(row.id), imgUrl: row.img_url, imgWidth: row.img_width, imgHeight: row.img_height }
-}
 
 function idOf(value: unknown, name: string): number {
   const text = typeof value === 'number' ? String(value) : value
@@ -40,32 +36,30 @@ const httpUrl: Field<string> = (value, name) => {
   return url
 }
 
-export const userFaceRoutes: RouteModule = (api, { db, now }) => {
+export const userFaceRoutes: RouteModule = (api, context) => {
   api.post('/userFace/myList', async (request) => {
     const ownerId = requireUser(request)
     const { pageNo, pageSize } = parseFields(request.body, pageFields(100))
-    const { limit, offset } = pageWindow(pageNo, pageSize, 10)
-    return ok(listFaces(db, ownerId, limit, offset).map(faceRecord))
+    return ok(listStickers(context, ownerId, pageNo, pageSize))
   })
 
   api.post('/userFace/add', async (request) => {
     const ownerId = requireUser(request)
     const body = parseFields(request.body, { imgUrl: httpUrl, imgWidth: optional(integer(0, 100_000)), imgHeight: optional(integer(0, 100_000)) })
-    const row = addFace(db, ownerId, { img_url: body.imgUrl, img_width: body.imgWidth ?? 0, img_height: body.imgHeight ?? 0 }, now())
-    return ok(faceRecord(row))
+    return ok(addSticker(context, ownerId, body))
   })
 
   api.post('/userFace/delete', async (request) => {
     const ownerId = requireUser(request)
     const { ids } = parseFields(request.body, { ids: idText })
-    deleteFaces(db, ownerId, ids)
+    deleteStickers(context, ownerId, ids)
     return ok(null)
   })
 
   api.post('/userFace/upTop', async (request) => {
     const ownerId = requireUser(request)
     const { id } = parseFields(request.body, { id: idList })
-    moveFacesFirst(db, ownerId, id)
+    moveStickersFirst(context, ownerId, id)
     return ok(null)
   })
 }

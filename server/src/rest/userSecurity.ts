@@ -5,9 +5,8 @@ import { securityOf, sendOwnCode } from '../account/ownCodes'
 import { bindPhone } from '../account/phoneBinding'
 import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
-import { requireUser } from '../http/guard'
+import { requireUser, sessionTokenOf } from '../http/guard'
 import { anyText, optional, parseFields, text } from '../http/validate'
-import { sessionTokenOf } from './sessionToken'
 
 /** The signed-in user's passwords, phone binding and deletion request. */
 export const userSecurityRoutes: RouteModule = (api, context) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
-import type { WalletAssets } from './userWallet'
+import type { WalletAssets } from '../wallet/assets'
 
 let server: TestServer
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { signDigest } from '../http/signature'
-import { sendCode } from '../mail/outbox'
-import { startTestServer, type TestServer } from '../testing'
-import type { EchoData } from './test'
+import { signDigest } from '../../http/signature'
+import { sendCode } from '../../mail/outbox'
+import { startTestServer, type TestServer } from '../../testing'
+import type { EchoData } from './harness'
 
 let server: TestServer | undefined
 afterEach(async () => {

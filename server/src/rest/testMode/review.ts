@@ -1,10 +1,10 @@
-import { accountContext } from '../account/context'
-import { acceptDestroy } from '../account/destroy'
-import { reviewRealName } from '../account/realName'
-import type { RouteModule } from '../context'
-import { ok } from '../http/envelope'
-import { anyText, optional, parseFields, text, type Field } from '../http/validate'
-import { badRequest } from '../http/errors'
+import { accountContext } from '../../account/context'
+import { acceptDestroy } from '../../account/destroy'
+import { reviewRealName } from '../../account/realName'
+import type { RouteModule } from '../../context'
+import { ok } from '../../http/envelope'
+import { anyText, optional, parseFields, text, type Field } from '../../http/validate'
+import { badRequest } from '../../http/errors'
 
 const verdict: Field<boolean> = (value, name) => {
   if (value === true || value === '1') return true
@@ -14,9 +14,8 @@ const verdict: Field<boolean> = (value, name) => {
 
 const open = { config: { open: true } }
 
-/** Test mode only: the operator's side of real-name reviews and deletion requests. */
+/** The operator's side of real-name reviews and deletion requests. */
 export const testReviewRoutes: RouteModule = (api, context) => {
-  if (!context.settings.testMode) return
   const ctx = accountContext(context)
 
   api.post('/test/authInfo/review', open, async (request) => {

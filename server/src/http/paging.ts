@@ -1,5 +1,5 @@
 /** The paging fields of the list calls: `pageNo` from 1, `pageSize` up to the call's limit. */
-import { integer, optional } from '../http/validate'
+import { integer, optional } from './validate'
 
 export interface PageWindow {
   limit: number

@@ -1,12 +1,12 @@
-import { captchaAnswer } from '../account/captcha'
-import { accountContext } from '../account/context'
-import { setLoginCodeMode } from '../account/loginConfig'
-import { QrStatus, createQrLogin, viewQrLogin } from '../account/qrLogin'
-import type { RouteModule } from '../context'
-import { RetCode } from '../http/codes'
-import { ok } from '../http/envelope'
-import { ApiError, badRequest } from '../http/errors'
-import { integer, optional, parseFields, text, type Field } from '../http/validate'
+import { captchaAnswer } from '../../account/captcha'
+import { accountContext } from '../../account/context'
+import { setLoginCodeMode } from '../../account/loginConfig'
+import { QrStatus, createQrLogin, viewQrLogin } from '../../account/qrLogin'
+import type { RouteModule } from '../../context'
+import { RetCode } from '../../http/codes'
+import { ok } from '../../http/envelope'
+import { ApiError, badRequest } from '../../http/errors'
+import { integer, optional, parseFields, text, type Field } from '../../http/validate'
 
 const open = { config: { open: true } }
 
@@ -19,9 +19,8 @@ const flag: Field<boolean> = (value, name) => {
 
 const statusCodes = { pending: 0, scanned: QrStatus.waiting, confirmed: QrStatus.confirmed, expired: QrStatus.expired, cancelled: QrStatus.cancelled }
 
-/** Test mode only: the desktop side of QR login, the captcha answer, and the login mode switch. */
+/** The desktop side of QR login, the captcha answer, and the login mode switch. */
 export const testAccountRoutes: RouteModule = (api, context) => {
-  if (!context.settings.testMode) return
   const { db, now } = context
   const ctx = accountContext(context)
 

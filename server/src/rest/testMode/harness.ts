@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context'
-import { appHeaders } from '../http/cors'
-import { parseRawQuery, rawQueryOf } from '../http/query'
-import { ok } from '../http/envelope'
-import { anyText, integer, optional, parseFields, record, text } from '../http/validate'
-import { sentCodes } from '../mail/outbox'
-import { findOrCreateUser } from '../users/accounts'
+import type { RouteModule } from '../../context'
+import { appHeaders } from '../../http/cors'
+import { parseRawQuery, rawQueryOf } from '../../http/query'
+import { ok } from '../../http/envelope'
+import { anyText, integer, optional, parseFields, record, text } from '../../http/validate'
+import { sentCodes } from '../../mail/outbox'
+import { seedSession } from '../../seeds/people'
 
 const deviceHeaders = appHeaders.filter((name) => name.startsWith('user-'))
 
@@ -48,23 +48,19 @@ function replyAsAsked(request: FastifyRequest, reply: FastifyReply): FastifyRepl
 }
 
 /**
- * Endpoints for tests, present only in test mode (elsewhere they are unknown paths).
- * They pass the same signature check as every route, so they also test the signing.
+ * The harness of tests: the code outbox, a session for a user name, and the echo and
+ * reply probes. They pass the same signature check as every route, so they also test the signing.
  */
-export const testRoutes: RouteModule = (api, { db, sessions, settings, now }) => {
-  if (!settings.testMode) return
-
+export const testHarnessRoutes: RouteModule = (api, context) => {
   api.get('/test/outbox', { config: { open: true } }, async (request) => {
     const { to } = parseFields(request.queryData, { to: text(320) })
-    return ok(sentCodes(db, to))
+    return ok(sentCodes(context.db, to))
   })
 
   /** Signs a user in (creating it when needed); a second call for the same name supersedes the first token. */
   api.post('/test/session', { config: { open: true } }, async (request) => {
     const { userName } = parseFields(request.body, { userName: optional(text(64)) })
-    const user = findOrCreateUser(db, userName, now())
-    const { token } = sessions.createSession(user.id)
-    return ok({ token, userId: user.id })
+    return ok(seedSession(context, userName))
   })
 
   api.get('/test/echo', async (request) => ok(echo(request)))

@@ -1,0 +1,54 @@
+/** The caller's friends: the address-book list and one friend's record. */
+import type { ServerContext } from '../context'
+import { findFriend, listFriends, type FriendRow } from '../db/friendships'
+import { countIncomingApplies, type ApplyStatusValue } from '../db/friendApplies'
+import { RetCode } from '../http/codes'
+import { ApiError } from '../http/errors'
+import { pageWindow } from '../http/paging'
+
+/** A friend as the caller sees that friend. */
+export interface FriendRecord {
+  userId: string
+  userName: string
+  avatarUrl: string
+  /** the caller's remark, "" when none */
+  remarks: string
+  sex: 1 | 2 | null
+  profiles: string
+  userNum: string
+}
+
+function friendRecord(row: FriendRow): FriendRecord {
+  return {
+    userId: row.id,
+    userName: row.user_name,
+    avatarUrl: row.avatar_url,
+    remarks: row.remarks,
+    sex: row.sex,
+    profiles: row.profiles,
+    userNum: row.id,
+  }
+}
+
+export interface FriendQuery {
+  userName?: string
+  pageNo?: number
+  pageSize?: number
+}
+
+/** Page 1 of 10 by default; `userName` narrows the list to names containing it. */
+export function listOwnFriends({ db }: ServerContext, ownerId: string, query: FriendQuery): FriendRecord[] {
+  const rows = listFriends(db, ownerId, { userName: query.userName?.trim(), ...pageWindow(query.pageNo, query.pageSize, 10) })
+  return rows.map(friendRecord)
+}
+
+export function friendOf({ db }: ServerContext, ownerId: string, friendId: string): FriendRecord {
+  const row = findFriend(db, ownerId, friendId)
+  if (!row) throw new ApiError(RetCode.notFound, '对方不是你的好友')
+  return friendRecord(row)
+}
+
+/** Only requests addressed to the caller count: the badge asks what waits for the caller's answer. */
+export function incomingApplyCount({ db }: ServerContext, userId: string, status: ApplyStatusValue): number {
+  return countIncomingApplies(db, userId, status)
+}

@@ -1,0 +1,30 @@
+/** Field checks shared by several route families (see `validate.ts` for the general ones). */
+import { badRequest } from './errors'
+import { anyText, type Field } from './validate'
+
+/** An http(s) address, or empty to clear. */
+export const urlField: Field<string> = (value, name) => {
+  const url = anyText(1000)(value, name)
+  if (url !== '' && !/^https?:\/\/\S+$/i.test(url)) throw badRequest(`参数 ${name} 必须是 http(s) 地址`)
+  return url
+}
+
+/** A time bound as the app sends it: epoch ms (number or digits), or date-time text meaning UTC+8. */
+export function parseTime(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (/^\d{1,15}$/.test(text)) return Number(text)
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text)
+  if (!match) return undefined
+  const [, y, mo, d, h, mi, s = '0'] = match
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h) - 8, Number(mi), Number(s))
+}
+
+/** An optional time bound (absent, null or ""), else a time `parseTime` reads. */
+export const timeField: Field<number | undefined> = (value, name) => {
+  if (value === undefined || value === null || value === '') return undefined
+  const time = parseTime(value)
+  if (time === undefined) throw badRequest(`参数 ${name} 必须是时间`)
+  return time
+}

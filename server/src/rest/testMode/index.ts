@@ -1,0 +1,22 @@
+import type { RouteModule } from '../../context'
+import { testAccountRoutes } from './account'
+import { testHarnessRoutes } from './harness'
+import { testImRoutes } from './im'
+import { testPeopleRoutes } from './people'
+import { testReleaseRoutes } from './releases'
+import { testReviewRoutes } from './review'
+import { testUsersRoutes } from './users'
+
+/**
+ * Every test-mode route family. The REST app loads this registry only in test mode, and
+ * only under `/test/`: without test mode none of these paths exists.
+ */
+export const testModeModules: RouteModule[] = [
+  testHarnessRoutes,
+  testAccountRoutes,
+  testImRoutes,
+  testPeopleRoutes,
+  testReleaseRoutes,
+  testReviewRoutes,
+  testUsersRoutes,
+]

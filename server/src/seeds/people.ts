@@ -1,0 +1,62 @@
+/** Test-mode seeds of accounts and their ties: accounts with a password, friendships, blocks, avatars and balances. */
+import type { ServerContext } from '../context'
+import { befriend, setBlocked } from '../db/contacts'
+import { setAvatar, userExists } from '../db/imProfiles'
+import type { Db } from '../db/open'
+import { isEmailTaken } from '../db/userProfiles'
+import { findUserByName, insertUser } from '../db/users'
+import { setZelMoney } from '../db/wallets'
+import { badRequest } from '../http/errors'
+import { normalizeAddress } from '../mail/outbox'
+import { findOrCreateUser } from '../users/accounts'
+import { hashPassword } from '../users/passwords'
+
+/** Refuses a seed that names an account which does not exist. */
+export function requireUsers(db: Db, ...ids: string[]): void {
+  for (const id of ids) if (!userExists(db, id)) throw badRequest(`用户 ${id} 不存在`)
+}
+
+export interface SeededSession {
+  userId: string
+  token: string
+}
+
+/** A session for a user name, the account created (without password) when there is none. */
+export function seedSession({ db, sessions, now }: ServerContext, userName: string | undefined): SeededSession {
+  const user = findOrCreateUser(db, userName, now())
+  return { userId: user.id, token: sessions.createSession(user.id).token }
+}
+
+/** An account with a login e-mail and a password, signed in at once. */
+export async function seedAccount({ db, sessions, now }: ServerContext, input: { userName: string; email: string; password: string }): Promise<SeededSession> {
+  const email = normalizeAddress(input.email)
+  const passwordHash = await hashPassword(input.password)
+  const user = db.transaction(() => {
+    if (findUserByName(db, input.userName) || isEmailTaken(db, email)) throw badRequest('用户已存在')
+    return insertUser(db, { userName: input.userName, email, passwordHash }, now())
+  })()
+  return { userId: user.id, token: sessions.createSession(user.id).token }
+}
+
+export function seedFriends({ db, now }: ServerContext, a: string, b: string): void {
+  if (a === b) throw badRequest('不能和自己成为好友')
+  requireUsers(db, a, b)
+  befriend(db, a, b, now())
+}
+
+/** `blocked` false lifts the block. */
+export function seedBlock({ db, now }: ServerContext, ownerId: string, blockedId: string, blocked: boolean): void {
+  requireUsers(db, ownerId, blockedId)
+  setBlocked(db, ownerId, blockedId, blocked, now())
+}
+
+export function seedAvatar({ db }: ServerContext, userId: string, avatarUrl: string): void {
+  requireUsers(db, userId)
+  setAvatar(db, userId, avatarUrl)
+}
+
+/** `zelMoney` is exact decimal text. */
+export function seedBalance({ db, now }: ServerContext, userId: string, zelMoney: string): void {
+  requireUsers(db, userId)
+  setZelMoney(db, userId, zelMoney, now())
+}
