@@ -134,6 +134,7 @@ const keywords: [string, string][] = [
   ['two emoji (four UTF-16 units)', '😀😀'],
   ['emoji and Chinese', '😀 表'],
   ['inside JSON content', 'img.png'],
+  ['a NUL character', '你好\0世界'],
   ['three characters found nowhere', '不存在'],
   ['two characters found nowhere', 'zq'],
   ['one character found nowhere', 'ø'],
@@ -177,28 +178,29 @@ describe('the keyword search by the text index', () => {
     vi.spyOn(logs.db, 'prepare').mockImplementation(((sql: string) => (statements.push(sql), prepare(sql))) as typeof logs.db.prepare)
     const usesIndex = (keyword: string): boolean => {
       statements.length = 0
-      searchLog(logs.db, search({ pattern: containsPattern(keyword), desc: keyword.length % 2 === 0 }))
+      searchLog(logs.db, search({ pattern: containsPattern(keyword) }))
       return statements.some((sql) => sql.includes('CROSS JOIN'))
     }
-    expect([usesIndex('好世界'), usesIndex('你好世界'), usesIndex('世界'), usesIndex('😀😀')]).toEqual([true, true, false, false])
+    expect([usesIndex('好世界'), usesIndex('你好世界'), usesIndex('世界'), usesIndex('😀😀'), usesIndex('你\0好世')]).toEqual([true, true, false, false, false])
   })
 
-  it('walks the conversation for a keyword held by more messages than the index is worth, with the same results', () => {
-    const common = Array.from({ length: INDEXED_MAX_CANDIDATES }, (_, index): Message => ({ content: `常见词 ${index}`, conv: 'u:a:c' }))
+  it.each([
+    ['of the conversation walks the conversation', CONV, false],
+    ['of other conversations still reads the index', 'u:a:c', true],
+  ])('a keyword held by more messages than the index is worth %s, with the same results', (_, conv, indexed) => {
+    const common = Array.from({ length: INDEXED_MAX_CANDIDATES }, (_, index): Message => ({ content: `常见词 ${index}`, conv }))
     const logs = bothLogs([...log, { content: '这里也有常见词' }, ...common])
     const prepare = vi.spyOn(logs.db, 'prepare')
-    for (const keyword of ['常见词', '这里也']) {
-      const { indexed, former } = bothResults(logs, search({ pattern: containsPattern(keyword) }))
-      expect(indexed).toEqual(former)
-      expect(indexed.map((row) => row.content)).toEqual(['这里也有常见词'])
-    }
+    const pages = [search({ pattern: containsPattern('常见词'), limit: 3 }), search({ pattern: containsPattern('常见词'), offset: 4990 })].map((query) => bothResults(logs, query))
+    for (const { indexed: found, former } of pages) expect(found).toEqual(former)
+    expect(pages[0].indexed.length).toBeGreaterThan(0)
     const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
-    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([false, true])
+    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
   })
 })
 
 const indexedNums = (db: Db, keyword: string): number[] =>
-  db.prepare('SELECT rowid FROM im_message_text WHERE im_message_text MATCH ? ORDER BY rowid').pluck().all(`"${keyword}"`) as number[]
+  db.prepare('SELECT rowid & 68719476735 FROM im_message_text WHERE im_message_text MATCH ? ORDER BY 1').pluck().all(`"${keyword}"`) as number[]
 
 describe('the text index kept in step with the log', () => {
   it('takes in new messages, leaves out a recalled one and follows a changed or deleted row', () => {
