@@ -171,17 +171,18 @@ describe('the keyword search by the text index', () => {
     expect(found.map((row) => row.content)).toEqual(contents)
   })
 
-  it('walks the index for three characters or more and the conversation for fewer', () => {
-    const logs = bothLogs()
-    const statements: string[] = []
-    const prepare = logs.db.prepare.bind(logs.db)
-    vi.spyOn(logs.db, 'prepare').mockImplementation(((sql: string) => (statements.push(sql), prepare(sql))) as typeof logs.db.prepare)
-    const usesIndex = (keyword: string): boolean => {
-      statements.length = 0
-      searchLog(logs.db, search({ pattern: containsPattern(keyword) }))
-      return statements.some((sql) => sql.includes('CROSS JOIN'))
-    }
-    expect([usesIndex('好世界'), usesIndex('你好世界'), usesIndex('世界'), usesIndex('😀😀'), usesIndex('你\0好世')]).toEqual([true, true, false, false, false])
+  it.each([
+    ['好世界', true],
+    ['你好世界', true],
+    ['世界', false],
+    ['😀😀', false],
+    ['你\0好世', false],
+  ])('reads the index for a keyword of three characters or more, without a NUL: %j', (keyword, indexed) => {
+    const { db } = bothLogs()
+    const prepare = vi.spyOn(db, 'prepare')
+    searchLog(db, search({ pattern: containsPattern(keyword) }))
+    const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
+    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
   })
 
   it.each([
