@@ -1,7 +1,8 @@
 // The conversation list page and the keyword search over their indexes, each beside the former
 // statement over the former schema (same data, same run): a list page among 10k conversations of
-// one owner, and the search of one conversation of 100k messages. Also the cost the text index
-// adds to storing a message. Figures are medians of warm statement runs.
+// one owner, and the search of one conversation of 100k messages. Also what the indexes add to
+// storing a message and to moving a conversation's last message. Figures are medians of warm
+// statement runs.
 // Targets: a list page under 2 ms; a search under 5 ms.
 // Settings: LISTS_BENCH_CONVERSATIONS (10000), LISTS_BENCH_MESSAGES (100000), LISTS_BENCH_RUNS (200).
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -107,6 +108,21 @@ function seedMessages(db: Db, count: number): number {
   return perMessage
 }
 
+/** Moves the last message of conversations as each message does, 1000 a transaction; answers the time per update (µs). */
+function conversationUpdates(db: Db, count: number): number {
+  const update = db.prepare(
+    `UPDATE im_conversations SET last_msg_date = ?, last_msg_content = '新消息', unread_count = unread_count + 1
+     WHERE owner_id = ? AND to_biz_type = '用户' AND to_biz_id = ?`,
+  )
+  const start = performance.now()
+  for (let done = 0; done < 50_000; done += 1000) {
+    db.transaction(() => {
+      for (let index = done; index < done + 1000; index += 1) update.run(1_800_000_000_000 + index, OWNER, `peer${(index * 7919) % count}`)
+    })()
+  }
+  return ((performance.now() - start) * 1000) / 50_000
+}
+
 /** A keyword of the searched words that no message holds, as a user's typo would be. */
 function absentKeyword(formerDb: Db): string {
   const random = randomFrom(3)
@@ -179,6 +195,8 @@ export async function run(): Promise<void> {
       report(`${name} ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog(formerSearch)), target)
     }
     console.log(`storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms with the text index, ${(storeFormer / 1000).toFixed(4)} ms without`)
+    const [updateIndexed, updateFormer] = [db, formerDb].map((target) => conversationUpdates(target, conversations))
+    console.log(`a conversation's new last message (1000 a transaction): ${(updateIndexed / 1000).toFixed(4)} ms with the list indexes, ${(updateFormer / 1000).toFixed(4)} ms without`)
   } finally {
     db.close()
     formerDb.close()
