@@ -2,6 +2,14 @@
 import type { Db } from './open'
 import { prepared } from './prepared'
 
+/** A keyword to find anywhere in the content. */
+export interface Contains {
+  /** the keyword as typed */
+  keyword: string
+  /** the LIKE pattern of it, its wildcards escaped */
+  like: string
+}
+
 export interface LogSearch {
   viewerId: string
   convKey: string
@@ -10,8 +18,7 @@ export interface LogSearch {
   /** exclusive upper bound */
   before: number
   msgType: number | null
-  /** a LIKE pattern, already escaped */
-  pattern: string | null
+  pattern: Contains | null
   desc: boolean
   limit: number
   offset: number
@@ -38,19 +45,66 @@ const WHERE = `m.conv_key = @convKey AND m.recalled = 0 AND m.create_time > @aft
   AND (@pattern IS NULL OR m.content LIKE @pattern ESCAPE '\\')
   AND NOT EXISTS (SELECT 1 FROM im_message_hidden AS h WHERE h.user_id = @viewerId AND h.message_num = m.num)`
 
-const SELECT = `SELECT m.id, m.from_id, m.to_id, m.group_id, m.chat_type, m.msg_type, m.content, m.extras, m.read_count, m.unread_count,
-    m.create_time, u.user_name AS nick, u.avatar_url AS avatar
-  FROM im_messages AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
+const COLUMNS = `m.id, m.from_id, m.to_id, m.group_id, m.chat_type, m.msg_type, m.content, m.extras, m.read_count, m.unread_count,
+    m.create_time, u.user_name AS nick, u.avatar_url AS avatar`
+
+/** Walks the conversation in time order. */
+const SCANNED = `SELECT ${COLUMNS} FROM im_messages AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
+
+/** The rowids of the conversation's messages in the text index (migration 101). */
+const CONV_ROWIDS = `BETWEEN (SELECT num * 68719476736 FROM im_message_convs WHERE conv_key = @convKey)
+  AND (SELECT num * 68719476736 + 68719476735 FROM im_message_convs WHERE conv_key = @convKey)`
+
+/**
+ * Reads only the messages of the conversation that the text index holds the keyword in. The index
+ * folds case more widely than LIKE does, so its rows are candidates that the LIKE of WHERE decides.
+ */
+const INDEXED = `SELECT ${COLUMNS} FROM im_message_text AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
+  LEFT JOIN users AS u ON u.id = m.from_id WHERE t.im_message_text MATCH @phrase AND t.rowid ${CONV_ROWIDS} AND ${WHERE}`
+
+/** Trigrams: a shorter keyword has none, the index cannot find it. */
+const INDEXED_MIN_LENGTH = 3
+
+/**
+ * Above this many messages of the conversation holding the keyword, reading them all costs more
+ * than walking the conversation, which then fills a page from its newest messages on.
+ */
+export const INDEXED_MAX_CANDIDATES = 2000
+
+/** FTS5 reads a query only up to a NUL: such a keyword keeps the walk and its former results. */
+function isIndexable(keyword: string): boolean {
+  return [...keyword].length >= INDEXED_MIN_LENGTH && !keyword.includes('\0')
+}
+
+/** The keyword as one full-text phrase: taken literally, its quotes doubled. */
+function phraseOf(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+function fewCandidates(db: Db, convKey: string, phrase: string): boolean {
+  const count = prepared(
+    db,
+    `SELECT count(*) FROM (SELECT 1 FROM im_message_text AS t WHERE t.im_message_text MATCH @phrase AND t.rowid ${CONV_ROWIDS} LIMIT @cap)`,
+  )
+    .pluck()
+    .get({ phrase, convKey, cap: INDEXED_MAX_CANDIDATES + 1 }) as number
+  return count <= INDEXED_MAX_CANDIDATES
+}
 
 export function searchLog(db: Db, search: LogSearch): LogRow[] {
   const order = search.desc ? 'ORDER BY m.create_time DESC, m.seq DESC' : 'ORDER BY m.create_time ASC, m.seq ASC'
-  const { desc: _desc, ...params } = search
-  return prepared(db, `${SELECT} ${order} LIMIT @limit OFFSET @offset`).all(params) as LogRow[]
+  const { desc: _desc, pattern, ...rest } = search
+  const params = { ...rest, pattern: pattern?.like ?? null }
+  const phrase = pattern && isIndexable(pattern.keyword) ? phraseOf(pattern.keyword) : null
+  if (phrase !== null && fewCandidates(db, search.convKey, phrase)) {
+    return prepared(db, `${INDEXED} ${order} LIMIT @limit OFFSET @offset`).all({ ...params, phrase }) as LogRow[]
+  }
+  return prepared(db, `${SCANNED} ${order} LIMIT @limit OFFSET @offset`).all(params) as LogRow[]
 }
 
-/** A LIKE pattern matching `keyword` anywhere, its wildcards taken literally. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+/** Matches `keyword` anywhere, its LIKE wildcards taken literally. */
+export function containsPattern(keyword: string): Contains {
+  return { keyword, like: `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%` }
 }
 
 /** The row number of a message of that conversation, when there is one. */

@@ -9,8 +9,20 @@ import { prepared } from './prepared'
 /** The official service account: its conversation heads every list. */
 export const OFFICIAL_ID = '000000000'
 
+/**
+ * The list's two parts and their orders. Each part has a partial index in its order (migration
+ * 100); SQLite takes such an index only for the very same expressions, so these stay word for
+ * word as written there.
+ */
+const SPECIAL = `(c.official_sort > 0 OR (c.to_biz_type = '用户' AND c.to_biz_id = '${OFFICIAL_ID}'))`
+const HEAD = `(${SPECIAL} OR c.is_top = '1')`
+const OTHER = `NOT ${SPECIAL} AND c.is_top = '0'`
+const HEAD_ORDER = `c.to_biz_id = '${OFFICIAL_ID}' AND c.to_biz_type = '用户' DESC, c.official_sort DESC, c.is_top DESC,
+  coalesce(c.last_msg_date, 0) DESC, c.id DESC`
+const OTHER_ORDER = 'coalesce(c.last_msg_date, 0) DESC, c.id DESC'
+
 const SELECT = `SELECT c.*, coalesce(g.name, u.user_name) AS peer_name, coalesce(g.avatar_url, u.avatar_url) AS peer_avatar, f.remarks,
-    (c.official_sort > 0 OR (c.to_biz_type = '用户' AND c.to_biz_id = '${OFFICIAL_ID}')) AS special
+    ${SPECIAL} AS special
   FROM im_conversations AS c
   LEFT JOIN users AS u ON c.to_biz_type = '用户' AND u.id = c.to_biz_id
   LEFT JOIN chat_groups AS g ON c.to_biz_type = '群' AND g.id = c.to_biz_id
@@ -35,20 +47,14 @@ export function ensureOfficialConversation(db: Db, ownerId: string, now: number)
 
 /** The first page: the official and pinned rows, then the `pageSize` newest others. */
 export function firstPage(db: Db, ownerId: string, pageSize: number): ConversationRecord[] {
-  const special = prepared(
-    db,
-    `${SELECT} WHERE c.owner_id = ? AND (special OR c.is_top = '1')
-     ORDER BY c.to_biz_id = '${OFFICIAL_ID}' AND c.to_biz_type = '用户' DESC, c.official_sort DESC, c.is_top DESC,
-       coalesce(c.last_msg_date, 0) DESC, c.id DESC`,
-  ).all(ownerId) as RecordRow[]
-  return [...special, ...olderThan(db, ownerId, Number.MAX_SAFE_INTEGER, pageSize)].map(listRecordOf)
+  const heads = prepared(db, `${SELECT} WHERE c.owner_id = ? AND ${HEAD} ORDER BY ${HEAD_ORDER}`).all(ownerId) as RecordRow[]
+  return [...heads, ...olderThan(db, ownerId, Number.MAX_SAFE_INTEGER, pageSize)].map(listRecordOf)
 }
 
 function olderThan(db: Db, ownerId: string, cursor: number, pageSize: number): RecordRow[] {
   return prepared(
     db,
-    `${SELECT} WHERE c.owner_id = ? AND NOT special AND c.is_top = '0' AND coalesce(c.last_msg_date, 0) < ?
-     ORDER BY coalesce(c.last_msg_date, 0) DESC, c.id DESC LIMIT ?`,
+    `${SELECT} WHERE c.owner_id = ? AND ${OTHER} AND coalesce(c.last_msg_date, 0) < ? ORDER BY ${OTHER_ORDER} LIMIT ?`,
   ).all(ownerId, cursor, pageSize) as RecordRow[]
 }
 

@@ -1,0 +1,259 @@
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { makeChat, sendOk, seedUsers } from '../im/testFixtures'
+import { startTestServer } from '../testing'
+import { baselineStatements, migrateToFormerSchema } from './imListBaselines'
+import { containsPattern, INDEXED_MAX_CANDIDATES, searchLog, type LogSearch } from './imMessageLog'
+import { hideMessage, insertMessage, markRecalled } from './imMessages'
+import { loadMigrations, runMigrations } from './migrate'
+import type { Db } from './open'
+
+const CONV = 'u:a:b'
+const VIEWER = 'a'
+const CLEARED_AT = 1000
+
+const open: Db[] = []
+afterEach(() => {
+  vi.restoreAllMocks()
+  open.splice(0).forEach((db) => db.close())
+})
+
+function emptyDb(migrate: (db: Db) => void): Db {
+  const db = new Database(':memory:')
+  open.push(db)
+  migrate(db)
+  db.prepare("INSERT INTO users (id, user_name, created_at) VALUES ('a', 'amy', 0), ('b', 'bob', 0)").run()
+  return db
+}
+
+interface Message {
+  content: string
+  conv?: string
+  msgType?: number
+  time?: number
+}
+
+/** Stores the messages in order, one ms apart after the clear time unless given; answers their row numbers. */
+function store(db: Db, messages: Message[]): number[] {
+  return messages.map((message, index) =>
+    insertMessage(db, {
+      id: `${message.conv ?? CONV}#${index}`,
+      conv_key: message.conv ?? CONV,
+      seq: index + 1,
+      from_id: index % 2 ? 'a' : 'b',
+      to_id: index % 2 ? 'b' : 'a',
+      group_id: null,
+      chat_type: 2,
+      msg_type: message.msgType ?? 1,
+      content: message.content,
+      extras: '{}',
+      read_count: 0,
+      unread_count: 1,
+      // Two pairs share a time, so that the sequence decides their order.
+      create_time: message.time ?? CLEARED_AT + 10 + index - (index % 5 === 1 ? 1 : 0),
+    }),
+  )
+}
+
+const log: Message[] = [
+  { content: '你好世界，今天天气不错' },
+  { content: 'Hello World' },
+  { content: 'hello world again' },
+  { content: 'HELLO there' },
+  { content: 'Ärger mit dem Äther' },
+  { content: 'ärger klein' },
+  { content: '100% 真的' },
+  { content: 'a_b 下划线' },
+  { content: 'axb 没有下划线' },
+  { content: '他说"好的"然后走了' },
+  { content: '😀😀 表情' },
+  { content: 'mixed 中文English混合' },
+  { content: '{"url":"https://cdn.example.test/img.png"}', msgType: 2 },
+  { content: '好' },
+  { content: '世界和平' },
+  { content: '你好世界 将撤回' },
+  { content: '你好世界 将隐藏' },
+  { content: '你好世界 清除之前', time: CLEARED_AT - 5 },
+  { content: '你好世界 另一个会话', conv: 'u:a:c' },
+  { content: 'back\\slash 反斜杠' },
+]
+const RECALLED = 15
+const HIDDEN = 16
+
+/** The log in both schemas, with one message recalled and one hidden from the viewer after they were stored. */
+function bothLogs(messages = log): { db: Db; former: ReturnType<typeof baselineStatements>; nums: number[] } {
+  const db = emptyDb(runMigrations)
+  const formerDb = emptyDb(migrateToFormerSchema)
+  const nums = store(db, messages)
+  store(formerDb, messages)
+  for (const target of [db, formerDb]) {
+    if (messages[RECALLED]) markRecalled(target, nums[RECALLED])
+    if (messages[HIDDEN]) hideMessage(target, VIEWER, nums[HIDDEN])
+  }
+  return { db, former: baselineStatements(formerDb), nums }
+}
+
+const search = (overrides: Partial<LogSearch> = {}): LogSearch => ({
+  viewerId: VIEWER,
+  convKey: CONV,
+  after: 0,
+  before: Number.MAX_SAFE_INTEGER,
+  msgType: null,
+  pattern: null,
+  desc: true,
+  limit: 100,
+  offset: 0,
+  ...overrides,
+})
+
+function bothResults(logs: ReturnType<typeof bothLogs>, query: LogSearch) {
+  const { pattern, ...rest } = query
+  return { indexed: searchLog(logs.db, query), former: logs.former.searchLog({ ...rest, pattern: pattern?.like ?? null }) }
+}
+
+const keywords: [string, string][] = [
+  ['Chinese', '你好世界'],
+  ['Chinese, three characters', '好世界'],
+  ['Chinese, two characters', '好世'],
+  ['Chinese, one character', '好'],
+  ['ASCII in other case', 'hello'],
+  ['ASCII in upper case', 'HELLO'],
+  ['ASCII with a space', 'Hello World'],
+  ['ASCII ending in a space', 'lo '],
+  ['non-ASCII in other case (LIKE keeps its case)', 'ärg'],
+  ['non-ASCII as written', 'Ärg'],
+  ['non-ASCII in upper case', 'ÄRGER'],
+  ['mixed Chinese and ASCII in other case', '中文english'],
+  ['a percent sign taken literally', '100%'],
+  ['a lone percent sign', '%'],
+  ['an underscore taken literally', 'a_b'],
+  ['a lone underscore', '_'],
+  ['double quotes', '"好的"'],
+  ['a lone double quote', '"'],
+  ['a backslash', 'k\\s'],
+  ['two emoji (four UTF-16 units)', '😀😀'],
+  ['emoji and Chinese', '😀 表'],
+  ['inside JSON content', 'img.png'],
+  ['a NUL character', '你好\0世界'],
+  ['three characters found nowhere', '不存在'],
+  ['two characters found nowhere', 'zq'],
+  ['one character found nowhere', 'ø'],
+  ['recalled only', '将撤回'],
+  ['hidden only', '将隐藏'],
+  ['cleared only', '清除之前'],
+  ['another conversation only', '另一个会话'],
+]
+
+describe('the keyword search by the text index', () => {
+  it.each(keywords)('finds what the substring search finds: %s', (_, keyword) => {
+    const logs = bothLogs()
+    for (const query of [
+      search({ pattern: containsPattern(keyword) }),
+      search({ pattern: containsPattern(keyword), desc: false, after: CLEARED_AT }),
+      search({ pattern: containsPattern(keyword), limit: 2, offset: 1 }),
+      search({ pattern: containsPattern(keyword), msgType: 2 }),
+    ]) {
+      const { indexed, former } = bothResults(logs, query)
+      expect(indexed).toEqual(former)
+    }
+  })
+
+  it.each([
+    ['你好世界', ['你好世界 清除之前', '你好世界，今天天气不错']],
+    ['hello', ['Hello World', 'hello world again', 'HELLO there']],
+    ['ärg', ['ärger klein']],
+    ['100%', ['100% 真的']],
+    ['a_b', ['a_b 下划线']],
+    ['将撤回', []],
+    ['将隐藏', []],
+  ])('answers %s with exactly the visible messages holding it', (keyword, contents) => {
+    const found = searchLog(bothLogs().db, search({ pattern: containsPattern(keyword), desc: false }))
+    expect(found.map((row) => row.content)).toEqual(contents)
+  })
+
+  it.each([
+    ['好世界', true],
+    ['你好世界', true],
+    ['世界', false],
+    ['😀😀', false],
+    ['你\0好世', false],
+  ])('reads the index for a keyword of three characters or more, without a NUL: %j', (keyword, indexed) => {
+    const { db } = bothLogs()
+    const prepare = vi.spyOn(db, 'prepare')
+    searchLog(db, search({ pattern: containsPattern(keyword) }))
+    const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
+    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
+  })
+
+  it.each([
+    ['of the conversation walks the conversation', CONV, false],
+    ['of other conversations still reads the index', 'u:a:c', true],
+  ])('a keyword held by more messages than the index is worth %s, with the same results', (_, conv, indexed) => {
+    const common = Array.from({ length: INDEXED_MAX_CANDIDATES }, (_, index): Message => ({ content: `常见词 ${index}`, conv }))
+    const logs = bothLogs([...log, { content: '这里也有常见词' }, ...common])
+    const prepare = vi.spyOn(logs.db, 'prepare')
+    const pages = [search({ pattern: containsPattern('常见词'), limit: 3 }), search({ pattern: containsPattern('常见词'), offset: 4990 })].map((query) => bothResults(logs, query))
+    for (const { indexed: found, former } of pages) expect(found).toEqual(former)
+    expect(pages[0].indexed.length).toBeGreaterThan(0)
+    const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
+    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
+  })
+})
+
+const indexedNums = (db: Db, keyword: string): number[] =>
+  db.prepare('SELECT rowid & 68719476735 FROM im_message_text WHERE im_message_text MATCH ? ORDER BY 1').pluck().all(`"${keyword}"`) as number[]
+
+describe('the text index kept in step with the log', () => {
+  it('takes in new messages, leaves out a recalled one and follows a changed or deleted row', () => {
+    const { db, nums } = bothLogs()
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('改写后的你好世界', nums[2])
+    expect(indexedNums(db, 'hello world')).toEqual([nums[1]])
+    expect(indexedNums(db, '改写后')).toEqual([nums[2]])
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(nums[0])
+    expect(indexedNums(db, '你好世界')).toEqual([nums[2], nums[HIDDEN], nums[17], nums[18]])
+    db.prepare('UPDATE im_messages SET recalled = 0 WHERE num = ?').run(nums[RECALLED])
+    expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
+    db.prepare('UPDATE im_messages SET read_count = 3').run()
+    expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
+  })
+
+  it('is filled at migration with the messages stored before, the recalled ones left out', () => {
+    const db = emptyDb(migrateToFormerSchema)
+    const nums = store(db, log)
+    markRecalled(db, nums[RECALLED])
+    expect(runMigrations(db)).toEqual(loadMigrations().filter((migration) => migration.version >= 100).map((migration) => migration.version))
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(indexedNums(db, '将撤回')).toEqual([])
+    expect(searchLog(db, search({ pattern: containsPattern('hello'), desc: false })).map((row) => row.content)).toEqual(['Hello World', 'hello world again', 'HELLO there'])
+  })
+})
+
+describe('/imMessageLog/search by keyword', () => {
+  it('leaves out a message recalled after it was sent and what came before a clear', async () => {
+    const server = await startTestServer()
+    try {
+      const { amy, bob } = await seedUsers(server, ['amy', 'bob'])
+      const texts = ['第一条 关键字', '第二条 关键字', '第三条 关键字']
+      const sent = texts.map((content) => makeChat({ from: amy.userId, to: bob.userId, content }))
+      for (const message of sent.slice(0, 2)) await sendOk(server, message, amy.token)
+      const found = async (keyword: string) => {
+        const reply = await server.post<{ id: string }[]>('/imMessageLog/search', { toBizId: amy.userId, toBizType: '用户', keyword }, { token: bob.token })
+        expect(reply.retCode).toBe('000000')
+        return reply.data.map((message) => message.id)
+      }
+      expect(await found(' 关键字 ')).toEqual([sent[1].id, sent[0].id])
+      const recall = await server.imPost('/api/custom/message/recall', { recallId: sent[1].id, toBizId: bob.userId, toBizType: '用户' }, amy.token)
+      expect(recall.reply.code).toBe(10000)
+      expect(await found('关键字')).toEqual([sent[0].id])
+      expect(await found('第二条')).toEqual([])
+      expect((await server.post('/imSession/cleanMsg', { toId: amy.userId, toObj: '用户' }, { token: bob.token })).retCode).toBe('000000')
+      server.advanceClock(10)
+      await sendOk(server, sent[2], amy.token)
+      expect(await found('关键字')).toEqual([sent[2].id])
+      expect(await found('第一条')).toEqual([])
+    } finally {
+      await server.close()
+    }
+  })
+})
