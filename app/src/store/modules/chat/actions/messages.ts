@@ -10,6 +10,7 @@ import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
+import { CHANGE_CONVERSATION } from '../mutation-types'
 import { receiveOffline } from '../offline'
 import { getPool } from '../pools'
 import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
@@ -32,8 +33,7 @@ async function sendMessage(context: ChatContext, { id, message }: { id: string; 
     conversation = context.state.conversationMap[id] ?? built
   }
   if (Number(message.msgType) !== msgTypes.INFORM) {
-    conversation.lastMessage = message.content
-    conversation.lastTime = message.createTime
+    context.commit(CHANGE_CONVERSATION, { conversation, fields: { lastMessage: message.content, lastTime: message.createTime } })
   }
   commitTaken(context, conversation)
   saveConversations(mark.userId, () => context.getters.conversations as Conversation[]).catch(logSaveFailure('保存会话列表失败'))

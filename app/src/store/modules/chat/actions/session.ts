@@ -11,7 +11,7 @@ import * as storage from '@/utils/storage'
 import { receivedKeysOf } from '../dedupe'
 import { chatClient } from '../imClient'
 import { draftPool } from '../draftPool'
-import { SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
+import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
 import { flushSaves } from '../persist'
 import { getPool, initPools, resetPools } from '../pools'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
@@ -112,7 +112,7 @@ async function setConversation(context: ChatContext, payload: ConversationPatch)
   const { id, ...fields } = payload ?? {}
   if (!id) throw new Error(NO_CONVERSATION_ID)
   let conversation = context.state.conversationMap[id]
-  if (conversation) Conversation.mix(conversation, fields)
+  if (conversation) context.commit(CHANGE_CONVERSATION, { conversation, fields })
   else {
     if (!fields.type || !fields.name) throw new Error(NEW_CONVERSATION_FIELDS)
     conversation = Conversation.mix(Conversation.createNullConversation(id, fields.type as ConversationTypeValue), { id, ...fields })
@@ -126,7 +126,7 @@ async function mixConversation(context: ChatContext, payload: ConversationPatch)
   const { id, ...fields } = payload ?? {}
   const conversation = id ? context.state.conversationMap[id] : undefined
   if (!conversation) return
-  Conversation.mix(conversation, fields)
+  context.commit(CHANGE_CONVERSATION, { conversation, fields })
   commitConversation(context, conversation)
   saveMap(context)
 }
@@ -162,7 +162,7 @@ async function fetchConversation(context: ChatContext, { id, type }: { id: strin
   const conversation = context.state.conversationMap[id] ?? Conversation.createNullConversation(id, type as ConversationTypeValue)
   const record = await fetchRecord(id, conversation.type)
   if (!isCurrent() || !isRecord(record)) return conversation
-  Conversation.convertFromAPI(conversation, record)
+  context.commit(FILL_CONVERSATION, { conversation, record })
   commitConversation(context, conversation)
   saveMap(context)
   return context.state.conversationMap[conversation.id] ?? conversation
