@@ -5,6 +5,7 @@
  */
 import type { ActionContext, Module } from 'vuex'
 import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, type FriendRecord } from '@/api/addr'
+import { sameId } from '@/IM/sameId'
 import { localAvatar } from '@/models/avatarStore'
 import { groupDB, userDB } from '@/models/dataCenter'
 import { assignGiven } from '@/models/fields'
@@ -41,8 +42,6 @@ type Context = ActionContext<AddrState, unknown>
 function createAddrState(): AddrState {
   return { friends: [], groups: [], apprCount: 0, groupJoinCount: 0 }
 }
-
-const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function idText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
