@@ -146,6 +146,20 @@ describe('receiveMessage', () => {
     expect(conversationOf('newcomer')).toMatchObject({ unread: 3, lastMessage: '三' })
   })
 
+  it('a message sent to a new peer while its messages are taken in shares their one conversation load', async () => {
+    const release = ctx.rest.hold('/imSession/byUserIdDetail')
+    const incoming = text({ from: 'newcomer' })
+    const taking = receive(incoming)
+    const reply = text({ from: ctx.me, to: 'newcomer' })
+    const sending = store.dispatch('chat/sendMessage', { id: 'newcomer', message: reply })
+    await ctx.rest.idle()
+    release()
+    await Promise.all([taking, sending])
+    expect(ctx.rest.count('/imSession/byUserIdDetail')).toBe(1)
+    expect(poolIds('newcomer').sort()).toEqual([incoming.id, reply.id].sort())
+    expect(conversationOf('newcomer')).toMatchObject({ unread: 1 })
+  })
+
   it('takes in a message of an unknown peer under an empty conversation named after the sender when no record can be had', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const unknown = text({ from: 'stranger', nick: '陌生人' })

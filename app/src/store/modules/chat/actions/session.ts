@@ -34,12 +34,30 @@ function fetchRecord(id: string, type: unknown): Promise<ConversationRecord | nu
 
 const isRecord = (value: unknown): value is ConversationRecord => typeof value === 'object' && value !== null
 
-/** A new conversation for a peer the map does not hold, filled from the server's record when it has one. */
-export async function loadConversation(id: string, type: ConversationTypeValue | number | null): Promise<Conversation> {
-  const conversation = Conversation.createNullConversation(id, type as ConversationTypeValue | null)
-  const record = await fetchRecord(id, type)
-  if (isRecord(record)) Conversation.convertFromAPI(conversation, record)
-  conversation._draft = draftPool.getItem(id) ?? null
+const loading = new Map<string, { conversation: Promise<Conversation>; isCurrent: () => boolean }>()
+
+/**
+ * A new conversation for a peer the map does not hold, filled from the server's record when it
+ * has one. Callers asking for the same peer while its record is on its way share the one load
+ * of the session.
+ */
+export function loadConversation(id: string, type: ConversationTypeValue | number | null): Promise<Conversation> {
+  const key = `${String(type)}:${id}`
+  const running = loading.get(key)
+  if (running && running.isCurrent()) return running.conversation
+  const conversation = (async () => {
+    const built = Conversation.createNullConversation(id, type as ConversationTypeValue | null)
+    const record = await fetchRecord(id, type)
+    if (isRecord(record)) Conversation.convertFromAPI(built, record)
+    built._draft = draftPool.getItem(id) ?? null
+    return built
+  })()
+  const entry = { conversation, isCurrent: freshness.open() }
+  loading.set(key, entry)
+  const forget = (): void => {
+    if (loading.get(key) === entry) loading.delete(key)
+  }
+  conversation.then(forget, forget)
   return conversation
 }
 
