@@ -14,8 +14,10 @@ import { resetPools } from '@/store/modules/chat/pools'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { newAccount, restoreModules } from '@/testSupport/session'
 
-// Every store action that waits, run for one account whose answer is held back until that
-// account has signed out and another one has signed in.
+// Every store action that waits for an answer, run for one account whose answer is held back
+// until that account has signed out and another one has signed in. Left out: the actions that
+// wait only for their own storage writes (login, logout, mixUser, saves and removals) and
+// system/initSystem, whose configuration is the same for every account.
 let server: TestServer
 let rest: RestRecorder
 let putBack = (): void => undefined
