@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { setIsAddValidate, setIsSearch, setMessageReminder, refreshUserInfo, type UserRecord } from '@/api/user'
+import type { UserRecord } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { nodeSettings } from '@/platform/settings/node'
-import { OtherSettings, type SettingsDeps } from '@/pages/setting/otherSettings'
+import { OtherSettings } from '@/pages/setting/otherSettings'
 import { store } from '@/store'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { isSignedIn, newAccount, registerStandIns, stored, unregisterStandIns } from '@/testSupport/session'
@@ -16,7 +16,6 @@ let userId = ''
 
 const toasts = (): string[] => nodeFakes.ui.toasts().map((toast) => toast.title)
 const userExt = () => (store.getters['user/userInfo'] as UserRecord).userExt ?? {}
-const restDeps = (): SettingsDeps => ({ store, setIsAddValidate, setIsSearch, setMessageReminder, refreshUserInfo })
 const serverRow = () =>
   server.db.prepare('SELECT is_search, is_add_validate, message_reminder FROM users WHERE id = ?').get(userId) as Record<string, string>
 
@@ -47,7 +46,7 @@ afterEach(async () => {
 
 describe('the two server switches', () => {
   it('flips at once, stores the one field, refreshes and keeps the real-name state', async () => {
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     expect(store.getters['user/isReal']).toBe(true)
     const release = rest.hold('/userExt/upIsAddValidate')
     const run = page.toggle('friendVerify')
@@ -64,7 +63,8 @@ describe('the two server switches', () => {
   })
 
   it('rolls back only the switch whose save failed; the other one saved meanwhile stays on', async () => {
-    const page = new OtherSettings({ ...restDeps(), setIsSearch: () => Promise.reject({ errMsg: 'request:fail timeout' }) })
+    rest.answer('/userExt/upIsSearch', { errMsg: 'request:fail timeout' })
+    const page = new OtherSettings()
     const release = rest.hold('/userExt/upIsAddValidate')
     const friend = page.toggle('friendVerify')
     const search = page.toggle('search')
@@ -79,31 +79,32 @@ describe('the two server switches', () => {
   })
 
   it('a failure answered after the other switch was saved restores its own old value only', async () => {
-    let refuse!: (error: unknown) => void
-    const held = new Promise((_resolve, reject) => (refuse = reject))
-    const page = new OtherSettings({ ...restDeps(), setIsSearch: () => held })
+    rest.answer('/userExt/upIsSearch', { errMsg: 'request:fail timeout' })
+    const refuse = rest.hold('/userExt/upIsSearch')
+    const page = new OtherSettings()
     const search = page.toggle('search')
     await page.toggle('friendVerify')
     expect(userExt()).toMatchObject({ isAddValidate: '1', isSearch: '1' })
-    refuse({ errMsg: 'request:fail timeout' })
+    refuse()
     await search
     expect(userExt()).toMatchObject({ isAddValidate: '1', isSearch: '0' })
     expect(serverRow()).toMatchObject({ is_add_validate: '1', is_search: '0' })
   })
 
   it.each([
-    ['an empty answer', () => Promise.resolve(null), ['设置失败，请稍后重试']],
-    ['false', () => Promise.resolve(false), ['设置失败，请稍后重试']],
-    ['a refusal with its text', () => Promise.reject({ retCode: '100001', retDesc: '参数错误', data: null }), []],
-  ])('%s flips the switch back', async (_case, call, shown) => {
-    const page = new OtherSettings({ ...restDeps(), setIsAddValidate: call })
+    ['an empty answer', { retCode: '000000', data: null }, ['设置失败，请稍后重试']],
+    ['false', { retCode: '000000', data: false }, ['设置失败，请稍后重试']],
+    ['a refusal with its text', { retCode: '100001', retDesc: '参数错误', data: null }, ['参数错误']],
+  ])('%s flips the switch back', async (_case, reply, shown) => {
+    rest.answer('/userExt/upIsAddValidate', reply)
+    const page = new OtherSettings()
     await page.toggle('friendVerify')
     expect(page.isOn('friendVerify')).toBe(false)
     expect(toasts()).toEqual(shown)
   })
 
   it('a second tap while the first is saved sends nothing', async () => {
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     const release = rest.hold('/userExt/upIsSearch')
     const first = page.toggle('search')
     await page.toggle('search')
@@ -117,7 +118,7 @@ describe('the two server switches', () => {
 describe('the message reminder', () => {
   it('turns off only after the server stored it, and writes the device switch and the copy', async () => {
     setMessageReminderEnabled(true)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.onShow()
     const release = rest.hold('/userExt/upMessageReminder')
     const run = page.toggleReminder()
@@ -131,7 +132,8 @@ describe('the message reminder', () => {
 
   it('a failed save keeps the switch as it was', async () => {
     setMessageReminderEnabled(true)
-    const page = new OtherSettings({ ...restDeps(), setMessageReminder: () => Promise.reject(new Error('offline')) })
+    rest.answer('/userExt/upMessageReminder', { errMsg: 'request:fail' })
+    const page = new OtherSettings()
     await page.onShow()
     await page.toggleReminder()
     expect([page.state.remind, isMessageReminderEnabled()]).toEqual([true, true])
@@ -141,7 +143,7 @@ describe('the message reminder', () => {
   it('without the permission it asks, and on return with it allowed turns on and saves on the server', async () => {
     setMessageReminderEnabled(false)
     nodeSettings.setNotificationsEnabled(false)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.onShow()
     await page.toggleReminder()
     expect(nodeFakes.ui.lastModal()).toMatchObject({ title: '开启消息提醒', content: '需要在系统设置中允许通知权限', confirmText: '去设置', cancelText: '取消' })
@@ -155,7 +157,7 @@ describe('the message reminder', () => {
   it('returning without the permission turns the device switch off and sends nothing', async () => {
     setMessageReminderEnabled(false)
     nodeSettings.setNotificationsEnabled(false)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.toggleReminder()
     await page.onShow()
     expect([page.state.pendingEnableReminder, page.state.remind, isMessageReminderEnabled()]).toEqual([false, false, false])
@@ -166,7 +168,7 @@ describe('the message reminder', () => {
     setMessageReminderEnabled(false)
     nodeSettings.setNotificationsEnabled(false)
     nodeFakes.ui.answerModals(() => false)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.toggleReminder()
     expect([page.state.pendingEnableReminder, nodeSettings.opened]).toEqual([false, []])
   })
@@ -174,7 +176,7 @@ describe('the message reminder', () => {
   it('a server copy "0" shows off and leaves the device switch on', async () => {
     await store.dispatch('user/mixUser', { userExt: { ...userExt(), messageReminderEnabled: '0' } })
     setMessageReminderEnabled(true)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.onShow()
     expect([page.state.remind, isMessageReminderEnabled()]).toEqual([false, true])
   })
@@ -182,7 +184,7 @@ describe('the message reminder', () => {
   it('a permission withdrawn while on turns the device switch off at the next show, without a request', async () => {
     setMessageReminderEnabled(true)
     nodeSettings.setNotificationsEnabled(false)
-    const page = new OtherSettings(restDeps())
+    const page = new OtherSettings()
     await page.onShow()
     expect([page.state.remind, isMessageReminderEnabled(), rest.count('/userExt/upMessageReminder')]).toEqual([false, false, 0])
   })

@@ -3,8 +3,8 @@ import { Group } from './Group'
 import { ModelCache } from './ModelCache'
 
 export class GroupDB extends ModelCache<Group> {
-  constructor() {
-    super({ create: (id) => Group.creatNullIns({ id }), idOf: (group) => group.id, failureText: '获取群信息失败' })
+  constructor(limit?: number) {
+    super({ create: (id) => Group.creatNullIns({ id }), idOf: (group) => group.id, failureText: '获取群信息失败' }, limit)
   }
 
   hasGroup(id: string): boolean {

@@ -3,8 +3,8 @@ import { ModelCache } from './ModelCache'
 import { User } from './User'
 
 export class UserDB extends ModelCache<User> {
-  constructor() {
-    super({ create: (userId) => User.creatNullIns({ userId }), idOf: (user) => user.userId, failureText: '获取用户信息失败' })
+  constructor(limit?: number) {
+    super({ create: (userId) => User.creatNullIns({ userId }), idOf: (user) => user.userId, failureText: '获取用户信息失败' }, limit)
   }
 
   hasUser(id: string): boolean {

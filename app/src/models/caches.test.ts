@@ -6,6 +6,7 @@ import { useAvatarStore } from './avatarStore'
 import { clearDC, groupDB, initDC, userDB } from './dataCenter'
 import { Group } from './Group'
 import { User } from './User'
+import { UserDB } from './UserDB'
 
 let server: TestServer
 let rest: RestRecorder
@@ -54,14 +55,25 @@ describe('user and group caches', () => {
     expect((await filled).userName).toBe('cache-known')
   })
 
-  it('keeps the id-only instance of a failed fetch and does not fetch it again', async () => {
+  it('forgets the id-only instance of a failed fetch, so the next get asks again', async () => {
     let called = false
     const missing = userDB.getUser('999999999', () => (called = true))
     await rest.idle()
-    expect(userDB.getUser('999999999')).toBe(missing)
     expect({ ...missing }).toEqual({ userId: '999999999', buddy: false })
-    expect(rest.count('/user/detail')).toBe(1)
-    expect(called).toBe(false)
+    expect([userDB.hasUser('999999999'), called]).toEqual([false, false])
+    const again = userDB.getUser('999999999')
+    expect(again).not.toBe(missing)
+    await rest.idle()
+    expect(rest.count('/user/detail')).toBe(2)
+  })
+
+  it('holds at most its limit and drops the least recently used entry first', () => {
+    const small = new UserDB(2)
+    small.setUsers([User.creatNullIns({ userId: 'a' }), User.creatNullIns({ userId: 'b' })])
+    small.getUser('a')
+    small.setUser(User.creatNullIns({ userId: 'c' }))
+    expect(['a', 'b', 'c'].map((id) => small.hasUser(id))).toEqual([true, false, true])
+    expect(rest.count('/user/detail')).toBe(0)
   })
 
   it('stores nothing for an empty id', () => {

@@ -228,13 +228,13 @@ describe('home shell tabs', () => {
   })
 
   it('asks for the friend-request count at load and at every appShow while signed in', async () => {
-    store.state.user.userInfo = { userId: '42' }
+    store.commit('user/updateUserInfo', { userId: '42' })
     try {
       await open()
       emit('appShow')
       expect(log.filter((line) => line.startsWith('addr/'))).toEqual(['addr/fetchPendApplyCount', 'addr/fetchPendApplyCount'])
     } finally {
-      store.state.user.userInfo = null
+      store.commit('user/updateUserInfo', null)
     }
   })
 })

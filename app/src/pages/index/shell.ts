@@ -27,6 +27,8 @@ export interface ShellDeps {
   updater(): ShellUpdater | undefined
   userId(): string
   resetTabbar(): void
+  /** records that the tab's content has been loaded */
+  markLoaded(ref: TabItem['ref']): void
   fetchPendApplyCount(): Promise<unknown>
   showNotice: NoticeShown
   /** completes after the view has drawn the latest state */
@@ -73,7 +75,7 @@ export class HomeShell {
     const tab = item ? this.deps.tab(item.ref) : undefined
     if (!item || !tab) return
     tab.load?.()
-    item.load = true
+    this.deps.markLoaded(item.ref)
     checkNotice(this.deps.showNotice).catch((error: unknown) => logger.error('系统公告检查失败', error))
     this.updateCheck.start()
   }
@@ -98,7 +100,7 @@ export class HomeShell {
     if (!target) return
     if (!item.load) {
       target.load?.()
-      item.load = true
+      this.deps.markLoaded(item.ref)
     }
     this.currentTab()?.hide?.()
     this.setCurrent(index)

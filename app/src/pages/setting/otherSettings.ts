@@ -1,50 +1,34 @@
 /**
  * The other settings page: two switches stored in the user's `userExt` on the server, changed
- * optimistically one field at a time, and the message reminder, a device switch with a server copy.
+ * optimistically one field at a time by the session store, and the message reminder, a device
+ * switch with a server copy.
  */
 import { reactive } from 'vue'
-import type { Store } from 'vuex'
-import { refreshUserInfo, setIsAddValidate, setIsSearch, setMessageReminder, type UserExt, type UserRecord } from '@/api/user'
+import type { UserExt, UserRecord } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
-import { store as appStore } from '@/store'
+import { user } from '@/store'
+import type { PrivacySwitch } from '@/store/modules/user/profile'
 import { errorText } from '@/utils/errorText'
 import { isMessageReminderEnabled, setMessageReminderEnabled } from '@/utils/messageReminder'
 import { getNotificationsEnabled, openNotificationsSetting, toast } from '@/utils/util'
 import { backOr, MY_PAGE } from './backTo'
 
-type SwitchField = 'isAddValidate' | 'isSearch'
 type Flag = 'friendVerifySaving' | 'searchSaving'
 
-export interface SettingsDeps {
-  store: Store<any>
-  setIsAddValidate(state: string): Promise<unknown>
-  setIsSearch(state: string): Promise<unknown>
-  setMessageReminder(state: string): Promise<unknown>
-  refreshUserInfo(): Promise<unknown>
-}
-
-const restDeps: SettingsDeps = { store: appStore, setIsAddValidate, setIsSearch, setMessageReminder, refreshUserInfo }
-
 const SWITCHES = {
-  friendVerify: { flag: 'friendVerifySaving', field: 'isAddValidate', call: 'setIsAddValidate', on: '好友验证已开启', off: '好友验证已关闭' },
-  search: { flag: 'searchSaving', field: 'isSearch', call: 'setIsSearch', on: '已允许别人搜索到你', off: '已关闭被搜索' },
-} as const satisfies Record<string, { flag: Flag; field: SwitchField; call: keyof SettingsDeps; on: string; off: string }>
+  friendVerify: { flag: 'friendVerifySaving', field: 'isAddValidate', on: '好友验证已开启', off: '好友验证已关闭' },
+  search: { flag: 'searchSaving', field: 'isSearch', on: '已允许别人搜索到你', off: '已关闭被搜索' },
+} as const satisfies Record<string, { flag: Flag; field: PrivacySwitch; on: string; off: string }>
 
 export type SwitchName = keyof typeof SWITCHES
 
 const RETRY_LATER = '设置失败，请稍后重试'
 
-class NotStored extends Error {}
-
 /** A REST refusal with a text has been shown by the request layer already. */
 function shownByRequestLayer(error: unknown): boolean {
   const retDesc = typeof error === 'object' && error !== null ? (error as { retDesc?: unknown }).retDesc : undefined
   return typeof retDesc === 'string' && retDesc !== ''
-}
-
-function isStored(answer: unknown): boolean {
-  return answer !== undefined && answer !== null && answer !== '' && answer !== false
 }
 
 function notificationsAllowed(): boolean {
@@ -59,38 +43,23 @@ function notificationsAllowed(): boolean {
 export class OtherSettings {
   readonly state = reactive({ friendVerifySaving: false, searchSaving: false, reminderSaving: false, remind: isMessageReminderEnabled(), pendingEnableReminder: false })
 
-  constructor(private readonly deps: SettingsDeps = restDeps) {}
-
   private get userExt(): UserExt {
-    return (this.deps.store.getters['user/userInfo'] as Partial<UserRecord>).userExt ?? {}
+    return (user.get.userInfo as Partial<UserRecord>).userExt ?? {}
   }
 
   isOn(name: SwitchName): boolean {
     return this.userExt[SWITCHES[name].field] === '1'
   }
 
-  /** Writes one field of `userExt`, the others as they are now. */
-  private writeExt(field: keyof UserExt, value: string): Promise<unknown> {
-    return this.deps.store.dispatch('user/mixUser', { userExt: { ...this.userExt, [field]: value } })
-  }
-
-  private async store(call: Promise<unknown>): Promise<void> {
-    if (!isStored(await call)) throw new NotStored()
-    await this.deps.refreshUserInfo().catch((error: unknown) => logger.error('刷新用户设置缓存失败', errorText(error)))
-  }
-
   async toggle(name: SwitchName): Promise<void> {
-    const { flag, field, call, on, off } = SWITCHES[name]
+    const { flag, field, on, off } = SWITCHES[name]
     if (this.state[flag]) return
-    const old = this.isOn(name) ? '1' : '0'
-    const next = old === '1' ? '0' : '1'
+    const next = this.isOn(name) ? '0' : '1'
     this.state[flag] = true
     try {
-      await this.writeExt(field, next)
-      await this.store(this.deps[call](next))
+      await user.setPrivacySwitch({ field, value: next })
       toast(next === '1' ? on : off)
     } catch (error) {
-      await this.writeExt(field, old)
       logger.error('保存用户设置失败', errorText(error))
       if (!shownByRequestLayer(error)) toast(RETRY_LATER)
     } finally {
@@ -103,8 +72,7 @@ export class OtherSettings {
     this.state.reminderSaving = true
     const value = enabled ? '1' : '0'
     try {
-      await this.store(this.deps.setMessageReminder(value))
-      await this.writeExt('messageReminderEnabled', value)
+      await user.saveReminderCopy(value)
       this.state.remind = setMessageReminderEnabled(enabled)
       toast(enabled ? '消息提醒已开启' : '消息提醒已关闭')
     } catch (error) {

@@ -4,14 +4,14 @@ import { befriend } from '../../../../server/src/db/contacts'
 import { fileApply } from '../../../../server/src/db/friendApplies'
 import { insertUser } from '../../../../server/src/db/users'
 import { startTestServer, type TestServer } from '../../../../server/src/testing'
-import { fetchApplyCount } from '@/api/addr'
+import { fetchApplyCount, type FriendRecord } from '@/api/addr'
 import { useAvatarStore } from '@/models/avatarStore'
 import { clearDC, groupDB, userDB } from '@/models/dataCenter'
-import type { Group } from '@/models/Group'
+import { Group } from '@/models/Group'
 import type { User } from '@/models/User'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest, settle, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
-import { createAddrModule, type AddrState } from './addr'
+import { createAddrModule, friendOf, type AddrState } from './addr'
 import userModule from './user'
 
 interface Account {
@@ -174,6 +174,20 @@ describe('single friends and groups', () => {
     store.commit('addr/mixGroup', { id: 'no-such-group', name: '无' })
     store.commit('addr/mixGroup', { id: Number(kept), name: '改名了' })
     expect(store.state.addr.groups.map((g) => [g.id, g.name])).toEqual([[kept, '改名了']])
+  })
+})
+
+describe('ids', () => {
+  it('never takes two missing ids for the same friend or group', async () => {
+    await signedIn('me')
+    // A record that lost its id on the way, as a malformed answer leaves it.
+    const nameless = Object.assign(friendOf({ userId: '1', userName: '无号' } as FriendRecord), { userId: undefined })
+    const unnamed = Object.assign(Group.creatNullIns({ id: 'g1', name: '群' }), { id: null })
+    store.commit('addr/setFriends', [nameless])
+    store.commit('addr/setGroups', [unnamed])
+    await store.dispatch('addr/removeFriend', undefined)
+    await store.dispatch('addr/removeGroup', undefined)
+    expect([friendIds(), groupIds()]).toEqual([[undefined], [null]])
   })
 })
 

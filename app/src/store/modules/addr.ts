@@ -5,6 +5,7 @@
  */
 import type { ActionContext, Module } from 'vuex'
 import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, type FriendRecord } from '@/api/addr'
+import { sameId } from '@/IM/sameId'
 import { localAvatar } from '@/models/avatarStore'
 import { groupDB, userDB } from '@/models/dataCenter'
 import { assignGiven } from '@/models/fields'
@@ -12,7 +13,8 @@ import { toNumber } from '@/models/flag'
 import { Group } from '@/models/Group'
 import { User } from '@/models/User'
 import { logger } from '@/platform/logger'
-import { AnswerGate } from '@/utils/answerGate'
+import { inBackground, moduleCalls } from '@/store/calls'
+import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
 
@@ -20,6 +22,8 @@ export const SET_FRIENDS = 'setFriends'
 export const SET_GROUPS = 'setGroups'
 export const SET_APPR_COUNT = 'setApprCount'
 export const SET_GROUP_JOIN_COUNT = 'setGroupJoinCount'
+export const MIX_FRIEND = 'mixFriend'
+export const SET_AVATAR_COPY = 'setAvatarCopy'
 
 /** Written after every change of a single friend; never read back, the lists always come from the server. */
 export const FRIENDS_KEY = 'addr_friends_'
@@ -39,8 +43,6 @@ function createAddrState(): AddrState {
   return { friends: [], groups: [], apprCount: 0, groupJoinCount: 0 }
 }
 
-const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
-
 function idText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
 }
@@ -56,13 +58,19 @@ export function friendOf(record: FriendRecord): User {
   return friend
 }
 
-/** Starts the local copy of an avatar; the record takes it only while its avatar is still that URL. */
-function copyAvatar<T extends { saveAvatar?: string }>(item: T, urlOf: (item: T) => string | undefined): void {
-  const url = urlOf(item)
+interface AvatarCopy {
+  list: 'friends' | 'groups'
+  id: string
+  url: string
+  path: string
+}
+
+/** Starts the local copy of an avatar; the listed record takes it only while its avatar is still that URL. */
+function copyAvatar(commit: Context['commit'], list: AvatarCopy['list'], id: string, url: string | undefined): void {
   if (!url) return
   localAvatar(url).then(
     (path) => {
-      if (path !== '' && urlOf(item) === url) item.saveAvatar = path
+      if (path !== '') commit(SET_AVATAR_COPY, { list, id, url, path } satisfies AvatarCopy)
     },
     (error: unknown) => logger.warn('缓存头像失败', errorText(error)),
   )
@@ -85,7 +93,7 @@ async function loadAll<R>(fetchPage: (pageNo: number) => Promise<R[]>, current: 
 }
 
 function startSave(dispatch: Context['dispatch']): void {
-  Promise.resolve(dispatch('saveFriends')).catch((error: unknown) => logger.warn('保存好友列表失败', errorText(error)))
+  inBackground('addr/saveFriends', () => dispatch('saveFriends'))
 }
 
 function signedInUserId(context: Context): string {
@@ -93,97 +101,90 @@ function signedInUserId(context: Context): string {
   return typeof userId === 'string' ? userId : ''
 }
 
-function createActions(gate: AnswerGate) {
-  return {
-    /** Starts both loads and returns without waiting for them; their failures are only logged. */
-    async init(context: Context): Promise<void> {
-      if (signedInUserId(context) === '') throw new Error('请登录')
-      for (const action of ['fetchAllFriends', 'fetchAllgroups']) {
-        Promise.resolve(context.dispatch(action)).catch((error: unknown) => logger.warn('加载通讯录失败', action, errorText(error)))
-      }
-    },
+const actions = {
+  /** Starts both loads and returns without waiting for them; their failures are only logged. */
+  async init(context: Context): Promise<void> {
+    if (signedInUserId(context) === '') throw new Error('请登录')
+    for (const action of ['fetchAllFriends', 'fetchAllgroups']) {
+      Promise.resolve(context.dispatch(action)).catch((error: unknown) => logger.warn('加载通讯录失败', action, errorText(error)))
+    }
+  },
 
-    async fetchAllFriends({ state, commit }: Context): Promise<User[]> {
-      const current = gate.open('friends')
-      const records = await loadAll((pageNo) => fetchFriends({ pageNo, pageSize: PAGE_SIZE }), current)
-      if (records === null) return state.friends
-      const friends = records.map(friendOf)
-      for (const friend of friends) {
-        copyAvatar(friend, (user) => user.avatarUrl)
-        userDB.setUser(friend)
-      }
-      commit(SET_FRIENDS, friends)
-      return friends
-    },
+  async fetchAllFriends({ state, commit }: Context): Promise<User[]> {
+    const isCurrent = freshness.open('addr/friends')
+    const records = await loadAll((pageNo) => fetchFriends({ pageNo, pageSize: PAGE_SIZE }), isCurrent)
+    if (records === null) return state.friends
+    const friends = records.map(friendOf)
+    for (const friend of friends) userDB.setUser(friend)
+    commit(SET_FRIENDS, friends)
+    for (const friend of friends) copyAvatar(commit, 'friends', friend.userId, friend.avatarUrl)
+    return friends
+  },
 
-    async fetchAllgroups({ state, commit }: Context): Promise<Group[]> {
-      const current = gate.open('groups')
-      const records = await loadAll((pageNo) => fetchGroups({ pageNo, pageSize: PAGE_SIZE }), current)
-      if (records === null) return state.groups
-      const groups = records.map((record) => Group.origin2Ins({ ...record, id: idText(record.id) ?? '' }))
-      for (const group of groups) {
-        copyAvatar(group, (item) => item.avatar)
-        groupDB.setGroup(group)
-      }
-      commit(SET_GROUPS, groups)
-      return groups
-    },
+  async fetchAllgroups({ state, commit }: Context): Promise<Group[]> {
+    const isCurrent = freshness.open('addr/groups')
+    const records = await loadAll((pageNo) => fetchGroups({ pageNo, pageSize: PAGE_SIZE }), isCurrent)
+    if (records === null) return state.groups
+    const groups = records.map((record) => Group.origin2Ins({ ...record, id: idText(record.id) ?? '' }))
+    for (const group of groups) groupDB.setGroup(group)
+    commit(SET_GROUPS, groups)
+    for (const group of groups) copyAvatar(commit, 'groups', group.id, group.avatar)
+    return groups
+  },
 
-    /** Merges the friend into the list: an existing entry takes the new fields in place, a new friend goes first. */
-    async loadOneFriend({ state, commit, dispatch }: Context, userId: string): Promise<User> {
-      const current = gate.open()
-      const friend = friendOf(await fetchFriendByUid(userId))
-      if (!current()) return friend
-      const known = state.friends.find((item) => sameId(item.userId, friend.userId))
-      if (known) known.mixIns(friend)
-      else commit(SET_FRIENDS, [friend, ...state.friends])
-      startSave(dispatch)
-      return friend
-    },
+  /** Merges the friend into the list: an existing entry takes the new fields in place, a new friend goes first. */
+  async loadOneFriend({ state, commit, dispatch }: Context, userId: string): Promise<User> {
+    const isCurrent = freshness.open(`addr/friend/${userId}`)
+    const friend = friendOf(await fetchFriendByUid(userId))
+    if (!isCurrent()) return friend
+    if (state.friends.some((item) => sameId(item.userId, friend.userId))) commit(MIX_FRIEND, friend)
+    else commit(SET_FRIENDS, [friend, ...state.friends])
+    startSave(dispatch)
+    return friend
+  },
 
-    async removeFriend({ state, commit, dispatch }: Context, userId: string): Promise<void> {
-      commit(SET_FRIENDS, state.friends.filter((friend) => !sameId(friend.userId, userId)))
-      await dispatch('saveFriends')
-    },
+  async removeFriend({ state, commit, dispatch }: Context, userId: string): Promise<void> {
+    commit(SET_FRIENDS, state.friends.filter((friend) => !sameId(friend.userId, userId)))
+    await dispatch('saveFriends')
+  },
 
-    updateFriend({ state, commit, dispatch }: Context, { userId, ...fields }: Partial<User> & { userId: string }): void {
-      const copyOf = (friend: User): User => Object.assign(new User(friend.userId).mixIns(friend), fields)
-      commit(SET_FRIENDS, state.friends.map((friend) => (sameId(friend.userId, userId) ? copyOf(friend) : friend)))
-      startSave(dispatch)
-    },
+  updateFriend({ state, commit, dispatch }: Context, { userId, ...fields }: Partial<User> & { userId: string }): void {
+    const copyOf = (friend: User): User => Object.assign(new User(friend.userId).mixIns(friend), fields)
+    commit(SET_FRIENDS, state.friends.map((friend) => (sameId(friend.userId, userId) ? copyOf(friend) : friend)))
+    startSave(dispatch)
+  },
 
-    async saveFriends(context: Context): Promise<void> {
-      const userId = signedInUserId(context)
-      if (userId === '') return
-      await storage.set(FRIENDS_KEY + userId, context.state.friends.map((friend) => ({ ...friend })))
-    },
+  async saveFriends(context: Context): Promise<void> {
+    const userId = signedInUserId(context)
+    if (userId === '') return
+    await storage.set(FRIENDS_KEY + userId, context.state.friends.map((friend) => ({ ...friend })))
+  },
 
-    removeGroup({ state, commit }: Context, id: string): void {
-      commit(SET_GROUPS, state.groups.filter((group) => !sameId(group.id, id)))
-    },
+  removeGroup({ state, commit }: Context, id: string): void {
+    commit(SET_GROUPS, state.groups.filter((group) => !sameId(group.id, id)))
+  },
 
-    /**
-     * Empties the lists, and no answer still on its way fills them again; the counts keep
-     * their values until the next count arrives.
-     */
-    clear({ commit }: Context): void {
-      gate.reset()
-      commit(SET_FRIENDS, [])
-      commit(SET_GROUPS, [])
-    },
+  /**
+   * Empties the lists, and no answer still on its way fills them again; the counts keep
+   * their values until the next count arrives.
+   */
+  clear({ commit }: Context): void {
+    freshness.drop('addr')
+    commit(SET_FRIENDS, [])
+    commit(SET_GROUPS, [])
+  },
 
-    async fetchPendApplyCount({ state, commit }: Context): Promise<number> {
-      const current = gate.open('applyCount')
-      const answer = await fetchApplyCount(APPLY_STATE.pending)
-      if (!current()) return state.apprCount
-      const count = Math.max(0, Math.trunc(toNumber(answer) ?? 0))
-      commit(SET_APPR_COUNT, count)
-      return count
-    },
+  async fetchPendApplyCount({ state, commit }: Context): Promise<number> {
+    const isCurrent = freshness.open('addr/applyCount')
+    const answer = await fetchApplyCount(APPLY_STATE.pending)
+    if (!isCurrent()) return state.apprCount
+    const count = Math.max(0, Math.trunc(toNumber(answer) ?? 0))
+    commit(SET_APPR_COUNT, count)
+    return count
+  },
 
-    /** The server has no count of pending group-join requests, so the count stays as it is. */
-    fetchGroupJoin(): void {},
-  }
+  /** The server has no count of pending group-join requests, so the count stays as it is. */
+  fetchGroupJoin(): void {},
 }
 
 const mutations = {
@@ -198,6 +199,19 @@ const mutations = {
   },
   [SET_GROUP_JOIN_COUNT](state: AddrState, count: number) {
     state.groupJoinCount = count
+  },
+  /** The listed friend of the same id takes the fields of the fresh record, in place. */
+  [MIX_FRIEND](state: AddrState, fresh: User) {
+    state.friends.find((item) => sameId(item.userId, fresh.userId))?.mixIns(fresh)
+  },
+  [SET_AVATAR_COPY](state: AddrState, { list, id, url, path }: AvatarCopy) {
+    if (list === 'friends') {
+      const friend = state.friends.find((item) => sameId(item.userId, id))
+      if (friend && friend.avatarUrl === url) friend.saveAvatar = path
+    } else {
+      const group = state.groups.find((item) => sameId(item.id, id))
+      if (group && group.avatar === url) group.saveAvatar = path
+    }
   },
   /**
    * Copies the given fields onto the listed group with that id, which itself stays as listed
@@ -217,9 +231,12 @@ const getters = {
   groupJoinCount: (state: AddrState): number => state.groupJoinCount ?? 0,
 }
 
-/** A module with its own record of which answers still count; the app registers one. */
+/** A module with its own state; the app registers one. */
 export function createAddrModule(): Module<AddrState, unknown> {
-  return { namespaced: true, state: createAddrState, getters, mutations, actions: createActions(new AnswerGate()) }
+  return { namespaced: true, state: createAddrState, getters, mutations, actions }
 }
+
+/** Typed calls of this module (see store/calls.ts). */
+export const addrCalls = moduleCalls('addr', actions, getters)
 
 export default createAddrModule()

@@ -5,7 +5,8 @@
  */
 import type { ActionContext, Module } from 'vuex'
 import { assets as fetchWalletAssets, type WalletAssets } from '@/api/wallet'
-import { AnswerGate } from '@/utils/answerGate'
+import { moduleCalls } from '@/store/calls'
+import { freshness } from '@/store/freshness'
 
 export const UPDATE_ASSETS = 'UPDATE_ASSETS'
 
@@ -20,29 +21,27 @@ function isRecord(value: unknown): value is WalletAssets {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function createActions(gate: AnswerGate) {
-  return {
-    /**
-     * Only the newest refresh's answer is applied, and none that was asked for before the last
-     * `clear`: a late answer never brings back a signed-out user's balance.
-     */
-    async fetchAssets({ state, commit }: Context): Promise<WalletAssets> {
-      const current = gate.open('assets')
-      const answer = await fetchWalletAssets()
-      if (!current()) return state.assets
-      commit(UPDATE_ASSETS, isRecord(answer) ? answer : {})
-      return state.assets
-    },
+const actions = {
+  /**
+   * Only the newest refresh's answer is applied, and none that was asked for before the last
+   * `clear`: a late answer never brings back a signed-out user's balance.
+   */
+  async fetchAssets({ state, commit }: Context): Promise<WalletAssets> {
+    const isCurrent = freshness.open('wallet/assets')
+    const answer = await fetchWalletAssets()
+    if (!isCurrent()) return state.assets
+    commit(UPDATE_ASSETS, isRecord(answer) ? answer : {})
+    return state.assets
+  },
 
-    async initWallet({ dispatch }: Context): Promise<void> {
-      await dispatch('fetchAssets')
-    },
+  async initWallet({ dispatch }: Context): Promise<void> {
+    await dispatch('fetchAssets')
+  },
 
-    clear({ commit }: Context): void {
-      gate.reset()
-      commit(UPDATE_ASSETS, {})
-    },
-  }
+  clear({ commit }: Context): void {
+    freshness.drop('wallet')
+    commit(UPDATE_ASSETS, {})
+  },
 }
 
 const mutations = {
@@ -58,9 +57,12 @@ const getters = {
   assets: (state: WalletState): WalletAssets => state.assets,
 }
 
-/** A module with its own record of which answers still count; the app registers one. */
+/** A module with its own state; the app registers one. */
 export function createWalletModule(): Module<WalletState, unknown> {
-  return { namespaced: true, state: (): WalletState => ({ assets: {} }), getters, mutations, actions: createActions(new AnswerGate()) }
+  return { namespaced: true, state: (): WalletState => ({ assets: {} }), getters, mutations, actions }
 }
+
+/** Typed calls of this module (see store/calls.ts). */
+export const walletCalls = moduleCalls('wallet', actions, getters)
 
 export default createWalletModule()

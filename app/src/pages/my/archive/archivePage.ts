@@ -1,11 +1,10 @@
 /** The personal-information page: the avatar change (crop, upload, save), the gender sheet and the back action. */
 import { reactive } from 'vue'
-import { modifyUser } from '@/api/user'
 import { AVATAR_CROPPER_PATH } from '@/pageTable/pageList'
 import { off, once } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
-import { store } from '@/store'
+import { user } from '@/store'
 import { uploadFile } from '@/utils/file'
 import { jumpTo, toast } from '@/utils/util'
 import { errorText } from '@/utils/errorText'
@@ -30,7 +29,7 @@ interface Bridge {
   reject(reason?: unknown): void
 }
 
-export const profileRecord = (): ProfileRecord => store.getters['user/userInfo'] as ProfileRecord
+export const profileRecord = (): ProfileRecord => user.get.userInfo as ProfileRecord
 
 function failureMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message
@@ -77,10 +76,9 @@ export class ArchivePage {
     this.state.avatarBusy = true
     try {
       const url = await uploadFile({ file: path })
-      const saved = await modifyUser({ avatarUrl: url })
+      const saved = await user.saveProfile({ avatarUrl: url })
       if (saved === false) throw new Error('头像保存失败，请重试')
       this.state.profileAvatarFailedSources = []
-      await store.dispatch('user/mixUser', { avatarUrl: url, saveAvatar: '' })
     } catch (error) {
       logger.error('头像更换失败', errorText(error))
       toast(failureMessage(error))
@@ -122,8 +120,7 @@ export class ArchivePage {
     if (this.state.genderBusy) return
     this.state.genderBusy = true
     try {
-      await modifyUser({ sex: value })
-      store.commit('user/mixUserInfo', { sex: value })
+      await user.saveProfile({ sex: value })
     } catch (error) {
       logger.warn('性别保存失败', errorText(error))
     } finally {

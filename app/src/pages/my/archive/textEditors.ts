@@ -1,8 +1,7 @@
-/** The signature and nickname editors: one field each, saved with `/user/update` and merged into the session record. */
+/** The signature and nickname editors: one field each, saved by the session store (`/user/update`, then the record). */
 import { reactive } from 'vue'
-import { modifyUser } from '@/api/user'
 import { logger } from '@/platform/logger'
-import { store } from '@/store'
+import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/util'
 import { profileRecord } from './archivePage'
@@ -43,9 +42,7 @@ abstract class OneFieldEditor {
     if (this.state.busy || !this.canSave()) return
     this.state.busy = true
     try {
-      const fields = this.fields()
-      await modifyUser(fields)
-      store.commit('user/mixUserInfo', fields)
+      await user.saveProfile(this.fields())
       // The server saved it either way; a page already closed goes nowhere.
       if (!this.closed) goback()
     } catch (error) {

@@ -149,10 +149,11 @@ describe('the chat store\'s sorted getter', () => {
     const seen: string[][] = []
     const stop = watch(() => store.getters['chat/conversations'] as Conversation[], (list) => void seen.push(list.map((c) => c.id)), { flush: 'sync' })
     const map = store.state.chat.conversationMap
-    map['1'].isTop = true
-    map['2']._draft = { txt: '草稿', tiem: 5 }
-    map['2']._draft.tiem = 40
-    map['3'].lastTime = '1'
+    const change = (id: string, fields: Partial<Conversation>): void => store.commit('chat/changeConversation', { conversation: map[id], fields })
+    change('1', { isTop: true })
+    change('2', { _draft: { txt: '草稿', tiem: 5 } })
+    change('2', { _draft: { txt: '草稿', tiem: 40 } })
+    change('3', { lastTime: '1' })
     stop()
     expect(seen).toEqual([['1', '3', '2'], ['1', '3', '2'], ['1', '2', '3'], ['1', '2', '3']])
     expect(ids()).toEqual(['1', '2', '3'])
@@ -162,7 +163,7 @@ describe('the chat store\'s sorted getter', () => {
     restoreModules(['chat'])
     store.commit('chat/updateConversationMap', { '1': conversation('1', { lastTime: 10, isTop: true }), '2': conversation('2') })
     expect((store.getters['chat/conversations'] as Conversation[]).map((c) => c.id)).toEqual(['1', '2'])
-    store.state.chat.conversationMap['2'].id = OFFICIAL_ID
+    store.commit('chat/changeConversation', { conversation: store.state.chat.conversationMap['2'], fields: { id: OFFICIAL_ID } })
     expect((store.getters['chat/conversations'] as Conversation[]).map((c) => c.id)).toEqual([OFFICIAL_ID, '1'])
   })
 })

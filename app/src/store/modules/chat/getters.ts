@@ -42,7 +42,7 @@ export function unreadTotal(conversations: readonly Conversation[]): number {
   return total
 }
 
-export const getters: GetterTree<ChatState, unknown> = {
+export const getters = {
   conversations: (state) => sortedList(state),
   unread: (_state, localGetters) => {
     const total = unreadTotal(localGetters.conversations as Conversation[])
@@ -58,4 +58,4 @@ export const getters: GetterTree<ChatState, unknown> = {
   channel: (state) => state.channel,
   online: (state) => state.online,
   faces: (state) => state.faces,
-}
+} satisfies GetterTree<ChatState, unknown>

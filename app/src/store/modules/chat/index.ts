@@ -4,6 +4,7 @@
  * (actions/session), sending and receiving (actions/messages) and signals (actions/signals).
  */
 import type { Module } from 'vuex'
+import { moduleCalls } from '@/store/calls'
 import { messageActions } from './actions/messages'
 import { sessionActions } from './actions/session'
 import { signalActions } from './actions/signals'
@@ -18,12 +19,17 @@ export { loadConversation } from './actions/session'
 
 bindFlushOnHide()
 
+const actions = { ...sessionActions, ...messageActions, ...signalActions }
+
 export const chatModule: Module<ChatState, ChatRootState> = {
   namespaced: true,
   state: createChatState,
   getters,
   mutations,
-  actions: { ...sessionActions, ...messageActions, ...signalActions },
+  actions,
 }
+
+/** Typed calls of this module (see store/calls.ts). */
+export const chatCalls = moduleCalls('chat', actions, getters)
 
 export default chatModule

@@ -134,6 +134,32 @@ describe('receiveMessage', () => {
     expect(image.saveImg).toBe('')
   })
 
+  it('several messages of a new peer arriving together are pooled in arrival order and the conversation is fetched once', async () => {
+    const release = ctx.rest.hold('/imSession/byUserIdDetail')
+    const burst = ['一', '二', '三'].map((content) => text({ from: 'newcomer', content }))
+    const taking = burst.map(receive)
+    await ctx.rest.idle()
+    release()
+    await Promise.all(taking)
+    expect(poolIds('newcomer')).toEqual(burst.map((message) => message.id))
+    expect(ctx.rest.count('/imSession/byUserIdDetail')).toBe(1)
+    expect(conversationOf('newcomer')).toMatchObject({ unread: 3, lastMessage: '三' })
+  })
+
+  it('a message sent to a new peer while its messages are taken in shares their one conversation load', async () => {
+    const release = ctx.rest.hold('/imSession/byUserIdDetail')
+    const incoming = text({ from: 'newcomer' })
+    const taking = receive(incoming)
+    const reply = text({ from: ctx.me, to: 'newcomer' })
+    const sending = store.dispatch('chat/sendMessage', { id: 'newcomer', message: reply })
+    await ctx.rest.idle()
+    release()
+    await Promise.all([taking, sending])
+    expect(ctx.rest.count('/imSession/byUserIdDetail')).toBe(1)
+    expect(poolIds('newcomer').sort()).toEqual([incoming.id, reply.id].sort())
+    expect(conversationOf('newcomer')).toMatchObject({ unread: 1 })
+  })
+
   it('takes in a message of an unknown peer under an empty conversation named after the sender when no record can be had', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const unknown = text({ from: 'stranger', nick: '陌生人' })

@@ -1,12 +1,29 @@
 import type { MutationTree } from 'vuex'
 import type { FaceRecord } from '@/api/face'
-import { SET_GOT_REDS, SET_HISTORY, UPDATE_CONVERSATION_MAP } from './mutation-types'
-import type { CallChannel, ChatState, ConversationMap } from './state'
+import { Conversation, type ConversationRecord } from '@/models/Conversation'
+import { applyToConversation, type TakenMessage } from './conversationChanges'
+import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, SET_HISTORY, TAKE_IN_MESSAGE, UPDATE_CONVERSATION_MAP } from './mutation-types'
+import type { CallChannel, ChatState, ConversationMap, FacePager } from './state'
 
 export const mutations: MutationTree<ChatState> = {
   /** A new map object over the same instances, so every reader sees the change. */
   [UPDATE_CONVERSATION_MAP](state, map: ConversationMap) {
     state.conversationMap = { ...map }
+  },
+  /**
+   * Fields copied onto a conversation in place: one the map holds (every reader sees the change
+   * at once), or one about to be put into it.
+   */
+  [CHANGE_CONVERSATION](_state, { conversation, fields }: { conversation: Conversation; fields: Record<string, unknown> }) {
+    Conversation.mix(conversation, fields)
+  },
+  /** The server's record over a conversation, in place; its draft stays. */
+  [FILL_CONVERSATION](_state, { conversation, record }: { conversation: Conversation; record: ConversationRecord }) {
+    Conversation.convertFromAPI(conversation, record)
+  },
+  /** A received message's count, last line and mention, on the held conversation in place or on a new one. */
+  [TAKE_IN_MESSAGE](_state, taken: TakenMessage) {
+    applyToConversation(taken)
   },
   [SET_GOT_REDS](state, ids: string[]) {
     state.gotReds = ids
@@ -22,5 +39,8 @@ export const mutations: MutationTree<ChatState> = {
   },
   setFaces(state, faces: FaceRecord[]) {
     state.faces = faces
+  },
+  setFacePager(state, fields: Partial<FacePager>) {
+    state.facePager = { ...state.facePager, ...fields }
   },
 }

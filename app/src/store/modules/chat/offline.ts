@@ -9,29 +9,25 @@ import { imEvents } from '@/IM/events'
 import { isPresent, sameId } from '@/IM/sameId'
 import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
-import { sessionVersion } from '@/store/modules/user/session'
+import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
-import { sameSession, sessionOf, type ChatContext, type SessionMark } from './actions/context'
+import { sessionOf, type ChatContext, type SessionMark } from './actions/context'
 import { flattenOffline, type OfflineBatch } from './intake'
 
 const queues = new WeakMap<object, Promise<unknown>>()
 
 interface Arrival {
   mark: SessionMark
-  version: number
-}
-
-function isCurrent(context: ChatContext, arrival: Arrival): boolean {
-  return arrival.version === sessionVersion() && sameSession(context, arrival.mark)
+  isCurrent: () => boolean
 }
 
 async function takeIn(context: ChatContext, batch: OfflineBatch | null | undefined, arrival: Arrival): Promise<number | undefined> {
-  const { mark } = arrival
-  if (!batch || !context.rootState.user.userInfo || !mark.userId || !isCurrent(context, arrival)) return undefined
+  const { mark, isCurrent } = arrival
+  if (!batch || !context.rootState.user.userInfo || !mark.userId || !isCurrent()) return undefined
   if (isPresent(batch.userId) && !sameId(batch.userId, mark.userId)) return undefined
   const { messages, conversations } = flattenOffline(batch, mark.userId)
   for (const message of messages) {
-    if (!isCurrent(context, arrival)) return undefined
+    if (!isCurrent()) return undefined
     try {
       await context.dispatch('receiveMessage', message)
     } catch (error) {
@@ -39,14 +35,14 @@ async function takeIn(context: ChatContext, batch: OfflineBatch | null | undefin
     }
   }
   for (const conversation of conversations) {
-    if (!isCurrent(context, arrival)) return undefined
+    if (!isCurrent()) return undefined
     try {
       await context.dispatch('fetchConversation', conversation)
     } catch (error) {
       logger.warn('同步离线会话失败', errorText(error))
     }
   }
-  if (!isCurrent(context, arrival)) return undefined
+  if (!isCurrent()) return undefined
   await context.dispatch('saveHistory')
   await context.dispatch('saveConversationMap')
   emit(imEvents.offlineSynced)
@@ -55,7 +51,7 @@ async function takeIn(context: ChatContext, batch: OfflineBatch | null | undefin
 
 export function receiveOffline(context: ChatContext, batch: OfflineBatch | null | undefined): Promise<number | undefined> {
   // The session is the one the batch arrived in, not the one it happens to run in.
-  const arrival: Arrival = { mark: sessionOf(context), version: sessionVersion() }
+  const arrival: Arrival = { mark: sessionOf(context), isCurrent: freshness.open() }
   const owner = toRaw(context.state)
   const before = queues.get(owner) ?? Promise.resolve()
   const run = before.then(() => takeIn(context, batch, arrival))

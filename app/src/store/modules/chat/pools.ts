@@ -4,12 +4,14 @@
  * each under "message_pools_" + user id, through the asynchronous storage.
  */
 import type { ChatMessage } from '@/IM/imTypes'
+import { freshness } from '@/store/freshness'
 import * as storage from '@/utils/storage'
 
 export const POOLS_KEY_PREFIX = 'message_pools_'
 /** Messages kept per conversation, in storage and, by the chat store, in memory. */
 export const POOL_LIMIT = 10
 export const INTERRUPTED_TEXT = '发送中断，请点击重试'
+const POOLS = 'chat/pools'
 
 const STORED_FIELDS = [
   'id', 'from', 'to', 'cmd', 'chatType', 'msgType', 'content', 'groupId', 'extras', 'readBody',
@@ -56,10 +58,11 @@ export function storedList(pool: readonly (ChatMessage | null | undefined)[]): S
 
 /** Makes `userId` the current user and loads the stored pools over the ones in memory. */
 export async function initPools(userId: string): Promise<void> {
+  const isCurrent = freshness.open(POOLS)
   currentUserId = userId
   const stored = await storage.get(POOLS_KEY_PREFIX + userId)
-  // A reset or another user's sign-in while the read ran: these lists are no longer wanted.
-  if (currentUserId !== userId) return
+  // A reset, a sign-out or another user's sign-in while the read ran: these lists are no longer wanted.
+  if (!isCurrent()) return
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return
   for (const [id, list] of Object.entries(stored as Record<string, unknown>)) pools[id] = revivedList(list)
 }
@@ -100,6 +103,7 @@ export function savePools(): Promise<void> {
 }
 
 export function resetPools(): void {
+  freshness.drop(POOLS)
   pools = {}
   currentUserId = ''
 }

@@ -1,7 +1,8 @@
 /**
- * `receiveMessage`: one message into its conversation. It waits at one point only (building
- * the conversation of a new peer); everything after that runs in one step, so of two copies
- * of a message arriving close together exactly one is taken in.
+ * `receiveMessage`: one message into its conversation. It waits at one point only (the
+ * server's record of a new peer, fetched once for all its messages waiting in the peer's
+ * queue); everything after that runs in one step, so of two copies of a message arriving
+ * close together exactly one is taken in.
  */
 import { toRaw } from 'vue'
 import type { ConversationTypeValue } from '@/IM/conversationType'
@@ -11,18 +12,21 @@ import { isPresent, sameId } from '@/IM/sameId'
 import { Conversation } from '@/models/Conversation'
 import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
-import { sessionVersion } from '@/store/modules/user/session'
+import { freshness } from '@/store/freshness'
 import { someLast } from '@/utils/array'
 import { errorText } from '@/utils/errorText'
 import { loadConversation } from './actions/session'
-import { sameSession, sessionOf, type ChatContext, type SessionMark } from './actions/context'
+import { sessionOf, type ChatContext } from './actions/context'
+import type { TakenMessage } from './conversationChanges'
 import { messageKey, receivedKeysOf } from './dedupe'
-import { UPDATE_CONVERSATION_MAP } from './mutation-types'
+import { TAKE_IN_MESSAGE, UPDATE_CONVERSATION_MAP } from './mutation-types'
 import { byCreateTime, peerIdOf, timeOf } from './intake'
 import { startLocalCopies } from './mediaCopies'
 import { getPool, POOL_LIMIT } from './pools'
 import { remind, reminds } from './remind'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from './saving'
+
+export { mentionOf } from './conversationChanges'
 
 export const CHAT_RECEIVE = 'chat_receive'
 
@@ -33,13 +37,6 @@ export function trimPool(pool: ChatMessage[]): void {
 
 export function holdsMessage(pool: readonly ChatMessage[], id: unknown): boolean {
   return someLast<ChatMessage | null>(pool, (message) => message != null && sameId(message.id, id))
-}
-
-/** Mentions travel as ids joined by ","; "all" is everybody. Whole ids are compared, never parts of one. */
-export function mentionOf(at: unknown, userId: string): { mentioned: boolean; all: boolean } {
-  const ids = String(at).split(/[^A-Za-z0-9_-]+/)
-  const all = ids.includes('all')
-  return { mentioned: all || ids.includes(userId), all }
 }
 
 /**
@@ -79,7 +76,10 @@ interface Found {
   fetched: boolean
 }
 
-/** Only a peer the map does not hold makes intake wait (for the server's record). */
+/**
+ * Only a peer the map does not hold makes intake wait (for the server's record). The server
+ * updates its record before it pushes, so a fetched record counts every message up to its last.
+ */
 async function fetchConversationFor(message: ChatMessage, peerId: string): Promise<Found> {
   const type = Number(message.chatType) as ConversationTypeValue
   try {
@@ -89,30 +89,6 @@ async function fetchConversationFor(message: ChatMessage, peerId: string): Promi
     const empty = Conversation.createNullConversation(peerId, type)
     empty.name = typeof message.nick === 'string' ? message.nick : ''
     return { conversation: empty, fetched: false }
-  }
-}
-
-/**
- * The server updates its conversation record before it pushes, so a record fetched for this
- * very message already counts it when its last message is this one or a later one.
- */
-function countedByServer(found: Found, message: ChatMessage): boolean {
-  return found.fetched && found.conversation.lastTime !== null && timeOf(found.conversation.lastTime) >= timeOf(message.createTime)
-}
-
-function applyToConversation(conversation: Conversation, message: ChatMessage, counted: boolean, userId: string): void {
-  if (!counted) conversation.unread = (Number(conversation.unread) || 0) + 1
-  if (Number(message.msgType) !== msgTypes.INFORM && timeOf(message.createTime) >= timeOf(conversation.lastTime)) {
-    conversation.lastMessage = message.content
-    conversation.lastTime = message.createTime
-  }
-  const at = message.extras.at
-  if (isPresent(at) && !conversation.mention) {
-    const mention = mentionOf(at, userId)
-    if (mention.mentioned) {
-      conversation.mention = String(message.id)
-      conversation.mentionAll = mention.all
-    }
   }
 }
 
@@ -130,40 +106,82 @@ function applyToPool(pool: ChatMessage[], message: ChatMessage): void {
   trimPool(pool)
 }
 
-function isCurrent(context: ChatContext, mark: SessionMark, version: number): boolean {
-  return version === sessionVersion() && sameSession(context, mark)
+interface PeerQueue {
+  tail: Promise<void>
+  /** messages up to this time were counted by the server's record this queue fetched */
+  countedUpTo: number
 }
 
-export async function receiveMessage(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
-  const mark = sessionOf(context)
-  const version = sessionVersion()
-  if (!mark.userId || !message || !isPresent(message.id)) return
-  if (typeof message.extras !== 'object' || message.extras === null) message.extras = {}
-  const keys = receivedKeysOf(context.state)
-  keys.claim(mark.userId)
-  const peerId = peerIdOf(message, mark.userId)
-  if (!peerId) return
-  const key = messageKey(message.chatType, peerId, message.id)
-  if (keys.has(key)) return
-  let held: Conversation | undefined = context.state.conversationMap[peerId]
-  let found: Found | undefined
-  if (!held) {
-    found = await fetchConversationFor(message, peerId)
-    if (!isCurrent(context, mark, version)) return
-    held = context.state.conversationMap[peerId]
+const queuesByStore = new WeakMap<object, Map<string, PeerQueue>>()
+
+function queuesOf(context: ChatContext): Map<string, PeerQueue> {
+  const owner = toRaw(context.state)
+  let queues = queuesByStore.get(owner)
+  if (!queues) {
+    queues = new Map()
+    queuesByStore.set(owner, queues)
   }
-  const conversation = held ?? (found as Found).conversation
+  return queues
+}
+
+/** The step that runs without a wait: checks again, then conversation, pool, saves, reminder. */
+function takeIn(context: ChatContext, message: ChatMessage, peerId: string, userId: string, fresh: Conversation | null, countedUpTo: number): void {
+  const keys = receivedKeysOf(context.state)
+  const key = messageKey(message.chatType, peerId, message.id)
+  const held: Conversation | undefined = context.state.conversationMap[peerId]
+  const conversation = held ?? fresh
   const pool = getPool(peerId)
-  if (keys.has(key) || holdsMessage(pool, message.id)) return
+  if (!conversation || keys.has(key) || holdsMessage(pool, message.id)) return
   const clearTime = timeOf(conversation.clearTime)
   if (message.__offline && clearTime > 0 && timeOf(message.createTime) <= clearTime) return
-  const own = sameId(message.from, mark.userId)
-  applyToConversation(conversation, message, own || (found !== undefined && !held && countedByServer(found, message)), mark.userId)
+  const own = sameId(message.from, userId)
+  const counted = own || timeOf(message.createTime) <= countedUpTo
+  context.commit(TAKE_IN_MESSAGE, { conversation, message, counted, userId } satisfies TakenMessage)
   if (held) commitSoon(context)
   else commitTaken(context, conversation)
   keys.add(key)
   applyToPool(pool, message)
-  saveAfterIntake(context, mark.userId)
+  saveAfterIntake(context, userId)
   emit(CHAT_RECEIVE, peerId, message)
   if (reminds(message, conversation, own)) remind(message, conversation, peerId)
+}
+
+/**
+ * A conversation the map does not hold makes its messages wait for the server's record: they
+ * queue per peer, so they join the pool in arrival order and only the first fetches it.
+ */
+function queueBehind(context: ChatContext, message: ChatMessage, peerId: string, userId: string): Promise<void> {
+  const isCurrent = freshness.open()
+  const queues = queuesOf(context)
+  const queue = queues.get(peerId) ?? { tail: Promise.resolve(), countedUpTo: Number.NEGATIVE_INFINITY }
+  const run = queue.tail.then(async () => {
+    if (!isCurrent()) return
+    let fresh: Conversation | null = null
+    if (!context.state.conversationMap[peerId]) {
+      const found = await fetchConversationFor(message, peerId)
+      if (!isCurrent()) return
+      fresh = found.conversation
+      if (!context.state.conversationMap[peerId] && found.fetched && fresh.lastTime !== null) queue.countedUpTo = timeOf(fresh.lastTime)
+    }
+    takeIn(context, message, peerId, userId, fresh, queue.countedUpTo)
+  })
+  const tail = run.catch(() => undefined)
+  queue.tail = tail
+  queues.set(peerId, queue)
+  void tail.then(() => {
+    if (queue.tail === tail && queues.get(peerId) === queue) queues.delete(peerId)
+  })
+  return run
+}
+
+export async function receiveMessage(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
+  const { userId } = sessionOf(context)
+  if (!userId || !message || !isPresent(message.id)) return
+  if (typeof message.extras !== 'object' || message.extras === null) message.extras = {}
+  const keys = receivedKeysOf(context.state)
+  keys.claim(userId)
+  const peerId = peerIdOf(message, userId)
+  if (!peerId || keys.has(messageKey(message.chatType, peerId, message.id))) return
+  if (context.state.conversationMap[peerId] && !queuesOf(context).has(peerId)) return takeIn(context, message, peerId, userId, null, Number.NEGATIVE_INFINITY)
+  await queueBehind(context, message, peerId, userId)
 }

@@ -20,6 +20,20 @@ export interface CallChannel {
 
 export type ConversationMap = Record<string, Conversation>
 
+/** The paging of the session's sticker list. */
+export interface FacePager {
+  /** the next page, from 1 */
+  pageNo: number
+  /** the last page has been read */
+  nomore: boolean
+  /** a page request is running */
+  loading: boolean
+}
+
+export function firstFacePage(): FacePager {
+  return { pageNo: 1, nomore: false, loading: false }
+}
+
 export interface ChatState {
   conversationMap: ConversationMap
   gotReds: string[]
@@ -27,6 +41,7 @@ export interface ChatState {
   channel: CallChannel | null
   online: boolean
   faces: FaceRecord[]
+  facePager: FacePager
 }
 
 export function conversationsKey(userId: string): string {
@@ -53,5 +68,5 @@ function storedConversations(): ConversationMap {
 }
 
 export function createChatState(): ChatState {
-  return { conversationMap: storedConversations(), gotReds: [], history: {}, channel: null, online: false, faces: [] }
+  return { conversationMap: storedConversations(), gotReds: [], history: {}, channel: null, online: false, faces: [], facePager: firstFacePage() }
 }

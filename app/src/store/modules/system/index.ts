@@ -1,5 +1,6 @@
 /** The server configuration's store module `system`: review mode and the home tab bar. */
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { moduleCalls } from '@/store/calls'
 import { getBatchConfig, type ConfigRecord } from '@/api/system'
 import { getSystemInfoSync } from '@/platform/system'
 import { appRuntime } from '@/platform/runtime'
@@ -22,43 +23,57 @@ function countOf(value: unknown): number {
   return toNumber(value) ?? 0
 }
 
+const mutations = {
+  [UPDATE_EXAMINE](state: SystemState, examine: boolean) {
+    state.examine = examine
+  },
+  resetTabbar(state: SystemState) {
+    for (const item of state.tabbar) item.load = false
+  },
+  /** The home shell has loaded the tab's content. */
+  setTabLoaded(state: SystemState, ref: TabItem['ref']) {
+    const item = state.tabbar.find((tab) => tab.ref === ref)
+    if (item) item.load = true
+  },
+}
+
+const getters = {
+  examine: (state: SystemState): boolean => state.examine,
+  /** Copies of the items with their counts: unread messages on "chat", pending friend requests on "friend". */
+  tabbar(state: SystemState, _getters: unknown, _rootState: unknown, rootGetters: Record<string, unknown>): TabItem[] {
+    return state.tabbar.map((item) => {
+      if (item.ref === 'chat') return { ...item, count: countOf(rootGetters['chat/unread']) }
+      if (item.ref === 'friend') return { ...item, count: countOf(rootGetters['addr/apprCount']) }
+      return { ...item }
+    })
+  },
+}
+
+const actions = {
+  async initSystem({ commit }: ActionContext<SystemState, unknown>): Promise<ConfigRecord> {
+    const config = await getBatchConfig()
+    const channel = config['sys.zel.upload.type']
+    if (channel !== undefined && channel !== null) uploadFile.canal = String(channel)
+    const device = {
+      platform: getSystemInfoSync().platform,
+      versionName: appRuntime.getVersion().version ?? '',
+      hasWeChat: false,
+    }
+    if (device.platform === 'ios') device.hasWeChat = existApp(existApp.map.weixin)
+    commit(UPDATE_EXAMINE, isReviewMode(config, device))
+    return config
+  },
+}
+
 export const systemModule: Module<SystemState, unknown> = {
   namespaced: true,
   state: (): SystemState => ({ examine: true, tabbar: createTabbar() }),
-  mutations: {
-    [UPDATE_EXAMINE](state, examine: boolean) {
-      state.examine = examine
-    },
-    resetTabbar(state) {
-      for (const item of state.tabbar) item.load = false
-    },
-  },
-  getters: {
-    examine: (state) => state.examine,
-    /** The items themselves carry the counts: unread messages on "chat", pending friend requests on "friend". */
-    tabbar(state, _getters, _rootState, rootGetters) {
-      for (const item of state.tabbar) {
-        if (item.ref === 'chat') item.count = countOf(rootGetters['chat/unread'])
-        if (item.ref === 'friend') item.count = countOf(rootGetters['addr/apprCount'])
-      }
-      return [...state.tabbar]
-    },
-  },
-  actions: {
-    async initSystem({ commit }): Promise<ConfigRecord> {
-      const config = await getBatchConfig()
-      const channel = config['sys.zel.upload.type']
-      if (channel !== undefined && channel !== null) uploadFile.canal = String(channel)
-      const device = {
-        platform: getSystemInfoSync().platform,
-        versionName: appRuntime.getVersion().version ?? '',
-        hasWeChat: false,
-      }
-      if (device.platform === 'ios') device.hasWeChat = existApp(existApp.map.weixin)
-      commit(UPDATE_EXAMINE, isReviewMode(config, device))
-      return config
-    },
-  },
+  mutations,
+  getters,
+  actions,
 }
+
+/** Typed calls of this module (see store/calls.ts). */
+export const systemCalls = moduleCalls('system', actions, getters)
 
 export default systemModule

@@ -69,7 +69,7 @@ describe('initSystem', () => {
 })
 
 describe('tab bar', () => {
-  it('puts unread messages on the chat item and pending friend requests on the friends item', () => {
+  it('puts unread messages on the chat item and pending friend requests on the friends item, leaving the state as it is', () => {
     standIn('chat', { namespaced: true, getters: { unread: () => 3 } })
     standIn('addr', { namespaced: true, getters: { apprCount: () => 2 } })
     const items = store.getters['system/tabbar'] as Array<{ ref: string; count: number; text: string }>
@@ -79,12 +79,13 @@ describe('tab bar', () => {
       ['post', '发现', 0],
       ['my', '我的', 0],
     ])
-    expect(store.state.system.tabbar[0].count).toBe(3)
+    expect(store.state.system.tabbar[0].count).toBe(0)
   })
 
   it('counts 0 while the chat and address-book modules are absent, and resetTabbar unloads every item', () => {
     for (const name of ['chat', 'addr']) if (store.hasModule(name)) store.unregisterModule(name)
-    for (const item of store.state.system.tabbar) item.load = true
+    for (const ref of ['chat', 'friend', 'post', 'my']) store.commit('system/setTabLoaded', ref)
+    expect(store.state.system.tabbar.map((item: { load: boolean }) => item.load)).toEqual([true, true, true, true])
     store.commit('system/resetTabbar')
     const items = store.getters['system/tabbar'] as Array<{ count: number; load: boolean }>
     expect(items.map(({ count, load }) => [count, load])).toEqual([[0, false], [0, false], [0, false], [0, false]])

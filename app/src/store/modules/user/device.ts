@@ -4,16 +4,15 @@ import { getSystemInfoSync } from '@/platform/system'
 import { logger } from '@/platform/logger'
 import { bindAlias, getClientInfo } from '@/utils/device'
 import { errorText } from '@/utils/errorText'
-import { sessionVersion } from './session'
 
 /**
  * Carries the new session's token itself, since the token may not be stored yet; binds the
  * alias only while that session is still the current one.
  */
-export function reportSignIn(token: string, userId: string, version: number): void {
+export function reportSignIn(token: string, userId: string, isCurrent: () => boolean): void {
   getClientInfo()
     .then(({ clientid }) => {
-      if (version !== sessionVersion()) return
+      if (!isCurrent()) return
       const { brand, model, platform, system, deviceId } = getSystemInfoSync()
       reportDevice({ pushId: clientid, brand, model, platform, system, deviceId, event: 'login' }, token).catch(() => undefined)
       bindAlias(userId)

@@ -1,6 +1,6 @@
 /** The session's state, its mutations and getters. */
 import type { GetterTree, MutationTree } from 'vuex'
-import type { UserRecord } from '@/api/user'
+import type { UserExt, UserRecord } from '@/api/user'
 import { UPDATE_PETS, UPDATE_REAL, UPDATE_SIGN, UPDATE_TOKEN, UPDATE_USER_INFO } from './mutation-types'
 
 export interface UnreadCounts {
@@ -48,6 +48,10 @@ export const mutations: MutationTree<UserState> = {
   mixUserInfo(state, fields: Partial<UserRecord>) {
     state.userInfo = { ...(state.userInfo ?? {}), ...fields } as UserRecord
   },
+  /** Fields of `userExt` over the current ones; nothing while signed out. */
+  mixUserExt(state, fields: Partial<UserExt>) {
+    if (state.userInfo) state.userInfo = { ...state.userInfo, userExt: { ...(state.userInfo.userExt ?? {}), ...fields } }
+  },
   cacheUserAvatar(state, path: string) {
     if (state.userInfo) state.userInfo.saveAvatar = path
   },
@@ -63,7 +67,7 @@ function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-export const getters: GetterTree<UserState, unknown> = {
+export const getters = {
   userInfo: (state) => state.userInfo ?? {},
   userId: (state) => state.userInfo?.userId ?? '',
   token: (state) => state.token,
@@ -72,4 +76,4 @@ export const getters: GetterTree<UserState, unknown> = {
   pets: (state) => state.pets ?? [],
   sign: (state) => state.sign ?? {},
   unread: (state) => state.unread,
-}
+} satisfies GetterTree<UserState, unknown>

@@ -16,16 +16,11 @@ export interface SessionMark {
   userId: string
 }
 
+/** The signed-in user as the session store holds it now; whether an answer still belongs to it is `freshness`'s job. */
 export function sessionOf(context: ChatContext): SessionMark {
   const user = context.rootState.user
   const userId = user.userInfo?.userId
   return { token: user.token, userId: userId === undefined || userId === null ? '' : String(userId) }
-}
-
-/** True when the session is still the one marked: same token and a user record of the same id. */
-export function sameSession(context: ChatContext, mark: SessionMark): boolean {
-  const now = sessionOf(context)
-  return context.rootState.user.userInfo !== null && now.token === mark.token && now.userId === mark.userId
 }
 
 /** Commits the current map (taken now) with the conversation under its id. */

@@ -8,30 +8,32 @@ import { sameId } from '@/IM/sameId'
 import type { Conversation } from '@/models/Conversation'
 import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
+import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
+import { CHANGE_CONVERSATION } from '../mutation-types'
 import { receiveOffline } from '../offline'
 import { getPool } from '../pools'
 import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
 import { commitTaken, receiveMessage, saveAfterIntake, trimPool } from '../receive'
 import { logSaveFailure, saveConversations } from '../saving'
 import type { ChatState } from '../state'
-import { sameSession, sessionOf, type ChatContext, type ChatRootState } from './context'
+import { sessionOf, type ChatContext, type ChatRootState } from './context'
 import { loadConversation } from './session'
 
 export const SESSION_CHANGED = '登录已变更,消息未记录'
 
 async function sendMessage(context: ChatContext, { id, message }: { id: string; message: ChatMessage }): Promise<{ id: string; message: ChatMessage }> {
   const mark = sessionOf(context)
+  const isCurrent = freshness.open()
   let conversation: Conversation | undefined = context.state.conversationMap[id]
   if (!conversation) {
     const built = await loadConversation(id, Number(message.chatType) as ConversationTypeValue)
     // A sign-out during the wait: the message must not land in the next session's map.
-    if (!sameSession(context, mark)) throw new Error(SESSION_CHANGED)
+    if (!isCurrent()) throw new Error(SESSION_CHANGED)
     conversation = context.state.conversationMap[id] ?? built
   }
   if (Number(message.msgType) !== msgTypes.INFORM) {
-    conversation.lastMessage = message.content
-    conversation.lastTime = message.createTime
+    context.commit(CHANGE_CONVERSATION, { conversation, fields: { lastMessage: message.content, lastTime: message.createTime } })
   }
   commitTaken(context, conversation)
   saveConversations(mark.userId, () => context.getters.conversations as Conversation[]).catch(logSaveFailure('保存会话列表失败'))
@@ -80,10 +82,10 @@ async function removeMessage(context: ChatContext, record: RemovalRecord): Promi
   saveAfterIntake(context, sessionOf(context).userId)
 }
 
-export const messageActions: ActionTree<ChatState, ChatRootState> = {
+export const messageActions = {
   sendMessage,
   receiveMessage,
   receiveOffline,
   receiveRead,
   removeMessage,
-}
+} satisfies ActionTree<ChatState, ChatRootState>

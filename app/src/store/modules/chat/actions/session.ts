@@ -5,17 +5,18 @@ import { fetchMyList, fetchOneByGroup, fetchOneByUser } from '@/api/session'
 import { ConversationType, type ConversationTypeValue } from '@/IM/conversationType'
 import { Conversation, type ConversationRecord } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
+import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
 import { receivedKeysOf } from '../dedupe'
 import { chatClient } from '../imClient'
 import { draftPool } from '../draftPool'
-import { SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
+import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
 import { flushSaves } from '../persist'
 import { getPool, initPools, resetPools } from '../pools'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
-import { conversationsKey, reviveConversations, type ChatState } from '../state'
-import { commitConversation, sameSession, sessionOf, type ChatContext, type ChatRootState } from './context'
+import { conversationsKey, firstFacePage, reviveConversations, type ChatState } from '../state'
+import { commitConversation, sessionOf, type ChatContext, type ChatRootState } from './context'
 
 export const NOT_SIGNED_IN = '用户未登录,不能创建聊天'
 export const NO_CONVERSATION_ID = '请提供会话id'
@@ -23,9 +24,7 @@ export const NEW_CONVERSATION_FIELDS = '新建会话需要提供必要属性,会
 export const BUSY = '正在请求中'
 export const GOT_REDS_KEY_PREFIX = 'chat_got_reds_'
 export const FACE_PAGE_SIZE = 20
-
-/** The paging of the sticker list, one for the app. */
-export const facePager = { pageNo: 1, pageSize: FACE_PAGE_SIZE, nomore: false, loading: false }
+const FACES = 'chat/faces'
 
 function fetchRecord(id: string, type: unknown): Promise<ConversationRecord | null> | null {
   if (type === ConversationType.Single) return fetchOneByUser(id)
@@ -35,12 +34,30 @@ function fetchRecord(id: string, type: unknown): Promise<ConversationRecord | nu
 
 const isRecord = (value: unknown): value is ConversationRecord => typeof value === 'object' && value !== null
 
-/** A new conversation for a peer the map does not hold, filled from the server's record when it has one. */
-export async function loadConversation(id: string, type: ConversationTypeValue | number | null): Promise<Conversation> {
-  const conversation = Conversation.createNullConversation(id, type as ConversationTypeValue | null)
-  const record = await fetchRecord(id, type)
-  if (isRecord(record)) Conversation.convertFromAPI(conversation, record)
-  conversation._draft = draftPool.getItem(id) ?? null
+const loading = new Map<string, { conversation: Promise<Conversation>; isCurrent: () => boolean }>()
+
+/**
+ * A new conversation for a peer the map does not hold, filled from the server's record when it
+ * has one. Callers asking for the same peer while its record is on its way share the one load
+ * of the session.
+ */
+export function loadConversation(id: string, type: ConversationTypeValue | number | null): Promise<Conversation> {
+  const key = `${String(type)}:${id}`
+  const running = loading.get(key)
+  if (running && running.isCurrent()) return running.conversation
+  const conversation = (async () => {
+    const built = Conversation.createNullConversation(id, type as ConversationTypeValue | null)
+    const record = await fetchRecord(id, type)
+    if (isRecord(record)) Conversation.convertFromAPI(built, record)
+    built._draft = draftPool.getItem(id) ?? null
+    return built
+  })()
+  const entry = { conversation, isCurrent: freshness.open() }
+  loading.set(key, entry)
+  const forget = (): void => {
+    if (loading.get(key) === entry) loading.delete(key)
+  }
+  conversation.then(forget, forget)
   return conversation
 }
 
@@ -50,13 +67,15 @@ function saveMap(context: ChatContext): void {
   )
 }
 
-async function loginChat(context: ChatContext): Promise<unknown> {
+/** The payload (the user id callers pass) is not read: the session store holds the user. */
+async function loginChat(context: ChatContext, _userId?: string): Promise<unknown> {
   const mark = sessionOf(context)
   if (!mark.token) throw new Error(NOT_SIGNED_IN)
+  const isCurrent = freshness.open()
   draftPool.initPool(mark.userId)
   await initPools(mark.userId)
   await context.dispatch('initConversation')
-  if (!sameSession(context, mark)) return undefined
+  if (!isCurrent()) return undefined
   context.dispatch('initGotReds').catch(logSaveFailure('读取已领红包失败'))
   try {
     return await chatClient().login({ token: mark.token, userId: mark.userId })
@@ -79,18 +98,18 @@ async function logoutChat(context: ChatContext): Promise<unknown> {
 }
 
 async function initConversation(context: ChatContext): Promise<void> {
-  const mark = sessionOf(context)
-  const stored = await storage.get(conversationsKey(mark.userId))
+  const isCurrent = freshness.open()
+  const stored = await storage.get(conversationsKey(sessionOf(context).userId))
   // A sign-out or another sign-in while the read ran: these are not the current user's.
-  if (!sameSession(context, mark)) return
+  if (!isCurrent()) return
   const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null)
   context.commit(UPDATE_CONVERSATION_MAP, { ...context.state.conversationMap, ...revived })
 }
 
 async function initGotReds(context: ChatContext): Promise<void> {
-  const mark = sessionOf(context)
-  const stored = await storage.get(GOT_REDS_KEY_PREFIX + mark.userId)
-  if (!sameSession(context, mark)) return
+  const isCurrent = freshness.open()
+  const stored = await storage.get(GOT_REDS_KEY_PREFIX + sessionOf(context).userId)
+  if (!isCurrent()) return
   context.commit(SET_GOT_REDS, Array.isArray(stored) ? stored.map(String) : [])
 }
 
@@ -111,7 +130,7 @@ async function setConversation(context: ChatContext, payload: ConversationPatch)
   const { id, ...fields } = payload ?? {}
   if (!id) throw new Error(NO_CONVERSATION_ID)
   let conversation = context.state.conversationMap[id]
-  if (conversation) Conversation.mix(conversation, fields)
+  if (conversation) context.commit(CHANGE_CONVERSATION, { conversation, fields })
   else {
     if (!fields.type || !fields.name) throw new Error(NEW_CONVERSATION_FIELDS)
     conversation = Conversation.mix(Conversation.createNullConversation(id, fields.type as ConversationTypeValue), { id, ...fields })
@@ -125,7 +144,7 @@ async function mixConversation(context: ChatContext, payload: ConversationPatch)
   const { id, ...fields } = payload ?? {}
   const conversation = id ? context.state.conversationMap[id] : undefined
   if (!conversation) return
-  Conversation.mix(conversation, fields)
+  context.commit(CHANGE_CONVERSATION, { conversation, fields })
   commitConversation(context, conversation)
   saveMap(context)
 }
@@ -139,8 +158,11 @@ async function removeConversation(context: ChatContext, id: string): Promise<str
   return id
 }
 
+/** An answer that arrives after the session changed is dropped: the page belongs to the account that asked. */
 async function fetchConversationList(context: ChatContext, payload: { startTime?: string | number; pageSize?: number } = {}): Promise<Conversation[]> {
+  const isCurrent = freshness.open()
   const records = await fetchMyList({ startTime: payload.startTime, pageSize: payload.pageSize })
+  if (!isCurrent()) return []
   const fresh = (Array.isArray(records) ? records : []).filter(isRecord).map((record) => {
     const conversation = Conversation.convertFromAPI(new Conversation(), record)
     conversation._draft = draftPool.getItem(conversation.id) ?? null
@@ -154,11 +176,11 @@ async function fetchConversationList(context: ChatContext, payload: { startTime?
 }
 
 async function fetchConversation(context: ChatContext, { id, type }: { id: string; type: number }): Promise<Conversation> {
-  const { token } = sessionOf(context)
+  const isCurrent = freshness.open()
   const conversation = context.state.conversationMap[id] ?? Conversation.createNullConversation(id, type as ConversationTypeValue)
   const record = await fetchRecord(id, conversation.type)
-  if (sessionOf(context).token !== token || !isRecord(record)) return conversation
-  Conversation.convertFromAPI(conversation, record)
+  if (!isCurrent() || !isRecord(record)) return conversation
+  context.commit(FILL_CONVERSATION, { conversation, record })
   commitConversation(context, conversation)
   saveMap(context)
   return context.state.conversationMap[conversation.id] ?? conversation
@@ -173,37 +195,43 @@ async function removeHistory(context: ChatContext, id: string): Promise<void> {
   context.dispatch('saveHistory').catch(logSaveFailure('保存消息失败'))
 }
 
+/** Single-flight; the paging lives in the state, so a sign-out starts it again and a late page is dropped. */
 async function moreFaces(context: ChatContext): Promise<FaceRecord[]> {
-  if (facePager.loading) throw new Error(BUSY)
-  facePager.loading = true
+  const pager = context.state.facePager
+  if (pager.loading) throw new Error(BUSY)
+  if (pager.nomore) return []
+  const isCurrent = freshness.open(FACES)
+  context.commit('setFacePager', { loading: true })
+  let answer: FaceRecord[] | null = null
   try {
-    if (facePager.nomore) return []
-    const answer = await getMyfaces({ pageNo: facePager.pageNo, pageSize: FACE_PAGE_SIZE })
-    const page = Array.isArray(answer) ? answer : []
-    if (page.length < FACE_PAGE_SIZE) facePager.nomore = true
-    else facePager.pageNo += 1
-    const known = new Set(context.state.faces.map((face) => String(face.id)))
-    const added = page.filter((face) => {
-      const fresh = !known.has(String(face.id))
-      known.add(String(face.id))
-      return fresh
-    })
-    context.commit('setFaces', [...context.state.faces, ...added])
-    return answer ?? []
+    answer = await getMyfaces({ pageNo: pager.pageNo, pageSize: FACE_PAGE_SIZE })
   } finally {
-    facePager.loading = false
+    // A dropped request's flag was cleared by the reset that dropped it.
+    if (isCurrent()) context.commit('setFacePager', { loading: false })
   }
+  if (!isCurrent()) return []
+  const page = Array.isArray(answer) ? answer : []
+  context.commit('setFacePager', page.length < FACE_PAGE_SIZE ? { nomore: true } : { pageNo: context.state.facePager.pageNo + 1 })
+  const known = new Set(context.state.faces.map((face) => String(face.id)))
+  const added = page.filter((face) => {
+    const fresh = !known.has(String(face.id))
+    known.add(String(face.id))
+    return fresh
+  })
+  context.commit('setFaces', [...context.state.faces, ...added])
+  return answer ?? []
 }
 
+/** Also ends a page request still running: its answer no longer counts. */
 async function resetFaces(context: ChatContext): Promise<void> {
-  facePager.nomore = false
-  facePager.pageNo = 1
+  freshness.drop(FACES)
+  context.commit('setFacePager', firstFacePage())
   context.commit('setFaces', [])
 }
 
 const doNothing = async (): Promise<void> => undefined
 
-export const sessionActions: ActionTree<ChatState, ChatRootState> = {
+export const sessionActions = {
   loginChat,
   logoutChat,
   initConversation,
@@ -222,4 +250,4 @@ export const sessionActions: ActionTree<ChatState, ChatRootState> = {
   recallMessage: doNothing,
   moreHistory: doNothing,
   initHistory: doNothing,
-}
+} satisfies ActionTree<ChatState, ChatRootState>

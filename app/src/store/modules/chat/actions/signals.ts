@@ -9,7 +9,8 @@ import type { Extras } from '@/IM/imTypes'
 import { sameId } from '@/IM/sameId'
 import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
-import { startAction } from '@/store/modules/user/session'
+import { inBackground, rootOf } from '@/store/calls'
+import { addrCalls } from '@/store/modules/addr'
 import { toast } from '@/utils/toast'
 import { channelOfInvitation, isSameChannel, matchesChannel, type CallExtras } from '../channel'
 import { chatClient } from '../imClient'
@@ -28,22 +29,23 @@ export interface SignalRecord {
 function everyone(context: ChatContext, record: SignalRecord, userId: string): void {
   const from = record.from
   const extras = record.extras ?? {}
+  const addr = addrCalls(rootOf(context))
   switch (Number(record.msgType)) {
     case dictateTypes.readConv:
       // Only the user's own devices may mark the user's conversations read.
-      if (sameId(from, userId)) startAction(context.dispatch, 'chat/mixConversation', { id: extras.id, unread: 0 })
+      if (sameId(from, userId)) inBackground('chat/mixConversation', () => context.dispatch('mixConversation', { id: extras.id, unread: 0 }))
       return
     case dictateTypes.refreshFriend:
-      return startAction(context.dispatch, 'addr/fetchAllFriends')
+      return inBackground('addr/fetchAllFriends', () => addr.fetchAllFriends())
     case dictateTypes.addFriend:
-      if (!sameId(from, userId)) startAction(context.dispatch, 'addr/loadOneFriend', from)
+      if (!sameId(from, userId)) inBackground('addr/loadOneFriend', () => addr.loadOneFriend(from as string))
       return
     case dictateTypes.delFriend:
-      return startAction(context.dispatch, 'addr/removeFriend', from)
+      return inBackground('addr/removeFriend', () => addr.removeFriend(from as string))
     case dictateTypes.upAddFriendCount:
-      return startAction(context.dispatch, 'addr/fetchPendApplyCount')
+      return inBackground('addr/fetchPendApplyCount', () => addr.fetchPendApplyCount())
     case dictateTypes.upJoinGroupCount:
-      return startAction(context.dispatch, 'addr/fetchGroupJoin')
+      return inBackground('addr/fetchGroupJoin', () => addr.fetchGroupJoin())
     default:
       return undefined
   }
@@ -99,4 +101,4 @@ function receivePenetrate(context: ChatContext, record: SignalRecord | null | un
   }
 }
 
-export const signalActions: ActionTree<ChatState, ChatRootState> = { receivePenetrate }
+export const signalActions = { receivePenetrate } satisfies ActionTree<ChatState, ChatRootState>
