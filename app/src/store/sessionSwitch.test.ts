@@ -52,7 +52,19 @@ async function firstAccount(): Promise<FirstAccount> {
   fileApply(server.db, { userId: asker.userId, toUserId: userId, remark: '' }, 1)
   nodeFakes.storage.setSync(`conversations_${userId}`, { [friend.userId]: { id: friend.userId, type: 2, name: `甲的会话${userId}` } })
   nodeFakes.storage.setSync(`chat_got_reds_${userId}`, [`甲的红包${userId}`])
-  const marks = [`"${userId}"`, `"${friend.userId}"`, `"${asker.userId}"`, userInfo.userName ?? '', `甲的好友${userId}`, `甲的群${userId}`, `甲的会话${userId}`, `face-of-${userId}`, '4242.42', `甲的红包${userId}`]
+  // Quoted where a bare id or a short name such as "s7" could turn up inside a random token.
+  const marks = [
+    `"${userId}"`,
+    `"${friend.userId}"`,
+    `"${asker.userId}"`,
+    userInfo.userName ? `"${userInfo.userName}"` : '',
+    `甲的好友${userId}`,
+    `甲的群${userId}`,
+    `甲的会话${userId}`,
+    `face-of-${userId}`,
+    '4242.42',
+    `甲的红包${userId}`,
+  ]
   return { token, userId, friendId: friend.userId, marks: marks.filter((mark) => mark !== '') }
 }
 
