@@ -158,7 +158,9 @@ async function coldStarts(
     const page = await context.newPage()
     try {
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForSelector(ready, { state: 'visible', timeout: 15_000 })
+      await page.waitForSelector(ready, { state: 'visible', timeout: 15_000 }).catch((error: unknown) => {
+        throw new Error(`cold start ${run + 1} never showed ${ready} (at ${page.url()})`, { cause: error })
+      })
       const frame = await page.evaluate(
         () => new Promise<{ sinceStart: number; wallClock: number }>((resolve) =>
           requestAnimationFrame(() => resolve({ sinceStart: performance.now(), wallClock: performance.timeOrigin + performance.now() }))),
