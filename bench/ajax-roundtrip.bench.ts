@@ -4,7 +4,7 @@
 // over what HTTP on this machine costs anyway. The two run interleaved, so load on the machine
 // falls on both alike. Target: the ratio of their medians at most 1.3.
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import { ajax, sortAsc, encryption } from '@/utils/ajax'
+import { ajax, defaultBefore } from '@/utils/ajax'
 import { jsonText } from '@/platform/http'
 import { storageKey } from '@/config'
 import * as storage from '@/utils/storage'
@@ -51,9 +51,10 @@ export async function run(): Promise<void> {
   const { token, userId } = await server.signIn('bench')
   await storage.set(storageKey.token, token)
   const routeUrl = `${server.url}${ROUTE}`
-  // The envelope the route answers, byte for byte, with every header the app's layer sends.
-  const body = jsonText(sortAsc(data))
-  const probe = await fetch(routeUrl, { method: 'POST', body, headers: { 'content-type': 'application/json', sign: encryption(body), token } })
+  // The envelope the route answers the app's request, byte for byte: the same body and headers.
+  const sent = await defaultBefore({ url: routeUrl, method: 'POST', data })
+  const body = jsonText(sent.data)
+  const probe = await fetch(routeUrl, { method: 'POST', body, headers: { 'content-type': 'application/json', ...sent.header } })
   const envelope = await probe.text()
   const plain = await plainServer(envelope)
   const plainUrl = urlOf(plain, ROUTE)
@@ -63,9 +64,11 @@ export async function run(): Promise<void> {
   try {
     // A refusal would be timed as a success: the session must really open the route.
     const reply = (await signed()) as { hasToken?: boolean }
-    if (reply.hasToken !== true || (JSON.parse(envelope) as { retCode: string }).retCode !== '000000') {
+    const probed = JSON.parse(envelope) as { retCode: string; data: unknown }
+    if (reply.hasToken !== true || probed.retCode !== '000000') {
       throw new Error(`the signed call was refused for user ${userId}: ${envelope.slice(0, 200)}`)
     }
+    if (JSON.stringify(probed.data) !== JSON.stringify(reply)) throw new Error('the plain server would answer another envelope than the route')
     const times = { signed: [] as number[], bare: [] as number[], ajaxOnPlain: [] as number[] }
     for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
       const s = await timeOnce(signed)
