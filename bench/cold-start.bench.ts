@@ -1,8 +1,10 @@
-// Cold start of the built app in Chromium with 500 stored conversations: time from navigation
-// to the home shell's first interactive frame, and the initial JavaScript (gzip), each beside
-// the same figures for an empty Vite + Vue page. The initial JavaScript is every script fetched
-// before that frame, the shell's own chunk included.
-// Targets: under 1.5 s to the shell; at most 300 KB of initial JavaScript (gzip).
+// Cold start of the built app in headless Chromium, signed in with a real session made through
+// the test-mode endpoints and 500 stored conversations: the time from navigation to the home
+// shell's first interactive frame, and every byte fetched before that frame (the page, scripts,
+// style sheets, WebAssembly, fonts, pictures, workers' fetches too; each body gzip-sized as it
+// came), beside the same figures for an empty Vite + Vue page. A run that shows the login page,
+// or leaves the shell afterwards (a refused session), fails the benchmark.
+// Targets: under 1 s to the shell; at most 300 KB (gzip) fetched before that frame.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -11,18 +13,20 @@ import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser } from '@playwright/test'
+import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createServer } from '../server/src/app'
 import { buildApp } from '../scripts/buildApp'
+import { signDigest } from '../server/src/http/signature'
 import { median } from './stats'
 
-const RUNS = 7
+const RUNS = 15
 const CONVERSATIONS = 500
-const TARGET_MS = 1500
+const TARGET_MS = 1000
 const TARGET_KB = 300
-const USER_ID = '10001'
+/** How long a run watches the shell after its first frame: the session check and the IM login answer within it. */
+const WATCH_MS = 1500
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -47,15 +51,8 @@ function freePort(): Promise<number> {
   })
 }
 
-/** The gzip size of the built scripts a page fetched (paths relative to its address). */
-function scriptBytes(dir: string, paths: Iterable<string>): number {
-  let total = 0
-  for (const path of paths) total += gzipSync(readFileSync(join(dir, normalize(path)))).length
-  return total
-}
-
 /** A conversation map as the chat store saves it. */
-function storedConversations(): Record<string, Record<string, unknown>> {
+function storedConversations(pictures: string): Record<string, Record<string, unknown>> {
   const map: Record<string, Record<string, unknown>> = {}
   for (let index = 0; index < CONVERSATIONS; index += 1) {
     const id = String(20000 + index)
@@ -64,7 +61,7 @@ function storedConversations(): Record<string, Record<string, unknown>> {
       id,
       type: group ? 1 : 2,
       sid: `sid${id}`,
-      avatar: `http://127.0.0.1/files/${id.padStart(32, '0')}.png`,
+      avatar: `${pictures}/files/${id.padStart(32, '0')}.png`,
       name: group ? `群聊 ${index}` : `好友 ${index}`,
       unread: index % 7,
       lastMessage: `最近的一条消息 ${index}：明天见`,
@@ -107,44 +104,99 @@ function serveFolder(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-interface ColdStarts {
-  /** ms from navigation start to the first frame after `ready` holds, per run; NaN when it never held */
-  times: number[]
-  /** the scripts fetched before that frame, as paths under the page's folder */
-  scripts: Set<string>
+/** What one kind of fetched thing weighed before the first frame. */
+interface Weight {
+  files: number
+  bytes: number
 }
 
-async function coldStarts(browser: Browser, url: string, ready: string, storage: Record<string, unknown>): Promise<ColdStarts> {
-  const times: number[] = []
-  const scripts = new Set<string>()
-  const base = new URL(url)
+interface ColdStarts {
+  /** ms from navigation start to the first frame after `ready` holds, per run */
+  times: number[]
+  /** gzip bytes fetched before that frame, per run */
+  bytes: number[]
+  /** the first run's fetches by kind */
+  kinds: Map<string, Weight>
+}
+
+function kindOf(request: Request): string {
+  const path = new URL(request.url()).pathname
+  const extension = extname(path).slice(1)
+  if (['js', 'css', 'wasm', 'html'].includes(extension)) return extension
+  const type = request.resourceType()
+  if (type === 'image' || type === 'font' || type === 'media') return type
+  return path.includes('.') ? extension : type
+}
+
+/** gzip bytes of what a request fetched; a request that got no answer weighs nothing. */
+async function weighed(request: Request): Promise<number> {
+  const response = await request.response()
+  const body = await response?.body().catch(() => undefined)
+  return body ? gzipSync(body).length : 0
+}
+
+/**
+ * Cold starts of `url`, each in a new browser context with `storage` in local storage.
+ * `check` runs after the frame and the watch time, and throws when the page is not what was asked for.
+ */
+async function coldStarts(
+  browser: Browser,
+  url: string,
+  ready: string,
+  storage: Record<string, unknown>,
+  check: (page: Page) => Promise<void>,
+): Promise<ColdStarts> {
+  const result: ColdStarts = { times: [], bytes: [], kinds: new Map() }
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ ...devices['Pixel 7'] })
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
     }, storage)
+    // Every request of the context, the page's workers' included, with the wall-clock time it started.
+    const started: Array<{ request: Request; at: number }> = []
+    context.on('request', (request) => started.push({ request, at: Date.now() }))
     const page = await context.newPage()
-    const fetched: string[] = []
-    page.on('response', (response) => {
-      const address = new URL(response.url())
-      if (address.origin === base.origin && address.pathname.endsWith('.js')) fetched.push(address.pathname.slice(1))
-    })
     try {
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForSelector(ready, { state: 'visible', timeout: 15_000 })
-      times.push(await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())))))
-      for (const path of fetched) scripts.add(path)
-    } catch {
-      times.push(Number.NaN)
+      await page.waitForSelector(ready, { state: 'visible', timeout: 15_000 }).catch((error: unknown) => {
+        throw new Error(`cold start ${run + 1} never showed ${ready} (at ${page.url()})`, { cause: error })
+      })
+      const frame = await page.evaluate(
+        () => new Promise<{ sinceStart: number; wallClock: number }>((resolve) =>
+          requestAnimationFrame(() => resolve({ sinceStart: performance.now(), wallClock: performance.timeOrigin + performance.now() }))),
+      )
+      await page.waitForTimeout(WATCH_MS)
+      await check(page)
+      const before = started.filter(({ at }) => at <= frame.wallClock).map(({ request }) => request)
+      const weights = await Promise.all(before.map(weighed))
+      result.times.push(frame.sinceStart)
+      result.bytes.push(weights.reduce((sum, bytes) => sum + bytes, 0))
+      if (run === 0) {
+        before.forEach((request, index) => {
+          const kind = result.kinds.get(kindOf(request)) ?? { files: 0, bytes: 0 }
+          result.kinds.set(kindOf(request), { files: kind.files + 1, bytes: kind.bytes + weights[index] })
+        })
+      }
     } finally {
       await context.close()
     }
   }
-  return { times, scripts }
+  return result
 }
 
-const seconds = (value: number): string => (Number.isNaN(value) ? 'not reached' : `${(value / 1000).toFixed(3)} s`)
+const seconds = (value: number): string => `${(value / 1000).toFixed(3)} s`
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+const kinds = (weights: Map<string, Weight>): string =>
+  [...weights].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, { files, bytes }]) => `${kind} ${kb(bytes)} in ${files}`).join(', ')
+
+/** A real session of the test-mode back-end, and the user record the app keeps beside it. */
+async function signIn(serverUrl: string, salt: string): Promise<{ token: string; userId: string }> {
+  const body = JSON.stringify({ userName: 'coldstart' })
+  const response = await fetch(`${serverUrl}/test/session`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
+  const reply = (await response.json()) as { retCode: string; retDesc: string; data: { token: string; userId: string } }
+  if (reply.retCode !== '000000') throw new Error(`test session refused: ${reply.retCode} ${reply.retDesc}`)
+  return reply.data
+}
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'))
@@ -158,18 +210,26 @@ export async function run(): Promise<void> {
   const emptyServer = await serveFolder(emptyDir, emptyPort)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
-    const storage = { userId: USER_ID, token: 'bench-token', [`conversations_${USER_ID}`]: storedConversations() }
-    const shellRuns = await coldStarts(browser, `${server.url}/#/pages/index/index`, '[data-testid="home-shell"] [role="tab"]', storage)
-    const emptyRuns = await coldStarts(browser, `http://${host}:${emptyPort}/`, '#ready', {})
-    const [shell, empty] = [shellRuns.times, emptyRuns.times]
-    const reached = shell.filter((value) => !Number.isNaN(value))
-    const shellMedian = reached.length === shell.length ? median(shell) : Number.NaN
-    const [appBytes, emptyBytes] = [scriptBytes(appDir, shellRuns.scripts), scriptBytes(emptyDir, emptyRuns.scripts)]
-    console.log(`home shell, ${CONVERSATIONS} stored conversations: median ${seconds(shellMedian)} over ${RUNS} cold starts (${reached.length} reached)`)
-    console.log(`empty Vite + Vue page: median ${seconds(median(empty))}`)
-    console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${shellMedian < TARGET_MS ? 'met' : 'NOT met'}`)
-    console.log(`JavaScript fetched before that frame (gzip): app ${kb(appBytes)} in ${shellRuns.scripts.size} files, empty page ${kb(emptyBytes)}`)
-    console.log(`initial JavaScript (target at most ${TARGET_KB} KB): ${appBytes <= TARGET_KB * 1024 ? 'met' : 'NOT met'}`)
+    const { token, userId } = await signIn(server.url, server.settings.signSalt)
+    const storage = { userId, token, [`conversations_${userId}`]: storedConversations(server.url) }
+    // The shell must still stand after the session check: a refused token signs the app out to the login page.
+    const stillSignedIn = async (page: Page): Promise<void> => {
+      const hash = new URL(page.url()).hash
+      const shown = await page.locator('[data-testid="home-shell"]').isVisible()
+      const kept = await page.evaluate(() => localStorage.getItem('token'))
+      if (!hash.startsWith('#/pages/index/index') || !shown || kept !== JSON.stringify(token)) {
+        throw new Error(`cold start left the signed-in shell (at ${hash}, shell shown: ${shown}, token kept: ${kept !== null}): the figures would not be the shell's`)
+      }
+    }
+    const app = await coldStarts(browser, `${server.url}/#/pages/index/index`, '[data-testid="home-shell"] [role="tab"]', storage, stillSignedIn)
+    const empty = await coldStarts(browser, `http://${host}:${emptyPort}/`, '#ready', {}, async () => undefined)
+    const [appTime, emptyTime] = [median(app.times), median(empty.times)]
+    const [appBytes, emptyBytes] = [median(app.bytes), median(empty.bytes)]
+    console.log(`home shell, real session, ${CONVERSATIONS} stored conversations: median ${seconds(appTime)} over ${RUNS} cold starts, all signed in | empty Vite + Vue page: median ${seconds(emptyTime)} | ratio ${(appTime / emptyTime).toFixed(2)}`)
+    console.log(`fetched before that frame (gzip): app ${kb(appBytes)} | empty page ${kb(emptyBytes)} | ratio ${(appBytes / emptyBytes).toFixed(2)}`)
+    console.log(`  app by kind: ${kinds(app.kinds)}`)
+    console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${appTime < TARGET_MS ? 'met' : 'NOT met'}`)
+    console.log(`bytes before that frame (target at most ${TARGET_KB} KB): ${appBytes <= TARGET_KB * 1024 ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
     await new Promise((resolve) => emptyServer.close(resolve))

@@ -6,6 +6,7 @@ import { waitFor } from '@/IM/testing/realServer'
 import { emit, off, on } from '@/platform/events'
 import { nodeFakes } from '@/platform/install.node'
 import { definePages, getCurrentPages, navigateTo, reLaunch } from '@/platform/page'
+import { nodeSqlite } from '@/platform/sqlite/node'
 import { store } from '@/store'
 import { routeRest, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
 import { dispatched, isSignedIn, newAccount, registerStandIns, restoreModules, standIn, unregisterStandIns } from '@/testSupport/session'
@@ -85,6 +86,17 @@ describe('launch', () => {
     expect(store.state.system.examine).toBe(false)
     expect(nodeFakes.device.orientationLocks).toEqual(['portrait-primary'])
     expect(globalData.systemInfo).toEqual({ brand: 'google', model: 'Pixel 7', platform: 'android', system: 'Android 13', deviceId: 'node-device-0001' })
+  })
+
+  // SQLite and its WebAssembly are a large part of what a start would fetch; the media cache opens them at its first use.
+  it('restores a stored session without opening any local database', async () => {
+    const open = vi.spyOn(nodeSqlite, 'open')
+    const { token, userInfo } = await newAccount(server)
+    await nodeFakes.storage.set('token', token)
+    app.onLaunch()
+    await waitFor('the restored session', () => store.state.user.userInfo?.userId === userInfo.userId)
+    await rest.idle()
+    expect(open).not.toHaveBeenCalled()
   })
 
   it('retries the configuration at the first reconnection only', async () => {

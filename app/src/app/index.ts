@@ -14,7 +14,6 @@ import { logger } from '@/platform/logger'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { getCurrentPages, notifyAppHide, notifyAppShow, reLaunch, settled } from '@/platform/page'
 import { push, type PushPayload } from '@/platform/push'
-import { createTable } from '@/services/mediaService'
 import { store as appStore } from '@/store'
 import { errorText } from '@/utils/errorText'
 import { bindChatListeners } from './chatListeners'
@@ -75,7 +74,6 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
     toChat,
     onLaunch() {
       app.bindChatListeners()
-      createTable().catch((error: unknown) => logger.error('创建媒体缓存表失败', errorText(error)))
       on(imEvents.authFailed, (event: AuthFailedEvent) => {
         app.handleImAuthFailure(event).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
       })

@@ -48,7 +48,7 @@ export class MediaCache {
     this.folder = options.folder ?? MEDIA_FOLDER
   }
 
-  /** Opens the database when it is not open, with its table: a lookup may come before the launch creates it. */
+  /** Opens the database, with its table, at the first operation: SQLite and its WebAssembly load only then. */
   private ready(): Promise<void> {
     if (sqlite.isOpen(this.database)) return Promise.resolve()
     this.opening ??= sqlite

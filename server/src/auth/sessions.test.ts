@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/open'
 import { insertUser } from '../db/users'
-import { createSessionService, hashToken, type Revocation, type SessionOptions } from './sessions'
+import { createSessionService, hashToken, type Revocation, type SessionOptions, type SessionService } from './sessions'
 
 let dir: string
 let db: Db
@@ -99,5 +99,18 @@ describe('session service', () => {
     sessions.onRevoke((revocation) => heard.push(revocation))
     sessions.createSession(userA)
     expect(heard).toEqual([{ userId: userA, tokenHash: hashToken(first.token), reason: 'superseded' }])
+  })
+
+  // The service remembers live sessions it has read; each way a session ends must reach that memory.
+  it.each([
+    ['sign-out', (sessions: SessionService, token: string) => sessions.revokeSession(token, 'quit'), 'expired'],
+    ['password change', (sessions: SessionService) => sessions.revokeUserSessions(userA, 'password'), 'expired'],
+    ['newer sign-in', (sessions: SessionService) => sessions.createSession(userA), 'superseded'],
+  ] as const)('refuses a session already resolved once it ends by %s', (_, end, refusal) => {
+    const sessions = service()
+    const { token } = sessions.createSession(userA)
+    expect(sessions.resolveSession(token)).toEqual({ ok: true, userId: userA })
+    end(sessions, token)
+    expect(sessions.resolveSession(token)).toEqual({ ok: false, refusal })
   })
 })

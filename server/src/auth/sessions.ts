@@ -7,6 +7,10 @@
  * The REST guard resolves the token of every protected request here; sign-in creates
  * sessions, sign-out and password changes revoke them, and the IM server resolves the
  * token of a socket and listens to revocations to drop the socket.
+ *
+ * Every write to the sessions table goes through this service, so it remembers the live
+ * sessions it has read: a revocation forgets them at once and expiry is checked on each
+ * call, so the memory answers exactly as the table would, without hashing or a query.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
@@ -70,9 +74,35 @@ export function sessionError(refusal: SessionRefusal): ApiError {
   return new ApiError(refusal === 'superseded' ? RetCode.sessionSuperseded : RetCode.sessionExpired)
 }
 
+interface LiveSession {
+  userId: string
+  tokenHash: string
+  expiresAt: number
+}
+
+/** Live sessions remembered at most; past it the memory starts again empty. */
+const MAX_REMEMBERED = 50_000
+
 export function createSessionService(db: Db, options: SessionOptions): SessionService {
   const listeners = new Set<(revocation: Revocation) => void>()
+  const live = new Map<string, LiveSession>()
+  const tokensByHash = new Map<string, string>()
+  const forget = (tokenHash: string): void => {
+    const token = tokensByHash.get(tokenHash)
+    if (token === undefined) return
+    tokensByHash.delete(tokenHash)
+    live.delete(token)
+  }
+  const remember = (token: string, session: LiveSession): void => {
+    if (live.size >= MAX_REMEMBERED) {
+      live.clear()
+      tokensByHash.clear()
+    }
+    live.set(token, session)
+    tokensByHash.set(session.tokenHash, token)
+  }
   const notify = (userId: string, hashes: string[], reason: RevokeReason): void => {
+    for (const tokenHash of hashes) forget(tokenHash)
     for (const tokenHash of hashes) for (const listener of listeners) listener({ userId, tokenHash, reason })
   }
 
@@ -96,12 +126,16 @@ export function createSessionService(db: Db, options: SessionOptions): SessionSe
 
     resolveSession(token) {
       if (typeof token !== 'string' || token === '') return { ok: false, refusal: 'expired' }
-      const row = findSession(db, hashToken(token))
+      const known = live.get(token)
+      if (known) return known.expiresAt <= options.now() ? { ok: false, refusal: 'expired' } : { ok: true, userId: known.userId }
+      const tokenHash = hashToken(token)
+      const row = findSession(db, tokenHash)
       if (!row) return { ok: false, refusal: 'expired' }
       if (row.revoked_at !== null) {
         return { ok: false, refusal: row.revoked_reason === 'superseded' ? 'superseded' : 'expired' }
       }
       if (row.expires_at <= options.now()) return { ok: false, refusal: 'expired' }
+      remember(token, { userId: row.user_id, tokenHash, expiresAt: row.expires_at })
       return { ok: true, userId: row.user_id }
     },
 

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 /** Why a session ended; persisted, so new reasons need a migration of the CHECK constraint. */
 export type RevokeReason = 'superseded' | 'quit' | 'password' | 'deleted'
@@ -18,8 +19,9 @@ export function insertSession(db: Db, row: Pick<SessionRow, 'token_hash' | 'user
   ).run(row)
 }
 
+/** Every protected request looks its token up here, so the statement is compiled once. */
 export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
+  return prepared(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
 }
 
 /** Ends one live session; answers whether it was live. */

@@ -1,5 +1,4 @@
 import { createApp, h } from 'vue'
-import ScannerView from './ScannerView.vue'
 import { SCAN_CANCEL } from './index'
 import type { CodeScanner, ScanResult } from './index'
 
@@ -28,7 +27,9 @@ export function createBrowserScanner(env: BrowserScannerEnv = defaultEnv()): Cod
     return media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
   }
   return {
-    scanCode(options) {
+    async scanCode(options) {
+      // The view carries the QR decoder, the largest part of the scanner: it loads at the first scan.
+      const { default: ScannerView } = await import('./ScannerView.vue')
       return new Promise<ScanResult>((resolve, reject) => {
         const host = env.document.createElement('div')
         env.document.body.appendChild(host)
