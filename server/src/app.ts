@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { createSessionService, type SessionService } from './auth/sessions'
-import type { ServerContext } from './context'
+import type { Presence, ServerContext } from './context'
 import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
@@ -79,7 +79,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const db = openDatabase(settings.dataDir)
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
-    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now }
+    // The REST routes are built before the IM server runs; until it does nobody is online.
+    const presence: Presence = { onlineUserCount: () => 0 }
+    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, presence }
     unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
@@ -92,6 +94,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       await app.close()
       throw error
     })
+    presence.onlineUserCount = () => im.hub.onlineUserCount()
     settings.imPort = im.port
     const stopCheckpoints = scheduleCheckpoints(db)
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

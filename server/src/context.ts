@@ -13,6 +13,14 @@ export interface ServerContext {
   files: FileStore
   /** The clock of sessions and records (epoch ms); tests replace it. */
   now: () => number
+  /** What the REST side may ask of the IM server's live sockets. */
+  presence: Presence
+}
+
+/** The REST side's narrow handle on the IM hub. */
+export interface Presence {
+  /** Distinct users with at least one signed-in IM socket. */
+  onlineUserCount(): number
 }
 
 /**

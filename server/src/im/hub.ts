@@ -53,6 +53,11 @@ export class Hub {
     removeFrom(this.byToken, connection.tokenHash, connection)
   }
 
+  /** A user with several sockets (devices) counts once. */
+  onlineUserCount(): number {
+    return this.byUser.size
+  }
+
   isOnline(userId: string): boolean {
     return this.byUser.has(userId)
   }

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context'
 import { mailboxRoutes } from '../mail/mailboxPage'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
+import { commonRoutes } from './common'
 import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
@@ -20,6 +21,7 @@ import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
 import { userFriendApplyRoutes } from './userFriendApply'
 import { userGroupRoutes } from './userGroup'
+import { userGroupRelRoutes } from './userGroupRel'
 import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
 
@@ -41,6 +43,7 @@ export const restModules: RouteModule[] = [
   userFriendRoutes,
   userFriendApplyRoutes,
   userGroupRoutes,
+  userGroupRelRoutes,
   userWalletRoutes,
   imSessionRoutes,
   imMessageLogRoutes,
@@ -48,4 +51,5 @@ export const restModules: RouteModule[] = [
   userSecurityRoutes,
   authInfoRoutes,
   mailboxRoutes,
+  commonRoutes,
 ]

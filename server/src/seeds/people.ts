@@ -38,10 +38,36 @@ export async function seedAccount({ db, sessions, now }: ServerContext, input: {
   return { userId: user.id, token: sessions.createSession(user.id).token }
 }
 
-export function seedFriends({ db, now }: ServerContext, a: string, b: string): void {
-  if (a === b) throw badRequest('不能和自己成为好友')
-  requireUsers(db, a, b)
-  befriend(db, a, b, now())
+/** `a` befriends each of `b`; all or none. */
+export function seedFriends({ db, now }: ServerContext, a: string, b: string | string[]): void {
+  const others = Array.isArray(b) ? b : [b]
+  if (others.includes(a)) throw badRequest('不能和自己成为好友')
+  requireUsers(db, a, ...others)
+  const at = now()
+  db.transaction(() => {
+    for (const other of others) befriend(db, a, other, at)
+  })()
+}
+
+export interface BulkUsers {
+  prefix: string
+  count: number
+  /** the names of the first accounts; the others are the prefix and their number from 1 */
+  names?: string[]
+}
+
+/** Accounts without password or session, for lists of many people; answers their ids in order, all or none. */
+export function seedUsers({ db, now }: ServerContext, bulk: BulkUsers): string[] {
+  const names = bulk.names ?? []
+  if (names.length > bulk.count) throw badRequest('names 多于 count')
+  const at = now()
+  return db.transaction(() =>
+    Array.from({ length: bulk.count }, (_, index) => {
+      const userName = names[index] ?? `${bulk.prefix}${index + 1}`
+      if (findUserByName(db, userName)) throw badRequest(`用户 ${userName} 已存在`)
+      return insertUser(db, { userName }, at).id
+    }),
+  )()
 }
 
 /** `blocked` false lifts the block. */

@@ -8,10 +8,26 @@ import { ok } from '../../http/envelope'
 import { anyText, integer, oneOf, optional, parseFields, text } from '../../http/validate'
 import { seedGroup, seedGroupFlags, seedMember, type MemberSeed } from '../../seeds/groups'
 import { seedAvatar, seedBlock, seedFriends } from '../../seeds/people'
+import { seedSessions, type SessionSeed } from '../../seeds/sessions'
 
 const open = { config: { open: true } }
 const flag = oneOf(['0', '1'] as const)
 const memberFields = { userId: text(64), vest: optional(oneOf(['', '群主', '管理员'] as const)), rule: optional(integer(-1, 63)) }
+
+const sessionFields = {
+  toId: text(64),
+  toObj: oneOf(['群', '用户'] as const),
+  isTop: optional(flag),
+  isDisturb: optional(flag),
+  officialSort: optional(integer(0, 1_000_000)),
+  lastMsgDate: optional(integer(0, Number.MAX_SAFE_INTEGER)),
+  unreadCount: optional(integer(0, 1_000_000)),
+}
+
+function sessionSeeds(value: unknown): SessionSeed[] {
+  if (!Array.isArray(value)) throw badRequest('参数 rows 必须是列表')
+  return value.map((item) => parseFields(item, sessionFields))
+}
 
 function memberSeeds(value: unknown): MemberSeed[] {
   if (value === undefined || value === null) return []
@@ -50,6 +66,13 @@ export const testImRoutes: RouteModule = (api, context) => {
   api.post('/test/im/member', open, async (request) => {
     const { groupId, ...member } = parseFields(request.body, { groupId: text(64), ...memberFields })
     seedMember(context, groupId, member)
+    return ok(null)
+  })
+
+  /** Conversation records of `ownerId`, created or overwritten, for paging the list. */
+  api.post('/test/im/sessions', open, async (request) => {
+    const { ownerId } = parseFields(request.body, { ownerId: text(64) })
+    seedSessions(context, ownerId, sessionSeeds((request.body as Record<string, unknown>).rows))
     return ok(null)
   })
 

@@ -25,9 +25,11 @@ const balance: Field<string> = (value, name) => {
   return formatAmount(units)
 }
 
+/** `b` is one user id or a list of them. */
 export const testPeopleRoutes: RouteModule = (api, context) => {
   api.post('/test/friends', open, async (request) => {
-    const { a, b } = parseFields(request.body, { a: text(64), b: text(64) })
+    const body = request.body as Record<string, unknown> | undefined
+    const { a, b } = parseFields(body, { a: text(64), b: Array.isArray(body?.b) ? idList : text(64) })
     seedFriends(context, a, b)
     return ok(null)
   })

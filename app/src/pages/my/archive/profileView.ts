@@ -1,7 +1,5 @@
 /** What the profile pages show of the user record: avatar candidates, the gender text and the contact line. */
-import { staticAsset } from '@/utils/staticAsset'
-
-export const DEFAULT_AVATAR = staticAsset('/static/images/corvane/chat/default_avatar@2x.png')
+export { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
 
 export interface ProfileRecord {
   userId?: string
@@ -12,24 +10,6 @@ export interface ProfileRecord {
   email?: string
   mobile?: string
   profiles?: string
-}
-
-/** The distinct non-empty sources in order, the default avatar last. */
-export function avatarCandidates(sources: ReadonlyArray<string | undefined>): string[] {
-  const list: string[] = []
-  for (const source of [...sources, DEFAULT_AVATAR]) if (source && !list.includes(source)) list.push(source)
-  return list
-}
-
-/** The first candidate that has not failed, else the default avatar. */
-export function shownAvatar(candidates: readonly string[], failed: readonly string[]): string {
-  return candidates.find((source) => !failed.includes(source)) ?? DEFAULT_AVATAR
-}
-
-/** The failed list after `source` failed to load: unchanged for the default avatar or a source already listed. */
-export function withFailed(failed: readonly string[], source: string): readonly string[] {
-  if (!source || source === DEFAULT_AVATAR || failed.includes(source)) return failed
-  return [...failed, source]
 }
 
 export function genderText(sex: unknown): string {

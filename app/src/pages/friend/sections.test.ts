@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { friendSections, loadPinyinInitial, sectionFriends, sectionLetter, shownName } from './sections'
+
+const friend = (userName: string, remarks = '') => ({ userId: userName, userName, remarks })
+
+describe('sectionLetter', () => {
+  it.each<[string, string, string]>([
+    ['Bob', '', 'B'],
+    ['bob', '', 'B'],
+    ['Bob', '张三', 'Z'],
+    ['张三', '', 'Z'],
+    ['阿梅', '', 'A'],
+    ['陈晨', '', 'C'],
+    ['绿豆', '', 'L'],
+    ['_x', '', '#'],
+    ['[x', '', '#'],
+    ['^x', '', '#'],
+    ['`x', '', '#'],
+    ['7号', '', '#'],
+    ['😀笑', '', '#'],
+    ['Ｂob', '', '#'],
+    ['Élan', '', '#'],
+    ['', '', '#'],
+  ])('%s with remark %o goes under %s', async (userName, remarks, letter) => {
+    expect(sectionLetter(friend(userName, remarks), await loadPinyinInitial())).toBe(letter)
+  })
+})
+
+describe('sections', () => {
+  it('orders the sections by letter with # last, friends keeping the store’s order within one', async () => {
+    const friends = [friend('周'), friend('_a'), friend('amy'), friend('Zed'), friend('Bob', '安'), friend('1'), friend('Al')]
+    const sections = await friendSections(friends)
+    expect(sections.map((section) => [section.letter, section.list.map(shownName)])).toEqual([
+      ['A', ['amy', '安', 'Al']],
+      ['Z', ['周', 'Zed']],
+      ['#', ['_a', '1']],
+    ])
+    expect(sections[0].list[1]).toBe(friends[4])
+  })
+
+  it('is empty without friends', async () => {
+    await expect(friendSections([])).resolves.toEqual([])
+  })
+
+  it('asks the converter only for characters that are not ASCII letters', () => {
+    const asked: string[] = []
+    const sections = sectionFriends([friend('Bob'), friend('吴'), friend('#tag')], (character) => {
+      asked.push(character)
+      return character === '吴' ? 'w' : ''
+    })
+    expect(asked).toEqual(['吴', '#'])
+    expect(sections.map((section) => section.letter)).toEqual(['B', 'W', '#'])
+  })
+})
