@@ -1,5 +1,6 @@
 /** The message log as one user searches it: only conversations the user takes part in, never hidden or recalled messages. */
 import type { Db } from './open'
+import { likeContaining } from './likePattern'
 import { prepared } from './prepared'
 
 /** A keyword to find anywhere in the content. */
@@ -104,7 +105,7 @@ export function searchLog(db: Db, search: LogSearch): LogRow[] {
 
 /** Matches `keyword` anywhere, its LIKE wildcards taken literally. */
 export function containsPattern(keyword: string): Contains {
-  return { keyword, like: `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%` }
+  return { keyword, like: likeContaining(keyword) }
 }
 
 /** The row number of a message of that conversation, when there is one. */

@@ -1,4 +1,4 @@
 /** The LIKE pattern that matches `text` anywhere, its `%`, `_` and `\` taken literally; use with ESCAPE '\'. */
-export function containsPattern(text: string): string {
+export function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { likeContaining } from './likePattern'
 
 /** The columns of an account that the user records are made of (never the password hashes). */
 export interface ProfileRow {
@@ -105,10 +106,6 @@ export interface SearchQuery {
   offset: number
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
-}
-
 /**
  * Accounts found by id, exact e-mail address or part of the name; accounts that turned
  * searching off and the caller are never among them.
@@ -125,7 +122,7 @@ export function searchProfiles(db: Db, query: SearchQuery): ProfileRow[] {
     .all({
       callerId: query.callerId,
       exact: query.keyWords,
-      pattern: likePattern(query.keyWords),
+      pattern: likeContaining(query.keyWords),
       limit: query.limit,
       offset: query.offset,
     }) as ProfileRow[]

@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context'
 import { listPresentMembers } from '../db/groupMembers'
 import { findMember, type Vest } from '../db/groups'
-import { containsPattern } from '../db/likePattern'
+import { likeContaining } from '../db/likePattern'
 import { ApiError } from '../http/errors'
 import { RetCode } from '../http/codes'
 import { pageWindow } from '../http/paging'
@@ -55,7 +55,7 @@ export function listGroupMembers({ db }: ServerContext, groupId: string, viewerI
   const rows = listPresentMembers(db, {
     groupId,
     viewerId,
-    pattern: name === '' ? null : containsPattern(name),
+    pattern: name === '' ? null : likeContaining(name),
     vest: query.vest === undefined ? null : query.vest === '成员' ? '' : query.vest,
     ...pageWindow(query.pageNo, query.pageSize, 10),
   })
