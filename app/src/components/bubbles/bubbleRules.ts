@@ -29,6 +29,9 @@ export function faceBox(width: unknown, height: unknown): Box {
   return { width: 300, height: 300 }
 }
 
+/** How long a sticker just sent keeps its `run` flag once drawn. */
+export const RUN_MS = 3000
+
 /** Muted colours a picture's box shows until it has loaded. */
 export const LOADING_PALETTE: readonly string[] = ['#e9edf2', '#efe9e4', '#e6eee8', '#ece7f0', '#f1ece2']
 

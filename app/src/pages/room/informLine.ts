@@ -7,6 +7,8 @@ import { sameId } from '@/IM/sameId'
 
 export type InformPiece = { type: 'txt'; content: string } | { type: 'user'; content: string; userId: string }
 
+export type InformTag = Extract<InformPiece, { type: 'user' }>
+
 /** Tags do not nest; id and name are each the shortest match. */
 const USER_TAG = /<span user="([\s\S]*?)">([\s\S]*?)<\/span>/g
 
