@@ -14,6 +14,7 @@ import MsgFile from './MsgFile.vue'
 import MsgInform from './MsgInform.vue'
 import MsgNotice from './MsgNotice.vue'
 import MsgPic from './MsgPic.vue'
+import MsgRecall from './MsgRecall.vue'
 import MsgText from './MsgText.vue'
 import MsgVideo from './MsgVideo.vue'
 
@@ -166,5 +167,12 @@ describe('inform line', () => {
     expect(wrapper.text()).toBe('赵<六>退出了群聊')
     const empty = mount(MsgInform, { props: { msg: makeMessage({ msgType: 13, extras: {} }) } })
     expect(empty.find('[data-testid="msg-inform"]').exists()).toBe(false)
+  })
+})
+
+describe('recall notice', () => {
+  it('reads "你" for my own recall and the sender\'s nick otherwise', () => {
+    expect(mount(MsgRecall, { props: { msg: makeMessage({ msgType: 9, from: '100' }), userId: '100' } }).text()).toBe('你撤回了一条消息')
+    expect(mount(MsgRecall, { props: { msg: makeMessage({ msgType: 9, from: '200', nick: '小明' }), userId: '100' } }).text()).toBe('小明撤回了一条消息')
   })
 })
