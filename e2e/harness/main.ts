@@ -3,6 +3,7 @@
  * transfer, SQLite and cache modules on the browser platform, without any page of the app.
  */
 import './platform'
+import { getRecorder } from '@/platform/recorder'
 import { fileEntries } from '@/platform/transfer'
 import { oncePlay } from '@/player/audio'
 import { soundAddress, SOUND_BELL, SOUND_NEWS, SOUND_OPEN_RED } from '@/player/sounds'
@@ -52,6 +53,18 @@ element<HTMLButtonElement>('play').addEventListener('click', () => {
   )
 })
 
+// The voice recorder: the span tells its events, the finished file is kept on its dataset.
+const recording = element<HTMLSpanElement>('recording')
+const recorder = getRecorder()
+recorder.onStart(() => (recording.textContent = '录音中'))
+recorder.onStop(({ tempFilePath, duration }) => {
+  Object.assign(recording.dataset, { path: tempFilePath, duration: String(duration) })
+  recording.textContent = '录音完成'
+})
+recorder.onError(({ errMsg }) => (recording.textContent = `录音失败: ${errMsg}`))
+element<HTMLButtonElement>('record').addEventListener('click', () => recorder.start())
+element<HTMLButtonElement>('record-stop').addEventListener('click', () => recorder.stop())
+
 /** Loads a cached file into the second picture; answers its natural width once loaded. */
 async function show(path: string): Promise<number> {
   const image = element<HTMLImageElement>('cached')
@@ -68,6 +81,7 @@ Object.assign(window, {
     pathByUrl: (url: string) => mediaService.pathByUrl(url),
     queryAll: () => mediaService.queryAll(),
     show,
+    fileSize: async (path: string) => (await fileEntries.resolve(path)).size,
     sounds: [SOUND_NEWS, SOUND_BELL, SOUND_OPEN_RED].map(soundAddress),
   },
 })

@@ -8,9 +8,12 @@ import { transferFacility } from '@/platform/transfer'
 import { createBrowserTransfer } from '@/platform/transfer/browser'
 import { audioFacility } from '@/platform/audio'
 import { createBrowserAudio } from '@/platform/audio/browser'
+import { recorderFacility } from '@/platform/recorder'
+import { createBrowserRecorderService } from '@/platform/recorder/browser'
 
 installBrowserCommon()
 transferFacility.install(createBrowserTransfer())
 sqliteFacility.install(createBrowserSqlite())
 pickerFacility.install(createBrowserPicker())
 audioFacility.install(createBrowserAudio())
+recorderFacility.install(createBrowserRecorderService())

@@ -39,6 +39,14 @@ import { canvasFacility } from './canvas'
 import { createBrowserCanvas } from './canvas/browser'
 import { createBrowserAudio } from './audio/browser'
 import { uiFacility } from './ui'
+import { recorderFacility } from './recorder'
+import { createBrowserRecorderService } from './recorder/browser'
+import { observerFacility } from './observer'
+import { createBrowserObserver } from './observer/browser'
+import { keyboardFacility } from './keyboard'
+import { createBrowserKeyboard } from './keyboard/browser'
+import { albumFacility } from './album'
+import { createBrowserAlbum } from './album/browser'
 import { createBrowserUi } from './ui/browser'
 import { installBrowserPages } from './page/browser'
 import type { BrowserPages, BrowserPagesOptions } from './page/browser'
@@ -77,5 +85,9 @@ export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages
   sqliteFacility.install(createBrowserSqlite())
   audioFacility.install(createBrowserAudio())
   canvasFacility.install(createBrowserCanvas())
+  recorderFacility.install(createBrowserRecorderService())
+  observerFacility.install(createBrowserObserver())
+  keyboardFacility.install(createBrowserKeyboard())
+  albumFacility.install(createBrowserAlbum())
   return installBrowserPages(pages)
 }

@@ -39,6 +39,14 @@ import { canvasFacility } from './canvas'
 import { nodeCanvas } from './canvas/node'
 import { nodeAudio } from './audio/node'
 import { uiFacility } from './ui'
+import { recorderFacility } from './recorder'
+import { nodeRecorder } from './recorder/node'
+import { observerFacility } from './observer'
+import { nodeObserver } from './observer/node'
+import { keyboardFacility } from './keyboard'
+import { nodeKeyboard } from './keyboard/node'
+import { albumFacility } from './album'
+import { nodeAlbum } from './album/node'
 import { nodeUi } from './ui/node'
 import { installNodePages, resetNodePages } from './page/node'
 import type { PageStack } from './page/stack'
@@ -67,6 +75,10 @@ export function installNodeDevices(): void {
   sqliteFacility.install(nodeSqlite)
   audioFacility.install(nodeAudio)
   canvasFacility.install(nodeCanvas)
+  recorderFacility.install(nodeRecorder)
+  observerFacility.install(nodeObserver)
+  keyboardFacility.install(nodeKeyboard)
+  albumFacility.install(nodeAlbum)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -95,6 +107,10 @@ export const nodeFakes = {
   sqlite: nodeSqlite,
   audio: nodeAudio,
   canvas: nodeCanvas,
+  recorder: nodeRecorder,
+  observer: nodeObserver,
+  keyboard: nodeKeyboard,
+  album: nodeAlbum,
 }
 
 /**

@@ -14,6 +14,10 @@ import { nodeTransfer } from './transfer/node'
 import { sqliteFacility } from './sqlite'
 import { audioFacility } from './audio'
 import { canvasFacility } from './canvas'
+import { recorderFacility } from './recorder'
+import { observerFacility } from './observer'
+import { keyboardFacility } from './keyboard'
+import { albumFacility } from './album'
 import { installNodePages, resetNodePages } from './page/node'
 
 // happy-dom has storage, fetch and the DOM; it has no push, runtime, position or vibration.
@@ -35,13 +39,18 @@ function installDomTestDevices(): void {
   audioFacility.install(nodeFakes.audio)
   // happy-dom draws nothing: the recording canvas stands in.
   canvasFacility.install(nodeFakes.canvas)
+  // No capture, layout, keyboard or album either: the scripted ones stand in.
+  recorderFacility.install(nodeFakes.recorder)
+  observerFacility.install(nodeFakes.observer)
+  keyboardFacility.install(nodeFakes.keyboard)
+  albumFacility.install(nodeFakes.album)
 }
 
 installDomTestDevices()
 installNodePages()
 beforeEach(() => {
   localStorage.clear()
-  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio, nodeFakes.canvas]) fake.reset()
+  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio, nodeFakes.canvas, nodeFakes.recorder, nodeFakes.observer, nodeFakes.keyboard, nodeFakes.album]) fake.reset()
   installDomTestDevices()
   resetNodePages()
 })
