@@ -46,27 +46,36 @@ function runNext(): Timer {
 const stored = (key: string): string | undefined => nodeFakes.storage.texts.get(key)
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** Two writes of the slot, each of whose snapshots works `ms`. */
+async function writeTwice(key: string, source: { value: number }, ms: number): Promise<void> {
+  for (let write = 0; write < 2; write++) {
+    const done = requestSave(key, snapshotOf(key, source, ms))
+    while (timers.length > 0) runNext()
+    await done
+  }
+}
+
 describe('coalesced saves', () => {
-  it('writes a cheap slot on the next zero-delay timer after every write', async () => {
+  it('writes a slot on the next zero-delay timer after its first write, however long that took', async () => {
     const source = { value: 1 }
-    const first = requestSave('cheap', snapshotOf('cheap', source))
+    const first = requestSave('first', snapshotOf('first', source, 20))
     source.value = 2
     expect(runNext().delay).toBe(0)
     await first
-    expect(stored('cheap')).toBe('2')
+    expect(stored('first')).toBe('2')
     source.value = 3
-    const second = requestSave('cheap', snapshotOf('cheap', source))
+    const second = requestSave('first', snapshotOf('first', source))
     expect(runNext().delay).toBe(0)
     await second
-    expect(stored('cheap')).toBe('3')
+    expect(stored('first')).toBe('3')
   })
 
-  it('keeps a costly slot quiet after a write, yet covers a request made meanwhile with a later snapshot', async () => {
+  it('keeps a slot quiet after two costly writes, yet covers a request made meanwhile with a later snapshot', async () => {
     const source = { value: 1 }
-    await Promise.all([requestSave('costly', snapshotOf('costly', source, 20)), Promise.resolve(runNext())])
+    await writeTwice('costly', source, 20)
     source.value = 2
     let covered = false
-    const second = requestSave('costly', snapshotOf('costly', source, 20)).then(() => {
+    const third = requestSave('costly', snapshotOf('costly', source, 20)).then(() => {
       covered = true
     })
     const early = runNext()
@@ -76,13 +85,13 @@ describe('coalesced saves', () => {
     expect([stored('costly'), covered, timers.length]).toEqual(['1', false, 1])
     await wait(timers[0].delay + 2)
     runNext()
-    await second
+    await third
     expect(stored('costly')).toBe('2')
   })
 
   it('writes a cheap slot on time while a costly one is quiet', async () => {
     const costly = { value: 1 }
-    await Promise.all([requestSave('slow', snapshotOf('slow', costly, 20)), Promise.resolve(runNext())])
+    await writeTwice('slow', costly, 20)
     costly.value = 2
     const slow = requestSave('slow', snapshotOf('slow', costly, 20))
     const quick = requestSave('quick', snapshotOf('quick', { value: 7 }))
@@ -97,11 +106,11 @@ describe('coalesced saves', () => {
 
   it('flushSaves writes a quiet slot at once', async () => {
     const source = { value: 1 }
-    await Promise.all([requestSave('flushed', snapshotOf('flushed', source, 20)), Promise.resolve(runNext())])
+    await writeTwice('flushed', source, 20)
     source.value = 2
-    const second = requestSave('flushed', snapshotOf('flushed', source, 20))
+    const third = requestSave('flushed', snapshotOf('flushed', source, 20))
     await flushSaves()
-    await second
+    await third
     expect(stored('flushed')).toBe('2')
   })
 })

@@ -9,7 +9,9 @@
  * of every pool costs far more than a turn's messages. So after a write a slot stays quiet,
  * its requests only marking it dirty, for QUIET_FACTOR times as long as the write's own work
  * (snapshot and encoding) took: saving takes a bounded share of the time whatever the size
- * of the data, and a cheap write is followed by the next turn's as before.
+ * of the data, and a cheap write is followed by the next turn's as before. The work counted
+ * is the lesser of the slot's last two writes, so one write slowed by a pause (a collection,
+ * a busy device) leaves no quiet.
  *
  * What it guarantees:
  * - Every request is covered by a write that starts after it, so what was taken in is on
@@ -43,6 +45,8 @@ const pending = new Map<string, Slot>()
 const running = new Map<string, Promise<void>>()
 /** per slot: the time (performance.now) before which a timed flush leaves it dirty */
 const quietUntil = new Map<string, number>()
+/** per slot: the own work of its last write, ms */
+const lastWork = new Map<string, number>()
 /** when the armed timer fires; Infinity while none is armed */
 let timerAt = Number.POSITIVE_INFINITY
 let defer: Defer = (run, delay) => void setTimeout(run, delay)
@@ -91,7 +95,9 @@ async function writeSlot(name: string, slot: Slot): Promise<void> {
     if (item) await storage.set(item.key, item.value)
   })()
   const ended = performance.now()
-  quietUntil.set(name, ended + QUIET_FACTOR * (ended - started))
+  const work = ended - started
+  quietUntil.set(name, ended + QUIET_FACTOR * Math.min(work, lastWork.get(name) ?? 0))
+  lastWork.set(name, work)
   running.set(name, write)
   try {
     await write
