@@ -5,6 +5,14 @@
  * dirty: the first request of a turn arms one zero-delay timer, and when it fires each dirty
  * slot builds its snapshot from the state of that moment and writes it once.
  *
+ * A burst spread over many turns would still write every slot once per turn, and a snapshot
+ * of every pool costs far more than a turn's messages. So after a write a slot stays quiet,
+ * its requests only marking it dirty, for QUIET_FACTOR times as long as the write's own work
+ * (snapshot and encoding) took: saving takes a bounded share of the time whatever the size
+ * of the data, and a cheap write is followed by the next turn's as before. The work counted
+ * is the lesser of the slot's last two writes, so one write slowed by a pause (a collection,
+ * a busy device) leaves no quiet.
+ *
  * What it guarantees:
  * - Every request is covered by a write that starts after it, so what was taken in is on
  *   storage once the turn in which it was taken in has ended and the write has completed.
@@ -28,12 +36,20 @@ interface Slot {
   waiters: { resolve: () => void; reject: (error: unknown) => void }[]
 }
 
-type Defer = (run: () => void) => void
+type Defer = (run: () => void, delay: number) => void
+
+/** A slot stays quiet after a write for this many times the write's own work. */
+const QUIET_FACTOR = 3
 
 const pending = new Map<string, Slot>()
 const running = new Map<string, Promise<void>>()
-let armed = false
-let defer: Defer = (run) => void setTimeout(run, 0)
+/** per slot: the time (performance.now) before which a timed flush leaves it dirty */
+const quietUntil = new Map<string, number>()
+/** per slot: the own work of its last write, ms */
+const lastWork = new Map<string, number>()
+/** when the armed timer fires; Infinity while none is armed */
+let timerAt = Number.POSITIVE_INFINITY
+let defer: Defer = (run, delay) => void setTimeout(run, delay)
 
 /** Marks a slot dirty; settles when a write of a snapshot taken after this call has completed. */
 export function requestSave(slot: string, snapshot: Snapshot): Promise<void> {
@@ -41,21 +57,47 @@ export function requestSave(slot: string, snapshot: Snapshot): Promise<void> {
   entry.snapshot = snapshot
   pending.set(slot, entry)
   const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }))
-  if (!armed) {
-    armed = true
-    defer(() => void flushSaves())
-  }
+  arm(performance.now())
   return done
+}
+
+function dueAt(name: string, now: number): number {
+  return Math.max(quietUntil.get(name) ?? now, now)
+}
+
+/** Arms a timer for the first dirty slot to come due, unless one armed fires no later. */
+function arm(now: number): void {
+  let due = Number.POSITIVE_INFINITY
+  for (const name of pending.keys()) due = Math.min(due, dueAt(name, now))
+  if (due >= timerAt) return
+  timerAt = due
+  // A timer that fires early finds the slot still quiet and arms again.
+  defer(flushDue, Math.floor(due - now))
+}
+
+/** The timer: writes the dirty slots that are no longer quiet, and arms again for the rest. */
+function flushDue(): void {
+  timerAt = Number.POSITIVE_INFINITY
+  const now = performance.now()
+  const slots = [...pending.entries()].filter(([name]) => dueAt(name, now) <= now)
+  for (const [name] of slots) pending.delete(name)
+  arm(now)
+  void writeSlots(slots)
 }
 
 async function writeSlot(name: string, slot: Slot): Promise<void> {
   const before = running.get(name)
+  const started = performance.now()
   // The snapshot is taken now, in the flush's own step, before any wait.
   const item = slot.snapshot()
   const write = (async () => {
     if (before) await before.catch(() => undefined)
     if (item) await storage.set(item.key, item.value)
   })()
+  const ended = performance.now()
+  const work = ended - started
+  quietUntil.set(name, ended + QUIET_FACTOR * Math.min(work, lastWork.get(name) ?? 0))
+  lastWork.set(name, work)
   running.set(name, write)
   try {
     await write
@@ -69,9 +111,12 @@ async function writeSlot(name: string, slot: Slot): Promise<void> {
 
 /** Writes every pending slot now; completes when those writes have completed (failures go to their requesters). */
 export async function flushSaves(): Promise<void> {
-  armed = false
   const slots = [...pending.entries()]
   pending.clear()
+  await writeSlots(slots)
+}
+
+async function writeSlots(slots: [string, Slot][]): Promise<void> {
   await Promise.all(slots.map(([name, slot]) => writeSlot(name, slot)))
 }
 

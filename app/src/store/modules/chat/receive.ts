@@ -61,7 +61,8 @@ export function commitSoon(context: ChatContext): void {
   commitsDue.add(owner)
   queueMicrotask(() => {
     commitsDue.delete(owner)
-    context.commit(UPDATE_CONVERSATION_MAP, { ...toRaw(context.state.conversationMap) })
+    // The mutation makes the new map object: a copy made here would be a second one.
+    context.commit(UPDATE_CONVERSATION_MAP, toRaw(context.state.conversationMap))
   })
 }
 

@@ -1,4 +1,5 @@
 /** The chat store's two coalesced saves: the conversation map (first 20 of the list) and the message pools. */
+import { toRaw } from 'vue'
 import type { Conversation } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
@@ -12,7 +13,8 @@ export const STORED_CONVERSATIONS = 20
 
 export function storedMap(conversations: readonly Conversation[]): Record<string, unknown> {
   const stored: Record<string, unknown> = {}
-  for (const conversation of conversations.slice(0, STORED_CONVERSATIONS)) stored[conversation.id] = conversation.getSaveInfo()
+  // Read past the reactive proxy: copying the fields through it costs a trap per field.
+  for (const conversation of conversations.slice(0, STORED_CONVERSATIONS)) stored[conversation.id] = toRaw(conversation).getSaveInfo()
   return stored
 }
 

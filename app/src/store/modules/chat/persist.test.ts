@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nodeFakes } from '@/platform/install.node'
+import { flushSaves, requestSave, setSaveScheduler } from './persist'
+
+interface Timer {
+  run: () => void
+  delay: number
+}
+
+let timers: Timer[] = []
+let restore: () => void
+
+beforeEach(() => {
+  timers = []
+  restore = setSaveScheduler((run, delay) => timers.push({ run, delay }))
+})
+
+afterEach(async () => {
+  for (const timer of timers.splice(0)) timer.run()
+  restore()
+  await flushSaves()
+})
+
+function work(ms: number): void {
+  const until = performance.now() + ms
+  while (performance.now() < until) {
+    // the snapshot's own cost
+  }
+}
+
+/** A slot whose snapshot works `ms` before it answers the source's value of that moment. */
+function snapshotOf(key: string, source: { value: number }, ms = 0) {
+  return () => {
+    work(ms)
+    return { key, value: source.value }
+  }
+}
+
+function runNext(): Timer {
+  const timer = timers.shift()
+  if (!timer) throw new Error('no timer armed')
+  timer.run()
+  return timer
+}
+
+const stored = (key: string): string | undefined => nodeFakes.storage.texts.get(key)
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Two writes of the slot, each of whose snapshots works `ms`. */
+async function writeTwice(key: string, source: { value: number }, ms: number): Promise<void> {
+  for (let write = 0; write < 2; write++) {
+    const done = requestSave(key, snapshotOf(key, source, ms))
+    while (timers.length > 0) runNext()
+    await done
+  }
+}
+
+describe('coalesced saves', () => {
+  it('writes a slot on the next zero-delay timer after its first write, however long that took', async () => {
+    const source = { value: 1 }
+    const first = requestSave('first', snapshotOf('first', source, 20))
+    source.value = 2
+    expect(runNext().delay).toBe(0)
+    await first
+    expect(stored('first')).toBe('2')
+    source.value = 3
+    const second = requestSave('first', snapshotOf('first', source))
+    expect(runNext().delay).toBe(0)
+    await second
+    expect(stored('first')).toBe('3')
+  })
+
+  it('keeps a slot quiet after two costly writes, yet covers a request made meanwhile with a later snapshot', async () => {
+    const source = { value: 1 }
+    await writeTwice('costly', source, 20)
+    source.value = 2
+    let covered = false
+    const third = requestSave('costly', snapshotOf('costly', source, 20)).then(() => {
+      covered = true
+    })
+    const early = runNext()
+    expect(early.delay).toBeGreaterThan(20)
+    // Fired before its time (as a timer may): the slot is still quiet and the timer is armed again.
+    await wait(0)
+    expect([stored('costly'), covered, timers.length]).toEqual(['1', false, 1])
+    await wait(timers[0].delay + 2)
+    runNext()
+    await third
+    expect(stored('costly')).toBe('2')
+  })
+
+  it('writes a cheap slot on time while a costly one is quiet', async () => {
+    const costly = { value: 1 }
+    await writeTwice('slow', costly, 20)
+    costly.value = 2
+    const slow = requestSave('slow', snapshotOf('slow', costly, 20))
+    const quick = requestSave('quick', snapshotOf('quick', { value: 7 }))
+    expect(timers.map((timer) => timer.delay > 0)).toEqual([true, false])
+    timers.pop()?.run()
+    await quick
+    expect([stored('quick'), stored('slow')]).toEqual(['7', '1'])
+    await flushSaves()
+    await slow
+    expect(stored('slow')).toBe('2')
+  })
+
+  it('flushSaves writes a quiet slot at once', async () => {
+    const source = { value: 1 }
+    await writeTwice('flushed', source, 20)
+    source.value = 2
+    const third = requestSave('flushed', snapshotOf('flushed', source, 20))
+    await flushSaves()
+    await third
+    expect(stored('flushed')).toBe('2')
+  })
+})
