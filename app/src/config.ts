@@ -4,6 +4,7 @@
  * form when the app starts, so a broken deployment stops at once instead of failing
  * every request later.
  */
+import { storageKey } from '@/utils/storageKeys'
 
 export interface IMSettings {
   /** scheme of the IM socket, "wss://" (or "ws://" on a local deployment) */
@@ -70,13 +71,6 @@ function setting(env: DeploymentEnv, name: keyof typeof rules): string {
   }
   return value
 }
-
-/** Session keys of the key-value storage. Persisted: renaming one loses every stored session. */
-export const storageKey = Object.freeze({
-  token: 'token',
-  sessionUserInfo: 'sessionUserInfo',
-  userId: 'userId',
-})
 
 /** Builds the settings from a build environment, checking every deployment value's form. */
 export function readConfig(env: DeploymentEnv): AppConfig {

@@ -9,7 +9,7 @@ import { getSystemInfo } from '@/platform/system'
 import { errorText } from '@/utils/errorText'
 import { getClientInfo } from '@/utils/device'
 import * as storage from '@/utils/storage'
-import { storageKey } from '@/config'
+import { storageKey } from '@/utils/storageKeys'
 import type { AppSystemInfo, GlobalData } from './globalData'
 
 export const REPORT_DELAY = 1000

@@ -5,8 +5,7 @@
 import { emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { deviceStorage } from '@/platform/storage'
-
-export const MESSAGE_REMINDER_KEY = 'message_reminder_enabled'
+import { MESSAGE_REMINDER_KEY } from './storageKeys'
 
 function isOn(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true

@@ -7,13 +7,12 @@ import { reLaunch } from '@/platform/page'
 import { deviceStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
+import { REMEMBERED_ACCOUNT_KEY } from '@/utils/storageKeys'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { ClockCountdown } from './clockCountdown'
 import { failureText } from './codeCountdown'
 import { CodeSending } from './codeSending'
 import { checkCredentials, isCodeFailure, isCodeModeOn, isSixDigitCode } from './loginRules'
-
-export const REMEMBERED_ACCOUNT_KEY = 'lumoraRememberedAccount'
 
 /** The REST calls of the page (the user REST API's). */
 export interface LoginApi {

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { BASE_URL } from '@/config'
 import { transferFacility, type FileTransfer, type FolderDownloadRequest, type DownloadRequest, type UploadRequest } from '@/platform/transfer'
 import * as storage from '../storage'
+import { storageKey } from '../storageKeys'
 
 export interface MediaServer {
   server: TestServer
@@ -31,7 +32,7 @@ export async function startMediaServer(): Promise<MediaServer> {
 
 /** Signs the device in: the stored token the uploads send. */
 export function useToken(token: string): Promise<void> {
-  return storage.set('token', token)
+  return storage.set(storageKey.token, token)
 }
 
 export interface RecordedTransfers {
