@@ -5,6 +5,18 @@ import vue from 'eslint-plugin-vue'
 const deviceGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'screen', 'XMLHttpRequest', 'WebSocket', 'fetch', 'Notification']
   .map((name) => ({ name, message: 'Device and browser APIs live behind app/src/platform/.' }))
 
+const nodeModulePaths = ['fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'crypto', 'ws', 'better-sqlite3']
+  .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' }))
+const eventBusPath = { name: '@/platform/events', message: 'App-wide events go through the typed calls of @/utils/appEvents.' }
+
+/** The imports app code outside the platform layer may not use. */
+function appImportRules(...extraPaths) {
+  return {
+    paths: [...nodeModulePaths, ...extraPaths],
+    patterns: [{ group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }],
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'data/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -28,12 +40,13 @@ export default tseslint.config(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
-      'no-restricted-imports': ['error', {
-        paths: ['fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'crypto', 'ws', 'better-sqlite3']
-          .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' })),
-        patterns: [{ group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }],
-      }],
+      'no-restricted-imports': ['error', appImportRules(eventBusPath)],
     },
+  },
+  {
+    // The one door to the untyped bus.
+    files: ['app/src/utils/appEvents.ts'],
+    rules: { 'no-restricted-imports': ['error', appImportRules()] },
   },
   {
     // A REST route family stands alone: what two families share lives in http/ or in a service.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM, connectEnum } from './IM'
 import { msgTypes } from './imTypes'

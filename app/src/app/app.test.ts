@@ -3,7 +3,7 @@ import type { Module } from 'vuex'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
 import { IM } from '@/IM/IM'
 import { waitFor } from '@/IM/testing/realServer'
-import { emit, off, on } from '@/platform/events'
+import { emit, off, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { definePages, getCurrentPages, navigateTo, reLaunch } from '@/platform/page'
 import { store } from '@/store'
@@ -56,7 +56,7 @@ beforeEach(async () => {
   await reLaunch({ url: '/pages/index/index' })
 })
 afterEach(async () => {
-  for (const name of ['im_auth_failed', 'networkChange', 'appShow', 'appHide']) off(name)
+  for (const name of ['im_auth_failed', 'networkChange', 'appShow', 'appHide'] as const) off(name)
   if (isSignedIn()) await store.dispatch('user/logout')
   await rest.idle()
   unregisterStandIns()

@@ -4,11 +4,8 @@
  */
 import type { Store } from 'vuex'
 import { unauthPath } from '@/config'
-import type { AuthFailedEvent } from '@/IM/events'
-import { imEvents } from '@/IM/events'
 import type { IM } from '@/IM/IM'
 import { device } from '@/platform/device'
-import { emit, on } from '@/platform/events'
 import type { AppLifecycleHandlers } from '@/platform/lifecycle'
 import { logger } from '@/platform/logger'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
@@ -16,6 +13,7 @@ import { getCurrentPages, notifyAppHide, notifyAppShow, reLaunch, settled } from
 import { push, type PushPayload } from '@/platform/push'
 import { createTable } from '@/services/mediaService'
 import { store as appStore } from '@/store'
+import { emit, on, type AuthFailedEvent } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { bindChatListeners } from './chatListeners'
 import { globalData as appGlobalData, type GlobalData } from './globalData'
@@ -76,7 +74,7 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
     onLaunch() {
       app.bindChatListeners()
       createTable().catch((error: unknown) => logger.error('创建媒体缓存表失败', errorText(error)))
-      on(imEvents.authFailed, (event: AuthFailedEvent) => {
+      on('im_auth_failed', (event) => {
         app.handleImAuthFailure(event).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
       })
       onNetworkStatusChange(onNetwork)

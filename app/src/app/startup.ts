@@ -1,7 +1,7 @@
 /** The launch steps that reach outside the app: configuration retry and the device report. */
 import type { Store } from 'vuex'
 import { reportDevice } from '@/api/user'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import type { NetworkStatus } from '@/platform/network'
 import { appRuntime } from '@/platform/runtime'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { storageFacility, type KeyValueStorage } from '@/platform/storage'
 import reminder, { isMessageReminderEnabled, setMessageReminderEnabled } from './messageReminder'

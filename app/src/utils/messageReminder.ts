@@ -2,7 +2,7 @@
  * The new-message reminder: a switch of the device (not of the user) in the synchronous
  * storage. Nothing stored means on, so a fresh installation reminds.
  */
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { deviceStorage } from '@/platform/storage'
 import { MESSAGE_REMINDER_KEY } from './storageKeys'

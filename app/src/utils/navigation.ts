@@ -1,5 +1,5 @@
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/page'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { appRuntime } from '@/platform/runtime'
 import { homePath } from '@/config'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../../../server/src/testing'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM } from '../IM'
 import { msgTypes, type ChatMessage } from '../imTypes'

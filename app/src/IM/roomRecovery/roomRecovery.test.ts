@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import type { ChatMessage } from '../imTypes'
 import type { HistoryParams } from '../queries'
 import type { QueryReply } from '../types'

@@ -3,7 +3,7 @@
  * and notifying in the background until the app is shown, and stopping all of it when the
  * caller gives up.
  */
-import { off, once } from '@/platform/events'
+import { off, once } from '@/utils/appEvents'
 import { push } from '@/platform/push'
 import { loopPlay, stop } from '@/player/audio'
 import { SOUND_BELL } from '@/player/sounds'

@@ -3,7 +3,7 @@ import type { Module } from 'vuex'
 import { globalData } from '@/app/globalData'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { ConversationType } from '@/models/Conversation'
-import { emit, on } from '@/platform/events'
+import { emit, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFacility, type PageFramework } from '@/platform/page'
 import { store } from '@/store'
@@ -118,9 +118,9 @@ describe('stage 2: call signals', () => {
   })
 
   it.each([
-    ['busy without a channel', null, dictateTypes.busy, { roomId: 'r1' }, CALLER, '对方正忙', 'callBusy'],
-    ['reject carrying only the room id', { channelId: 'r1', isAudio: true }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject'],
-    ['reject without room id from the other party', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, {}, CALLER, '对方已拒绝', 'callReject'],
+    ['busy without a channel', null, dictateTypes.busy, { roomId: 'r1' }, CALLER, '对方正忙', 'callBusy' as const],
+    ['reject carrying only the room id', { channelId: 'r1', isAudio: true }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject' as const],
+    ['reject without room id from the other party', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, {}, CALLER, '对方已拒绝', 'callReject' as const],
   ])('shows and announces %s', async (_case, channel, msgType, extras, from, toast, event) => {
     if (channel) store.commit('chat/setChannel', channel)
     const heard = vi.fn()

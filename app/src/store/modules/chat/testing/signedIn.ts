@@ -9,7 +9,7 @@ import { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { Conversation } from '@/models/Conversation'
-import { off } from '@/platform/events'
+import { off, type AppEventName } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
@@ -29,7 +29,7 @@ export interface SignedIn {
   token: string
 }
 
-const EVENTS = ['chat_receive', 'chat_read', 'chat_del_msg', 'im_offline_synced', 'callBusy', 'callReject', 'callCancel', 'appShow']
+const EVENTS: AppEventName[] = ['chat_receive', 'chat_read', 'chat_del_msg', 'im_offline_synced', 'callBusy', 'callReject', 'callCancel', 'appShow']
 
 /** Registers the hooks; the answered record is filled before each test. */
 export function signedInChat(): SignedIn {
