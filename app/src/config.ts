@@ -4,6 +4,7 @@
  * form when the app starts, so a broken deployment stops at once instead of failing
  * every request later.
  */
+import { routes } from '@/pageTable/routes'
 import { storageKey } from '@/utils/storageKeys'
 
 export interface IMSettings {
@@ -78,8 +79,8 @@ export function readConfig(env: DeploymentEnv): AppConfig {
     BASE_URL: setting(env, 'VITE_BASE_URL'),
     sign: setting(env, 'VITE_SIGN_SALT'),
     storageKey,
-    unauthPath: '/pages/login/login',
-    homePath: '/pages/index/index',
+    unauthPath: routes.login,
+    homePath: routes.home,
     IMConfig: {
       protocol: setting(env, 'VITE_IM_PROTOCOL'),
       IP: setting(env, 'VITE_IM_HOST'),

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { CodeAnswer, SignInAnswer } from '@/api/user'
 import { homePath } from '@/config'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
 import { deviceStorage } from '@/platform/storage'
@@ -234,14 +235,14 @@ export class LoginForm {
   }
 
   openRegister(): void {
-    jumpTo('/pages/login/register')
+    jumpTo(routes.register)
   }
 
   openForgot(): void {
-    jumpTo('/pages/login/forgot')
+    jumpTo(routes.forgot)
   }
 
   openAgreement(id: 'shiyong' | 'yinsixieyi'): void {
-    jumpTo(`/pages/agreement/agreement?id=${id}`)
+    jumpTo(`${routes.agreement}?id=${id}`)
   }
 }

@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import { refreshUserInfo } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
+import { routes } from '@/pageTable/routes'
 import { store } from '@/store'
 import { formatMoney } from '@/utils/money'
 import { copy, delay, jumpTo, toast } from '@/utils/util'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed, type ProfileRecord } from './archive/profileView'
 
-export const LOGIN_URL = '/pages/login/login'
 /** The customer-service account's one-to-one room. */
-export const SERVICE_ROOM_URL = '/pages/room/single?id=000000000'
+export const SERVICE_ROOM_URL = `${routes.roomSingle}?id=000000000`
 const SIGN_OUT_DELAY = 1000
 
 interface MyRecord extends ProfileRecord {
@@ -23,7 +23,7 @@ interface Bridge {
 }
 
 /** The content page of `type` under `title`. */
-export const contentPageUrl = (type: string, title: string): string => `/pages/about/detail?type=${type}&title=${encodeURIComponent(title)}`
+export const contentPageUrl = (type: string, title: string): string => `${routes.aboutDetail}?type=${type}&title=${encodeURIComponent(title)}`
 
 const record = (): MyRecord => (store.getters['user/userInfo'] as MyRecord | undefined) ?? {}
 
@@ -102,7 +102,7 @@ export class MyPage {
     await store.dispatch('user/logout')
     toast('登出成功')
     await delay(SIGN_OUT_DELAY)
-    await reLaunch({ url: LOGIN_URL }).catch((error: unknown) => logger.error('打开登录页失败', error))
+    await reLaunch({ url: routes.login }).catch((error: unknown) => logger.error('打开登录页失败', error))
   }
 
   confirmAsk(): void {

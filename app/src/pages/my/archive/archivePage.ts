@@ -1,6 +1,6 @@
 /** The personal-information page: the avatar change (crop, upload, save), the gender sheet and the back action. */
 import { reactive } from 'vue'
-import { AVATAR_CROPPER_PATH } from '@/pageTable/pageList'
+import { routes } from '@/pageTable/routes'
 import { off, once } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
@@ -10,8 +10,7 @@ import { jumpTo, toast } from '@/utils/util'
 import { errorText } from '@/utils/errorText'
 import { avatarCandidates, shownAvatar, withFailed, type ProfileRecord } from './profileView'
 
-export const CROPPER_URL = `/${AVATAR_CROPPER_PATH}?destWidth=600&rectWidth=200&fileType=png`
-const MY_PAGE = '/pages/my/my'
+export const CROPPER_URL = `${routes.avatarCropper}?destWidth=600&rectWidth=200&fileType=png`
 const GENDER_OPTIONS = [
   { label: '男', value: '1' },
   { label: '女', value: '2' },
@@ -133,7 +132,7 @@ export class ArchivePage {
   }
 
   private relaunchMy(): void {
-    reLaunch({ url: MY_PAGE }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
+    reLaunch({ url: routes.my }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
   }
 
   unload(): void {

@@ -9,13 +9,13 @@ import { loopPlay, stop } from '@/player/audio'
 import { SOUND_BELL } from '@/player/sounds'
 import { jumpTo } from '@/utils/navigation'
 import type { CallExtras } from './channel'
+import { routes } from '@/pageTable/routes'
 
-export const RECEIVE_ROUTE = '/pages/room/receive'
 
 let pendingShow: (() => void) | null = null
 
 export function openReceive(): void {
-  jumpTo(RECEIVE_ROUTE)
+  jumpTo(routes.roomReceive)
 }
 
 function dropPendingShow(): void {

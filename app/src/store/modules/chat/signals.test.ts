@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Module } from 'vuex'
+import { routes } from '@/pageTable/routes'
 import { globalData } from '@/app/globalData'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { ConversationType } from '@/models/Conversation'
@@ -8,7 +9,6 @@ import { nodeFakes } from '@/platform/install.node'
 import { pageFacility, type PageFramework } from '@/platform/page'
 import { store } from '@/store'
 import { restoreModules, standIn } from '@/testSupport/session'
-import { RECEIVE_ROUTE } from './incomingCall'
 import { conversationOf, PEER, seed, signedInChat } from './testing/signedIn'
 
 const ctx = signedInChat()
@@ -78,7 +78,7 @@ describe('stage 2: call signals', () => {
     await signal(dictateTypes.call, { extras: callExtras('r1') })
     await signal(dictateTypes.call, { extras: callExtras('r1') })
     expect(store.state.chat.channel).toEqual({ channelId: 'r1', userId: CALLER, userName: '来电人', avatar: 'http://a/c.png', isAudio: true })
-    expect(opened).toEqual([RECEIVE_ROUTE])
+    expect(opened).toEqual([routes.roomReceive])
     expect(dictate).not.toHaveBeenCalled()
   })
 
@@ -114,7 +114,7 @@ describe('stage 2: call signals', () => {
     expect(opened).toEqual([])
     emit('appShow')
     emit('appShow')
-    expect(opened).toEqual([RECEIVE_ROUTE])
+    expect(opened).toEqual([routes.roomReceive])
   })
 
   it.each([
