@@ -13,6 +13,7 @@ import { getCurrentPages, notifyAppHide, notifyAppShow, reLaunch, settled } from
 import { push, type PushPayload } from '@/platform/push'
 import { createTable } from '@/services/mediaService'
 import { store as appStore } from '@/store'
+import { userCalls } from '@/store/modules/user'
 import { emit, on, type AuthFailedEvent } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { bindChatListeners } from './chatListeners'
@@ -66,7 +67,7 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
     async handleImAuthFailure(event) {
       // A refusal of an earlier session's token changes nothing.
       if (!event?.token || event.token !== store.state.user.token) return
-      await store.dispatch('user/logout')
+      await userCalls(store).logout()
       await relaunchLogin()
     },
     handlePush,
@@ -78,7 +79,7 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
         app.handleImAuthFailure(event).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
       })
       onNetworkStatusChange(onNetwork)
-      store.dispatch('user/initUser').catch((error: unknown) => {
+      userCalls(store).initUser().catch((error: unknown) => {
         logger.error('恢复登录失败', errorText(error))
         return relaunchLogin()
       })

@@ -6,6 +6,7 @@ import { logger } from '@/platform/logger'
 import type { NetworkStatus } from '@/platform/network'
 import { appRuntime } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
+import { systemCalls } from '@/store/modules/system'
 import { errorText } from '@/utils/errorText'
 import { getClientInfo } from '@/utils/device'
 import * as storage from '@/utils/storage'
@@ -19,11 +20,12 @@ export const REPORT_DELAY = 1000
  * one attempt succeeds, which removes the listener.
  */
 export function initSystem(store: Store<unknown>): void {
-  store.dispatch('system/initSystem').catch((error: unknown) => {
+  const system = systemCalls(store)
+  system.initSystem().catch((error: unknown) => {
     logger.error('加载系统配置失败', errorText(error))
     const retry = (status?: NetworkStatus): void => {
       if (!status?.isConnected) return
-      store.dispatch('system/initSystem').then(
+      system.initSystem().then(
         () => off('networkChange', retry),
         (failure: unknown) => logger.error('加载系统配置失败', errorText(failure)),
       )

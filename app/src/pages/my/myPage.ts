@@ -4,7 +4,7 @@ import { refreshUserInfo } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
 import { routes } from '@/pageTable/routes'
-import { store } from '@/store'
+import { user, wallet } from '@/store'
 import { formatMoney } from '@/utils/money'
 import { copy, delay, jumpTo, toast } from '@/utils/util'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed, type ProfileRecord } from './archive/profileView'
@@ -25,7 +25,7 @@ interface Bridge {
 /** The content page of `type` under `title`. */
 export const contentPageUrl = (type: string, title: string): string => `${routes.aboutDetail}?type=${type}&title=${encodeURIComponent(title)}`
 
-const record = (): MyRecord => (store.getters['user/userInfo'] as MyRecord | undefined) ?? {}
+const record = (): MyRecord => (user.get.userInfo as MyRecord | undefined) ?? {}
 
 export class MyPage {
   readonly state = reactive({
@@ -99,7 +99,7 @@ export class MyPage {
     } catch {
       return
     }
-    await store.dispatch('user/logout')
+    await user.logout()
     toast('登出成功')
     await delay(SIGN_OUT_DELAY)
     await reLaunch({ url: routes.login }).catch((error: unknown) => logger.error('打开登录页失败', error))
@@ -123,7 +123,7 @@ export class MyPage {
   private async refreshProfile(): Promise<void> {
     try {
       await refreshUserInfo()
-      await store.dispatch('user/fetchUserInfo')
+      await user.fetchUserInfo()
       this.state.profileAvatarFailedSources = []
     } catch (error) {
       logger.error('刷新个人资料失败', error)
@@ -132,7 +132,7 @@ export class MyPage {
 
   private async refreshAssets(): Promise<void> {
     try {
-      await store.dispatch('wallet/fetchAssets')
+      await wallet.fetchAssets()
     } catch (error) {
       logger.error('刷新资产失败', error)
     }
