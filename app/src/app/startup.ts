@@ -10,7 +10,6 @@ import { systemCalls } from '@/store/modules/system'
 import { errorText } from '@/utils/errorText'
 import { getClientInfo } from '@/utils/device'
 import * as storage from '@/utils/storage'
-import { storageKey } from '@/utils/storageKeys'
 import type { AppSystemInfo, GlobalData } from './globalData'
 
 export const REPORT_DELAY = 1000
@@ -39,8 +38,7 @@ export function initSystem(store: Store<unknown>): void {
  * would be refused with a session code and end in the forced sign-out dialog.
  */
 async function reportStart(info: AppSystemInfo): Promise<void> {
-  const token: unknown = await storage.get(storageKey.token)
-  if (typeof token !== 'string' || token === '') return
+  if ((await storage.getToken()) === '') return
   const { clientid } = await getClientInfo()
   await reportDevice({ pushId: clientid, ...info, event: 'start' })
 }

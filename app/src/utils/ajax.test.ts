@@ -119,7 +119,8 @@ describe('GET signing', () => {
 
   it('without data while signed out: token empty, signed over "token=", refused only for the session', async () => {
     const failure = await ajax({ url: at('/test/echo'), method: 'GET' }).catch((error: unknown) => error)
-    expect(sent.at(-1)!.url).toBe(`${at('/test/echo')}?token=&sign=${md5('token=' + salt)}`)
+    // The refusal signs out, which sends requests of its own: pick the echo out of what was sent.
+    expect(sent.find((options) => options.url.startsWith(at('/test/echo')))!.url).toBe(`${at('/test/echo')}?token=&sign=${md5('token=' + salt)}`)
     expect(failure).toMatchObject({ retCode: '12580' })
   })
 })
