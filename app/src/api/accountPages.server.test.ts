@@ -19,7 +19,7 @@ import { store } from '@/store'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { isSignedIn, newAccount, registerStandIns, unregisterStandIns } from '@/testSupport/session'
 import { uploadFile } from '@/utils/file'
-import { routeTransfersTo } from '@/utils/file/transferTestKit'
+import { routeTransfersTo } from '@/testSupport/transfer'
 
 // Real-name verification, account deletion and phone binding against the reference back-end: real HTTP, real SQLite.
 let server: TestServer

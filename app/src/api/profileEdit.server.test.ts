@@ -12,7 +12,7 @@ import { fileEntries } from '@/platform/transfer'
 import { store } from '@/store'
 import { routeRest, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
 import { isSignedIn, newAccount, registerStandIns, stored, unregisterStandIns } from '@/testSupport/session'
-import { routeTransfersTo } from '@/utils/file/transferTestKit'
+import { routeTransfersTo } from '@/testSupport/transfer'
 
 let server: TestServer
 let rest: RestRecorder

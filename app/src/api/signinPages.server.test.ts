@@ -5,7 +5,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import storage from '@/utils/storage'
 import { ForgotForm } from '@/pages/login/forgotForm'
-import { openPages, stackRoutes } from '@/pages/login/loginTestKit'
+import { openPages, stackRoutes } from '@/testSupport/login'
 import { QrLogin } from '@/pages/login/qrLogin'
 import { RegisterForm } from '@/pages/login/registerForm'
 

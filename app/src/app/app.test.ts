@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Module } from 'vuex'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
 import { IM } from '@/IM/IM'
-import { waitFor } from '@/IM/testing/realServer'
+import { waitFor } from '@/testSupport/im/realServer'
 import { emit, off, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { definePages, getCurrentPages, navigateTo, reLaunch } from '@/platform/page'

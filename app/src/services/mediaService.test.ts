@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { pictureBytes } from '../../../server/src/files/testMedia'
 import { nodeDocumentDir, setNodeDocumentDir } from '@/platform/ffmpeg/nodePaths'
 import { sqliteFacility, type SqliteService } from '@/platform/sqlite'
-import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from '@/utils/file/transferTestKit'
+import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from '@/testSupport/transfer'
 import { createMediaService, type MediaService } from './mediaService'
 
 let media: MediaServer

@@ -5,8 +5,8 @@ import { nodeSocket } from '@/platform/socket/node'
 import { IM } from '../IM'
 import { msgTypes, type ChatMessage } from '../imTypes'
 import type { HistoryParams } from '../queries'
-import { testRoom } from '../testing/testRoom'
-import { waitFor } from '../testing/realServer'
+import { testRoom } from '@/testSupport/im/testRoom'
+import { waitFor } from '@/testSupport/im/realServer'
 import { roomRecovery, type RoomIM } from './index'
 
 let server: TestServer

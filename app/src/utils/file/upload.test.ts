@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pictureBytes } from '../../../../server/src/files/testMedia'
 import { nodeFakes } from '@/platform/install.node'
 import { fileEntries, type UploadProgress } from '@/platform/transfer'
-import { routeTransfersTo, startMediaServer, useToken, type MediaServer, type RecordedTransfers } from './transferTestKit'
+import { routeTransfersTo, startMediaServer, useToken, type MediaServer, type RecordedTransfers } from '@/testSupport/transfer'
 import { uploadFile } from './upload'
 
 let media: MediaServer

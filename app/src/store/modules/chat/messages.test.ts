@@ -12,7 +12,7 @@ import { stored } from '@/testSupport/session'
 import { RECEIVED_KEYS_LIMIT } from './dedupe'
 import { flushSaves } from './persist'
 import { getPool } from './pools'
-import { conversationOf, GROUP, PEER, plays, poolIds, seed, signedInChat, text as textTo, warnings } from './testing/signedIn'
+import { conversationOf, GROUP, PEER, plays, poolIds, seed, signedInChat, text as textTo, warnings } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const text = (fields: Partial<ChatMessage> = {}): ChatMessage => textTo(ctx.me, fields)

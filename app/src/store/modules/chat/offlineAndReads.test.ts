@@ -5,7 +5,7 @@ import { ConversationType } from '@/models/Conversation'
 import { on } from '@/utils/appEvents'
 import { store } from '@/store'
 import { getPool } from './pools'
-import { conversationOf, GROUP, PEER, poolIds, seed, signedInChat, text as textTo, warnings } from './testing/signedIn'
+import { conversationOf, GROUP, PEER, poolIds, seed, signedInChat, text as textTo, warnings } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const text = (fields: Partial<ChatMessage> = {}): ChatMessage => textTo(ctx.me, fields)

@@ -9,7 +9,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { pageFacility, type PageFramework } from '@/platform/page'
 import { store } from '@/store'
 import { restoreModules, standIn } from '@/testSupport/session'
-import { conversationOf, PEER, seed, signedInChat } from './testing/signedIn'
+import { conversationOf, PEER, seed, signedInChat } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const CALLER = 'caller-1'

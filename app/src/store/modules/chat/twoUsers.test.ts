@@ -4,7 +4,7 @@ import type { UserRecord } from '@/api/user'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { newAccount } from '@/testSupport/session'
-import { loadDevice, type Device } from './testing/device'
+import { loadDevice, type Device } from '@/testSupport/chat/device'
 
 type Session = { token: string; userInfo: UserRecord }
 

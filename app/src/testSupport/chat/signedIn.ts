@@ -3,7 +3,7 @@
  * bound to that server, helpers to build messages and seed conversations.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../server/src/testing'
 import { globalData } from '@/app/globalData'
 import { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
@@ -14,9 +14,9 @@ import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { newAccount, restoreModules } from '@/testSupport/session'
-import { useChatClient } from '../imClient'
-import { flushSaves } from '../persist'
-import { getPool, resetPools } from '../pools'
+import { useChatClient } from '@/store/modules/chat/imClient'
+import { flushSaves } from '@/store/modules/chat/persist'
+import { getPool, resetPools } from '@/store/modules/chat/pools'
 
 export const PEER = 'peer-1'
 export const GROUP = 'group-1'

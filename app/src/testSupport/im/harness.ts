@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest'
 import { off, on } from '@/utils/appEvents'
-import { IM } from '../IM'
+import { IM } from '@/IM/IM'
 import { installScriptedServer } from './scriptedServer'
 import type { ScriptedServer } from './scriptedServer'
 
