@@ -2,7 +2,7 @@
 // Target: the ratio of their medians stays below 1.5.
 import { ajax, encryption, sortAsc } from '@/utils/ajax'
 import { jsonText } from '@/platform/http'
-import { startTestServer } from '../server/src/testing'
+import { startTestServer } from '../server/src/testSupport/testServer'
 import { median, ms, timeOnce } from './stats'
 
 const ROUNDS = 400

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { off, on } from '@/utils/appEvents'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM, connectEnum } from './IM'

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM } from './IM'
 import { msgTypes } from './imTypes'

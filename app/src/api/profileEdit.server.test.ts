@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { pictureBytes } from '../../../server/src/files/testMedia'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { pictureBytes } from '../../../server/src/testSupport/media'
 import { ArchivePage, CROPPER_URL } from '@/pages/my/archive/archivePage'
 import { MottoEditor, NickEditor } from '@/pages/my/archive/textEditors'
 import { emit } from '@/utils/appEvents'

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Module } from 'vuex'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { IM } from '@/IM/IM'
 import { waitFor } from '@/testSupport/im/realServer'
 import { emit, off, on } from '@/utils/appEvents'

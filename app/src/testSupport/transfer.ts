@@ -3,7 +3,7 @@
  * with a signed-in user, and a transfer facility that carries the app's calls (built for
  * BASE_URL) to it while keeping a record of what was asked.
  */
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { BASE_URL } from '@/config'
 import { transferFacility, type FileTransfer, type FolderDownloadRequest, type DownloadRequest, type UploadRequest } from '@/platform/transfer'
 import * as storage from '@/utils/storage'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import type { EchoData } from '../../../server/src/rest/testMode/harness'
 import { httpFacility, type HttpClient, type HttpRequestOptions } from '@/platform/http'
 import { installNodePages } from '@/platform/page/node'

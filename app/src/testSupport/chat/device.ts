@@ -6,7 +6,7 @@
  */
 import { vi } from 'vitest'
 import type { Store } from 'vuex'
-import type { TestServer } from '../../../../server/src/testing'
+import type { TestServer } from '../../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import type { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'

@@ -3,7 +3,7 @@
  * bound to that server, helpers to build messages and seed conversations.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
 import { globalData } from '@/app/globalData'
 import { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'

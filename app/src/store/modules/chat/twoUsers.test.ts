@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
