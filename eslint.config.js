@@ -9,12 +9,12 @@ const nodeModulePaths = ['fs', 'path', 'http', 'https', 'net', 'os', 'child_proc
   .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' }))
 const eventBusPath = { name: '@/platform/events', message: 'App-wide events go through the typed calls of @/utils/appEvents.' }
 
+const nodeBuiltins = { group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }
+const testSupport = { regex: '(^|/)testSupport(/|$)', message: 'Test support is for tests only.' }
+
 /** The imports app code outside the platform layer may not use. */
 function appImportRules(...extraPaths) {
-  return {
-    paths: [...nodeModulePaths, ...extraPaths],
-    patterns: [{ group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }],
-  }
+  return { paths: [...nodeModulePaths, ...extraPaths], patterns: [nodeBuiltins, testSupport] }
 }
 
 export default tseslint.config(
@@ -49,15 +49,32 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', appImportRules()] },
   },
   {
+    files: ['app/src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
+    // Test support itself: everything of the app code but the test-support rule.
+    files: ['app/src/testSupport/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nodeModulePaths, eventBusPath], patterns: [nodeBuiltins] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
     // A REST route family stands alone: what two families share lives in http/ or in a service.
     files: ['server/src/rest/*.ts'],
     ignores: ['server/src/rest/index.ts', 'server/src/rest/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }, testSupport] }] },
   },
   {
     files: ['server/src/rest/testMode/*.ts'],
     ignores: ['server/src/rest/testMode/index.ts', 'server/src/rest/testMode/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(?!\\.\\./)', message: 'Route modules import no other route module.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(?!\\.\\./)', message: 'Route modules import no other route module.' }, testSupport] }] },
+  },
+  {
+    files: ['server/src/**/*.test.ts', 'server/src/testSupport/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/**/*.test.ts'],
