@@ -5,6 +5,18 @@ import vue from 'eslint-plugin-vue'
 const deviceGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'screen', 'XMLHttpRequest', 'WebSocket', 'fetch', 'Notification']
   .map((name) => ({ name, message: 'Device and browser APIs live behind app/src/platform/.' }))
 
+const nodeModulePaths = ['fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'crypto', 'ws', 'better-sqlite3']
+  .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' }))
+const eventBusPath = { name: '@/platform/events', message: 'App-wide events go through the typed calls of @/utils/appEvents.' }
+
+const nodeBuiltins = { group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }
+const testSupport = { regex: '(^|/)testSupport(/|$)', message: 'Test support is for tests only.' }
+
+/** The imports app code outside the platform layer may not use. */
+function appImportRules(...extraPaths) {
+  return { paths: [...nodeModulePaths, ...extraPaths], patterns: [nodeBuiltins, testSupport] }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'data/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -28,23 +40,41 @@ export default tseslint.config(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
-      'no-restricted-imports': ['error', {
-        paths: ['fs', 'path', 'http', 'https', 'net', 'os', 'child_process', 'crypto', 'ws', 'better-sqlite3']
-          .map((name) => ({ name, message: 'Node modules live behind app/src/platform/.' })),
-        patterns: [{ group: ['node:*'], message: 'Node built-ins live behind app/src/platform/.' }],
-      }],
+      'no-restricted-imports': ['error', appImportRules(eventBusPath)],
     },
+  },
+  {
+    // The one door to the untyped bus.
+    files: ['app/src/utils/appEvents.ts'],
+    rules: { 'no-restricted-imports': ['error', appImportRules()] },
+  },
+  {
+    files: ['app/src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
+    // Test support itself: everything of the app code but the test-support rule.
+    files: ['app/src/testSupport/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nodeModulePaths, eventBusPath], patterns: [nodeBuiltins] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
   {
     // A REST route family stands alone: what two families share lives in http/ or in a service.
     files: ['server/src/rest/*.ts'],
     ignores: ['server/src/rest/index.ts', 'server/src/rest/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }, testSupport] }] },
   },
   {
     files: ['server/src/rest/testMode/*.ts'],
     ignores: ['server/src/rest/testMode/index.ts', 'server/src/rest/testMode/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(?!\\.\\./)', message: 'Route modules import no other route module.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(?!\\.\\./)', message: 'Route modules import no other route module.' }, testSupport] }] },
+  },
+  {
+    files: ['server/src/**/*.test.ts', 'server/src/testSupport/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/**/*.test.ts'],

@@ -6,9 +6,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import { ajax, defaultBefore } from '@/utils/ajax'
 import { jsonText } from '@/platform/http'
-import { storageKey } from '@/config'
+import { storageKey } from '@/utils/storageKeys'
 import * as storage from '@/utils/storage'
-import { startTestServer } from '../server/src/testing'
+import { startTestServer } from '../server/src/testSupport/testServer'
 import { median, ms, timeOnce } from './stats'
 
 const ROUNDS = 2000

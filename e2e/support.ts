@@ -6,7 +6,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
-import { signedQuery } from '../server/src/testing'
+import { signedQuery } from '../server/src/testSupport/testServer'
 
 export const baseURL = (): string => process.env.E2E_BASE_URL as string
 const salt = (): string => readSettings().signSalt

@@ -4,6 +4,8 @@
  * form when the app starts, so a broken deployment stops at once instead of failing
  * every request later.
  */
+import { routes } from '@/pageTable/routes'
+import { storageKey } from '@/utils/storageKeys'
 
 export interface IMSettings {
   /** scheme of the IM socket, "wss://" (or "ws://" on a local deployment) */
@@ -71,21 +73,14 @@ function setting(env: DeploymentEnv, name: keyof typeof rules): string {
   return value
 }
 
-/** Session keys of the key-value storage. Persisted: renaming one loses every stored session. */
-export const storageKey = Object.freeze({
-  token: 'token',
-  sessionUserInfo: 'sessionUserInfo',
-  userId: 'userId',
-})
-
 /** Builds the settings from a build environment, checking every deployment value's form. */
 export function readConfig(env: DeploymentEnv): AppConfig {
   return {
     BASE_URL: setting(env, 'VITE_BASE_URL'),
     sign: setting(env, 'VITE_SIGN_SALT'),
     storageKey,
-    unauthPath: '/pages/login/login',
-    homePath: '/pages/index/index',
+    unauthPath: routes.login,
+    homePath: routes.home,
     IMConfig: {
       protocol: setting(env, 'VITE_IM_PROTOCOL'),
       IP: setting(env, 'VITE_IM_HOST'),

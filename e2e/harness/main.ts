@@ -10,6 +10,7 @@ import { soundAddress, SOUND_BELL, SOUND_NEWS, SOUND_OPEN_RED } from '@/player/s
 import { mediaService } from '@/services/mediaService'
 import { uploadFile } from '@/utils/file/upload'
 import * as storage from '@/utils/storage'
+import { storageKey } from '@/utils/storageKeys'
 
 const element = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T
 const progress = element<HTMLProgressElement>('progress')
@@ -75,7 +76,7 @@ async function show(path: string): Promise<number> {
 
 Object.assign(window, {
   harness: {
-    signIn: (token: string) => storage.set('token', token),
+    signIn: (token: string) => storage.set(storageKey.token, token),
     progressLog,
     downToPath: (url: string) => mediaService.downToPath(url),
     pathByUrl: (url: string) => mediaService.pathByUrl(url),

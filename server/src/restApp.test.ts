@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteEntry } from './http/routeTable'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testSupport/testServer'
 
 /** Every route reachable without a session token; adding one is a deliberate choice made here. */
 const openRoutes = [

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { off, on } from '@/platform/events'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { off, on } from '@/utils/appEvents'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM, connectEnum } from './IM'
 import { msgTypes } from './imTypes'
-import { recordingClient, waitFor } from './testing/realServer'
-import type { Recorded } from './testing/realServer'
+import { recordingClient, waitFor } from '@/testSupport/im/realServer'
+import type { Recorded } from '@/testSupport/im/realServer'
 
 let server: TestServer
 let ann: { token: string; userId: string }

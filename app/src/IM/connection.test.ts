@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { connectEnum } from './IM'
-import { useScriptedClient } from './testing/harness'
+import { useScriptedClient } from '@/testSupport/im/harness'
 
 const TOKEN = 'tok en&1'
 const session = { token: TOKEN, userId: 'u1' }

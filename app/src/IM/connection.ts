@@ -7,7 +7,7 @@
  * and checks passed) → offline (any disconnect). Every asynchronous step captures
  * `sessionVersion` and drops its effect when a sign-out raised it meanwhile.
  */
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { SOCKET_OPEN } from '@/platform/socket'
 import type { SocketMessageEvent } from '@/platform/socket'
@@ -17,8 +17,6 @@ import { imCodes } from './codes'
 import { HEARTBEAT_REPLY_BYTE } from './commands'
 import { connectEnum } from './connectEnum'
 import type { ConnectStatus } from './connectEnum'
-import { imEvents } from './events'
-import type { AuthFailedEvent } from './events'
 import { callHandler } from './handlers'
 import { heartbeat } from './imPackets'
 import type { SessionPart, SessionView } from './part'
@@ -156,7 +154,7 @@ export class Connection implements SessionView {
     callHandler(this.host.openHandle, frame)
     this.host.flushPendingReads(true).catch((error: unknown) => logger.warn('已读回执补发失败', error))
     this.host.offline().catch((error: unknown) => logger.warn('离线消息补拉失败', error))
-    emit(imEvents.loginSuccess)
+    emit('im_login_success')
     return frame
   }
 
@@ -170,7 +168,7 @@ export class Connection implements SessionView {
 
   private refuseSession(token: string, message: string): void {
     this.endSession()
-    emit(imEvents.authFailed, { token, message } satisfies AuthFailedEvent)
+    emit('im_auth_failed', { token, message })
   }
 
   /** Drops the connection and fails every pending wait with `error`; the heartbeat keeps running. */
@@ -272,7 +270,7 @@ export class Connection implements SessionView {
   private async runResume(version: number): Promise<unknown> {
     await this.oneHeart(true)
     if (version !== this.version || !this.token) return undefined
-    emit(imEvents.resume)
+    emit('im_resume')
     return this.host.offline()
   }
 

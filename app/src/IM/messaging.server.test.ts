@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM } from './IM'
 import { msgTypes } from './imTypes'
 import type { ChatMessage } from './imTypes'
-import { deliveredIds, recordingClient, waitFor } from './testing/realServer'
-import type { Recorded } from './testing/realServer'
+import { deliveredIds, recordingClient, waitFor } from '@/testSupport/im/realServer'
+import type { Recorded } from '@/testSupport/im/realServer'
 
 type User = { token: string; userId: string }
 let server: TestServer

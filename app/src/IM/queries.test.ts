@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IM, connectEnum } from './IM'
-import { installScriptedServer } from './testing/scriptedServer'
-import type { ClientFrame, ScriptedServer } from './testing/scriptedServer'
+import { installScriptedServer } from '@/testSupport/im/scriptedServer'
+import type { ClientFrame, ScriptedServer } from '@/testSupport/im/scriptedServer'
 import type { FramePayload } from './types'
 
 let server: ScriptedServer

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { deviceStorage, storageFacility } from '@/platform/storage'
 import { IM } from './IM'
-import { installScriptedServer } from './testing/scriptedServer'
-import type { ScriptedServer } from './testing/scriptedServer'
+import { installScriptedServer } from '@/testSupport/im/scriptedServer'
+import type { ScriptedServer } from '@/testSupport/im/scriptedServer'
 import type { ChatMessage } from './imTypes'
 
 let server: ScriptedServer

@@ -21,7 +21,7 @@ import {
 } from './readRules'
 import type { ReadableMessage, ReadReceipt, ReadRecord } from './readRules'
 import { isPresent, sameId } from './sameId'
-import { pendingReadsKey } from './storageKeys'
+import { userKey } from '@/utils/storageKeys'
 import { IMError } from './types'
 
 type Timer = ReturnType<typeof setTimeout>
@@ -150,7 +150,7 @@ export class ReadReceipts implements SessionPart {
     this.queue = new Map()
     let stored: unknown = []
     try {
-      stored = deviceStorage.getSync(pendingReadsKey(this.owner))
+      stored = deviceStorage.getSync(userKey('pendingReads', this.owner))
     } catch (error) {
       logger.warn('读取已读回执队列失败', error)
     }
@@ -160,7 +160,7 @@ export class ReadReceipts implements SessionPart {
   savePendingReads(): void {
     if (!this.owner) return
     try {
-      deviceStorage.setSync(pendingReadsKey(this.owner), storedForm(this.queue.values()))
+      deviceStorage.setSync(userKey('pendingReads', this.owner), storedForm(this.queue.values()))
     } catch (error) {
       logger.warn('保存已读回执队列失败', error)
     }

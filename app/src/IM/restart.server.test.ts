@@ -10,8 +10,8 @@ import { connectEnum } from './IM'
 import type { IM } from './IM'
 import { msgTypes } from './imTypes'
 import type { ChatMessage } from './imTypes'
-import { deliveredIds, recordingClient, waitFor } from './testing/realServer'
-import type { Recorded } from './testing/realServer'
+import { deliveredIds, recordingClient, waitFor } from '@/testSupport/im/realServer'
+import type { Recorded } from '@/testSupport/im/realServer'
 import { encryption } from '@/utils/sign'
 
 /**

@@ -3,7 +3,7 @@ import { httpFacility } from '@/platform/http'
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/http'
 import { IM } from './IM'
 import { mapReply } from './sending'
-import { installScriptedServer } from './testing/scriptedServer'
+import { installScriptedServer } from '@/testSupport/im/scriptedServer'
 
 /** An HTTP client that answers every request as told and keeps the requests. */
 function answering(answer: (options: HttpRequestOptions) => Promise<HttpResponse>): HttpClient & { calls: HttpRequestOptions[] } {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { deviceStorage } from '@/platform/storage'
 import type { MemorySocketTask } from '@/platform/socket/memory'
 import { connectEnum } from './IM'
-import { useScriptedClient } from './testing/harness'
-import type { ClientFrame } from './testing/scriptedServer'
+import { useScriptedClient } from '@/testSupport/im/harness'
+import type { ClientFrame } from '@/testSupport/im/scriptedServer'
 
 const first = { token: 't-old', userId: 'u1' }
 const second = { token: 't-new', userId: 'u2' }

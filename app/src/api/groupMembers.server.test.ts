@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { fetchGroupMember, getMyGroupAuth } from './addr'

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { pictureBytes } from '../../../server/src/files/testMedia'
-import { ArchivePage, CROPPER_EVENT, CROPPER_URL } from '@/pages/my/archive/archivePage'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { pictureBytes } from '../../../server/src/testSupport/media'
+import { ArchivePage, CROPPER_URL } from '@/pages/my/archive/archivePage'
 import { MottoEditor, NickEditor } from '@/pages/my/archive/textEditors'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages } from '@/platform/page/node'
@@ -12,7 +12,7 @@ import { fileEntries } from '@/platform/transfer'
 import { store } from '@/store'
 import { routeRest, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
 import { isSignedIn, newAccount, registerStandIns, stored, unregisterStandIns } from '@/testSupport/session'
-import { routeTransfersTo } from '@/utils/file/transferTestKit'
+import { routeTransfersTo } from '@/testSupport/transfer'
 
 let server: TestServer
 let rest: RestRecorder
@@ -67,7 +67,7 @@ describe('the avatar change', () => {
     await settled()
     expect(routesNow().at(-1)).toBe('components/avatarCropper/avatarCropper')
     expect(getCurrentPages().at(-1)!.fullPath).toBe(CROPPER_URL)
-    emit(CROPPER_EVENT, await croppedPicture())
+    emit('uAvatarCropper', await croppedPicture())
     await expect.poll(() => page.state.avatarBusy).toBe(true)
     await expect.poll(() => page.state.avatarBusy, { timeout: 10000 }).toBe(false)
     const url = user().avatarUrl as string
@@ -110,8 +110,8 @@ describe('the avatar change', () => {
     page.chooseAvatar()
     page.chooseAvatar()
     const picture = await croppedPicture()
-    emit(CROPPER_EVENT, picture)
-    emit(CROPPER_EVENT, picture)
+    emit('uAvatarCropper', picture)
+    emit('uAvatarCropper', picture)
     await expect.poll(() => page.state.avatarBusy, { timeout: 10000 }).toBe(false)
     expect(rest.count('/user/update')).toBe(1)
   })

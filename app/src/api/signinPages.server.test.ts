@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import type { SignInAnswer } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import storage from '@/utils/storage'
 import { ForgotForm } from '@/pages/login/forgotForm'
-import { openPages, stackRoutes } from '@/pages/login/loginTestKit'
+import { openPages, stackRoutes } from '@/testSupport/login'
 import { QrLogin } from '@/pages/login/qrLogin'
 import { RegisterForm } from '@/pages/login/registerForm'
 

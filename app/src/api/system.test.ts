@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { insertRelease } from '../../../server/src/db/appReleases'
 import { insertNotice } from '../../../server/src/db/sysNotices'
 import { httpFacility, type HttpClient } from '@/platform/http'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { httpFacility, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'

@@ -1,6 +1,6 @@
 // The login calls of the user REST API against the back-end, driven as the login page drives them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import userApi, { type SignInAnswer } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages } from '@/platform/page/node'

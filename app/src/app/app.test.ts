@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Module } from 'vuex'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { IM } from '@/IM/IM'
-import { waitFor } from '@/IM/testing/realServer'
-import { emit, off, on } from '@/platform/events'
+import { waitFor } from '@/testSupport/im/realServer'
+import { emit, off, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { definePages, getCurrentPages, navigateTo, reLaunch } from '@/platform/page'
 import { nodeSqlite } from '@/platform/sqlite/node'
@@ -57,7 +57,7 @@ beforeEach(async () => {
   await reLaunch({ url: '/pages/index/index' })
 })
 afterEach(async () => {
-  for (const name of ['im_auth_failed', 'networkChange', 'appShow', 'appHide']) off(name)
+  for (const name of ['im_auth_failed', 'networkChange', 'appShow', 'appHide'] as const) off(name)
   if (isSignedIn()) await store.dispatch('user/logout')
   await rest.idle()
   unregisterStandIns()

@@ -4,17 +4,16 @@
  */
 import type { Store } from 'vuex'
 import { unauthPath } from '@/config'
-import type { AuthFailedEvent } from '@/IM/events'
-import { imEvents } from '@/IM/events'
 import type { IM } from '@/IM/IM'
 import { device } from '@/platform/device'
-import { emit, on } from '@/platform/events'
 import type { AppLifecycleHandlers } from '@/platform/lifecycle'
 import { logger } from '@/platform/logger'
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { getCurrentPages, notifyAppHide, notifyAppShow, reLaunch, settled } from '@/platform/page'
 import { push, type PushPayload } from '@/platform/push'
 import { store as appStore } from '@/store'
+import { userCalls } from '@/store/modules/user'
+import { emit, on, type AuthFailedEvent } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { bindChatListeners } from './chatListeners'
 import { globalData as appGlobalData, type GlobalData } from './globalData'
@@ -67,18 +66,18 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
     async handleImAuthFailure(event) {
       // A refusal of an earlier session's token changes nothing.
       if (!event?.token || event.token !== store.state.user.token) return
-      await store.dispatch('user/logout')
+      await userCalls(store).logout()
       await relaunchLogin()
     },
     handlePush,
     toChat,
     onLaunch() {
       app.bindChatListeners()
-      on(imEvents.authFailed, (event: AuthFailedEvent) => {
+      on('im_auth_failed', (event) => {
         app.handleImAuthFailure(event).catch((error: unknown) => logger.error('退出登录失败', errorText(error)))
       })
       onNetworkStatusChange(onNetwork)
-      store.dispatch('user/initUser').catch((error: unknown) => {
+      userCalls(store).initUser().catch((error: unknown) => {
         logger.error('恢复登录失败', errorText(error))
         return relaunchLogin()
       })

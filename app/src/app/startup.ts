@@ -1,15 +1,15 @@
 /** The launch steps that reach outside the app: configuration retry and the device report. */
 import type { Store } from 'vuex'
 import { reportDevice } from '@/api/user'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import type { NetworkStatus } from '@/platform/network'
 import { appRuntime } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
+import { systemCalls } from '@/store/modules/system'
 import { errorText } from '@/utils/errorText'
 import { getClientInfo } from '@/utils/device'
 import * as storage from '@/utils/storage'
-import { storageKey } from '@/config'
 import type { AppSystemInfo, GlobalData } from './globalData'
 
 export const REPORT_DELAY = 1000
@@ -19,11 +19,12 @@ export const REPORT_DELAY = 1000
  * one attempt succeeds, which removes the listener.
  */
 export function initSystem(store: Store<unknown>): void {
-  store.dispatch('system/initSystem').catch((error: unknown) => {
+  const system = systemCalls(store)
+  system.initSystem().catch((error: unknown) => {
     logger.error('加载系统配置失败', errorText(error))
     const retry = (status?: NetworkStatus): void => {
       if (!status?.isConnected) return
-      store.dispatch('system/initSystem').then(
+      system.initSystem().then(
         () => off('networkChange', retry),
         (failure: unknown) => logger.error('加载系统配置失败', errorText(failure)),
       )
@@ -37,8 +38,7 @@ export function initSystem(store: Store<unknown>): void {
  * would be refused with a session code and end in the forced sign-out dialog.
  */
 async function reportStart(info: AppSystemInfo): Promise<void> {
-  const token: unknown = await storage.get(storageKey.token)
-  if (typeof token !== 'string' || token === '') return
+  if ((await storage.getToken()) === '') return
   const { clientid } = await getClientInfo()
   await reportDevice({ pushId: clientid, ...info, event: 'start' })
 }

@@ -1,12 +1,13 @@
 /** Opens a conversation's room, or goes back to it when it is already on the stack. */
 import { homePath } from '@/config'
 import { sameId } from '@/IM/sameId'
+import { routes, stackRoute, type Route } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
 import { jumpTo } from '@/utils/navigation'
 
-const roomRoutes: Record<string, string> = { '1': 'pages/room/multi', '2': 'pages/room/single' }
+const roomRoutes: Record<string, Route | undefined> = { '1': routes.roomMulti, '2': routes.roomSingle }
 
 /** `type` 1 is a group, 2 one-to-one (texts and numbers alike); any other type relaunches the home page. */
 export function toChat(id: unknown, type: unknown): void {
@@ -16,9 +17,9 @@ export function toChat(id: unknown, type: unknown): void {
     return
   }
   const pages = getCurrentPages()
-  const index = pages.findIndex((page) => page.route === route && sameId(page.options.id, id))
+  const index = pages.findIndex((page) => page.route === stackRoute(route) && sameId(page.options.id, id))
   if (index < 0) {
-    jumpTo(`/${route}?id=${encodeURIComponent(String(id))}`)
+    jumpTo(`${route}?id=${encodeURIComponent(String(id))}`)
     return
   }
   const above = pages.length - 1 - index

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { befriend } from '../../../server/src/db/contacts'
 import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pictureBytes } from '../../../server/src/files/testMedia'
+import { pictureBytes } from '../../../server/src/testSupport/media'
 import { nodeDocumentDir, setNodeDocumentDir } from '@/platform/ffmpeg/nodePaths'
 import { sqliteFacility, type SqliteService } from '@/platform/sqlite'
-import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from '@/utils/file/transferTestKit'
+import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from '@/testSupport/transfer'
 import { createMediaService, type MediaService } from './mediaService'
 
 let media: MediaServer

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fileApply } from '../../../server/src/db/friendApplies'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import type { ChatMessage } from '@/IM/imTypes'
 import { IM } from '@/IM/IM'
 import { msgTypes } from '@/IM/msgTypes'

@@ -3,7 +3,7 @@
  * the actions that ran, and accounts made on the test server.
  */
 import type { Module } from 'vuex'
-import type { TestServer } from '../../../server/src/testing'
+import type { TestServer } from '../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'

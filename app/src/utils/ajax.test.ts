@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import type { EchoData } from '../../../server/src/rest/testMode/harness'
 import { httpFacility, type HttpClient, type HttpRequestOptions } from '@/platform/http'
 import { installNodePages } from '@/platform/page/node'
@@ -9,7 +9,8 @@ import { nodeFakes } from '@/platform/install.node'
 import { setNodeNetwork } from '@/platform/network/node'
 import { deviceStorage, storageFacility } from '@/platform/storage'
 import { store } from '@/store'
-import { BASE_URL, sign as salt, storageKey } from '@/config'
+import { BASE_URL, sign as salt } from '@/config'
+import { storageKey } from '@/utils/storageKeys'
 import { ajax, defaultBefore, silentAfter, type Envelope } from './ajax'
 import * as storage from './storage'
 
@@ -118,7 +119,8 @@ describe('GET signing', () => {
 
   it('without data while signed out: token empty, signed over "token=", refused only for the session', async () => {
     const failure = await ajax({ url: at('/test/echo'), method: 'GET' }).catch((error: unknown) => error)
-    expect(sent.at(-1)!.url).toBe(`${at('/test/echo')}?token=&sign=${md5('token=' + salt)}`)
+    // The refusal signs out, which sends requests of its own: pick the echo out of what was sent.
+    expect(sent.find((options) => options.url.startsWith(at('/test/echo')))!.url).toBe(`${at('/test/echo')}?token=&sign=${md5('token=' + salt)}`)
     expect(failure).toMatchObject({ retCode: '12580' })
   })
 })

@@ -8,7 +8,7 @@ import { getNetworkType } from '@/platform/network'
 import { getSystemInfoSync } from '@/platform/system'
 import { appRuntime } from '@/platform/runtime'
 import { logger } from '@/platform/logger'
-import { BASE_URL, storageKey } from '@/config'
+import { BASE_URL } from '@/config'
 import { encryption, formEntries, sortAsc, type RequestData } from './sign'
 import { endSession, isSessionCode } from './sessionEnd'
 import * as storage from './storage'
@@ -67,11 +67,6 @@ function device(): DeviceFields {
   return deviceFields
 }
 
-async function readToken(): Promise<string> {
-  const token = await storage.get(storageKey.token)
-  return typeof token === 'string' ? token : ''
-}
-
 function layerHeaders(token: string, sign: string): Record<string, string> {
   const { brand, model, platform, system, appVersion } = device()
   return {
@@ -108,7 +103,7 @@ function signedQuery(data: RequestData | undefined, token: string): string {
 
 /** The record completed for sending, as a new record: sorted data, the layer's headers and, for GET, the signed query. */
 export async function defaultBefore(record: RequestRecord): Promise<RequestRecord> {
-  const token = await readToken()
+  const token = await storage.getToken()
   const data = sortAsc(record.data)
   const header = mergeHeaders(layerHeaders(token, encryption(data)), record.header)
   const url = record.method === 'GET' ? `${record.url}?${signedQuery(data, token)}` : record.url
@@ -146,7 +141,7 @@ async function unwrap(response: HttpResponse, record: RequestRecord, show: boole
   const envelope = toEnvelope(response.data)
   if (envelope.retCode === SUCCESS) return envelope.data
   if (isSessionCode(envelope.retCode)) {
-    endSession(envelope)
+    await endSession(envelope, record.header?.token ?? '')
     throw envelope
   }
   if (show) {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest } from '@/testSupport/restServer'
 import { UNSAFE_PACKAGE, UpdateFlow } from './appUpdate'

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { storageFacility, type KeyValueStorage } from '@/platform/storage'
-import reminder, { isMessageReminderEnabled, MESSAGE_REMINDER_KEY, setMessageReminderEnabled } from './messageReminder'
+import reminder, { isMessageReminderEnabled, setMessageReminderEnabled } from './messageReminder'
+import { MESSAGE_REMINDER_KEY } from './storageKeys'
 
 afterEach(() => {
   off('messageReminderChanged')

@@ -2,11 +2,10 @@
  * The new-message reminder: a switch of the device (not of the user) in the synchronous
  * storage. Nothing stored means on, so a fresh installation reminds.
  */
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { deviceStorage } from '@/platform/storage'
-
-export const MESSAGE_REMINDER_KEY = 'message_reminder_enabled'
+import { MESSAGE_REMINDER_KEY } from './storageKeys'
 
 function isOn(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installNodePages } from '@/platform/page/node'
 import { getCurrentPages, reLaunch, navigateTo, type PageRoute } from '@/platform/page'
 import { nodeFakes } from '@/platform/install.node'
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { goback, jumpTo, switchTab } from './navigation'
 
 const blank = () => ({ name: 'Blank' })

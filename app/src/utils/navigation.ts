@@ -1,5 +1,6 @@
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/page'
-import { emit } from '@/platform/events'
+import { routes } from '@/pageTable/routes'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { appRuntime } from '@/platform/runtime'
 import { homePath } from '@/config'
@@ -32,7 +33,7 @@ function openGuarded(url: string): void {
 export function jumpTo(url: string, mode = 0): void {
   if (mode === 0) openGuarded(url)
   else if (mode === 1) appRuntime.openURL(url)
-  else if (mode === 2) openGuarded(`/pages/toHtml/toHtml?url=${url.replace(/&/g, '^')}`)
+  else if (mode === 2) openGuarded(`${routes.toHtml}?url=${url.replace(/&/g, '^')}`)
 }
 
 function relaunchHome(url: string): void {

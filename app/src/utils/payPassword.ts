@@ -1,11 +1,11 @@
 /** Whether the user has a pay password, and the money pages' check before they ask for one. */
 import { checkPayPassword } from '@/api/user'
+import { routes } from '@/pageTable/routes'
 import { navigateTo, redirectTo } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { errorText } from './errorText'
 import { toast } from './toast'
 
-export const SET_PAY_PASSWORD_URL = '/pages/wallet/setPayPassword'
 
 /** The "set" reading of a status reply: true, 1, "1" or "true", read through a `data` field first. */
 export function isPasswordSet(reply: unknown): boolean {
@@ -21,8 +21,8 @@ export async function getPayPasswordStatus(): Promise<boolean> {
 }
 
 function openSetPage(): void {
-  navigateTo({ url: SET_PAY_PASSWORD_URL })
-    .catch(() => redirectTo({ url: SET_PAY_PASSWORD_URL }))
+  navigateTo({ url: routes.setPayPassword })
+    .catch(() => redirectTo({ url: routes.setPayPassword }))
     .catch((error: unknown) => logger.error('打开支付密码页失败', errorText(error)))
 }
 

@@ -7,6 +7,7 @@ import type { PermissionAnswer, PermissionError, PermissionTip } from '@/platfor
 import { deviceStorage } from '@/platform/storage'
 import { systemSettings } from '@/platform/settings'
 import { logger } from '@/platform/logger'
+import { permissionFlagKey } from './storageKeys'
 
 /** 1 granted, 0 refused this time, -1 refused for good, or why the request itself failed. */
 export type PermissionResult = 1 | 0 | -1 | PermissionError
@@ -61,11 +62,11 @@ function errorRecord(error: unknown): PermissionError {
  */
 export async function requestAndroidPermission(name: string): Promise<PermissionResult> {
   const tip = tipMap[name]
-  const explain = deviceStorage.getSync(name) !== true && tip !== undefined
+  const explain = deviceStorage.getSync(permissionFlagKey(name)) !== true && tip !== undefined
   if (explain) permission.showExplanation(tip)
   try {
     const result = resultOf(name, await permission.request([name]))
-    deviceStorage.setSync(name, result !== 0)
+    deviceStorage.setSync(permissionFlagKey(name), result !== 0)
     return result
   } catch (error) {
     const record = errorRecord(error)

@@ -4,6 +4,7 @@
  * one: only the routes of the app's own cards open, so a code cannot send the user to an
  * outside address (the in-app web page) or to a money page.
  */
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/page'
 import { errorText } from './errorText'
@@ -13,7 +14,7 @@ const PATH_PREFIX = 'PATH:'
 const LOGIN_PREFIX = 'login:qr:'
 
 /** The routes a "PATH:" code may open: the profile card, the group card and a group's announcements. */
-export const SCANNABLE_ROUTES: readonly string[] = ['/pages/user/info', '/pages/group/facade', '/pages/group/notice/list']
+export const SCANNABLE_ROUTES: readonly string[] = [routes.userInfo, routes.groupFacade, routes.groupNotices]
 
 /** The page a scanned text opens, or null for a text that opens nothing ("API:" codes included). */
 export function scanTarget(text: unknown): string | null {
@@ -23,7 +24,7 @@ export function scanTarget(text: unknown): string | null {
     const path = route.split(/[?#]/, 1)[0]
     return SCANNABLE_ROUTES.includes(path) ? route : null
   }
-  if (text.startsWith(LOGIN_PREFIX)) return `/pages/login/scan?id=${encodeURIComponent(text.slice(LOGIN_PREFIX.length))}`
+  if (text.startsWith(LOGIN_PREFIX)) return `${routes.loginScan}?id=${encodeURIComponent(text.slice(LOGIN_PREFIX.length))}`
   return null
 }
 

@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger'
 import { unauthPath } from '@/config'
 import type { Envelope } from './ajax'
 import { errorText } from './errorText'
+import { getToken } from './storage'
 
 const SESSION_TEXTS: Record<string, string> = {
   '12580': '会话过期，请重新登录',
@@ -40,7 +41,23 @@ function offerLogin(content: string): void {
     .catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
 }
 
-export function endSession(envelope: Envelope): void {
+/** Whether `sentToken` is still the session's; an unreadable storage counts as yes, as before the check. */
+async function isCurrentToken(sentToken: string): Promise<boolean> {
+  try {
+    return (await getToken()) === sentToken
+  } catch (error) {
+    logger.warn('读取登录凭证失败', errorText(error))
+    return true
+  }
+}
+
+/**
+ * Ends the session that a session code refused. `sentToken` is the token the refused request
+ * was sent with: a late answer to a request of an earlier account, arriving after the next
+ * sign-in, refused that earlier token and leaves the new session alone.
+ */
+export async function endSession(envelope: Envelope, sentToken: string): Promise<void> {
+  if (!(await isCurrentToken(sentToken))) return
   signOut()
   const retDesc = typeof envelope.retDesc === 'string' ? envelope.retDesc : ''
   offerLogin(retDesc !== '' ? retDesc : SESSION_TEXTS[envelope.retCode])

@@ -1,4 +1,5 @@
 import { deviceStorage } from '@/platform/storage'
+import { storageKey } from './storageKeys'
 
 /** Promise-style key-value storage in which an absent key reads as "". */
 
@@ -26,4 +27,10 @@ export function remove(key: string): Promise<void> {
   return deviceStorage.remove(key)
 }
 
-export default { get, set, remove }
+/** The stored session token, the one requests are sent with; "" without a session. */
+export async function getToken(): Promise<string> {
+  const token = await get(storageKey.token)
+  return typeof token === 'string' ? token : ''
+}
+
+export default { get, set, remove, getToken }

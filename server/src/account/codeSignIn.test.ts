@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../app'
-import { startTestServer, type TestServer } from '../testing'
-import { lastCode, registerPerson, type CodeReply } from './testAccounts'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
 
 type Person = Awaited<ReturnType<typeof registerPerson>>
 

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureBytes } from '../files/testMedia'
-import { startTestServer, type TestServer } from '../testing'
-import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson, uploadPicture } from './testAccounts'
+import { pictureBytes } from '../testSupport/media'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson, uploadPicture } from '../testSupport/accounts'
 
 let server: TestServer
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../testing'
+import { startTestServer } from '../testSupport/testServer'
 
 /** A minimal SMTP receiver: accepts every command and keeps each message's data. */
 function smtpReceiver(): Promise<{ server: Server; port: number; messages: string[] }> {

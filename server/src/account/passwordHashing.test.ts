@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { verifyPassword } from '../users/passwords'
-import { registerPerson } from './testAccounts'
+import { registerPerson } from '../testSupport/accounts'
 
 let server: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureBytes } from '../files/testMedia'
-import { startTestServer, type TestServer } from '../testing'
-import { registerPerson, uploadPicture } from './testAccounts'
+import { pictureBytes } from '../testSupport/media'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { registerPerson, uploadPicture } from '../testSupport/accounts'
 
 let server: TestServer
 let jpeg: Buffer

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { freshPerson, goodPassword, inviterCode, lastCode } from './testAccounts'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { freshPerson, goodPassword, inviterCode, lastCode } from '../testSupport/accounts'
 
 let server: TestServer
 beforeAll(async () => {

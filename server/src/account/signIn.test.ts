@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { lastCode, registerPerson } from './testAccounts'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { lastCode, registerPerson } from '../testSupport/accounts'
 
 let server: TestServer
 beforeAll(async () => {

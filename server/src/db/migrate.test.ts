@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer } from '../testing'
+import { startTestServer } from '../testSupport/testServer'
 import { insertRelease } from './appReleases'
 import { loadMigrations, runMigrations } from './migrate'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EchoData } from '../rest/testMode/harness'
-import { signedQuery, startTestServer, type TestServer } from '../testing'
+import { signedQuery, startTestServer, type TestServer } from '../testSupport/testServer'
 import { signDigest } from './signature'
 
 let server: TestServer

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
-import { startTestServer, type TestServer } from '../testing'
-import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser } from './testFixtures'
-import type { ImTestSocket } from './testSocket'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket } from '../testSupport/imSocket'
 
 let server: TestServer
 let users: Record<'ann' | 'bo' | 'cy' | 'dee', SeededUser>

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { makeChat, seedUsers, type SeededUser } from './testFixtures'
-import type { ImTestSocket } from './testSocket'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { makeChat, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket } from '../testSupport/imSocket'
 
 const send = '/api/custom/message/send'
 /** Long enough that the messages of a test surely share one window, short enough for a test. */

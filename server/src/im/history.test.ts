@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findMessage, hideMessage } from '../db/imMessages'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { answerOffline, offlineChunk } from './services/queries'
-import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from './testFixtures'
-import type { ImTestSocket, ServerFrame } from './testSocket'
+import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket, ServerFrame } from '../testSupport/imSocket'
 
 let server: TestServer
 let clock = 1_000_000

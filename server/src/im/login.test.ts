@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { hashToken } from '../auth/sessions'
 import { insertSession } from '../db/sessions'
-import { startTestServer, type TestServer } from '../testing'
-import { openImSocket, type ImTestSocket } from './testSocket'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { openImSocket, type ImTestSocket } from '../testSupport/imSocket'
 
 let server: TestServer
 const sockets: ImTestSocket[] = []

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { offlineChunk } from './services/queries'
-import { makeChat, seedUsers, sendOk, type SeededUser } from './testFixtures'
-import type { ImTestSocket, ServerFrame } from './testSocket'
+import { makeChat, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket, ServerFrame } from '../testSupport/imSocket'
 
 let server: TestServer
 let users: Record<'stranger' | 'friend' | 'dee', SeededUser>

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findMessage } from '../db/imMessages'
-import { startTestServer, type TestServer } from '../testing'
-import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from './testFixtures'
-import type { ImTestSocket, ServerFrame } from './testSocket'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket, ServerFrame } from '../testSupport/imSocket'
 
 let server: TestServer
 let users: Record<'ann' | 'bo' | 'cy' | 'dee', SeededUser>

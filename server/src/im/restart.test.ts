@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { makeChat, seedUsers } from './testFixtures'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { makeChat, seedUsers } from '../testSupport/imFixtures'
 
 const dirs: string[] = []
 const servers: TestServer[] = []

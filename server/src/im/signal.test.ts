@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { makeSignal, pushesOn, seed, seedUsers, type SeededUser } from './testFixtures'
-import type { ImTestSocket } from './testSocket'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { makeSignal, pushesOn, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import type { ImTestSocket } from '../testSupport/imSocket'
 
 const send = '/api/custom/message/send'
 

@@ -1,7 +1,7 @@
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ensureSeedInvitation } from '../account/invitation'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { isLoopbackHost } from './localMailbox'
 import { sendCode, sentCodes } from './outbox'
 

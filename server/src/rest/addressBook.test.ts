@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileApply, settleApply } from '../db/friendApplies'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import type { FriendRecord } from '../contacts/friends'
 import type { GroupRecord } from '../groups/records'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerPerson } from '../account/testAccounts'
-import { pictureBytes } from '../files/testMedia'
-import { startTestServer, type TestServer } from '../testing'
+import { registerPerson } from '../testSupport/accounts'
+import { pictureBytes } from '../testSupport/media'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 let jpeg: Buffer

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { clipBytes, pictureBytes } from '../files/testMedia'
-import { startTestServer, type TestServer } from '../testing'
+import { clipBytes, pictureBytes } from '../testSupport/media'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 let token: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../im/testFixtures'
-import { startTestServer, type TestServer } from '../testing'
+import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 let amy: SeededUser

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { lastCode, registerPerson, type CodeReply } from '../account/testAccounts'
-import { startTestServer, type TestServer } from '../testing'
+import { lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 

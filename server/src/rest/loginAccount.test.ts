@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson, type CodeReply } from '../account/testAccounts'
+import { freshPerson, goodPassword, inviterCode, lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
 import { findProfile } from '../db/userProfiles'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { verifyPassword } from '../users/passwords'
 
 let server: TestServer

@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pictureBytes } from '../files/testMedia'
-import { startTestServer, type TestServer } from '../testing'
+import { pictureBytes } from '../testSupport/media'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 let png: Buffer

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { befriend } from '../db/contacts'
 import { boundPushIds } from '../db/userDevices'
 import { findProfile } from '../db/userProfiles'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { verifyPassword } from '../users/passwords'
 
 let server: TestServer

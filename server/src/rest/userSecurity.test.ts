@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodPassword, lastCode, registerPerson, type CodeReply } from '../account/testAccounts'
+import { goodPassword, lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
 import { captchaAnswer } from '../account/captcha'
 import { accountContext } from '../account/context'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { verifyPassword } from '../users/passwords'
 
 let server: TestServer

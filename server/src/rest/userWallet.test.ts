@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testSupport/testServer'
 import type { WalletAssets } from '../wallet/assets'
 
 let server: TestServer

@@ -3,10 +3,9 @@
  * while visible, fetches everything newer than the newest message it knows, at every event
  * that can mean missed messages and every 30000 ms; failures retry with a doubling back-off.
  */
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
-import { imEvents } from '../events'
 import imClient from '../imClient'
 import type { ChatMessage } from '../imTypes'
 import type { RecoveryRoom, RoomIM } from './host'
@@ -47,7 +46,7 @@ export interface RecoveryOptions {
   im?: RoomIM
 }
 
-const triggers = [imEvents.loginSuccess, imEvents.resume, imEvents.offlineSynced]
+const triggers = ['im_login_success', 'im_resume', 'im_offline_synced'] as const
 
 export function roomRecovery(room: RecoveryRoom, { im = imClient }: RecoveryOptions = {}): RoomRecovery {
   const clearRetry = (): void => {

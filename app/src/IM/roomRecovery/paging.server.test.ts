@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../server/src/testing'
-import { emit } from '@/platform/events'
+import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
+import { emit } from '@/utils/appEvents'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM } from '../IM'
 import { msgTypes, type ChatMessage } from '../imTypes'
 import type { HistoryParams } from '../queries'
-import { testRoom } from '../testing/testRoom'
-import { waitFor } from '../testing/realServer'
+import { testRoom } from '@/testSupport/im/testRoom'
+import { waitFor } from '@/testSupport/im/realServer'
 import { roomRecovery, type RoomIM } from './index'
 
 let server: TestServer

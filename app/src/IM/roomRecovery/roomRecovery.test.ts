@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import type { ChatMessage } from '../imTypes'
 import type { HistoryParams } from '../queries'
 import type { QueryReply } from '../types'
-import { testRoom, type TestRoom } from '../testing/testRoom'
+import { testRoom, type TestRoom } from '@/testSupport/im/testRoom'
 import { clearRecoveryHistory, retryDelay, roomRecovery, type RoomIM, type RoomRecovery } from './index'
 
 const PEER = 'u-peer'

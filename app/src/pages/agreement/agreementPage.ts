@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import ruleApi, { type RuleRecord } from '@/api/rule'
 import { logger } from '@/platform/logger'
+import { routes } from '@/pageTable/routes'
 import { getCurrentPages, navigateBack, reLaunch, type PageQuery } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
 
-const FALLBACK_PAGE = '/pages/about/about'
 
 export interface AgreementState {
   id: string
@@ -54,7 +54,7 @@ export class AgreementPage {
   }
 
   back(): void {
-    const relaunch = () => reLaunch({ url: FALLBACK_PAGE }).catch((error: unknown) => logger.error('打开关于页失败', errorText(error)))
+    const relaunch = () => reLaunch({ url: routes.about }).catch((error: unknown) => logger.error('打开关于页失败', errorText(error)))
     if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
     else void relaunch()
   }

@@ -1,18 +1,18 @@
 /** The account-closing pages: the warning step that files the request, and the result page's way back. */
 import { reactive } from 'vue'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { jumpTo, toast } from '@/utils/util'
 import { failureText } from '../login/codeCountdown'
 
-export const RESULT_URL = '/pages/destroy/result?from=step'
-const FALLBACK_PAGE = '/pages/my/my'
+export const RESULT_URL = `${routes.destroyResult}?from=step`
 
 /** One page back; with nothing below, or when going back fails, the "my" page instead. */
 export function backOnePage(): void {
-  const relaunch = () => reLaunch({ url: FALLBACK_PAGE }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
+  const relaunch = () => reLaunch({ url: routes.my }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
   if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
   else void relaunch()
 }

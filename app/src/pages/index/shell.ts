@@ -1,5 +1,5 @@
 /** The home shell's behaviour: which tab is current, what each tab is told and when, and the start-up checks. */
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { pageScrollTo, stopPullDownRefresh, type PageQuery, type PageScrollEvent } from '@/platform/page'
 import type { TabItem } from '@/store/modules/system'

@@ -1,5 +1,5 @@
 /** The update check a page runs once when it is first ready: now when a network is up, else at the first connection. */
-import { off, on } from '@/platform/events'
+import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { getNetworkType } from '@/platform/network'
 import type { UpdateAnswer } from '@/utils/appUpdate'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
 import { ForgotForm } from './forgotForm'
-import { installFakeRest, openPages, stackRoutes, type FakeRest } from './loginTestKit'
+import { installFakeRest, openPages, stackRoutes, type FakeRest } from '@/testSupport/login'
 import { passwordProblem } from './passwordRule'
 
 let rest: FakeRest

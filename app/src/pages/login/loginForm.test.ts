@@ -5,7 +5,8 @@ import { installNodePages } from '@/platform/page/node'
 import { getCurrentPages, reLaunch, type PageRoute } from '@/platform/page'
 import { deviceStorage } from '@/platform/storage'
 import { uiFacility } from '@/platform/ui'
-import { LoginForm, REMEMBERED_ACCOUNT_KEY, type LoginApi } from './loginForm'
+import { REMEMBERED_ACCOUNT_KEY } from '@/utils/storageKeys'
+import { LoginForm, type LoginApi } from './loginForm'
 
 type Call = { op: keyof LoginApi; body?: unknown }
 

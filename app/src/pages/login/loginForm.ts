@@ -2,18 +2,18 @@
 import { reactive } from 'vue'
 import type { CodeAnswer, SignInAnswer } from '@/api/user'
 import { homePath } from '@/config'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
 import { deviceStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
+import { REMEMBERED_ACCOUNT_KEY } from '@/utils/storageKeys'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { ClockCountdown } from './clockCountdown'
 import { failureText } from './codeCountdown'
 import { CodeSending } from './codeSending'
 import { checkCredentials, isCodeFailure, isCodeModeOn, isSixDigitCode } from './loginRules'
-
-export const REMEMBERED_ACCOUNT_KEY = 'lumoraRememberedAccount'
 
 /** The REST calls of the page (the user REST API's). */
 export interface LoginApi {
@@ -235,14 +235,14 @@ export class LoginForm {
   }
 
   openRegister(): void {
-    jumpTo('/pages/login/register')
+    jumpTo(routes.register)
   }
 
   openForgot(): void {
-    jumpTo('/pages/login/forgot')
+    jumpTo(routes.forgot)
   }
 
   openAgreement(id: 'shiyong' | 'yinsixieyi'): void {
-    jumpTo(`/pages/agreement/agreement?id=${id}`)
+    jumpTo(`${routes.agreement}?id=${id}`)
   }
 }

@@ -1,6 +1,7 @@
 /** The older e-mail-only sign-in page: an address, a four-digit code, signed in or registered. */
 import { reactive } from 'vue'
 import type { SignInAnswer } from '@/api/user'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
@@ -115,7 +116,7 @@ export class PhoneLogin {
   }
 
   openAgreement(id: 'shiyong' | 'yinsixieyi'): void {
-    jumpTo(`/pages/agreement/agreement?id=${id}`)
+    jumpTo(`${routes.agreement}?id=${id}`)
   }
 
   unload(): void {

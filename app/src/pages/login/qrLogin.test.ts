@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
-import { installFakeRest, openPages, stackRoutes, type FakeRest } from './loginTestKit'
+import { installFakeRest, openPages, stackRoutes, type FakeRest } from '@/testSupport/login'
 import { QrLogin, qrScreen } from './qrLogin'
 
 let rest: FakeRest

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SignInAnswer } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
-import { installFakeRest, openPages, stackRoutes, type FakeRest } from './loginTestKit'
+import { installFakeRest, openPages, stackRoutes, type FakeRest } from '@/testSupport/login'
 import { RegisterForm, registerProblem } from './registerForm'
 
 let rest: FakeRest

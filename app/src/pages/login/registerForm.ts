@@ -1,6 +1,7 @@
 /** The registration page's behaviour: the e-mail code, the checks and the sign-up that signs the member in. */
 import { reactive } from 'vue'
 import { register, sendMobileCode, type SignInAnswer } from '@/api/user'
+import { routes } from '@/pageTable/routes'
 import { getCurrentPages, navigateBack, reLaunch, type PageQuery } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
@@ -12,8 +13,8 @@ import { codeButtonText, DecrementCountdown, failureText } from './codeCountdown
 import { CodeSending } from './codeSending'
 
 export const AGREEMENTS = {
-  user: '/pages/agreement/agreement?id=shiyong',
-  privacy: '/pages/agreement/agreement?id=yinsixieyi',
+  user: `${routes.agreement}?id=shiyong`,
+  privacy: `${routes.agreement}?id=yinsixieyi`,
 } as const
 
 export interface RegisterDeps {
@@ -116,7 +117,7 @@ export class RegisterForm {
       ui.hideLoading()
       ui.showToast({ title: '注册成功', icon: 'success', duration: 1000 })
       await delay(1000)
-      reLaunch({ url: '/pages/index/index' }).catch((error: unknown) => logger.error('打开首页失败', errorText(error)))
+      reLaunch({ url: routes.home }).catch((error: unknown) => logger.error('打开首页失败', errorText(error)))
     } catch (error) {
       state.verificationCode = ''
       if (!state.pageUnloaded) toast(failureText(error, '注册失败'))

@@ -6,7 +6,7 @@ import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ForgotPage from './forgot.vue'
-import { installFakeRest, type FakeRest } from './loginTestKit'
+import { installFakeRest, type FakeRest } from '@/testSupport/login'
 import RegisterPage from './register.vue'
 import ScanPage from './scan.vue'
 

@@ -6,7 +6,7 @@ import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { getCurrentPages, getTabBarState } from '@/platform/page'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
-import { installFakeRest, type FakeRest } from '../login/loginTestKit'
+import { installFakeRest, type FakeRest } from '@/testSupport/login'
 import { DEFAULT_AVATAR } from './archive/profileView'
 import MyPage from './my.vue'
 

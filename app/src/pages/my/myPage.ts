@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import { refreshUserInfo } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
-import { store } from '@/store'
+import { routes } from '@/pageTable/routes'
+import { user, wallet } from '@/store'
 import { formatMoney } from '@/utils/money'
 import { copy, delay, jumpTo, toast } from '@/utils/util'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed, type ProfileRecord } from './archive/profileView'
 
-export const LOGIN_URL = '/pages/login/login'
 /** The customer-service account's one-to-one room. */
-export const SERVICE_ROOM_URL = '/pages/room/single?id=000000000'
+export const SERVICE_ROOM_URL = `${routes.roomSingle}?id=000000000`
 const SIGN_OUT_DELAY = 1000
 
 interface MyRecord extends ProfileRecord {
@@ -23,9 +23,9 @@ interface Bridge {
 }
 
 /** The content page of `type` under `title`. */
-export const contentPageUrl = (type: string, title: string): string => `/pages/about/detail?type=${type}&title=${encodeURIComponent(title)}`
+export const contentPageUrl = (type: string, title: string): string => `${routes.aboutDetail}?type=${type}&title=${encodeURIComponent(title)}`
 
-const record = (): MyRecord => (store.getters['user/userInfo'] as MyRecord | undefined) ?? {}
+const record = (): MyRecord => (user.get.userInfo as MyRecord | undefined) ?? {}
 
 export class MyPage {
   readonly state = reactive({
@@ -99,10 +99,10 @@ export class MyPage {
     } catch {
       return
     }
-    await store.dispatch('user/logout')
+    await user.logout()
     toast('登出成功')
     await delay(SIGN_OUT_DELAY)
-    await reLaunch({ url: LOGIN_URL }).catch((error: unknown) => logger.error('打开登录页失败', error))
+    await reLaunch({ url: routes.login }).catch((error: unknown) => logger.error('打开登录页失败', error))
   }
 
   confirmAsk(): void {
@@ -123,7 +123,7 @@ export class MyPage {
   private async refreshProfile(): Promise<void> {
     try {
       await refreshUserInfo()
-      await store.dispatch('user/fetchUserInfo')
+      await user.fetchUserInfo()
       this.state.profileAvatarFailedSources = []
     } catch (error) {
       logger.error('刷新个人资料失败', error)
@@ -132,7 +132,7 @@ export class MyPage {
 
   private async refreshAssets(): Promise<void> {
     try {
-      await store.dispatch('wallet/fetchAssets')
+      await wallet.fetchAssets()
     } catch (error) {
       logger.error('刷新资产失败', error)
     }

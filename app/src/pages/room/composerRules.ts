@@ -1,4 +1,5 @@
 /** The composer's pure rules: texts, mentions, panel heights and the routes it opens. */
+import { routes } from '@/pageTable/routes'
 import type { ReadBody } from '@/IM/imTypes'
 
 /** The text field takes at most this many characters. */
@@ -59,17 +60,17 @@ export function contentHeight(state: { panelOpen: boolean; panelHeight: number; 
 export type RoomMode = 'group' | 'single'
 
 export function callPageOf(provider: unknown, userId: string): string {
-  return `${provider === 'trtc' ? '/pages/room/call-trtc' : '/pages/room/call'}?to=${userId}`
+  return `${provider === 'trtc' ? routes.roomCallTrtc : routes.roomCall}?to=${userId}`
 }
 
 /** The picker of a card: the room's own peer or group is left out. */
 export function cardPickerOf(card: 'user' | 'group', mode: RoomMode, roomId: string): string {
-  if (card === 'user') return mode === 'single' ? `/pages/friend/choose?exclude=${roomId}` : '/pages/friend/choose'
-  return mode === 'group' ? `/pages/group/choose?exclude=${roomId}` : '/pages/group/choose'
+  if (card === 'user') return mode === 'single' ? `${routes.friendChoose}?exclude=${roomId}` : routes.friendChoose
+  return mode === 'group' ? `${routes.groupChoose}?exclude=${roomId}` : routes.groupChoose
 }
 
 export function redPacketPageOf(mode: RoomMode, roomId: string): string {
-  return `/pages/red/create?bid=${roomId}&btype=${mode === 'group' ? '群' : '用户'}`
+  return `${routes.redCreate}?bid=${roomId}&btype=${mode === 'group' ? '群' : '用户'}`
 }
 
 /** The emoji grid fills in batches of this many entries. */

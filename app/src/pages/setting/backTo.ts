@@ -8,5 +8,3 @@ export function backOr(fallback: string): void {
   if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
   else void relaunch()
 }
-
-export const MY_PAGE = '/pages/my/my'

@@ -1,9 +1,10 @@
 /** The login-password page: a new password confirmed by a code mailed to the bound address. */
 import { reactive } from 'vue'
 import { resetLoginPassword, sendResetPasswordCode, type CodeAnswer } from '@/api/user'
+import { routes } from '@/pageTable/routes'
 import { toast } from '@/utils/util'
 import { passwordProblem } from '../login/passwordRule'
-import { backOr, MY_PAGE } from './backTo'
+import { backOr } from './backTo'
 import { submitCodeForm } from './codeFormSubmit'
 import { CodeSender } from './codeSender'
 
@@ -56,7 +57,7 @@ export class ChangePasswordForm {
   }
 
   goBack(): void {
-    backOr(MY_PAGE)
+    backOr(routes.my)
   }
 
   onUnload(): void {

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { UserExt, UserRecord } from '@/api/user'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { user } from '@/store'
@@ -12,7 +13,7 @@ import type { PrivacySwitch } from '@/store/modules/user/profile'
 import { errorText } from '@/utils/errorText'
 import { isMessageReminderEnabled, setMessageReminderEnabled } from '@/utils/messageReminder'
 import { getNotificationsEnabled, openNotificationsSetting, toast } from '@/utils/util'
-import { backOr, MY_PAGE } from './backTo'
+import { backOr } from './backTo'
 
 type Flag = 'friendVerifySaving' | 'searchSaving'
 
@@ -126,6 +127,6 @@ export class OtherSettings {
   }
 
   goBack(): void {
-    backOr(MY_PAGE)
+    backOr(routes.my)
   }
 }

@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import { checkLoginPassword, checkPayPassword } from '@/api/user'
 import { navigateTo } from '@/platform/page'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
-import { isPasswordSet, SET_PAY_PASSWORD_URL } from '@/utils/payPassword'
-import { backOr, MY_PAGE } from './backTo'
+import { isPasswordSet } from '@/utils/payPassword'
+import { backOr } from './backTo'
 
 export interface HubDeps {
   checkLogin(): Promise<unknown>
@@ -34,15 +35,15 @@ export class PasswordHub {
   }
 
   goLoginPassword(): void {
-    open('/pages/setting/changePassword')
+    open(routes.changePassword)
   }
 
   goPayPassword(): void {
-    open(this.state.hasPayPassword ? `${SET_PAY_PASSWORD_URL}?modify=1` : SET_PAY_PASSWORD_URL)
+    open(this.state.hasPayPassword ? `${routes.setPayPassword}?modify=1` : routes.setPayPassword)
   }
 
   goBack(): void {
-    backOr(MY_PAGE)
+    backOr(routes.my)
   }
 
   /** Answers still on their way change nothing once the page is gone. */

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { checkPayPassword, sendPayPasswordCode, setPayPassword, type CodeAnswer } from '@/api/user'
 import { logger } from '@/platform/logger'
+import { routes } from '@/pageTable/routes'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { isPayPasswordSet } from '@/utils/payPassword'
@@ -19,7 +20,6 @@ export interface PayPasswordDeps {
 const restDeps: PayPasswordDeps = { check: checkPayPassword, sendCode: sendPayPasswordCode, save: setPayPassword }
 const SIX_DIGITS = /^[0-9]{6}$/
 const FAILED = '操作失败'
-const HUB = '/pages/setting/passwordHub'
 
 export interface PayFields {
   isModify: boolean
@@ -90,7 +90,7 @@ export class PayPasswordForm {
   }
 
   goBack(): void {
-    backOr(HUB)
+    backOr(routes.passwordHub)
   }
 
   onUnload(): void {

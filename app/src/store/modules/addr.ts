@@ -17,6 +17,7 @@ import { inBackground, moduleCalls } from '@/store/calls'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
+import { userKey } from '@/utils/storageKeys'
 
 export const SET_FRIENDS = 'setFriends'
 export const SET_GROUPS = 'setGroups'
@@ -26,7 +27,6 @@ export const MIX_FRIEND = 'mixFriend'
 export const SET_AVATAR_COPY = 'setAvatarCopy'
 
 /** Written after every change of a single friend; never read back, the lists always come from the server. */
-export const FRIENDS_KEY = 'addr_friends_'
 
 const PAGE_SIZE = 999
 
@@ -157,7 +157,7 @@ const actions = {
   async saveFriends(context: Context): Promise<void> {
     const userId = signedInUserId(context)
     if (userId === '') return
-    await storage.set(FRIENDS_KEY + userId, context.state.friends.map((friend) => ({ ...friend })))
+    await storage.set(userKey('friends', userId), context.state.friends.map((friend) => ({ ...friend })))
   },
 
   removeGroup({ state, commit }: Context, id: string): void {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from 'vuex'
-import { startTestServer, type TestServer } from '../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
 import { useAvatarStore } from '@/models/avatarStore'
 import { clearDC } from '@/models/dataCenter'
 import { nodeFakes } from '@/platform/install.node'

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nodeTempDir } from '@/platform/ffmpeg/nodePaths'
 import type { DownloadProgress } from '@/platform/transfer'
 import { downloadFile } from './download'
-import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from './transferTestKit'
+import { routeTransfersTo, startMediaServer, type MediaServer, type RecordedTransfers } from '@/testSupport/transfer'
 
 let media: MediaServer
 let recorded: RecordedTransfers

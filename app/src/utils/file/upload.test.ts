@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { pictureBytes } from '../../../../server/src/files/testMedia'
+import { pictureBytes } from '../../../../server/src/testSupport/media'
 import { nodeFakes } from '@/platform/install.node'
 import { fileEntries, type UploadProgress } from '@/platform/transfer'
-import { routeTransfersTo, startMediaServer, useToken, type MediaServer, type RecordedTransfers } from './transferTestKit'
+import { routeTransfersTo, startMediaServer, useToken, type MediaServer, type RecordedTransfers } from '@/testSupport/transfer'
 import { uploadFile } from './upload'
 
 let media: MediaServer

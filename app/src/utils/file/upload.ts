@@ -2,7 +2,7 @@
 import { v1 as uuidv1 } from 'uuid'
 import { picker } from '@/platform/picker'
 import { startUpload, TRANSFER_TIMEOUT, type UploadProgress, type UploadResult } from '@/platform/transfer'
-import { BASE_URL, storageKey } from '@/config'
+import { BASE_URL } from '@/config'
 import { defaultAfter } from '../ajax'
 import * as storage from '../storage'
 import { MUTE, type AbortHandle } from './ffmpegJob'
@@ -52,11 +52,6 @@ async function outgoingOf(file: PickedFileRecord | string): Promise<Outgoing> {
   return { path: prepared.path, ext: normalizeExt(resolveUploadExt(record, prepared.path, explicit)) }
 }
 
-async function storedToken(): Promise<string> {
-  const token = await storage.get(storageKey.token)
-  return typeof token === 'string' ? token : ''
-}
-
 /** Runs the transfer; `abort` fails it with "mute" at once and cancels it. */
 function send(outgoing: Outgoing, token: string, options: UploadFileOptions): Promise<UploadResult> {
   return new Promise((resolve, reject) => {
@@ -95,9 +90,10 @@ function hasStorageType(value: UploadData['storageType']): value is string | num
 async function upload(options: UploadFileOptions): Promise<string> {
   if (!options.file) throw new Error('file不能为空')
   const outgoing = await outgoingOf(options.file)
-  const reply = await send(outgoing, await storedToken(), options)
+  const token = await storage.getToken()
+  const reply = await send(outgoing, token, options)
   const body: unknown = JSON.parse(reply.data)
-  const data = (await defaultAfter({ statusCode: reply.statusCode, data: body, header: {} }, { url: '' })) as UploadData
+  const data = (await defaultAfter({ statusCode: reply.statusCode, data: body, header: {} }, { url: '', header: { token } })) as UploadData
   if (hasStorageType(data.storageType)) uploadFile.canal = String(data.storageType)
   return data.filePath
 }

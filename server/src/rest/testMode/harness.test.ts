@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { signDigest } from '../../http/signature'
 import { sendCode } from '../../mail/outbox'
-import { startTestServer, type TestServer } from '../../testing'
+import { startTestServer, type TestServer } from '../../testSupport/testServer'
 import type { EchoData } from './harness'
 
 let server: TestServer | undefined

@@ -1,7 +1,7 @@
 /** The personal-information page: the avatar change (crop, upload, save), the gender sheet and the back action. */
 import { reactive } from 'vue'
-import { AVATAR_CROPPER_PATH } from '@/pageTable/pageList'
-import { off, once } from '@/platform/events'
+import { routes } from '@/pageTable/routes'
+import { off, once } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { user } from '@/store'
@@ -10,9 +10,7 @@ import { jumpTo, toast } from '@/utils/util'
 import { errorText } from '@/utils/errorText'
 import { avatarCandidates, shownAvatar, withFailed, type ProfileRecord } from './profileView'
 
-export const CROPPER_EVENT = 'uAvatarCropper'
-export const CROPPER_URL = `/${AVATAR_CROPPER_PATH}?destWidth=600&rectWidth=200&fileType=png`
-const MY_PAGE = '/pages/my/my'
+export const CROPPER_URL = `${routes.avatarCropper}?destWidth=600&rectWidth=200&fileType=png`
 const GENDER_OPTIONS = [
   { label: '男', value: '1' },
   { label: '女', value: '2' },
@@ -61,12 +59,12 @@ export class ArchivePage {
 
   chooseAvatar(): void {
     if (this.state.avatarBusy) return
-    off(CROPPER_EVENT)
+    off('uAvatarCropper')
     this.cropListener = (path: unknown) => {
       this.cropListener = null
       if (typeof path === 'string' && path) void this.saveAvatar(path)
     }
-    once(CROPPER_EVENT, this.cropListener)
+    once('uAvatarCropper', this.cropListener)
     jumpTo(CROPPER_URL)
   }
 
@@ -134,11 +132,11 @@ export class ArchivePage {
   }
 
   private relaunchMy(): void {
-    reLaunch({ url: MY_PAGE }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
+    reLaunch({ url: routes.my }).catch((error: unknown) => logger.error('打开我的页面失败', errorText(error)))
   }
 
   unload(): void {
-    if (this.cropListener) off(CROPPER_EVENT, this.cropListener)
+    if (this.cropListener) off('uAvatarCropper', this.cropListener)
     this.cropListener = null
   }
 }

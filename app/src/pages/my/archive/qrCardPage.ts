@@ -2,6 +2,7 @@
 import { nextTick, reactive } from 'vue'
 import { canvas } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
+import { routes } from '@/pageTable/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -14,7 +15,6 @@ import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
 import { cardAvatarCandidates, qrText } from './qrCardView'
 
 const EXPORT_ATTEMPTS = 2
-const ARCHIVE_PAGE = '/pages/my/archive/archive'
 
 export const rpx = (value: number): number => (value * getSystemInfoSync().windowWidth) / 750
 
@@ -164,7 +164,7 @@ export class QrCardPage {
   }
 
   goBack(): void {
-    const relaunch = () => reLaunch({ url: ARCHIVE_PAGE }).catch((error: unknown) => logger.error('打开个人信息失败', errorText(error)))
+    const relaunch = () => reLaunch({ url: routes.archive }).catch((error: unknown) => logger.error('打开个人信息失败', errorText(error)))
     if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
     else void relaunch()
   }

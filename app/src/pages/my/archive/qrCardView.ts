@@ -1,8 +1,9 @@
 /** What the QR card shows of the user record. */
+import { routes } from '@/pageTable/routes'
 import { staticAsset } from '@/utils/staticAsset'
 import { avatarCandidates, type ProfileRecord } from './profileView'
 
-export const QR_PREFIX = 'PATH:/pages/user/info?id='
+export const QR_PREFIX = `PATH:${routes.userInfo}?id=`
 export const POSTER_BACKGROUND = staticAsset('/static/images/lumora/backgrounds/my-cosmos-bg-750x1624.jpg')
 export const FEMALE_SIGN = staticAsset('/static/images/corvane/qrcode-card/qrcode_gender_female@2x.png')
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../../server/src/testSupport/testServer'
 import { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
 import { Conversation, ConversationType } from '@/models/Conversation'

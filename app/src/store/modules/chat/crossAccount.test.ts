@@ -4,7 +4,7 @@ import type { Conversation } from '@/models/Conversation'
 import { chat, store, user } from '@/store'
 import { newAccount, stored } from '@/testSupport/session'
 import { flushSaves } from './persist'
-import { signedInChat } from './testing/signedIn'
+import { signedInChat } from '@/testSupport/chat/signedIn'
 
 // Answers asked for by one account that arrive after it signed out and another signed in.
 const ctx = signedInChat()

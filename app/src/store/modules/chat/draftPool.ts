@@ -4,6 +4,7 @@
  * the memory; `savePool` writes all of it.
  */
 import { deviceStorage } from '@/platform/storage'
+import { userKey } from '@/utils/storageKeys'
 
 export interface DraftRecord {
   txt: string
@@ -12,8 +13,6 @@ export interface DraftRecord {
   /** epoch ms of the last change of `txt`; the key is spelled so in storage */
   tiem: number
 }
-
-export const DRAFT_KEY_PREFIX = 'chat_draft_'
 
 export const map = new Map<string, DraftRecord>()
 
@@ -27,7 +26,7 @@ function isDraft(value: unknown): value is DraftRecord {
 export function initPool(userId: string): void {
   currentUserId = userId
   map.clear()
-  const stored = deviceStorage.getSync(DRAFT_KEY_PREFIX + userId)
+  const stored = deviceStorage.getSync(userKey('drafts', userId))
   if (typeof stored !== 'object' || stored === null) return
   for (const [id, draft] of Object.entries(stored as Record<string, unknown>)) {
     if (isDraft(draft)) map.set(id, draft)
@@ -47,7 +46,7 @@ export function removeItem(id: string): void {
 }
 
 export function savePool(): void {
-  deviceStorage.setSync(DRAFT_KEY_PREFIX + currentUserId, Object.fromEntries(map))
+  deviceStorage.setSync(userKey('drafts', currentUserId), Object.fromEntries(map))
 }
 
 export function draftUserId(): string {

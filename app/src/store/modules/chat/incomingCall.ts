@@ -3,19 +3,19 @@
  * and notifying in the background until the app is shown, and stopping all of it when the
  * caller gives up.
  */
-import { off, once } from '@/platform/events'
+import { off, once } from '@/utils/appEvents'
 import { push } from '@/platform/push'
 import { loopPlay, stop } from '@/player/audio'
 import { SOUND_BELL } from '@/player/sounds'
 import { jumpTo } from '@/utils/navigation'
 import type { CallExtras } from './channel'
+import { routes } from '@/pageTable/routes'
 
-export const RECEIVE_ROUTE = '/pages/room/receive'
 
 let pendingShow: (() => void) | null = null
 
 export function openReceive(): void {
-  jumpTo(RECEIVE_ROUTE)
+  jumpTo(routes.roomReceive)
 }
 
 function dropPendingShow(): void {

@@ -3,7 +3,7 @@ import { globalData } from '@/app/globalData'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { ConversationType, type Conversation } from '@/models/Conversation'
-import { on } from '@/platform/events'
+import { on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
 import { setMessageReminderEnabled } from '@/utils/messageReminder'
@@ -12,7 +12,7 @@ import { stored } from '@/testSupport/session'
 import { RECEIVED_KEYS_LIMIT } from './dedupe'
 import { flushSaves } from './persist'
 import { getPool } from './pools'
-import { conversationOf, GROUP, PEER, plays, poolIds, seed, signedInChat, text as textTo, warnings } from './testing/signedIn'
+import { conversationOf, GROUP, PEER, plays, poolIds, seed, signedInChat, text as textTo, warnings } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const text = (fields: Partial<ChatMessage> = {}): ChatMessage => textTo(ctx.me, fields)

@@ -5,9 +5,8 @@
  * new sign-in) changes nothing.
  */
 import { toRaw } from 'vue'
-import { imEvents } from '@/IM/events'
 import { isPresent, sameId } from '@/IM/sameId'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
@@ -45,7 +44,7 @@ async function takeIn(context: ChatContext, batch: OfflineBatch | null | undefin
   if (!isCurrent()) return undefined
   await context.dispatch('saveHistory')
   await context.dispatch('saveConversationMap')
-  emit(imEvents.offlineSynced)
+  emit('im_offline_synced')
   return messages.length
 }
 

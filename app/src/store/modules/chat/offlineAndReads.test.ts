@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { ConversationType } from '@/models/Conversation'
-import { on } from '@/platform/events'
+import { on } from '@/utils/appEvents'
 import { store } from '@/store'
 import { getPool } from './pools'
-import { conversationOf, GROUP, PEER, poolIds, seed, signedInChat, text as textTo, warnings } from './testing/signedIn'
+import { conversationOf, GROUP, PEER, poolIds, seed, signedInChat, text as textTo, warnings } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const text = (fields: Partial<ChatMessage> = {}): ChatMessage => textTo(ctx.me, fields)

@@ -24,7 +24,7 @@
  * - Writes of one slot never overlap: a write requested while one runs starts after it, so
  *   the newest snapshot is the one that stays.
  */
-import { on } from '@/platform/events'
+import { on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import * as storage from '@/utils/storage'
 

@@ -6,8 +6,8 @@
 import type { ChatMessage } from '@/IM/imTypes'
 import { freshness } from '@/store/freshness'
 import * as storage from '@/utils/storage'
+import { userKey } from '@/utils/storageKeys'
 
-export const POOLS_KEY_PREFIX = 'message_pools_'
 /** Messages kept per conversation, in storage and, by the chat store, in memory. */
 export const POOL_LIMIT = 10
 export const INTERRUPTED_TEXT = '发送中断，请点击重试'
@@ -60,7 +60,7 @@ export function storedList(pool: readonly (ChatMessage | null | undefined)[]): S
 export async function initPools(userId: string): Promise<void> {
   const isCurrent = freshness.open(POOLS)
   currentUserId = userId
-  const stored = await storage.get(POOLS_KEY_PREFIX + userId)
+  const stored = await storage.get(userKey('messagePools', userId))
   // A reset, a sign-out or another user's sign-in while the read ran: these lists are no longer wanted.
   if (!isCurrent()) return
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return
@@ -87,7 +87,7 @@ export function poolsUserId(): string {
 }
 
 export function poolsKey(userId = currentUserId): string {
-  return POOLS_KEY_PREFIX + userId
+  return userKey('messagePools', userId)
 }
 
 /** Every pool cut to its last 10, as one stored object; the lists in memory keep their length. */

@@ -2,13 +2,12 @@
 import { ConversationType } from '@/IM/conversationType'
 import type { ChatMessage, ReadBody } from '@/IM/imTypes'
 import { isPresent, sameId } from '@/IM/sameId'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
 import { chatClient } from './imClient'
 import { timeOf } from './intake'
 
-export const CHAT_READ = 'chat_read'
 
 export interface ReadReceiptRecord {
   userId?: unknown
@@ -52,7 +51,7 @@ export function applyReceipt(pool: ChatMessage[], receipt: ReadReceiptRecord, us
 }
 
 export function announceRead(conversationId: string, receipt: ReadReceiptRecord, found: ChatMessage | undefined): void {
-  emit(CHAT_READ, conversationId, receipt, found?.readBody ? { ...found.readBody } : null)
+  emit('chat_read', conversationId, receipt, found?.readBody ? { ...found.readBody } : null)
 }
 
 /** Before a reply: the receipt of the peer's newest message that is still unread. A failure never stops the reply. */

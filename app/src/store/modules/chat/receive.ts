@@ -10,7 +10,7 @@ import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { isPresent, sameId } from '@/IM/sameId'
 import { Conversation } from '@/models/Conversation'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { someLast } from '@/utils/array'
@@ -28,7 +28,6 @@ import { logSaveFailure, saveConversations, savePoolsCoalesced } from './saving'
 
 export { mentionOf } from './conversationChanges'
 
-export const CHAT_RECEIVE = 'chat_receive'
 
 /** Drops the oldest messages until at most 10 remain. */
 export function trimPool(pool: ChatMessage[]): void {
@@ -143,7 +142,7 @@ function takeIn(context: ChatContext, message: ChatMessage, peerId: string, user
   keys.add(key)
   applyToPool(pool, message)
   saveAfterIntake(context, userId)
-  emit(CHAT_RECEIVE, peerId, message)
+  emit('chat_receive', peerId, message)
   if (reminds(message, conversation, own)) remind(message, conversation, peerId)
 }
 

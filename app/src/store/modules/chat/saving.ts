@@ -3,10 +3,10 @@ import { toRaw } from 'vue'
 import type { Conversation } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
+import { userKey } from '@/utils/storageKeys'
 import { draftUserId } from './draftPool'
 import { requestSave } from './persist'
 import { poolsKey, poolsUserId, storedPools } from './pools'
-import { conversationsKey } from './state'
 
 /** Conversations kept in storage; the rest come back from the server's list. */
 export const STORED_CONVERSATIONS = 20
@@ -26,7 +26,7 @@ export function saveConversations(userId: string, sorted: () => readonly Convers
   return requestSave('conversations', () => {
     const bound = draftUserId()
     if (userId === '' || (bound !== '' && bound !== userId)) return null
-    return { key: conversationsKey(userId), value: storedMap(sorted()) }
+    return { key: userKey('conversations', userId), value: storedMap(sorted()) }
   })
 }
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Module } from 'vuex'
+import { routes } from '@/pageTable/routes'
 import { globalData } from '@/app/globalData'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { ConversationType } from '@/models/Conversation'
-import { emit, on } from '@/platform/events'
+import { emit, on } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFacility, type PageFramework } from '@/platform/page'
 import { store } from '@/store'
 import { restoreModules, standIn } from '@/testSupport/session'
-import { RECEIVE_ROUTE } from './incomingCall'
-import { conversationOf, PEER, seed, signedInChat } from './testing/signedIn'
+import { conversationOf, PEER, seed, signedInChat } from '@/testSupport/chat/signedIn'
 
 const ctx = signedInChat()
 const CALLER = 'caller-1'
@@ -78,7 +78,7 @@ describe('stage 2: call signals', () => {
     await signal(dictateTypes.call, { extras: callExtras('r1') })
     await signal(dictateTypes.call, { extras: callExtras('r1') })
     expect(store.state.chat.channel).toEqual({ channelId: 'r1', userId: CALLER, userName: '来电人', avatar: 'http://a/c.png', isAudio: true })
-    expect(opened).toEqual([RECEIVE_ROUTE])
+    expect(opened).toEqual([routes.roomReceive])
     expect(dictate).not.toHaveBeenCalled()
   })
 
@@ -114,13 +114,13 @@ describe('stage 2: call signals', () => {
     expect(opened).toEqual([])
     emit('appShow')
     emit('appShow')
-    expect(opened).toEqual([RECEIVE_ROUTE])
+    expect(opened).toEqual([routes.roomReceive])
   })
 
   it.each([
-    ['busy without a channel', null, dictateTypes.busy, { roomId: 'r1' }, CALLER, '对方正忙', 'callBusy'],
-    ['reject carrying only the room id', { channelId: 'r1', isAudio: true }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject'],
-    ['reject without room id from the other party', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, {}, CALLER, '对方已拒绝', 'callReject'],
+    ['busy without a channel', null, dictateTypes.busy, { roomId: 'r1' }, CALLER, '对方正忙', 'callBusy' as const],
+    ['reject carrying only the room id', { channelId: 'r1', isAudio: true }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject' as const],
+    ['reject without room id from the other party', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, {}, CALLER, '对方已拒绝', 'callReject' as const],
   ])('shows and announces %s', async (_case, channel, msgType, extras, from, toast, event) => {
     if (channel) store.commit('chat/setChannel', channel)
     const heard = vi.fn()

@@ -1,10 +1,8 @@
 /** The chat store's state, and the conversation map it starts from: the last signed-in user's stored one. */
-import { storageKey } from '@/config'
 import { Conversation } from '@/models/Conversation'
 import { deviceStorage } from '@/platform/storage'
 import type { FaceRecord } from '@/api/face'
-
-export const CONVERSATIONS_KEY_PREFIX = 'conversations_'
+import { storageKey, userKey } from '@/utils/storageKeys'
 
 /** The call in progress or ringing. */
 export interface CallChannel {
@@ -44,10 +42,6 @@ export interface ChatState {
   facePager: FacePager
 }
 
-export function conversationsKey(userId: string): string {
-  return CONVERSATIONS_KEY_PREFIX + userId
-}
-
 /** Conversations revived from a stored map; entries that are not records are skipped. */
 export function reviveConversations(stored: unknown, draftOf: (id: string) => Conversation['_draft'] = () => null): ConversationMap {
   const map: ConversationMap = {}
@@ -64,7 +58,7 @@ export function reviveConversations(stored: unknown, draftOf: (id: string) => Co
 function storedConversations(): ConversationMap {
   const userId = deviceStorage.getSync(storageKey.userId)
   if (typeof userId !== 'string' || userId === '') return {}
-  return reviveConversations(deviceStorage.getSync(conversationsKey(userId)))
+  return reviveConversations(deviceStorage.getSync(userKey('conversations', userId)))
 }
 
 export function createChatState(): ChatState {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { newAccount } from '@/testSupport/session'
-import { loadDevice, type Device } from './testing/device'
+import { loadDevice, type Device } from '@/testSupport/chat/device'
 
 type Session = { token: string; userInfo: UserRecord }
 

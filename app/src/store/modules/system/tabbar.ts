@@ -1,4 +1,5 @@
 /** The four items of the home tab bar, in the order chat, friends, discover, me. */
+import { routes } from '@/pageTable/routes'
 
 export interface TabItem {
   iconPath: string
@@ -32,9 +33,9 @@ function item(ref: TabItem['ref'], text: string, href: string, icon: string): Ta
 
 export function createTabbar(): TabItem[] {
   return [
-    item('chat', '首页', '/pages/chat/list', 'home'),
-    item('friend', '好友', '/pages/friend/list', 'friend'),
-    item('post', '发现', '/pages/post/index', 'discover'),
-    item('my', '我的', '/pages/my/my', 'my'),
+    item('chat', '首页', routes.chatList, 'home'),
+    item('friend', '好友', routes.friendList, 'friend'),
+    item('post', '发现', routes.postIndex, 'discover'),
+    item('my', '我的', routes.my, 'my'),
   ]
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import { useAvatarStore } from '@/models/avatarStore'
 import { clearDC, userDB } from '@/models/dataCenter'

@@ -3,7 +3,7 @@
  * the order they were asked for, so a sign-out's removals never interleave with the writes
  * of a sign-in that follows it, and the storage ends as the last action left the state.
  */
-import { storageKey } from '@/config'
+import { storageKey } from '@/utils/storageKeys'
 import type { UserRecord } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'

@@ -8,6 +8,7 @@ import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
+import { userKey } from '@/utils/storageKeys'
 import { receivedKeysOf } from '../dedupe'
 import { chatClient } from '../imClient'
 import { draftPool } from '../draftPool'
@@ -15,14 +16,13 @@ import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, UPDATE_CONVERSATI
 import { flushSaves } from '../persist'
 import { getPool, initPools, resetPools } from '../pools'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
-import { conversationsKey, firstFacePage, reviveConversations, type ChatState } from '../state'
+import { firstFacePage, reviveConversations, type ChatState } from '../state'
 import { commitConversation, sessionOf, type ChatContext, type ChatRootState } from './context'
 
 export const NOT_SIGNED_IN = '用户未登录,不能创建聊天'
 export const NO_CONVERSATION_ID = '请提供会话id'
 export const NEW_CONVERSATION_FIELDS = '新建会话需要提供必要属性,会话类型,会话名'
 export const BUSY = '正在请求中'
-export const GOT_REDS_KEY_PREFIX = 'chat_got_reds_'
 export const FACE_PAGE_SIZE = 20
 const FACES = 'chat/faces'
 
@@ -99,7 +99,7 @@ async function logoutChat(context: ChatContext): Promise<unknown> {
 
 async function initConversation(context: ChatContext): Promise<void> {
   const isCurrent = freshness.open()
-  const stored = await storage.get(conversationsKey(sessionOf(context).userId))
+  const stored = await storage.get(userKey('conversations', sessionOf(context).userId))
   // A sign-out or another sign-in while the read ran: these are not the current user's.
   if (!isCurrent()) return
   const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null)
@@ -108,7 +108,7 @@ async function initConversation(context: ChatContext): Promise<void> {
 
 async function initGotReds(context: ChatContext): Promise<void> {
   const isCurrent = freshness.open()
-  const stored = await storage.get(GOT_REDS_KEY_PREFIX + sessionOf(context).userId)
+  const stored = await storage.get(userKey('gotReds', sessionOf(context).userId))
   if (!isCurrent()) return
   context.commit(SET_GOT_REDS, Array.isArray(stored) ? stored.map(String) : [])
 }
@@ -117,7 +117,7 @@ async function pushGotRed(context: ChatContext, id: string): Promise<void> {
   const list = [...context.state.gotReds, id]
   context.commit(SET_GOT_REDS, list)
   const { userId } = sessionOf(context)
-  if (userId !== '') storage.set(GOT_REDS_KEY_PREFIX + userId, list).catch(logSaveFailure('保存已领红包失败'))
+  if (userId !== '') storage.set(userKey('gotReds', userId), list).catch(logSaveFailure('保存已领红包失败'))
 }
 
 async function saveConversationMap(context: ChatContext): Promise<void> {

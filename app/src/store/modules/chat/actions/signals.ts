@@ -7,7 +7,7 @@ import { globalData } from '@/app/globalData'
 import { dictateTypes } from '@/IM/dictateTypes'
 import type { Extras } from '@/IM/imTypes'
 import { sameId } from '@/IM/sameId'
-import { emit } from '@/platform/events'
+import { emit } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { inBackground, rootOf } from '@/store/calls'
 import { addrCalls } from '@/store/modules/addr'
@@ -71,7 +71,7 @@ function addressed(context: ChatContext, record: SignalRecord): void {
   const extras = (record.extras ?? {}) as CallExtras
   const type = Number(record.msgType)
   if (type === dictateTypes.call) return invitation(context, extras, record.from)
-  const answers: Record<number, [string, string] | undefined> = {
+  const answers: Record<number, [string, 'callBusy' | 'callReject'] | undefined> = {
     [dictateTypes.busy]: ['对方正忙', 'callBusy'],
     [dictateTypes.rejectCall]: ['对方已拒绝', 'callReject'],
   }

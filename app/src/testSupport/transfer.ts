@@ -3,10 +3,11 @@
  * with a signed-in user, and a transfer facility that carries the app's calls (built for
  * BASE_URL) to it while keeping a record of what was asked.
  */
-import { startTestServer, type TestServer } from '../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { BASE_URL } from '@/config'
 import { transferFacility, type FileTransfer, type FolderDownloadRequest, type DownloadRequest, type UploadRequest } from '@/platform/transfer'
-import * as storage from '../storage'
+import * as storage from '@/utils/storage'
+import { storageKey } from '@/utils/storageKeys'
 
 export interface MediaServer {
   server: TestServer
@@ -31,7 +32,7 @@ export async function startMediaServer(): Promise<MediaServer> {
 
 /** Signs the device in: the stored token the uploads send. */
 export function useToken(token: string): Promise<void> {
-  return storage.set('token', token)
+  return storage.set(storageKey.token, token)
 }
 
 export interface RecordedTransfers {

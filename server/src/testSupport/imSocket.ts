@@ -4,7 +4,7 @@
  * test take them in order.
  */
 import WebSocket from 'ws'
-import { heartRequestByte, ReqCmd, ResCmd } from './protocol'
+import { heartRequestByte, ReqCmd, ResCmd } from '../im/protocol'
 
 export interface ServerFrame {
   command: number

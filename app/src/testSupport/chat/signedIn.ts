@@ -3,20 +3,20 @@
  * bound to that server, helpers to build messages and seed conversations.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../../server/src/testing'
+import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
 import { globalData } from '@/app/globalData'
 import { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
 import { Conversation } from '@/models/Conversation'
-import { off } from '@/platform/events'
+import { off, type AppEventName } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { newAccount, restoreModules } from '@/testSupport/session'
-import { useChatClient } from '../imClient'
-import { flushSaves } from '../persist'
-import { getPool, resetPools } from '../pools'
+import { useChatClient } from '@/store/modules/chat/imClient'
+import { flushSaves } from '@/store/modules/chat/persist'
+import { getPool, resetPools } from '@/store/modules/chat/pools'
 
 export const PEER = 'peer-1'
 export const GROUP = 'group-1'
@@ -29,7 +29,7 @@ export interface SignedIn {
   token: string
 }
 
-const EVENTS = ['chat_receive', 'chat_read', 'chat_del_msg', 'im_offline_synced', 'callBusy', 'callReject', 'callCancel', 'appShow']
+const EVENTS: AppEventName[] = ['chat_receive', 'chat_read', 'chat_del_msg', 'im_offline_synced', 'callBusy', 'callReject', 'callCancel', 'appShow']
 
 /** Registers the hooks; the answered record is filled before each test. */
 export function signedInChat(): SignedIn {

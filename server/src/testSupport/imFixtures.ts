@@ -1,8 +1,8 @@
 /** Factories for IM server tests: chat messages and signals as the app posts them, and seeded users. */
 import { randomUUID } from 'node:crypto'
-import type { TestServer } from '../testing'
-import { ChatType, DictateType, MsgType, ReqCmd } from './protocol'
-import type { ImTestSocket } from './testSocket'
+import type { TestServer } from './testServer'
+import { ChatType, DictateType, MsgType, ReqCmd } from '../im/protocol'
+import type { ImTestSocket } from './imSocket'
 
 export interface ChatBody {
   id: string

@@ -1,5 +1,5 @@
 /** Test helpers: accounts made through the real registration road and the codes read from the outbox. */
-import type { TestServer } from '../testing'
+import type { TestServer } from './testServer'
 
 export interface CodeReply {
   status: boolean

@@ -2,8 +2,8 @@
  * Helpers for the IM client's tests against the real IM server: clients pointed at a test
  * server, condition polling with real time, and the frames a client's handlers saw.
  */
-import { IM } from '../IM'
-import type { FramePayload, ReadPayload } from '../types'
+import { IM } from '@/IM/IM'
+import type { FramePayload, ReadPayload } from '@/IM/types'
 
 export interface Endpoints {
   imUrl: string

@@ -6,7 +6,7 @@
  */
 import { vi } from 'vitest'
 import type { Store } from 'vuex'
-import type { TestServer } from '../../../../../../server/src/testing'
+import type { TestServer } from '../../../../server/src/testSupport/testServer'
 import type { UserRecord } from '@/api/user'
 import type { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
@@ -37,10 +37,10 @@ export async function loadDevice(server: TestServer, storedTexts?: Map<string, s
   const rest = routeRest(() => server.url)
   const { store } = await import('@/store')
   const { IM } = await import('@/IM/IM')
-  const { useChatClient } = await import('./../imClient')
+  const { useChatClient } = await import('@/store/modules/chat/imClient')
   const { bindChatListeners } = await import('@/app/chatListeners')
-  const { getPool } = await import('./../pools')
-  const persist = await import('./../persist')
+  const { getPool } = await import('@/store/modules/chat/pools')
+  const persist = await import('@/store/modules/chat/persist')
   const { nodeSocket } = await import('@/platform/socket/node')
   const im = new IM({ imUrl: server.imUrl, imHttpUrl: server.imHttpUrl })
   useChatClient(im)

@@ -2,8 +2,8 @@
  * A small chat room for the room mixins' tests: the members and fields a real room offers,
  * its history loader on the given IM client, and a record of its scrolls and pool saves.
  */
-import type { ChatMessage } from '../imTypes'
-import { recoveryFields, type RecoveryRoom, type RoomIM } from '../roomRecovery'
+import type { ChatMessage } from '@/IM/imTypes'
+import { recoveryFields, type RecoveryRoom, type RoomIM } from '@/IM/roomRecovery/index'
 import { parseServerTime } from '@/utils/parseServerTime'
 
 export interface TestRoom extends RecoveryRoom {

@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer, type RunningServer, type ServerOptions } from './app'
-import type { Envelope } from './http/envelope'
-import { signDigest } from './http/signature'
-import type { ImReply } from './im/context'
-import { imSocketUrl, openImSocket, type ImTestSocket } from './im/testSocket'
+import { createServer, type RunningServer, type ServerOptions } from '../app'
+import type { Envelope } from '../http/envelope'
+import { signDigest } from '../http/signature'
+import type { ImReply } from '../im/context'
+import { imSocketUrl, openImSocket, type ImTestSocket } from './imSocket'
 
 export interface RequestOptions {
   /** The `token` header (and, for GET, the query `token`); "" or absent sends none, as a signed-out app. */

@@ -3,8 +3,8 @@
  * and a record of the app-wide IM events and of the open and close handler calls.
  */
 import { afterEach, beforeEach, vi } from 'vitest'
-import { off, on } from '@/platform/events'
-import { IM } from '../IM'
+import { off, on } from '@/utils/appEvents'
+import { IM } from '@/IM/IM'
 import { installScriptedServer } from './scriptedServer'
 import type { ScriptedServer } from './scriptedServer'
 
@@ -17,7 +17,7 @@ export interface Harness {
   settle(ms?: number): Promise<void>
 }
 
-const eventNames = ['im_login_success', 'im_resume', 'im_auth_failed']
+const eventNames = ['im_login_success', 'im_resume', 'im_auth_failed'] as const
 
 export function useScriptedClient(): Harness {
   const harness = {
