@@ -88,7 +88,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       throw error
     })
     settings.imPort = im.port
-    const stopCheckpoints = scheduleCheckpoints(db)
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -104,8 +104,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       close: () =>
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
-          .finally(() => {
-            stopCheckpoints()
+          .finally(async () => {
+            await stopCheckpoints()
             db.close()
           })),
     }
