@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 /** Why a session ended; persisted, so new reasons need a migration of the CHECK constraint. */
 export type RevokeReason = 'superseded' | 'quit' | 'password' | 'deleted'
@@ -13,20 +14,19 @@ export interface SessionRow {
 }
 
 export function insertSession(db: Db, row: Pick<SessionRow, 'token_hash' | 'user_id' | 'created_at' | 'expires_at'>): void {
-  db.prepare(
+  prepared(db, 
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
   ).run(row)
 }
 
 export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
+  return prepared(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
 }
 
 /** Ends one live session; answers whether it was live. */
 export function revokeSessionRow(db: Db, tokenHash: string, reason: RevokeReason, now: number): boolean {
   return (
-    db
-      .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    prepared(db, 'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE token_hash = ? AND revoked_at IS NULL')
       .run(now, reason, tokenHash).changes > 0
   )
 }
@@ -39,8 +39,7 @@ export function revokeUserSessionRows(
   now: number,
   exceptHash: string | null,
 ): string[] {
-  return db
-    .prepare(
+  return prepared(db, 
       `UPDATE sessions SET revoked_at = ?, revoked_reason = ?
        WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?
        RETURNING token_hash`,
