@@ -23,7 +23,9 @@ export interface CheckpointOptions {
  * arrive while a pass runs), so it would grow without end; once it holds `restartFrames`
  * (it counts from its last start), the worker asks for the writes to pause, runs one more
  * pass (short: only the frames of the last interval) and lets them go on. The next commit
- * then starts the WAL over and cuts its file back to `journal_size_limit`.
+ * then starts the WAL over, cutting its file back to `journal_size_limit` when larger: twice
+ * `restartBytes`, so that a WAL which starts over in time keeps its file (growing a file
+ * again costs the writer more than writing into it).
  */
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads')
@@ -55,7 +57,7 @@ export function scheduleCheckpoints(db: Db, options: CheckpointOptions = {}): ()
   const { pauseWrites, intervalMs = 100, restartBytes = 16 * 1024 * 1024, maxPauseMs = 100 } = options
   const pageSize = db.pragma('page_size', { simple: true }) as number
   db.pragma('wal_autocheckpoint = 0')
-  db.pragma(`journal_size_limit = ${restartBytes}`)
+  db.pragma(`journal_size_limit = ${2 * restartBytes}`)
   const worker = new Worker(workerSource, {
     eval: true,
     workerData: {
