@@ -81,6 +81,22 @@ describe('CommitBatch', () => {
     expect(committedTexts()).toEqual(['before', 'after'])
   })
 
+  it('a throwing write alone in its window stores nothing of it and leaves the next window intact', async () => {
+    const batch = new CommitBatch(db)
+    let pushed = false
+    const alone = batch.write(
+      () => {
+        insert('half')()
+        throw new Error('refused')
+      },
+      () => (pushed = true),
+    )
+    await expect(alone).rejects.toThrow('refused')
+    expect([db.inTransaction, pushed, committedTexts()]).toEqual([false, false, []])
+    expect(await batch.write(insert('next'))).toBe(1)
+    expect(committedTexts()).toEqual(['next'])
+  })
+
   it('runs onCommitted only after the commit, and settles the write after it', async () => {
     const batch = new CommitBatch(db, 5)
     const seen: unknown[] = []

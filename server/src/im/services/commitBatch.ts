@@ -45,6 +45,11 @@ export class CommitBatch {
     // A transaction function called inside another one runs in a savepoint of it.
     const inSavepoint = db.transaction((work: () => unknown) => work())
     this.runWindow = db.transaction((pending: Pending<unknown>[], outcomes: Outcome[]) => {
+      // Alone in its window, a write needs no savepoint: should it throw, the whole transaction rolls back.
+      if (pending.length === 1) {
+        outcomes.push({ ok: true, result: pending[0].work() })
+        return
+      }
       for (const write of pending) {
         try {
           outcomes.push({ ok: true, result: inSavepoint(write.work) })
