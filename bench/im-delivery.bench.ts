@@ -1,17 +1,26 @@
-// IM delivery: N connected clients exchange one-to-one messages through the HTTP send endpoint
-// at a fixed offered rate for a fixed time; the same load then runs against a bare baseline (a
-// loopback HTTP POST answered by a plain socket push) in the same run. The server runs in its
-// own process. Targets: >= 5000 delivered/s, p99 < 50 ms, p50 ratio to the baseline <= 1.5.
-// Settings: IM_BENCH_CLIENTS (2000), IM_BENCH_SECONDS (10), IM_BENCH_RATE (offered messages/s, 6000).
+// IM delivery: N connected clients exchange one-to-one messages through the HTTP send endpoint;
+// each message's time runs from its POST to the push reaching the partner's socket. The server
+// runs in its own process, the clients in DRIVERS load-driver processes.
+//  - p50 ratio: IM and a bare baseline (a loopback HTTP POST answered by a plain socket push,
+//    same clients, same run) both at 1,000 messages/s.
+//  - p99 at 3,000 messages/s, for LONG_SECONDS (BENCH_LONG=1) or STEP_SECONDS.
+//  - capacity: the offered rate is stepped up until a step is not sustained; a step is
+//    sustained when no due send was skipped (too many in flight), every message was delivered
+//    and p99 < 50 ms. Capacity is the highest sustained step.
+// Over every step the server reports the WAL file's peak size and its longest event-loop stall.
+// Targets: capacity >= 8,000/s with 2,000 clients, p99 < 50 ms at 3,000/s, p50 ratio <= 1.5,
+// WAL never above 64 MB.
+// Settings: IM_BENCH_CLIENTS (2000), IM_BENCH_SECONDS (seconds per step, 10), BENCH_LONG=1
+// (60 s per step and 120 s at 3,000/s).
 import { fork, type ChildProcess } from 'node:child_process'
-import { randomUUID } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import WebSocket from 'ws'
-import type { MemoryMessage, ReadyMessage } from './imDeliveryServer'
-import { postJson, type Poster } from './imDeliveryPost'
+import type { DriverFigures, DriverRun, DriverSetup, Target } from './imDeliveryDriver'
+import type { ReadyMessage, StatsMessage } from './imDeliveryServer'
 import { ms } from './stats'
 
-const TARGETS = { delivered: 5000, p99: 50, ratio: 1.5 }
+const TARGETS = { capacity: 8000, p99: 50, p99Rate: 3000, ratio: 1.5, ratioRate: 1000, walBytes: 64e6 }
+const CAPACITY_STEPS = [4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000]
+const DRIVERS = 4
 const WARM_UP_SECONDS = 1
 const DRAIN_MS = 3000
 const MAX_IN_FLIGHT = 2000
@@ -22,166 +31,145 @@ function setting(name: string, fallback: number, min: number, max: number): numb
   return value
 }
 
-interface Phase {
-  name: string
-  /** Socket URL of client `index`. */
-  socketUrl(index: number): string
-  post: Poster
-  /** The body client `index` posts to its partner. */
-  body(index: number, partner: number, id: string): unknown
+const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url))
+
+function forkTs(file: string, args: string[] = []): ChildProcess {
+  return fork(here(file), args, { execArgv: ['--import', 'tsx'], cwd: here('..') })
 }
 
-interface Figures {
-  delivered: number
-  seconds: number
-  latencies: number[]
-  lost: number
-  skipped: number
-}
-
-function startServer(clients: number): Promise<{ child: ChildProcess; ready: ReadyMessage }> {
-  const child = fork(fileURLToPath(new URL('./imDeliveryServer.ts', import.meta.url)), [String(clients)], {
-    execArgv: ['--import', 'tsx'],
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-  })
+function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve({ child, ready: message as ReadyMessage }))
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    const onExit = (code: number | null): void => reject(new Error(`bench process exited with ${code}`))
+    const onMessage = (message: { type: string }): void => {
+      if (message.type !== type) return
+      child.off('message', onMessage)
+      child.off('exit', onExit)
+      resolve(message as T)
+    }
+    child.on('message', onMessage)
+    child.once('exit', onExit)
   })
 }
 
-function memoryOf(child: ChildProcess): Promise<MemoryMessage> {
-  return new Promise((resolve) => {
-    child.once('message', (message) => resolve(message as MemoryMessage))
-    child.send({ type: 'memory' })
-  })
-}
-
-async function connectAll(count: number, urlOf: (index: number) => string, onPush: (index: number, data: string) => void): Promise<WebSocket[]> {
-  const sockets: WebSocket[] = []
-  for (let start = 0; start < count; start += 200) {
-    const batch = Array.from({ length: Math.min(200, count - start) }, (_, offset) => {
-      const index = start + offset
-      const socket = new WebSocket(urlOf(index), { perMessageDeflate: false })
-      socket.on('message', (data) => onPush(index, data.toString()))
-      sockets[index] = socket
-      return new Promise<void>((resolve, reject) => {
-        socket.once('open', () => resolve())
-        socket.once('error', reject)
-      })
-    })
-    await Promise.all(batch)
-  }
-  return sockets
+function ask<T>(child: ChildProcess, message: { type: string }, answer: string): Promise<T> {
+  const reply = nextMessage<T>(child, answer)
+  child.send(message)
+  return reply
 }
 
 const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`
 
-/** Offers `rate` messages a second on average, client after client, each to its partner; measures post-to-push time. */
-async function runPhase(phase: Phase, clients: number, rate: number, seconds: number): Promise<Figures> {
-  const started = new Map<string, number>()
-  const figures: Figures = { delivered: 0, seconds, latencies: [], lost: 0, skipped: 0 }
-  let measuring = false
-  const sockets = await connectAll(clients, phase.socketUrl, (_, data) => {
-    const frame = JSON.parse(data) as { command: number; data?: { id?: string } }
-    const id = frame.command === 11 ? frame.data?.id : undefined
-    const start = id === undefined ? undefined : started.get(id)
-    if (start === undefined || id === undefined) return
-    started.delete(id)
-    if (!measuring) return
-    figures.delivered += 1
-    figures.latencies.push(performance.now() - start)
-  })
-  let next = 0
-  const begin = performance.now()
-  const end = begin + (WARM_UP_SECONDS + seconds) * 1000
-  const warm = begin + WARM_UP_SECONDS * 1000
-  // Poisson arrivals, as from many independent clients: exponential gaps around 1/rate.
-  const gap = (): number => (-Math.log(1 - Math.random()) * 1000) / rate
-  let due = begin + gap()
-  for (let now = performance.now(); now < end; now = performance.now()) {
-    measuring = now >= warm
-    for (; due <= now; due += gap()) {
-      if (started.size >= MAX_IN_FLIGHT) {
-        figures.skipped += 1
-        continue
-      }
-      const index = next
-      next = (next + 1) % clients
-      const id = randomUUID()
-      started.set(id, performance.now())
-      phase.post(index, phase.body(index, index ^ 1, id)).catch(() => started.delete(id))
+interface Step {
+  target: Target
+  rate: number
+  seconds: number
+  delivered: number
+  p50: number
+  p99: number
+  skipped: number
+  lost: number
+  failed: number
+  walPeakBytes: number
+  longestStallMs: number
+  sustained: boolean
+}
+
+class Bench {
+  walPeakBytes = 0
+  longestStallMs = 0
+
+  constructor(
+    private readonly server: ChildProcess,
+    private readonly drivers: ChildProcess[],
+  ) {}
+
+  async step(target: Target, rate: number, seconds: number): Promise<Step> {
+    await ask<StatsMessage>(this.server, { type: 'stats' }, 'stats')
+    const order: DriverRun = { type: 'run', target, rate: rate / this.drivers.length, warmUpSeconds: WARM_UP_SECONDS, seconds, drainMs: DRAIN_MS }
+    const parts = await Promise.all(this.drivers.map((driver) => ask<DriverFigures>(driver, order, 'figures')))
+    const stats = await ask<StatsMessage>(this.server, { type: 'stats' }, 'stats')
+    const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b)
+    const sum = (key: 'skipped' | 'lost' | 'failed'): number => parts.reduce((total, part) => total + part[key], 0)
+    const step: Step = {
+      target,
+      rate,
+      seconds,
+      delivered: latencies.length / seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      skipped: sum('skipped'),
+      lost: sum('lost'),
+      failed: sum('failed'),
+      walPeakBytes: stats.walPeakBytes,
+      longestStallMs: stats.longestStallMs,
+      sustained: false,
     }
-    // Yields to the sockets between sends; a timer would bunch the sends into bursts.
-    await new Promise((resolve) => setImmediate(resolve))
+    step.sustained = step.skipped === 0 && step.lost === 0 && step.failed === 0 && step.p99 < TARGETS.p99
+    if (target === 'im') {
+      this.walPeakBytes = Math.max(this.walPeakBytes, stats.walPeakBytes)
+      this.longestStallMs = Math.max(this.longestStallMs, stats.longestStallMs)
+    }
+    const missing = [`${step.skipped} skipped`, `${step.lost} not delivered`, `${step.failed} refused`].filter((text) => !text.startsWith('0 '))
+    console.log(
+      `${target === 'im' ? 'IM server' : 'bare baseline'} at ${rate}/s for ${seconds} s: ${step.delivered.toFixed(0)} delivered/s, ` +
+        `p50 ${ms(step.p50)}, p99 ${ms(step.p99)}` +
+        (target === 'im' ? `, longest server stall ${step.longestStallMs.toFixed(1)} ms, WAL peak ${mb(step.walPeakBytes)}` : '') +
+        (missing.length ? `, ${missing.join(', ')}` : '') +
+        `: ${step.sustained ? 'sustained' : 'NOT sustained'}`,
+    )
+    return step
   }
-  const drainUntil = performance.now() + DRAIN_MS
-  while (started.size > 0 && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 10))
-  figures.lost = started.size
-  await Promise.all(sockets.map((socket) => new Promise((resolve) => (socket.once('close', resolve), socket.close()))))
-  return figures
 }
 
-function report(name: string, figures: Figures): { p50: number; p99: number; perSecond: number } {
-  const sorted = [...figures.latencies].sort((a, b) => a - b)
-  const result = { p50: percentile(sorted, 50), p99: percentile(sorted, 99), perSecond: figures.delivered / figures.seconds }
-  console.log(
-    `${name}: ${result.perSecond.toFixed(0)} delivered/s, p50 ${ms(result.p50)}, p99 ${ms(result.p99)}` +
-      (figures.lost || figures.skipped ? `, ${figures.lost} not delivered, ${figures.skipped} not offered (too many in flight)` : ''),
-  )
-  return result
+async function start(clients: number): Promise<{ server: ChildProcess; drivers: ChildProcess[] }> {
+  const server = forkTs('./imDeliveryServer.ts', [String(clients)])
+  const ready = await nextMessage<ReadyMessage>(server, 'ready')
+  const share = Math.ceil(clients / DRIVERS / 2) * 2
+  const drivers: ChildProcess[] = []
+  for (let from = 0; from < clients; from += share) {
+    const driver = forkTs('./imDeliveryDriver.ts')
+    drivers.push(driver)
+    const setup: DriverSetup = { type: 'setup', ready, from, to: Math.min(clients, from + share), maxInFlight: Math.ceil(MAX_IN_FLIGHT / DRIVERS) }
+    await ask(driver, setup, 'connected')
+  }
+  return { server, drivers }
 }
+
+const verdict = (met: boolean): string => (met ? 'met' : 'NOT met')
 
 export async function run(): Promise<void> {
   const clients = setting('IM_BENCH_CLIENTS', 2000, 2, 20000) & ~1
-  const seconds = setting('IM_BENCH_SECONDS', 10, 1, 600)
-  const rate = setting('IM_BENCH_RATE', 6000, 1, 100000)
-  const { child, ready } = await startServer(clients)
+  const long = process.env.BENCH_LONG === '1'
+  const seconds = setting('IM_BENCH_SECONDS', long ? 60 : 10, 1, 600)
+  const p99Seconds = long ? Math.max(120, seconds) : seconds
+  const { server, drivers } = await start(clients)
   try {
-    console.log(`${clients} clients, ${rate} messages/s offered for ${seconds} s after ${WARM_UP_SECONDS} s of warm-up`)
-    const { username, password } = ready.credentials
-    const query = (index: number) => `token=${encodeURIComponent(ready.users[index].token)}&username=${username}&password=${password}`
-    const im = await runPhase(
-      {
-        name: 'IM',
-        socketUrl: (index) => `${ready.imUrl}?${query(index)}`,
-        post: postJson(`${ready.imHttpUrl}/api/custom/message/send`, (index) => ready.users[index].token),
-        body: (index, partner, id) => ({
-          id,
-          from: ready.users[index].userId,
-          to: ready.users[partner].userId,
-          cmd: 11,
-          chatType: 2,
-          msgType: 0,
-          content: `第 ${id.slice(0, 8)} 条消息`,
-          extras: {},
-          readBody: { readCount: 0, unreadCount: 1 },
-        }),
-      },
-      clients,
-      rate,
-      seconds,
+    console.log(`${clients} clients in ${drivers.length} driver processes; ${seconds} s per step after ${WARM_UP_SECONDS} s of warm-up`)
+    const bench = new Bench(server, drivers)
+    const bare = await bench.step('bare', TARGETS.ratioRate, seconds)
+    const im = await bench.step('im', TARGETS.ratioRate, seconds)
+    const atP99Rate = await bench.step('im', TARGETS.p99Rate, p99Seconds)
+    let capacity = [im, atP99Rate].filter((step) => step.sustained).reduce((best, step) => Math.max(best, step.rate), 0)
+    if (atP99Rate.sustained) {
+      for (const rate of CAPACITY_STEPS) {
+        const step = await bench.step('im', rate, seconds)
+        if (!step.sustained) break
+        capacity = rate
+      }
+    }
+    const stats = await ask<StatsMessage>(server, { type: 'stats' }, 'stats')
+    const ratio = im.p50 / bare.p50
+    console.log(`server memory at the end: RSS ${(stats.rss / 1048576).toFixed(1)} MiB, heap ${(stats.heapUsed / 1048576).toFixed(1)} MiB`)
+    console.log(`capacity ${capacity > 0 ? `${capacity}/s` : `below ${TARGETS.ratioRate}/s`} with ${clients} clients (target >= ${TARGETS.capacity}/s): ${verdict(capacity >= TARGETS.capacity)}`)
+    console.log(`p99 at ${TARGETS.p99Rate}/s ${ms(atP99Rate.p99)} (target < ${TARGETS.p99} ms): ${verdict(atP99Rate.sustained)}`)
+    console.log(
+      `p50 at ${TARGETS.ratioRate}/s: IM ${ms(im.p50)}, baseline ${ms(bare.p50)}, ratio ${ratio.toFixed(2)} (target <= ${TARGETS.ratio}): ${verdict(ratio <= TARGETS.ratio)}`,
     )
-    const memory = await memoryOf(child)
-    const bare = await runPhase(
-      {
-        name: 'baseline',
-        socketUrl: (index) => `${ready.baselineUrl}?user=${ready.users[index].userId}`,
-        post: postJson(`${ready.baselineHttpUrl}/push`, () => ''),
-        body: (index, partner, id) => ({ id, from: ready.users[index].userId, to: ready.users[partner].userId, cmd: 11, chatType: 2, msgType: 0, content: `第 ${id.slice(0, 8)} 条消息`, extras: {} }),
-      },
-      clients,
-      rate,
-      seconds,
-    )
-    const imFigures = report('IM server', im)
-    const bareFigures = report('bare baseline', bare)
-    const ratio = imFigures.p50 / bareFigures.p50
-    console.log(`server memory after the IM phase: RSS ${(memory.rss / 1048576).toFixed(1)} MiB, heap ${(memory.heapUsed / 1048576).toFixed(1)} MiB`)
-    console.log(`delivered/s ${imFigures.perSecond.toFixed(0)} (target >= ${TARGETS.delivered}): ${imFigures.perSecond >= TARGETS.delivered ? 'met' : 'NOT met'}`)
-    console.log(`p99 ${ms(imFigures.p99)} (target < ${TARGETS.p99} ms): ${imFigures.p99 < TARGETS.p99 ? 'met' : 'NOT met'}`)
-    console.log(`p50 ratio ${ratio.toFixed(2)} (target <= ${TARGETS.ratio}): ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'}`)
+    console.log(`WAL peak ${mb(bench.walPeakBytes)} (target <= ${mb(TARGETS.walBytes)}): ${verdict(bench.walPeakBytes <= TARGETS.walBytes)}`)
+    console.log(`longest server event-loop stall ${bench.longestStallMs.toFixed(1)} ms`)
   } finally {
-    child.send({ type: 'stop' })
+    for (const driver of drivers) driver.send({ type: 'stop' })
+    server.send({ type: 'stop' })
   }
 }

@@ -1,10 +1,12 @@
 // The server side of bench/im-delivery: run as its own process (node --import tsx) so that its
 // figures and memory are its own. It starts the reference back-end with N signed-in users and,
-// on another port, the bare baseline: an HTTP POST answered by a plain socket push.
-import { mkdtempSync, rmSync } from 'node:fs'
+// on another port, the bare baseline: an HTTP POST answered by a plain socket push. It watches
+// the size of the WAL file and the longest event-loop stall, reported (and reset) on `stats`.
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { createServer } from '../server/src/app'
 import { insertUser } from '../server/src/db/users'
@@ -19,10 +21,14 @@ export interface ReadyMessage {
   users: { userId: string; token: string }[]
 }
 
-export interface MemoryMessage {
-  type: 'memory'
+export interface StatsMessage {
+  type: 'stats'
   rss: number
   heapUsed: number
+  /** The WAL file's largest size seen since the last `stats`, in bytes. */
+  walPeakBytes: number
+  /** The longest event-loop delay since the last `stats`, in ms. */
+  longestStallMs: number
 }
 
 /** The baseline: no session, no checks, no storage; `?user=` names the socket's user. */
@@ -62,14 +68,31 @@ const users = server.db.transaction(() =>
 )().map((user) => ({ userId: user.id, token: server.sessions.createSession(user.id).token }))
 const baseline = await startBaseline()
 
-const send = (message: ReadyMessage | MemoryMessage): void => {
+const walFile = join(dataDir, 'app.db-wal')
+const walSize = (): number => {
+  try {
+    return statSync(walFile).size
+  } catch {
+    return 0
+  }
+}
+let walPeakBytes = walSize()
+setInterval(() => {
+  walPeakBytes = Math.max(walPeakBytes, walSize())
+}, 10).unref()
+const loopDelay = monitorEventLoopDelay({ resolution: 1 })
+loopDelay.enable()
+
+const send = (message: ReadyMessage | StatsMessage): void => {
   process.send?.(message)
 }
 
 process.on('message', (message: { type: string }) => {
-  if (message.type === 'memory') {
+  if (message.type === 'stats') {
     const { rss, heapUsed } = process.memoryUsage()
-    send({ type: 'memory', rss, heapUsed })
+    send({ type: 'stats', rss, heapUsed, walPeakBytes: Math.max(walPeakBytes, walSize()), longestStallMs: loopDelay.max / 1e6 })
+    walPeakBytes = walSize()
+    loopDelay.reset()
   } else if (message.type === 'stop') {
     baseline.server.closeAllConnections()
     baseline.server.close()

@@ -96,7 +96,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     })
     presence.onlineUserCount = () => im.hub.onlineUserCount()
     settings.imPort = im.port
-    const stopCheckpoints = scheduleCheckpoints(db)
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -113,8 +113,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       close: () =>
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
-          .finally(() => {
-            stopCheckpoints()
+          .finally(async () => {
+            await stopCheckpoints()
             db.close()
           })),
     }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 /** The secrets and bindings of an account that only its security routes read. */
 export interface SecurityRow {
@@ -10,23 +11,22 @@ export interface SecurityRow {
 }
 
 export function findSecurity(db: Db, id: string): SecurityRow | undefined {
-  return db
-    .prepare('SELECT id, email, password_hash, pay_password_hash, phone FROM users WHERE id = ? AND destroyed_at IS NULL')
+  return prepared(db, 'SELECT id, email, password_hash, pay_password_hash, phone FROM users WHERE id = ? AND destroyed_at IS NULL')
     .get(id) as SecurityRow | undefined
 }
 
 /** A deleted account is left without a pay password. */
 export function setPayPasswordHash(db: Db, id: string, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND destroyed_at IS NULL').run(hash, id)
+  prepared(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ? AND destroyed_at IS NULL').run(hash, id)
 }
 
 /** The account holding a phone number, if any. */
 export function phoneOwner(db: Db, phone: string): string | undefined {
-  return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as string | undefined
+  return prepared(db, 'SELECT id FROM users WHERE phone = ?').pluck().get(phone) as string | undefined
 }
 
 export function setPhone(db: Db, id: string, phone: string): void {
-  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
+  prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
 }
 
 /**
@@ -35,7 +35,7 @@ export function setPhone(db: Db, id: string, phone: string): void {
  * it takes the given free user name.
  */
 export function markDestroyed(db: Db, id: string, at: number, userName: string): void {
-  db.prepare(
+  prepared(db, 
     `UPDATE users SET destroyed_at = @at, email = NULL, phone = NULL, password_hash = NULL, pay_password_hash = NULL,
        id_card = '', avatar_url = '', profiles = '', user_name = @userName, is_search = '0'
      WHERE id = @id`,

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 /** 1 Android, 2 iOS, as the app sends it. */
 export type Platform = 1 | 2
@@ -15,7 +16,7 @@ export interface ReleaseRow {
 }
 
 export function insertRelease(db: Db, release: ReleaseRow, now: number): void {
-  db.prepare(
+  prepared(db, 
     `INSERT INTO app_releases (platform, version_name, version_code, force_update, update_type, apk_url, file_size, up_desc, created_at)
      VALUES (@platform, @version_name, @version_code, @force_update, @update_type, @apk_url, @file_size, @up_desc, @created_at)`,
   ).run({ ...release, created_at: now })
@@ -23,8 +24,7 @@ export function insertRelease(db: Db, release: ReleaseRow, now: number): void {
 
 /** The release of a platform with the highest version code above `versionCode`. */
 export function newestReleaseAbove(db: Db, platform: Platform, versionCode: number): ReleaseRow | undefined {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT platform, version_name, version_code, force_update, update_type, apk_url, file_size, up_desc
        FROM app_releases WHERE platform = ? AND version_code > ? ORDER BY version_code DESC LIMIT 1`,
     )

@@ -20,21 +20,48 @@ export interface ConversationTouch {
   now: number
 }
 
+/** Rows per statement of `touchConversations`; larger participant sets take several. */
+const touchRowsPerStatement = 100
+
+const touchSqls: string[] = []
+const touchSql = (rows: number): string =>
+  (touchSqls[rows] ??= `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, unread_count, last_msg_content, last_msg_date,
+     at_msg_id, at_msg_all, created_at)
+   VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+   ON CONFLICT (owner_id, to_biz_type, to_biz_id) DO UPDATE SET
+     unread_count = unread_count + excluded.unread_count,
+     last_msg_content = CASE WHEN excluded.last_msg_date IS NULL THEN last_msg_content ELSE excluded.last_msg_content END,
+     last_msg_date = CASE WHEN excluded.last_msg_date IS NULL THEN last_msg_date ELSE excluded.last_msg_date END,
+     at_msg_id = CASE WHEN excluded.at_msg_id <> '' AND at_msg_id = '' THEN excluded.at_msg_id ELSE at_msg_id END,
+     at_msg_all = CASE WHEN excluded.at_msg_id <> '' AND at_msg_id = '' THEN excluded.at_msg_all ELSE at_msg_all END`)
+
+/**
+ * The inserted row of a touch: a null content stores no date (and keeps the last line and
+ * date of an existing record), no mention stores ''; the update tells them apart by these.
+ */
+const touchValues = (touch: ConversationTouch): unknown[] => [
+  touch.ownerId,
+  touch.toBizId,
+  touch.toBizType,
+  touch.unread,
+  touch.content ?? '',
+  touch.content === null ? null : touch.date,
+  touch.mentionId ?? '',
+  touch.mentionId === null ? 'false' : touch.mentionAll,
+  touch.now,
+]
+
 /** Creates the record when missing, then applies the message to it. */
 export function touchConversation(db: Db, touch: ConversationTouch): void {
-  prepared(
-    db,
-    `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, unread_count, last_msg_content, last_msg_date,
-       at_msg_id, at_msg_all, created_at)
-     VALUES (@ownerId, @toBizId, @toBizType, @unread, coalesce(@content, ''), CASE WHEN @content IS NULL THEN NULL ELSE @date END,
-       coalesce(@mentionId, ''), CASE WHEN @mentionId IS NULL THEN 'false' ELSE @mentionAll END, @now)
-     ON CONFLICT (owner_id, to_biz_type, to_biz_id) DO UPDATE SET
-       unread_count = unread_count + excluded.unread_count,
-       last_msg_content = CASE WHEN @content IS NULL THEN last_msg_content ELSE excluded.last_msg_content END,
-       last_msg_date = CASE WHEN @content IS NULL THEN last_msg_date ELSE excluded.last_msg_date END,
-       at_msg_id = CASE WHEN @mentionId IS NOT NULL AND at_msg_id = '' THEN @mentionId ELSE at_msg_id END,
-       at_msg_all = CASE WHEN @mentionId IS NOT NULL AND at_msg_id = '' THEN @mentionAll ELSE at_msg_all END`,
-  ).run(touch)
+  touchConversations(db, [touch])
+}
+
+/** `touchConversation` for every participant of a message, a statement per 100 of them; owners are distinct. */
+export function touchConversations(db: Db, touches: ConversationTouch[]): void {
+  for (let start = 0; start < touches.length; start += touchRowsPerStatement) {
+    const chunk = touches.slice(start, start + touchRowsPerStatement)
+    prepared(db, touchSql(chunk.length)).run(chunk.flatMap(touchValues))
+  }
 }
 
 /** A recalled message no longer mentions anybody. */

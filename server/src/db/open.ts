@@ -14,6 +14,8 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
+    // 64 MiB of pages: the message path reads indexes all over large tables (the default is 2 MiB).
+    db.pragma('cache_size = -65536')
     runMigrations(db)
     return db
   } catch (error) {

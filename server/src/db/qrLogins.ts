@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export type QrLoginState = 'pending' | 'scanned' | 'confirmed' | 'cancelled'
 
@@ -12,15 +13,14 @@ export interface QrLoginRow {
 }
 
 export function insertQrLogin(db: Db, id: string, now: number, expiresAt: number): void {
-  db.prepare('INSERT INTO qr_logins (id, created_at, expires_at) VALUES (?, ?, ?)').run(id, now, expiresAt)
+  prepared(db, 'INSERT INTO qr_logins (id, created_at, expires_at) VALUES (?, ?, ?)').run(id, now, expiresAt)
 }
 
 export function findQrLogin(db: Db, id: string): QrLoginRow | undefined {
-  return db
-    .prepare('SELECT id, state, user_id, created_at, expires_at, answered_at FROM qr_logins WHERE id = ?')
+  return prepared(db, 'SELECT id, state, user_id, created_at, expires_at, answered_at FROM qr_logins WHERE id = ?')
     .get(id) as QrLoginRow | undefined
 }
 
 export function setQrLoginState(db: Db, id: string, state: QrLoginState, userId: string, now: number): void {
-  db.prepare('UPDATE qr_logins SET state = ?, user_id = ?, answered_at = ? WHERE id = ?').run(state, userId, now, id)
+  prepared(db, 'UPDATE qr_logins SET state = ?, user_id = ?, answered_at = ? WHERE id = ?').run(state, userId, now, id)
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export type AuthStatus = '1' | '2' | '3'
 
@@ -17,12 +18,12 @@ export interface RealNameRow {
 }
 
 export function findRealName(db: Db, userId: string): RealNameRow | undefined {
-  return db.prepare('SELECT * FROM real_name_auths WHERE user_id = ?').get(userId) as RealNameRow | undefined
+  return prepared(db, 'SELECT * FROM real_name_auths WHERE user_id = ?').get(userId) as RealNameRow | undefined
 }
 
 /** A new submission replaces a rejected one and waits for review. */
 export function putSubmission(db: Db, row: Omit<RealNameRow, 'status' | 'reason' | 'reviewed_at'>): void {
-  db.prepare(
+  prepared(db, 
     `INSERT INTO real_name_auths (user_id, status, reason, auth_type, true_name, id_card, mobile, photos, submitted_at)
      VALUES (@user_id, '3', '', @auth_type, @true_name, @id_card, @mobile, @photos, @submitted_at)
      ON CONFLICT (user_id) DO UPDATE SET status = '3', reason = '', auth_type = excluded.auth_type,
@@ -32,23 +33,23 @@ export function putSubmission(db: Db, row: Omit<RealNameRow, 'status' | 'reason'
 }
 
 export function setReview(db: Db, userId: string, status: '1' | '2', reason: string, at: number): void {
-  db.prepare('UPDATE real_name_auths SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, at, userId)
+  prepared(db, 'UPDATE real_name_auths SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, at, userId)
 }
 
 export function setVerifiedIdCard(db: Db, userId: string, idCard: string): void {
-  db.prepare('UPDATE users SET id_card = ? WHERE id = ?').run(idCard, userId)
+  prepared(db, 'UPDATE users SET id_card = ? WHERE id = ?').run(idCard, userId)
 }
 
 export function markPrivate(db: Db, storedName: string): void {
-  db.prepare('INSERT OR IGNORE INTO private_uploads (stored_name) VALUES (?)').run(storedName)
+  prepared(db, 'INSERT OR IGNORE INTO private_uploads (stored_name) VALUES (?)').run(storedName)
 }
 
 export function isPrivateUpload(db: Db, storedName: string): boolean {
-  return db.prepare('SELECT 1 FROM private_uploads WHERE stored_name = ?').get(storedName) !== undefined
+  return prepared(db, 'SELECT 1 FROM private_uploads WHERE stored_name = ?').get(storedName) !== undefined
 }
 
 export function deleteRealName(db: Db, userId: string): void {
-  db.prepare('DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
+  prepared(db, 'DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
 }
 
 /**
@@ -56,8 +57,7 @@ export function deleteRealName(db: Db, userId: string): void {
  * submissions too); answers their stored names, whose files the caller removes.
  */
 export function deletePrivatePhotos(db: Db, userId: string): string[] {
-  return db
-    .prepare('DELETE FROM uploads WHERE user_id = ? AND stored_name IN (SELECT stored_name FROM private_uploads) RETURNING stored_name')
+  return prepared(db, 'DELETE FROM uploads WHERE user_id = ? AND stored_name IN (SELECT stored_name FROM private_uploads) RETURNING stored_name')
     .pluck()
     .all(userId) as string[]
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export interface RuleRow {
   title: string
@@ -6,5 +7,5 @@ export interface RuleRow {
 }
 
 export function findRule(db: Db, id: string): RuleRow | undefined {
-  return db.prepare('SELECT title, content FROM rule_info WHERE id = ?').get(id) as RuleRow | undefined
+  return prepared(db, 'SELECT title, content FROM rule_info WHERE id = ?').get(id) as RuleRow | undefined
 }

@@ -14,7 +14,7 @@ export interface SessionRow {
 }
 
 export function insertSession(db: Db, row: Pick<SessionRow, 'token_hash' | 'user_id' | 'created_at' | 'expires_at'>): void {
-  db.prepare(
+  prepared(db, 
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
   ).run(row)
 }
@@ -27,8 +27,7 @@ export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
 /** Ends one live session; answers whether it was live. */
 export function revokeSessionRow(db: Db, tokenHash: string, reason: RevokeReason, now: number): boolean {
   return (
-    db
-      .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    prepared(db, 'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE token_hash = ? AND revoked_at IS NULL')
       .run(now, reason, tokenHash).changes > 0
   )
 }
@@ -41,8 +40,7 @@ export function revokeUserSessionRows(
   now: number,
   exceptHash: string | null,
 ): string[] {
-  return db
-    .prepare(
+  return prepared(db, 
       `UPDATE sessions SET revoked_at = ?, revoked_reason = ?
        WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?
        RETURNING token_hash`,

@@ -1,8 +1,9 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 /** Every configuration row as a record from key to value text. */
 export function listConfig(db: Db): Record<string, string> {
-  const rows = db.prepare('SELECT config_key, config_value FROM sys_config ORDER BY config_key').all() as {
+  const rows = prepared(db, 'SELECT config_key, config_value FROM sys_config ORDER BY config_key').all() as {
     config_key: string
     config_value: string
   }[]
@@ -10,11 +11,11 @@ export function listConfig(db: Db): Record<string, string> {
 }
 
 export function getConfigValue(db: Db, key: string): string | undefined {
-  return db.prepare('SELECT config_value FROM sys_config WHERE config_key = ?').pluck().get(key) as string | undefined
+  return prepared(db, 'SELECT config_value FROM sys_config WHERE config_key = ?').pluck().get(key) as string | undefined
 }
 
 export function setConfigValue(db: Db, key: string, value: string): void {
-  db.prepare(
+  prepared(db, 
     'INSERT INTO sys_config (config_key, config_value) VALUES (?, ?) ON CONFLICT (config_key) DO UPDATE SET config_value = excluded.config_value',
   ).run(key, value)
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export interface NoticeRow {
   id: number
@@ -16,16 +17,14 @@ export interface NewNotice {
 }
 
 export function insertNotice(db: Db, notice: NewNotice, now: number): number {
-  const result = db
-    .prepare('INSERT INTO sys_notices (type, notice_title, notice_content, created_at) VALUES (?, ?, ?, ?)')
+  const result = prepared(db, 'INSERT INTO sys_notices (type, notice_title, notice_content, created_at) VALUES (?, ?, ?, ?)')
     .run(notice.type, notice.title, notice.content, now)
   return Number(result.lastInsertRowid)
 }
 
 /** One page of the notices of a type (every type when undefined), newest first. */
 export function listNotices(db: Db, type: string | undefined, limit: number, offset: number): NoticeRow[] {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT id, type, notice_title, notice_content, created_at FROM sys_notices
        WHERE @type IS NULL OR type = @type
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -34,7 +33,6 @@ export function listNotices(db: Db, type: string | undefined, limit: number, off
 }
 
 export function findNotice(db: Db, id: number): NoticeRow | undefined {
-  return db
-    .prepare('SELECT id, type, notice_title, notice_content, created_at FROM sys_notices WHERE id = ?')
+  return prepared(db, 'SELECT id, type, notice_title, notice_content, created_at FROM sys_notices WHERE id = ?')
     .get(id) as NoticeRow | undefined
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export interface UploadRow {
   stored_name: string
@@ -9,7 +10,7 @@ export interface UploadRow {
 }
 
 export function insertUpload(db: Db, row: UploadRow): void {
-  db.prepare(
+  prepared(db, 
     `INSERT INTO uploads (stored_name, original_ext, user_id, size, created_at)
      VALUES (@stored_name, @original_ext, @user_id, @size, @created_at)`,
   ).run(row)
@@ -17,5 +18,5 @@ export function insertUpload(db: Db, row: UploadRow): void {
 
 /** The record of a stored upload by its stored name. */
 export function findUpload(db: Db, storedName: string): UploadRow | undefined {
-  return db.prepare('SELECT stored_name, original_ext, user_id, size, created_at FROM uploads WHERE stored_name = ?').get(storedName) as UploadRow | undefined
+  return prepared(db, 'SELECT stored_name, original_ext, user_id, size, created_at FROM uploads WHERE stored_name = ?').get(storedName) as UploadRow | undefined
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export interface UserRow {
   id: string
@@ -11,12 +12,11 @@ export interface UserRow {
 const firstUserId = 100001
 
 export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT id, user_name, email, created_at FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return prepared(db, 'SELECT id, user_name, email, created_at FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function findUserByName(db: Db, userName: string): UserRow | undefined {
-  return db
-    .prepare('SELECT id, user_name, email, created_at FROM users WHERE user_name = ?')
+  return prepared(db, 'SELECT id, user_name, email, created_at FROM users WHERE user_name = ?')
     .get(userName) as UserRow | undefined
 }
 
@@ -28,12 +28,11 @@ export interface NewUser {
 
 /** Inserts an account under the next free id; run inside a transaction with related writes. */
 export function insertUser(db: Db, user: NewUser, now: number): UserRow {
-  const highest = db
-    .prepare("SELECT MAX(CAST(id AS INTEGER)) FROM users WHERE id GLOB '[0-9]*'")
+  const highest = prepared(db, "SELECT MAX(CAST(id AS INTEGER)) FROM users WHERE id GLOB '[0-9]*'")
     .pluck()
     .get() as number | null
   const id = String(Math.max(highest ?? 0, firstUserId - 1) + 1)
-  db.prepare('INSERT INTO users (id, user_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO users (id, user_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
     id,
     user.userName,
     user.email ?? null,

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { prepared } from './prepared'
 
 export interface CodeRow {
   address: string
@@ -10,14 +11,13 @@ export interface CodeRow {
 }
 
 export function findCode(db: Db, address: string, purpose: string): CodeRow | undefined {
-  return db
-    .prepare('SELECT address, purpose, code_hash, expires_at, attempts, sent_at FROM verification_codes WHERE address = ? AND purpose = ?')
+  return prepared(db, 'SELECT address, purpose, code_hash, expires_at, attempts, sent_at FROM verification_codes WHERE address = ? AND purpose = ?')
     .get(address, purpose) as CodeRow | undefined
 }
 
 /** A new code replaces the one of the same address and purpose, with a fresh attempt count. */
 export function putCode(db: Db, row: Omit<CodeRow, 'attempts'>): void {
-  db.prepare(
+  prepared(db, 
     `INSERT INTO verification_codes (address, purpose, code_hash, expires_at, attempts, sent_at)
      VALUES (@address, @purpose, @code_hash, @expires_at, 0, @sent_at)
      ON CONFLICT (address, purpose) DO UPDATE SET
@@ -27,13 +27,12 @@ export function putCode(db: Db, row: Omit<CodeRow, 'attempts'>): void {
 
 /** Counts a wrong entry; answers the new count. */
 export function countAttempt(db: Db, address: string, purpose: string): number {
-  return db
-    .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE address = ? AND purpose = ? RETURNING attempts')
+  return prepared(db, 'UPDATE verification_codes SET attempts = attempts + 1 WHERE address = ? AND purpose = ? RETURNING attempts')
     .pluck()
     .get(address, purpose) as number
 }
 
 /** A used code is gone; its send time stays behind as the resend wait, without a usable code. */
 export function spendCode(db: Db, address: string, purpose: string): void {
-  db.prepare("UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE address = ? AND purpose = ?").run(address, purpose)
+  prepared(db, "UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE address = ? AND purpose = ?").run(address, purpose)
 }

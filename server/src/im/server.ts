@@ -38,6 +38,8 @@ export interface ImServer {
   /** The base of the HTTP endpoints, e.g. http://127.0.0.1:8081 */
   httpUrl: string
   hub: Hub
+  /** Holds the message path's commits back until the returned resume is called. */
+  pauseWrites(): () => void
   close(): Promise<void>
 }
 
@@ -96,6 +98,7 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
     url: `ws://${host}:${port}`,
     httpUrl: `http://${host}:${port}`,
     hub: context.hub,
+    pauseWrites: () => context.batch.pause(),
     close: () => (closing ??= stop()),
   }
 }

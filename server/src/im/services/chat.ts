@@ -2,36 +2,47 @@
 import { memberIds } from '../../db/groups'
 import { senderOf } from '../../db/imMessages'
 import { senderProfile } from '../../db/imProfiles'
+import { directSendFacts } from '../../db/imSendFacts'
 import type { Caller, ImContext, ImReply } from '../context'
 import { ImCode, ResCmd } from '../protocol'
 import type { ChatInput } from '../sendBody'
-import { checkGroupSender, checkPeer, refusal, type Checked } from './checks'
+import { checkGroupSender, judgePeer, refusal } from './checks'
 import { commitMessage, type MessageDraft } from './commit'
 
 const duplicate: ImReply = { code: ImCode.duplicate, msg: '消息已发送' }
 
-function recipientsOf(context: ImContext, senderId: string, input: ChatInput): Checked<string[]> {
-  if (input.groupId !== null) {
-    const membership = checkGroupSender(context.db, senderId, input.groupId)
-    if (!membership.ok) return membership
-    return { ok: true, value: memberIds(context.db, input.groupId).filter((id) => id !== senderId) }
-  }
-  const peer = checkPeer(context.db, senderId, input.to as string)
-  return peer.ok ? { ok: true, value: [peer.value] } : peer
-}
-
-/** The message to store, or the refusal; run among the window's writes, so its checks hold for the write. */
-function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
+function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupId: string): MessageDraft | ImReply {
   const { db } = context
   const senderId = caller.userId
   const owner = senderOf(db, input.id)
   if (owner === senderId) return duplicate
   if (owner !== undefined) return refusal(ImCode.invalid)
-  const recipients = recipientsOf(context, senderId, input)
-  if (!recipients.ok) return refusal(recipients.code)
+  const membership = checkGroupSender(db, senderId, groupId)
+  if (!membership.ok) return refusal(membership.code)
   const sender = senderProfile(db, senderId)
   if (!sender) return refusal(ImCode.invalid)
-  return { ...input, sender, recipients: recipients.value, echoExceptTokenHash: caller.tokenHash }
+  const recipients = memberIds(db, groupId).filter((id) => id !== senderId)
+  return { ...input, sender, recipients, echoExceptTokenHash: caller.tokenHash }
+}
+
+/** A one-to-one message reads what its checks need in one statement. */
+function admitDirect(context: ImContext, caller: Caller, input: ChatInput, peerId: string): MessageDraft | ImReply {
+  const senderId = caller.userId
+  const facts = directSendFacts(context.db, input.id, senderId, peerId)
+  if (facts.owner === senderId) return duplicate
+  if (facts.owner !== undefined) return refusal(ImCode.invalid)
+  const peer = judgePeer(senderId, peerId, facts.peer)
+  if (!peer.ok) return refusal(peer.code)
+  if (!facts.sender) return refusal(ImCode.invalid)
+  return { ...input, sender: facts.sender, recipients: [peerId], echoExceptTokenHash: caller.tokenHash }
+}
+
+/**
+ * The message to store, or the refusal, by the checks in the order of the error table; run
+ * among the window's writes, so its checks hold for the write.
+ */
+function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
+  return input.groupId !== null ? admitGroup(context, caller, input, input.groupId) : admitDirect(context, caller, input, input.to as string)
 }
 
 /**

@@ -20,9 +20,12 @@ export function refused<T>(code: RefusalCode): Checked<T> {
 
 /** A one-to-one peer: an existing other user who has not blocked the sender. */
 export function checkPeer(db: Db, senderId: string, peerId: string): Checked<string> {
-  if (peerId === senderId) return refused(ImCode.invalid)
-  const peer = peerStanding(db, senderId, peerId)
-  if (!peer.exists) return refused(ImCode.invalid)
+  return peerId === senderId ? refused(ImCode.invalid) : judgePeer(senderId, peerId, peerStanding(db, senderId, peerId))
+}
+
+/** `checkPeer` over a standing already read. */
+export function judgePeer(senderId: string, peerId: string, peer: { exists: boolean; blocked: boolean }): Checked<string> {
+  if (peerId === senderId || !peer.exists) return refused(ImCode.invalid)
   if (peer.blocked) return refused(ImCode.blocked)
   return { ok: true, value: peerId }
 }

@@ -5,7 +5,7 @@
  * `commitBatch.ts`), then push it. The receiver's app fetches the conversation record as
  * soon as a push for an unknown peer arrives, so the push waits for the commit.
  */
-import { touchConversation, type BizType } from '../../db/imConversations'
+import { touchConversations, type BizType, type ConversationTouch } from '../../db/imConversations'
 import { directKey, groupKey, insertMessage, nextStamp } from '../../db/imMessages'
 import { enqueueOffline } from '../../db/imOffline'
 import type { SenderProfile } from '../../db/imProfiles'
@@ -63,11 +63,11 @@ function updateConversations(context: ImContext, draft: MessageDraft, createTime
   const bizType: BizType = draft.chatType === ChatType.group ? '群' : '用户'
   const base = { toBizType: bizType, content, date: createTime, now, mentionAll: 'false' as const }
   const peerOf = (owner: string): string => draft.groupId ?? (owner === draft.from ? (draft.to as string) : draft.from)
-  touchConversation(db, { ...base, ownerId: draft.from, toBizId: peerOf(draft.from), unread: 0, mentionId: null })
+  const touches: ConversationTouch[] = [{ ...base, ownerId: draft.from, toBizId: peerOf(draft.from), unread: 0, mentionId: null }]
   for (const owner of draft.recipients) {
     const named = mention?.ids.has(owner) ?? false
     const mentioned = named || (mention?.all ?? false)
-    touchConversation(db, {
+    touches.push({
       ...base,
       ownerId: owner,
       toBizId: peerOf(owner),
@@ -76,6 +76,7 @@ function updateConversations(context: ImContext, draft: MessageDraft, createTime
       mentionAll: mentioned && !named ? 'true' : 'false',
     })
   }
+  touchConversations(db, touches)
 }
 
 interface Stored {

@@ -81,6 +81,22 @@ describe('CommitBatch', () => {
     expect(committedTexts()).toEqual(['before', 'after'])
   })
 
+  it('a throwing write alone in its window stores nothing of it and leaves the next window intact', async () => {
+    const batch = new CommitBatch(db)
+    let pushed = false
+    const alone = batch.write(
+      () => {
+        insert('half')()
+        throw new Error('refused')
+      },
+      () => (pushed = true),
+    )
+    await expect(alone).rejects.toThrow('refused')
+    expect([db.inTransaction, pushed, committedTexts()]).toEqual([false, false, []])
+    expect(await batch.write(insert('next'))).toBe(1)
+    expect(committedTexts()).toEqual(['next'])
+  })
+
   it('runs onCommitted only after the commit, and settles the write after it', async () => {
     const batch = new CommitBatch(db, 5)
     const seen: unknown[] = []
@@ -107,5 +123,23 @@ describe('CommitBatch', () => {
     batch.flush()
     expect(committedTexts()).toEqual(['a'])
     expect(await write).toBe(1)
+  })
+
+  it('holds writes back while paused and commits them in one window on resume; a flush still commits', async () => {
+    const batch = new CommitBatch(db)
+    const resume = batch.pause()
+    const first = batch.write(insert('a'))
+    const second = batch.write(insert('b'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(committedTexts()).toEqual([])
+    resume()
+    resume()
+    expect(await Promise.all([first, second])).toEqual([1, 2])
+    const again = batch.pause()
+    const third = batch.write(insert('c'))
+    batch.flush()
+    expect(await third).toBe(3)
+    again()
+    expect(committedTexts()).toEqual(['a', 'b', 'c'])
   })
 })

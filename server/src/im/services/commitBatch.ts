@@ -13,6 +13,9 @@
  * `onCommitted` runs (the push: a message goes out only once it is stored) in the same turn,
  * so no socket can come or go between the write and its push. Should the commit fail, nothing
  * of the window is stored, nothing is pushed and every caller fails.
+ *
+ * `pause` holds the flushes back (the WAL checkpoint needs a moment without writers, see
+ * `db/checkpoints.ts`); the writes handed in meanwhile wait and go in one window on resume.
  */
 import type { Transaction } from 'better-sqlite3'
 import type { Db } from '../../db/open'
@@ -30,6 +33,7 @@ export class CommitBatch {
   private pending: Pending<unknown>[] = []
   private timer: NodeJS.Timeout | undefined
   private soon: NodeJS.Immediate | undefined
+  private pauses = 0
   private readonly runWindow: Transaction<(pending: Pending<unknown>[], outcomes: Outcome[]) => void>
 
   constructor(
@@ -41,6 +45,11 @@ export class CommitBatch {
     // A transaction function called inside another one runs in a savepoint of it.
     const inSavepoint = db.transaction((work: () => unknown) => work())
     this.runWindow = db.transaction((pending: Pending<unknown>[], outcomes: Outcome[]) => {
+      // Alone in its window, a write needs no savepoint: should it throw, the whole transaction rolls back.
+      if (pending.length === 1) {
+        outcomes.push({ ok: true, result: pending[0].work() })
+        return
+      }
       for (const write of pending) {
         try {
           outcomes.push({ ok: true, result: inSavepoint(write.work) })
@@ -62,12 +71,30 @@ export class CommitBatch {
       this.pending.push({ work, onCommitted, resolve, reject } as Pending<unknown>)
       const { length } = this.pending
       const endOfTurn = length === (this.windowMs > 0 ? this.maxWrites : 1)
-      if (length === 1 && this.windowMs > 0) this.timer = setTimeout(() => this.flush(), this.windowMs)
-      if (endOfTurn) this.soon = setImmediate(() => this.flush())
+      if (length === 1 && this.windowMs > 0) this.timer = setTimeout(() => this.flushUnlessPaused(), this.windowMs)
+      if (endOfTurn) this.soon = setImmediate(() => this.flushUnlessPaused())
     })
   }
 
-  /** Runs and commits the waiting writes now (also when the server is closing). */
+  /** Holds every flush but a forced one back until the returned resume (idempotent) is called. */
+  pause(): () => void {
+    this.pauses += 1
+    let resumed = false
+    return () => {
+      if (resumed) return
+      resumed = true
+      this.pauses -= 1
+      if (this.pauses > 0 || this.pending.length === 0) return
+      clearImmediate(this.soon)
+      this.soon = setImmediate(() => this.flushUnlessPaused())
+    }
+  }
+
+  private flushUnlessPaused(): void {
+    if (this.pauses === 0) this.flush()
+  }
+
+  /** Runs and commits the waiting writes now, paused or not (also when the server is closing). */
   flush(): void {
     clearTimeout(this.timer)
     clearImmediate(this.soon)
