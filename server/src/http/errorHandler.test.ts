@@ -84,6 +84,10 @@ describe('request log', () => {
       ['GET', '/test/echo', 200],
       ['POST', '/test/echo', 200],
     ])
+    // Each line carries its own request's id, though a request's logger is made only when it logs.
+    const ids = entries.map((entry) => entry.reqId)
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids).size).toBe(ids.length)
     const log = logLines.join('')
     for (const secret of ['654321', 'hunter2-secret', token, 'sign=']) expect(log).not.toContain(secret)
   })
