@@ -36,9 +36,9 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 /** The pairs the route may trust: a GET's signed ones, or all of them on an unsigned route. */
-function trustedPairs(request: FastifyRequest, salt: string): QueryPair[] {
+function trustedPairs(request: FastifyRequest, unsigned: boolean, salt: string): QueryPair[] {
   const pairs = parseRawQuery(rawQueryOf(request.url))
-  if (request.routeOptions.config.unsigned) return pairs
+  if (unsigned) return pairs
   return verifyQuerySign(pairs, salt)
 }
 
@@ -55,16 +55,18 @@ function checkBodySign(request: FastifyRequest, salt: string): void {
  */
 export function createGuard({ signSalt, sessions }: GuardOptions): preHandlerAsyncHookHandler {
   return async (request) => {
+    // `routeOptions` builds a fresh record on every read.
+    const { unsigned = false, open = false } = request.routeOptions.config
     let queryToken = ''
     request.queryData = {}
     if (isQueryMethod(request)) {
-      const pairs = trustedPairs(request, signSalt)
+      const pairs = trustedPairs(request, unsigned, signSalt)
       queryToken = pairs.find((pair) => pair.key === 'token')?.value ?? ''
       request.queryData = pairsRecord(pairs.filter((pair) => pair.key !== 'token' && pair.key !== 'sign'))
-    } else if (!request.routeOptions.config.unsigned) {
+    } else if (!unsigned) {
       checkBodySign(request, signSalt)
     }
-    if (request.routeOptions.config.open) return
+    if (open) return
     const check = sessions.resolveSession(headerText(request.headers.token) || queryToken)
     if (!check.ok) throw sessionError(check.refusal)
     request.userId = check.userId
