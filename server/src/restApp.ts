@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
@@ -62,7 +61,6 @@ export async function buildRestApp(context: ServerContext, logStream?: LogStream
   registerErrorReplies(app, routes)
   await registerCors(app, () => settings.appOrigins ?? localOrigins(settings.port))
   registerJsonBody(app)
-  await app.register(multipart)
   await registerFileServing(app, context)
   if (settings.appDir) await registerAppFiles(app, settings.appDir)
   await app.register(async (api) => {

@@ -25,6 +25,8 @@ describe('bad input answers an envelope', () => {
     ['malformed JSON', '{"type":1,', '40004', '请求内容不是有效的 JSON'],
     ['a JSON list instead of a record', '[1,2]', '40001', '请求内容必须是 JSON 对象'],
     ['a __proto__ key', '{"__proto__":{"x":1},"type":1,"version":1}', '40001', '请求内容包含不允许的字段'],
+    ['a __proto__ key written with escapes', '{"\\u005f_pr\\u006fto__":{"x":1},"type":1,"version":1}', '40001', '请求内容包含不允许的字段'],
+    ['a nested __proto__ key', '{"type":1,"version":1,"extra":{"__proto__":{"x":1}}}', '40001', '请求内容包含不允许的字段'],
     ['a wrong type value', '{"type":"android","version":1}', '40001', '参数 type 取值无效'],
     ['a version that is no number', '{"type":1,"version":"1.2"}', '40001', '参数 version 必须是整数'],
     ['a missing version', '{"type":2}', '40001', '参数 version 必须是整数'],
@@ -84,6 +86,10 @@ describe('request log', () => {
       ['GET', '/test/echo', 200],
       ['POST', '/test/echo', 200],
     ])
+    // Each line carries its own request's id, though a request's logger is made only when it logs.
+    const ids = entries.map((entry) => entry.reqId)
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids).size).toBe(ids.length)
     const log = logLines.join('')
     for (const secret of ['654321', 'hunter2-secret', token, 'sign=']) expect(log).not.toContain(secret)
   })

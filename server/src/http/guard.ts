@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify'
 import { sessionError, type SessionService } from '../auth/sessions'
 import { RetCode } from './codes'
 import { ApiError } from './errors'
@@ -36,9 +36,9 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 /** The pairs the route may trust: a GET's signed ones, or all of them on an unsigned route. */
-function trustedPairs(request: FastifyRequest, salt: string): QueryPair[] {
+function trustedPairs(request: FastifyRequest, unsigned: boolean, salt: string): QueryPair[] {
   const pairs = parseRawQuery(rawQueryOf(request.url))
-  if (request.routeOptions.config.unsigned) return pairs
+  if (unsigned) return pairs
   return verifyQuerySign(pairs, salt)
 }
 
@@ -48,26 +48,40 @@ function checkBodySign(request: FastifyRequest, salt: string): void {
   verifyBodySign(request.rawBody, request.headers.sign, salt)
 }
 
+/** Sets `request.userId` and `request.queryData`, or throws the refusal. */
+function admit(request: FastifyRequest, { signSalt, sessions }: GuardOptions): void {
+  // `routeOptions` builds a fresh record on every read.
+  const { unsigned = false, open = false } = request.routeOptions.config
+  let queryToken = ''
+  request.queryData = {}
+  if (isQueryMethod(request)) {
+    const pairs = trustedPairs(request, unsigned, signSalt)
+    queryToken = pairs.find((pair) => pair.key === 'token')?.value ?? ''
+    request.queryData = pairsRecord(pairs.filter((pair) => pair.key !== 'token' && pair.key !== 'sign'))
+  } else if (!unsigned) {
+    checkBodySign(request, signSalt)
+  }
+  if (open) return
+  const check = sessions.resolveSession(headerText(request.headers.token) || queryToken)
+  if (!check.ok) throw sessionError(check.refusal)
+  request.userId = check.userId
+}
+
 /**
  * The check in front of every REST route: the signature (unless the route is `unsigned`),
  * then the session token (unless the route is `open`), which sets `request.userId`.
  * A GET carries its token in the query too; the header wins when both are present.
+ * A callback hook, not an async one: the check never waits, and a promise per request costs.
  */
-export function createGuard({ signSalt, sessions }: GuardOptions): preHandlerAsyncHookHandler {
-  return async (request) => {
-    let queryToken = ''
-    request.queryData = {}
-    if (isQueryMethod(request)) {
-      const pairs = trustedPairs(request, signSalt)
-      queryToken = pairs.find((pair) => pair.key === 'token')?.value ?? ''
-      request.queryData = pairsRecord(pairs.filter((pair) => pair.key !== 'token' && pair.key !== 'sign'))
-    } else if (!request.routeOptions.config.unsigned) {
-      checkBodySign(request, signSalt)
+export function createGuard(options: GuardOptions): preHandlerHookHandler {
+  return (request, _reply, done) => {
+    try {
+      admit(request, options)
+    } catch (error) {
+      done(error as Error)
+      return
     }
-    if (request.routeOptions.config.open) return
-    const check = sessions.resolveSession(headerText(request.headers.token) || queryToken)
-    if (!check.ok) throw sessionError(check.refusal)
-    request.userId = check.userId
+    done()
   }
 }
 

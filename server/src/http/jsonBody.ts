@@ -10,6 +10,11 @@ function refuseProtoKeys(key: string, value: unknown): unknown {
   return value
 }
 
+/** Only a text naming `__proto__`, plainly or through a \u escape, can hold that key; the rest skips the slower reviver. */
+function parseJson(text: string): unknown {
+  return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text)
+}
+
 /**
  * Parses JSON bodies while keeping their exact bytes on `request.rawBody`: the signature
  * covers the body as sent, so it must never be checked against a re-serialisation.
@@ -22,7 +27,7 @@ export function registerJsonBody(app: FastifyInstance): void {
     request.rawBody = raw
     if (raw.length === 0) return done(null, undefined)
     try {
-      done(null, JSON.parse(raw.toString('utf8'), refuseProtoKeys))
+      done(null, parseJson(raw.toString('utf8')))
     } catch (error) {
       done(error instanceof ApiError ? error : new ApiError(RetCode.malformedJson))
     }

@@ -152,6 +152,18 @@ describe('/sysFileUpload/upload', () => {
     const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' })
     expect((await response.json()).retCode).toBe('40006')
   })
+
+  it.each([
+    ['a signed JSON route', '/sysConfig/list', { retCode: '40006', retDesc: '不支持的请求内容类型', data: null }],
+    ['an open route', '/login/loginByPassword', { retCode: '40006', retDesc: '不支持的请求内容类型', data: null }],
+    ['an unknown path', '/nowhere/at/all', { retCode: '404', retDesc: '接口不存在', data: null }],
+  ])('answers a multipart body sent to %s as any other foreign body, and keeps nothing', async (_case, path, envelope) => {
+    const { token } = await server.signIn()
+    const response = await server.fetch(path, { method: 'POST', headers: { token }, body: formOf({ file: png, fileExt: 'png' }) })
+    expect(await response.json()).toEqual(envelope)
+    expect(storedFiles()).toEqual([])
+    expect(pendingFiles()).toEqual([])
+  })
 })
 
 const boundary = 'cutOffBoundary'

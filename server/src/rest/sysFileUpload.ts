@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import type { RouteModule } from '../context'
 import { receiveUpload } from '../files/receive'
 import { keepUpload, uploadLimitOf } from '../files/uploads'
@@ -12,10 +13,14 @@ import { publicBase } from '../settings'
  * client sends ever becomes part of a path.
  */
 export const sysFileUploadRoutes: RouteModule = (api, context) => {
-  api.post('/sysFileUpload/upload', { config: { unsigned: true } }, async (request) => {
-    const userId = requireUser(request)
-    const received = await receiveUpload(request, context.files, uploadLimitOf(context))
-    const storedName = keepUpload(context, userId, received)
-    return ok({ filePath: `${publicBase(context.settings)}/files/${storedName}`, storageType: 'local' })
+  // The multipart plugin hooks into every request of its scope: only the upload route has it.
+  void api.register(async (upload) => {
+    await upload.register(multipart)
+    upload.post('/sysFileUpload/upload', { config: { unsigned: true } }, async (request) => {
+      const userId = requireUser(request)
+      const received = await receiveUpload(request, context.files, uploadLimitOf(context))
+      const storedName = keepUpload(context, userId, received)
+      return ok({ filePath: `${publicBase(context.settings)}/files/${storedName}`, storageType: 'local' })
+    })
   })
 }
