@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { emit } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { networkFacility } from '@/platform/network'
 import { systemFacility } from '@/platform/system'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { store } from '@/store'
 import { transferFacility, type DownloadRequest } from '@/platform/transfer'
+import { pageHost } from '@/testSupport/pageHost'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ShellPage from './index.vue'
 import { SHELL_TABS } from './tabs'
 
 let rest: FakeRest
 let downloads: DownloadRequest[]
-let pages: BrowserPages
-let wrapper: VueWrapper
+const host = pageHost()
 let log: string[]
 /** What each test tab's pullDownRefresh does. */
 let refresh: () => Promise<void>
@@ -103,32 +101,29 @@ beforeEach(() => {
   standIn('addr', { namespaced: true, getters: { apprCount: () => 0 }, actions: { fetchPendApplyCount: () => log.push('addr/fetchPendApplyCount') } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
+  host.close()
   restoreModules(['addr'])
 })
 
 async function open(query = ''): Promise<void> {
-  history.replaceState(null, '', `#/pages/index/index${query}`)
-  pages = installBrowserPages({
-    routes: [
+  await host.open(
+    `/pages/index/index${query}`,
+    [
       { path: 'pages/index/index', component: () => ShellPage, style: { enablePullDownRefresh: true } },
       { path: 'pages/other', component: () => defineComponent({ render: () => h('p', 'other') }) },
     ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store], provide: { [SHELL_TABS as symbol]: testTabs } } })
-  await pages.start()
-  await flushPromises()
+    { [SHELL_TABS as symbol]: testTabs },
+  )
 }
 
 const pick = async (index: number) => {
-  const button = wrapper.findAll('[role="tab"]')[index]
+  const button = host.wrapper.findAll('[role="tab"]')[index]
   await button.trigger('click')
   await flushPromises()
 }
 const tabLog = () => log.filter((line) => !line.startsWith('addr/'))
-const visibleTab = () => wrapper.findAll('.home-tab').findIndex((tab) => (tab.element as HTMLElement).style.display !== 'none')
-const scroller = () => wrapper.find('[data-testid="page-scroll"]').element as HTMLElement
+const visibleTab = () => host.wrapper.findAll('.home-tab').findIndex((tab) => (tab.element as HTMLElement).style.display !== 'none')
+const scroller = () => host.wrapper.find('[data-testid="page-scroll"]').element as HTMLElement
 
 function scrollTo(top: number): void {
   const el = scroller()
@@ -143,7 +138,7 @@ describe('home shell tabs', () => {
     await open()
     expect(tabLog()).toEqual(['chat:show', 'chat:load'])
     expect(visibleTab()).toBe(0)
-    expect(wrapper.find('[data-testid="test-tab-friend"]').text()).toBe('embedded')
+    expect(host.wrapper.find('[data-testid="test-tab-friend"]').text()).toBe('embedded')
     expect(store.state.system.tabbar.map((item: { load: boolean }) => item.load)).toEqual([true, false, false, false])
   })
 
@@ -181,7 +176,7 @@ describe('home shell tabs', () => {
     emit('switchTab', 3)
     await flushPromises()
     expect(visibleTab()).toBe(3)
-    await pages.stack.reLaunch({ url: '/pages/other' })
+    await host.pages.stack.reLaunch({ url: '/pages/other' })
     log.length = 0
     emit('switchTab', 1)
     expect(tabLog()).toEqual([])
@@ -204,8 +199,8 @@ describe('home shell tabs', () => {
     await open('?cur=3')
     log.length = 0
     scrollTo(3200)
-    pages.stack.notifyAppHide()
-    pages.stack.notifyAppShow()
+    host.pages.stack.notifyAppHide()
+    host.pages.stack.notifyAppShow()
     await flushPromises()
     expect(tabLog()).toEqual(['my:pageScroll {"scrollTop":3200}', 'my:reachBottom', 'my:hide', 'my:show'])
   })
@@ -215,10 +210,10 @@ describe('home shell tabs', () => {
     await pick(1)
     log.length = 0
     refresh = () => Promise.reject(new Error('刷新失败'))
-    await pages.stack.startPullDownRefresh()
+    await host.pages.stack.startPullDownRefresh()
     await flushPromises()
     expect(tabLog()).toEqual(['friend:pullDownRefresh'])
-    expect(pages.stack.top()?.refreshing).toBe(false)
+    expect(host.pages.stack.top()?.refreshing).toBe(false)
   })
 
   it('asks for no friend-request count while signed out', async () => {
@@ -249,7 +244,7 @@ describe('home shell start-up checks', () => {
     expect(dialog.querySelector('.home-notice')!.innerHTML).toBe('<p>今晚<b>维护</b></p>')
     expect(dialog.textContent).toContain('知道了')
     expect(rest.sent.find((call) => call.path === '/sysNotice/list')?.data).toEqual({ type: '1', pageNo: 1, pageSize: 1 })
-    await pages.stack.reLaunch({ url: '/pages/index/index' })
+    await host.pages.stack.reLaunch({ url: '/pages/index/index' })
     await settle()
     expect(rest.count('/sysNotice/list')).toBe(2)
   })
