@@ -22,7 +22,7 @@ const routes = () => getCurrentPages().map((entry) => entry.route)
 async function openPage(): Promise<void> {
   await host.open('/pages/my/my', [
     { path: 'pages/my/my', component: () => MyPage, tab: true },
-    ...['pages/my/archive/archive', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
+    ...['pages/my/archive/archive', 'pages/post/notices', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
     { path: 'pages/my/invite', component: () => Promise.reject(new Error('not built')) },
   ])
 }
@@ -58,6 +58,7 @@ describe('the me tab as a page', () => {
   })
 
   it.each([
+    ['my-notices', 'pages/post/notices'],
     ['my-settings', 'pages/setting/setting'],
     ['my-password', 'pages/setting/passwordHub'],
     ['my-realname', 'pages/certificate/personal'],
