@@ -4,11 +4,11 @@ import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { emit } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
-import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { networkFacility } from '@/platform/network'
 import { systemFacility } from '@/platform/system'
 import { store } from '@/store'
 import { transferFacility, type DownloadRequest } from '@/platform/transfer'
+import { installFakeRest, type FakeRest } from '@/testSupport/login'
 import { pageHost } from '@/testSupport/pageHost'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ShellPage from './index.vue'
@@ -46,32 +46,6 @@ const testTabs = {
   my: recordingTab('my', ALL),
 }
 
-/** The REST server as far as the shell reaches it: answers by path, counts the calls. */
-interface FakeRest {
-  notices: Array<{ id: number; noticeTitle: string; noticeContent: string }>
-  release: Record<string, unknown> | null
-  sent: Array<{ path: string; data: unknown }>
-  count(path: string): number
-}
-
-function installFakeRest(): FakeRest {
-  const fake: FakeRest = { notices: [], release: null, sent: [], count: (path) => fake.sent.filter((call) => call.path === path).length }
-  const answers: Record<string, () => unknown> = {
-    '/sysNotice/list': () => fake.notices.slice(0, 1),
-    '/appUpdate/news': () => fake.release,
-  }
-  httpFacility.install({
-    async request(options: HttpRequestOptions) {
-      const path = options.url.replace(BASE_URL, '').split('?')[0]
-      fake.sent.push({ path, data: options.data })
-      const answer = answers[path]
-      const body = answer ? { retCode: '000000', retDesc: '', data: answer() } : { retCode: '404', retDesc: '接口不存在', data: null }
-      return { statusCode: 200, data: body, header: {} }
-    },
-  })
-  return fake
-}
-
 /** Records downloads and answers each at once with a temporary file. */
 function installRecordingTransfer(): DownloadRequest[] {
   const real = transferFacility.get()
@@ -93,6 +67,8 @@ beforeEach(() => {
   log = []
   refresh = async () => undefined
   rest = installFakeRest()
+  rest.answer('/sysNotice/list', { data: [] })
+  rest.answer('/appUpdate/news', { data: null })
   downloads = installRecordingTransfer()
   systemFacility.install(nodeFakes.system)
   nodeFakes.system.override({ platform: 'android' })
@@ -236,23 +212,23 @@ describe('home shell tabs', () => {
 
 describe('home shell start-up checks', () => {
   it('shows the newest notice of type "1" with its HTML made safe, and asks again on a new shell page', async () => {
-    rest.notices = [{ id: 1, noticeTitle: '系统维护', noticeContent: '<p onclick="x()">今晚<b>维护</b></p><script>alert(1)</script>' }]
+    rest.answer('/sysNotice/list', { data: [{ id: 1, noticeTitle: '系统维护', noticeContent: '<p onclick="x()">今晚<b>维护</b></p><script>alert(1)</script>' }] })
     await open()
     await settle()
     const dialog = document.querySelector('[data-testid="notice-dialog"]')!
     expect(dialog.textContent).toContain('系统维护')
     expect(dialog.querySelector('.home-notice')!.innerHTML).toBe('<p>今晚<b>维护</b></p>')
     expect(dialog.textContent).toContain('知道了')
-    expect(rest.sent.find((call) => call.path === '/sysNotice/list')?.data).toEqual({ type: '1', pageNo: 1, pageSize: 1 })
+    expect(rest.bodies('/sysNotice/list')).toEqual([{ type: '1', pageNo: 1, pageSize: 1 }])
     await host.pages.stack.reLaunch({ url: '/pages/index/index' })
     await settle()
-    expect(rest.count('/sysNotice/list')).toBe(2)
+    expect(rest.bodies('/sysNotice/list')).toHaveLength(2)
   })
 
   it('shows no notice dialog when there is none', async () => {
     await open()
     await settle()
-    expect(rest.count('/sysNotice/list')).toBe(1)
+    expect(rest.bodies('/sysNotice/list')).toHaveLength(1)
     expect(document.querySelector('[data-testid="notice-dialog"]')?.textContent ?? '').not.toContain('知道了')
   })
 
@@ -260,19 +236,19 @@ describe('home shell start-up checks', () => {
     nodeFakes.network.set('none')
     await open()
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(0)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(0)
     emit('networkChange', { isConnected: false, networkType: 'none' })
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(0)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(0)
     emit('networkChange', { isConnected: true, networkType: 'wifi' })
     emit('networkChange', { isConnected: true, networkType: 'wifi' })
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(1)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
   })
 
   it('starts a newer resource update without a tap: downloaded, installed, restarted', async () => {
     const apkUrl = `${BASE_URL}/appUpdate/package/res-99.wgt`
-    rest.release = { versionName: '99.0.0', forceUpdate: '0', updateType: 2, apkUrl, fileSize: '2KB', upDesc: '资源更新' }
+    rest.answer('/appUpdate/news', { data: { versionName: '99.0.0', forceUpdate: '0', updateType: 2, apkUrl, fileSize: '2KB', upDesc: '资源更新' } })
     await open()
     await vi.waitFor(() => expect(nodeFakes.runtime.restarts).toBe(1))
     expect(downloads.map((download) => download.url)).toEqual([apkUrl])
@@ -280,7 +256,7 @@ describe('home shell start-up checks', () => {
   })
 
   it('offers a forced full package in the dialog and waits for the tap', async () => {
-    rest.release = { versionName: '98.0.0', forceUpdate: '1', updateType: 1, apkUrl: 'https://dl.example.test/app.apk', fileSize: '38MB', upDesc: '大版本' }
+    rest.answer('/appUpdate/news', { data: { versionName: '98.0.0', forceUpdate: '1', updateType: 1, apkUrl: 'https://dl.example.test/app.apk', fileSize: '38MB', upDesc: '大版本' } })
     await open()
     await settle()
     const dialog = document.querySelector('[data-testid="update-dialog"]') as HTMLElement
