@@ -83,22 +83,16 @@ describe('the reminder switch in a browser', () => {
     expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
   })
 
-  it('granting from the prompt turns the reminder on without another tap', async () => {
-    browserNotifications('default', 'granted')
+  it.each([
+    ['granted', true, [{ state: '1' }]],
+    ['denied', false, []],
+  ] as const)('a prompt answered %s turns the reminder on: %s, with no second tap, and saves %j', async (answer, on, sent) => {
+    browserNotifications('default', answer)
     await open('/pages/setting/setting')
     await byTest('switch-remind').trigger('click')
     await flushPromises()
-    expect(isOn('switch-remind')).toBe(true)
-    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([{ state: '1' }])
-  })
-
-  it('refusing in the prompt leaves the reminder off and sends nothing', async () => {
-    browserNotifications('default', 'denied')
-    await open('/pages/setting/setting')
-    await byTest('switch-remind').trigger('click')
-    await flushPromises()
-    expect(isOn('switch-remind')).toBe(false)
-    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
+    expect(isOn('switch-remind')).toBe(on)
+    expect(rest.bodies('/userExt/upMessageReminder')).toEqual(sent)
   })
 })
 
