@@ -58,6 +58,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [...nodeModulePaths, eventBusPath], patterns: [nodeBuiltins] }] },
   },
   {
+    // The page host of the page tests sets the address its stack starts from, as a reload there would.
+    files: ['app/src/testSupport/pageHost.ts'],
+    rules: { 'no-restricted-globals': ['error', ...deviceGlobals.filter(({ name }) => name !== 'history')] },
+  },
+  {
     files: ['server/src/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },

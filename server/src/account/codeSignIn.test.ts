@@ -4,9 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../app'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
-
-type Person = Awaited<ReturnType<typeof registerPerson>>
+import { lastCode, registerPerson, type CodeReply, type RegisteredPerson } from '../testSupport/accounts'
 
 const lockedFor30 = '验证码错误次数过多，请30分钟后再试'
 
@@ -14,14 +12,14 @@ const lockedFor30 = '验证码错误次数过多，请30分钟后再试'
 const flip = (code: string): string => code.replace(/\d$/, (digit) => String((Number(digit) + 1) % 10))
 
 /** Asks for a sign-in code after the resend wait, with a solved captcha (needed after three mails an hour). */
-async function mailedCode(server: TestServer, person: Person): Promise<CodeReply> {
+async function mailedCode(server: TestServer, person: RegisteredPerson): Promise<CodeReply> {
   server.advanceClock(61_000)
   const image = await server.post<{ token: string }>('/login/getImageCode')
   const { answer } = (await server.get<{ answer: string }>('/test/captcha', { imgToken: image.data.token })).data
   return (await server.post<CodeReply>('/sms/sendSms', { mobile: person.email, type: 'login', imgCode: answer, imgToken: image.data.token })).data
 }
 
-const enter = async (server: TestServer, person: Person, verCode: string) =>
+const enter = async (server: TestServer, person: RegisteredPerson, verCode: string) =>
   (await server.post<{ token: string }>('/login/loginOrRegister', { mobile: person.email, verCode })).retDesc
 
 describe('the code-only sign-in under the default settings', () => {

@@ -1,25 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureBytes } from '../testSupport/media'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { registerPerson, uploadPicture } from '../testSupport/accounts'
+import { registerPerson, uploadPicture, type RegisteredPerson } from '../testSupport/accounts'
+import { cardPhoto, realNameForm } from '../testSupport/realName'
 
 let server: TestServer
 let jpeg: Buffer
 beforeAll(async () => {
   server = await startTestServer()
-  jpeg = await pictureBytes(32, 20, 'jpeg')
+  jpeg = await cardPhoto()
 })
 afterAll(() => server.close())
 
-type Person = Awaited<ReturnType<typeof registerPerson>>
+const submit = (person: RegisteredPerson, imgs: string[]) => server.post('/authInfo/add', realNameForm(person, imgs), { token: person.token })
 
-const submit = (person: Person, imgs: string[]) =>
-  server.post('/authInfo/add', { authType: '1', truename: '王小明', idCard: '11010519491231002X', mobile: person.email, imgs: JSON.stringify(imgs) }, { token: person.token })
-
-const status = async (person: Person) => (await server.post<{ status: string; imgs: string }>('/authInfo/isAuth', {}, { token: person.token })).data
+const status = async (person: RegisteredPerson) => (await server.post<{ status: string; imgs: string }>('/authInfo/isAuth', {}, { token: person.token })).data
 
 /** A person whose submission of two fresh photos was rejected; answers the photos' file addresses and the granted ones. */
-async function rejectedPerson(): Promise<{ person: Person; uploaded: string[]; granted: string[] }> {
+async function rejectedPerson(): Promise<{ person: RegisteredPerson; uploaded: string[]; granted: string[] }> {
   const person = await registerPerson(server)
   const uploaded = [await uploadPicture(server, person.token, jpeg), await uploadPicture(server, person.token, jpeg)]
   expect((await submit(person, uploaded)).data).toBe(true)

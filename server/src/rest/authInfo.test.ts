@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerPerson } from '../testSupport/accounts'
-import { pictureBytes } from '../testSupport/media'
+import { registerPerson, uploadPicture, type RegisteredPerson } from '../testSupport/accounts'
+import { cardPhoto, realNameForm } from '../testSupport/realName'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
 let jpeg: Buffer
 beforeAll(async () => {
   server = await startTestServer()
-  jpeg = await pictureBytes(32, 20, 'jpeg')
+  jpeg = await cardPhoto()
 })
 afterAll(() => server.close())
 
-type Person = Awaited<ReturnType<typeof registerPerson>>
 interface AuthRecord {
   status: string
   reason: string
@@ -21,23 +20,15 @@ interface AuthRecord {
   imgs: string
 }
 
-const as = (person: Person) => ({ token: person.token })
+const as = (person: RegisteredPerson) => ({ token: person.token })
 
-async function uploadPhoto(person: Person): Promise<string> {
-  const form = new FormData()
-  form.append('fileExt', 'jpg')
-  form.append('fileName', 'card.jpg')
-  form.append('file', new Blob([Uint8Array.from(jpeg)], { type: 'image/jpeg' }), 'card.jpg')
-  const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token: person.token }, body: form })
-  return ((await response.json()) as { data: { filePath: string } }).data.filePath
-}
+const uploadPhoto = (person: RegisteredPerson): Promise<string> => uploadPicture(server, person.token, jpeg)
 
-async function submission(person: Person, overrides: Record<string, string> = {}) {
-  const imgs = JSON.stringify([await uploadPhoto(person), await uploadPhoto(person)])
-  return { authType: '1', truename: '王小明', idCard: '11010519491231002x', mobile: person.email, imgs, ...overrides }
-}
+/** With a lower-case check letter, which the server keeps upper-case. */
+const submission = async (person: RegisteredPerson, overrides: Record<string, string> = {}) =>
+  realNameForm(person, [await uploadPhoto(person), await uploadPhoto(person)], { idCard: '11010519491231002x', ...overrides })
 
-const isAuth = (person: Person) => server.post<AuthRecord>('/authInfo/isAuth', {}, as(person))
+const isAuth = (person: RegisteredPerson) => server.post<AuthRecord>('/authInfo/isAuth', {}, as(person))
 const review = (userId: string, approve: boolean, reason?: string) => server.post('/test/authInfo/review', { userId, approve, reason })
 
 describe('real-name review', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodPassword, lastCode, registerPerson, type CodeReply } from '../testSupport/accounts'
+import { goodPassword, lastCode, registerPerson, type CodeReply, type RegisteredPerson } from '../testSupport/accounts'
 import { captchaAnswer } from '../account/captcha'
 import { accountContext } from '../account/context'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
@@ -12,12 +12,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-type Person = Awaited<ReturnType<typeof registerPerson>>
-
-const as = (person: Person) => ({ token: person.token })
+const as = (person: RegisteredPerson) => ({ token: person.token })
 const column = (userId: string, name: string) => server.db.prepare(`SELECT ${name} FROM users WHERE id = ?`).pluck().get(userId) as string | null
 
-async function mailedCode(person: Person, path: string, purpose: string): Promise<string> {
+async function mailedCode(person: RegisteredPerson, path: string, purpose: string): Promise<string> {
   const sent = await server.post<CodeReply>(path, undefined, as(person))
   expect(sent.data).toMatchObject({ status: true, time: 60 })
   return (await lastCode(server, person.email, purpose))!
@@ -123,7 +121,7 @@ const freshPhone = (() => {
 })()
 
 describe('phone binding', () => {
-  async function sendBindSms(person: Person, phone: string) {
+  async function sendBindSms(person: RegisteredPerson, phone: string) {
     return server.post<CodeReply>('/sms/sendSms', { mobile: phone, type: 'bindMob', ...(await captchaFor()) }, as(person))
   }
 

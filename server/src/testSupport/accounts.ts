@@ -28,12 +28,16 @@ export async function inviterCode(server: TestServer): Promise<string> {
 
 export const goodPassword = 'Lumo#2024pw'
 
+export interface RegisteredPerson {
+  email: string
+  userName: string
+  password: string
+  token: string
+  userId: string
+}
+
 /** Registers through `/login/sendMobileCode` and `/login/register`; answers the new account's token and id. */
-export async function registerPerson(
-  server: TestServer,
-  person = freshPerson(),
-  password = goodPassword,
-): Promise<{ email: string; userName: string; password: string; token: string; userId: string }> {
+export async function registerPerson(server: TestServer, person = freshPerson(), password = goodPassword): Promise<RegisteredPerson> {
   const sent = await server.post<CodeReply>('/login/sendMobileCode', { mobile: person.email, type: 'register' })
   if (!sent.data?.status) throw new Error(`code refused: ${sent.retDesc} ${sent.data?.message}`)
   const verCode = await lastCode(server, person.email, 'register')

@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { emit } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
-import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { networkFacility } from '@/platform/network'
 import { systemFacility } from '@/platform/system'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { store } from '@/store'
 import { transferFacility, type DownloadRequest } from '@/platform/transfer'
+import { installFakeRest, type FakeRest } from '@/testSupport/login'
+import { pageHost } from '@/testSupport/pageHost'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ShellPage from './index.vue'
 import { SHELL_TABS } from './tabs'
 
 let rest: FakeRest
 let downloads: DownloadRequest[]
-let pages: BrowserPages
-let wrapper: VueWrapper
+const host = pageHost()
 let log: string[]
 /** What each test tab's pullDownRefresh does. */
 let refresh: () => Promise<void>
@@ -48,32 +46,6 @@ const testTabs = {
   my: recordingTab('my', ALL),
 }
 
-/** The REST server as far as the shell reaches it: answers by path, counts the calls. */
-interface FakeRest {
-  notices: Array<{ id: number; noticeTitle: string; noticeContent: string }>
-  release: Record<string, unknown> | null
-  sent: Array<{ path: string; data: unknown }>
-  count(path: string): number
-}
-
-function installFakeRest(): FakeRest {
-  const fake: FakeRest = { notices: [], release: null, sent: [], count: (path) => fake.sent.filter((call) => call.path === path).length }
-  const answers: Record<string, () => unknown> = {
-    '/sysNotice/list': () => fake.notices.slice(0, 1),
-    '/appUpdate/news': () => fake.release,
-  }
-  httpFacility.install({
-    async request(options: HttpRequestOptions) {
-      const path = options.url.replace(BASE_URL, '').split('?')[0]
-      fake.sent.push({ path, data: options.data })
-      const answer = answers[path]
-      const body = answer ? { retCode: '000000', retDesc: '', data: answer() } : { retCode: '404', retDesc: '接口不存在', data: null }
-      return { statusCode: 200, data: body, header: {} }
-    },
-  })
-  return fake
-}
-
 /** Records downloads and answers each at once with a temporary file. */
 function installRecordingTransfer(): DownloadRequest[] {
   const real = transferFacility.get()
@@ -95,6 +67,8 @@ beforeEach(() => {
   log = []
   refresh = async () => undefined
   rest = installFakeRest()
+  rest.answer('/sysNotice/list', { data: [] })
+  rest.answer('/appUpdate/news', { data: null })
   downloads = installRecordingTransfer()
   systemFacility.install(nodeFakes.system)
   nodeFakes.system.override({ platform: 'android' })
@@ -103,32 +77,29 @@ beforeEach(() => {
   standIn('addr', { namespaced: true, getters: { apprCount: () => 0 }, actions: { fetchPendApplyCount: () => log.push('addr/fetchPendApplyCount') } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
+  host.close()
   restoreModules(['addr'])
 })
 
 async function open(query = ''): Promise<void> {
-  history.replaceState(null, '', `#/pages/index/index${query}`)
-  pages = installBrowserPages({
-    routes: [
+  await host.open(
+    `/pages/index/index${query}`,
+    [
       { path: 'pages/index/index', component: () => ShellPage, style: { enablePullDownRefresh: true } },
       { path: 'pages/other', component: () => defineComponent({ render: () => h('p', 'other') }) },
     ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store], provide: { [SHELL_TABS as symbol]: testTabs } } })
-  await pages.start()
-  await flushPromises()
+    { [SHELL_TABS as symbol]: testTabs },
+  )
 }
 
 const pick = async (index: number) => {
-  const button = wrapper.findAll('[role="tab"]')[index]
+  const button = host.wrapper.findAll('[role="tab"]')[index]
   await button.trigger('click')
   await flushPromises()
 }
 const tabLog = () => log.filter((line) => !line.startsWith('addr/'))
-const visibleTab = () => wrapper.findAll('.home-tab').findIndex((tab) => (tab.element as HTMLElement).style.display !== 'none')
-const scroller = () => wrapper.find('[data-testid="page-scroll"]').element as HTMLElement
+const visibleTab = () => host.wrapper.findAll('.home-tab').findIndex((tab) => (tab.element as HTMLElement).style.display !== 'none')
+const scroller = () => host.wrapper.find('[data-testid="page-scroll"]').element as HTMLElement
 
 function scrollTo(top: number): void {
   const el = scroller()
@@ -143,7 +114,7 @@ describe('home shell tabs', () => {
     await open()
     expect(tabLog()).toEqual(['chat:show', 'chat:load'])
     expect(visibleTab()).toBe(0)
-    expect(wrapper.find('[data-testid="test-tab-friend"]').text()).toBe('embedded')
+    expect(host.wrapper.find('[data-testid="test-tab-friend"]').text()).toBe('embedded')
     expect(store.state.system.tabbar.map((item: { load: boolean }) => item.load)).toEqual([true, false, false, false])
   })
 
@@ -181,7 +152,7 @@ describe('home shell tabs', () => {
     emit('switchTab', 3)
     await flushPromises()
     expect(visibleTab()).toBe(3)
-    await pages.stack.reLaunch({ url: '/pages/other' })
+    await host.pages.stack.reLaunch({ url: '/pages/other' })
     log.length = 0
     emit('switchTab', 1)
     expect(tabLog()).toEqual([])
@@ -204,8 +175,8 @@ describe('home shell tabs', () => {
     await open('?cur=3')
     log.length = 0
     scrollTo(3200)
-    pages.stack.notifyAppHide()
-    pages.stack.notifyAppShow()
+    host.pages.stack.notifyAppHide()
+    host.pages.stack.notifyAppShow()
     await flushPromises()
     expect(tabLog()).toEqual(['my:pageScroll {"scrollTop":3200}', 'my:reachBottom', 'my:hide', 'my:show'])
   })
@@ -215,10 +186,10 @@ describe('home shell tabs', () => {
     await pick(1)
     log.length = 0
     refresh = () => Promise.reject(new Error('刷新失败'))
-    await pages.stack.startPullDownRefresh()
+    await host.pages.stack.startPullDownRefresh()
     await flushPromises()
     expect(tabLog()).toEqual(['friend:pullDownRefresh'])
-    expect(pages.stack.top()?.refreshing).toBe(false)
+    expect(host.pages.stack.top()?.refreshing).toBe(false)
   })
 
   it('asks for no friend-request count while signed out', async () => {
@@ -241,23 +212,23 @@ describe('home shell tabs', () => {
 
 describe('home shell start-up checks', () => {
   it('shows the newest notice of type "1" with its HTML made safe, and asks again on a new shell page', async () => {
-    rest.notices = [{ id: 1, noticeTitle: '系统维护', noticeContent: '<p onclick="x()">今晚<b>维护</b></p><script>alert(1)</script>' }]
+    rest.answer('/sysNotice/list', { data: [{ id: 1, noticeTitle: '系统维护', noticeContent: '<p onclick="x()">今晚<b>维护</b></p><script>alert(1)</script>' }] })
     await open()
     await settle()
     const dialog = document.querySelector('[data-testid="notice-dialog"]')!
     expect(dialog.textContent).toContain('系统维护')
     expect(dialog.querySelector('.home-notice')!.innerHTML).toBe('<p>今晚<b>维护</b></p>')
     expect(dialog.textContent).toContain('知道了')
-    expect(rest.sent.find((call) => call.path === '/sysNotice/list')?.data).toEqual({ type: '1', pageNo: 1, pageSize: 1 })
-    await pages.stack.reLaunch({ url: '/pages/index/index' })
+    expect(rest.bodies('/sysNotice/list')).toEqual([{ type: '1', pageNo: 1, pageSize: 1 }])
+    await host.pages.stack.reLaunch({ url: '/pages/index/index' })
     await settle()
-    expect(rest.count('/sysNotice/list')).toBe(2)
+    expect(rest.bodies('/sysNotice/list')).toHaveLength(2)
   })
 
   it('shows no notice dialog when there is none', async () => {
     await open()
     await settle()
-    expect(rest.count('/sysNotice/list')).toBe(1)
+    expect(rest.bodies('/sysNotice/list')).toHaveLength(1)
     expect(document.querySelector('[data-testid="notice-dialog"]')?.textContent ?? '').not.toContain('知道了')
   })
 
@@ -265,19 +236,19 @@ describe('home shell start-up checks', () => {
     nodeFakes.network.set('none')
     await open()
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(0)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(0)
     emit('networkChange', { isConnected: false, networkType: 'none' })
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(0)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(0)
     emit('networkChange', { isConnected: true, networkType: 'wifi' })
     emit('networkChange', { isConnected: true, networkType: 'wifi' })
     await settle()
-    expect(rest.count('/appUpdate/news')).toBe(1)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
   })
 
   it('starts a newer resource update without a tap: downloaded, installed, restarted', async () => {
     const apkUrl = `${BASE_URL}/appUpdate/package/res-99.wgt`
-    rest.release = { versionName: '99.0.0', forceUpdate: '0', updateType: 2, apkUrl, fileSize: '2KB', upDesc: '资源更新' }
+    rest.answer('/appUpdate/news', { data: { versionName: '99.0.0', forceUpdate: '0', updateType: 2, apkUrl, fileSize: '2KB', upDesc: '资源更新' } })
     await open()
     await vi.waitFor(() => expect(nodeFakes.runtime.restarts).toBe(1))
     expect(downloads.map((download) => download.url)).toEqual([apkUrl])
@@ -285,7 +256,7 @@ describe('home shell start-up checks', () => {
   })
 
   it('offers a forced full package in the dialog and waits for the tap', async () => {
-    rest.release = { versionName: '98.0.0', forceUpdate: '1', updateType: 1, apkUrl: 'https://dl.example.test/app.apk', fileSize: '38MB', upDesc: '大版本' }
+    rest.answer('/appUpdate/news', { data: { versionName: '98.0.0', forceUpdate: '1', updateType: 1, apkUrl: 'https://dl.example.test/app.apk', fileSize: '38MB', upDesc: '大版本' } })
     await open()
     await settle()
     const dialog = document.querySelector('[data-testid="update-dialog"]') as HTMLElement

@@ -1,51 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
-import { uiFacility } from '@/platform/ui'
-import { store } from '@/store'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ForgotPage from './forgot.vue'
-import { installFakeRest, type FakeRest } from '@/testSupport/login'
+import type { FakeRest } from '@/testSupport/login'
+import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import RegisterPage from './register.vue'
 import ScanPage from './scan.vue'
 
+const host = pageHost()
 let rest: FakeRest
-let pages: BrowserPages | undefined
-let wrapper: VueWrapper | undefined
 let signIns: unknown[]
 
 const toasts = (): string[] => nodeFakes.ui.toasts().map((toast) => toast.title)
-const byTest = (id: string) => wrapper!.get(`[data-testid="${id}"]`)
+const byTest = host.byTest
 
 async function open(url: string): Promise<void> {
-  history.replaceState(null, '', `#${url}`)
-  pages = installBrowserPages({
-    routes: [
-      { path: 'pages/login/register', component: () => RegisterPage },
-      { path: 'pages/login/forgot', component: () => ForgotPage },
-      { path: 'pages/login/scan', component: () => ScanPage },
-      { path: 'pages/login/login', component: () => ({ render: () => null }) },
-      { path: 'pages/index/index', component: () => ({ render: () => null }) },
-    ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store] } })
-  await pages.start()
-  await flushPromises()
+  await host.open(url, [
+    { path: 'pages/login/register', component: () => RegisterPage },
+    { path: 'pages/login/forgot', component: () => ForgotPage },
+    { path: 'pages/login/scan', component: () => ScanPage },
+    { path: 'pages/login/login', component: () => ({ render: () => null }) },
+    { path: 'pages/index/index', component: () => ({ render: () => null }) },
+  ])
 }
 
 beforeEach(() => {
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
-  rest = installFakeRest()
+  rest = pageFakes()
   signIns = []
   standIn('user', { namespaced: true, actions: { login: (_context: unknown, answer: unknown) => void signIns.push(answer) } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
-  wrapper = undefined
-  pages = undefined
+  host.close()
   restoreModules(['user'])
 })
 
@@ -100,7 +86,7 @@ describe('the password reset page', () => {
     await byTest('reset-step-1').trigger('submit')
     await flushPromises()
     expect(byTest('reset-step-2').text()).toContain('密码重置成功')
-    expect(wrapper!.findAll('.reset-steps__item--done')).toHaveLength(2)
+    expect(host.wrapper.findAll('.reset-steps__item--done')).toHaveLength(2)
   })
 
   it('返回邮箱验证 keeps what was typed', async () => {
@@ -139,8 +125,8 @@ describe('the QR-login page', () => {
     rest.answer('/scanCode/scanQrCodeImg', { data: { statusCode } })
     await open('/pages/login/scan?id=L7')
     expect(rest.bodies('/scanCode/scanQrCodeImg')).toEqual([{ id: 'L7' }])
-    expect(wrapper!.findAll('.qr-login__actions button').map((button) => button.text())).toEqual(buttons)
-    expect(wrapper!.find('.qr-login__title').exists() ? wrapper!.get('.qr-login__title').text() : '').toBe(title)
+    expect(host.wrapper.findAll('.qr-login__actions button').map((button) => button.text())).toEqual(buttons)
+    expect(host.wrapper.find('.qr-login__title').exists() ? host.wrapper.get('.qr-login__title').text() : '').toBe(title)
   })
 
   it('confirm answered 40000 switches to the expired screen', async () => {

@@ -2,54 +2,43 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clipboardFacility } from '@/platform/clipboard'
 import { nodeFakes } from '@/platform/install.node'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { getCurrentPages, getTabBarState } from '@/platform/page'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
-import { installFakeRest, type FakeRest } from '@/testSupport/login'
+import type { FakeRest } from '@/testSupport/login'
+import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import { DEFAULT_AVATAR } from './archive/profileView'
 import MyPage from './my.vue'
 
+const host = pageHost()
 let rest: FakeRest
-let pages: BrowserPages | undefined
-let wrapper: VueWrapper | undefined
+let embedded: VueWrapper | undefined
 
-const byTest = (id: string) => wrapper!.get(`[data-testid="${id}"]`)
+const byTest = host.byTest
 const blank = { name: 'Blank', render: () => null }
 const me = { userId: '9', userName: '阿青', userNum: '800123', avatarUrl: 'https://cdn.test/q.png', saveAvatar: 'blob:local-q' }
 const routes = () => getCurrentPages().map((entry) => entry.route)
 
 /** The me tab as the stand-alone tab page, with the account pages it opens beside it. */
 async function openPage(): Promise<void> {
-  history.replaceState(null, '', '#/pages/my/my')
-  pages = installBrowserPages({
-    routes: [
-      { path: 'pages/my/my', component: () => MyPage, tab: true },
-      ...['pages/my/archive/archive', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
-      { path: 'pages/my/invite', component: () => Promise.reject(new Error('not built')) },
-    ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store] } })
-  await pages.start()
-  await flushPromises()
+  await host.open('/pages/my/my', [
+    { path: 'pages/my/my', component: () => MyPage, tab: true },
+    ...['pages/my/archive/archive', 'pages/post/notices', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
+    { path: 'pages/my/invite', component: () => Promise.reject(new Error('not built')) },
+  ])
 }
 
 beforeEach(() => {
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
   clipboardFacility.install(nodeFakes.clipboard)
   nodeFakes.clipboard.reset()
-  rest = installFakeRest()
+  rest = pageFakes(me)
   rest.answer('/user/refreshUserInfo', { data: true })
   rest.answer('/user/getUserInfo', { data: me })
   rest.answer('/userWallet/getUserInfo', { data: { zelMoney: '12.5' } })
-  store.commit('user/updateUserInfo', me)
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
-  wrapper = undefined
-  pages = undefined
+  host.close()
+  embedded?.unmount()
+  embedded = undefined
   store.commit('user/updateUserInfo', null)
 })
 
@@ -64,11 +53,12 @@ describe('the me tab as a page', () => {
     // The page runs its own update check once it is ready.
     expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
     expect(store.getters['wallet/assets']).toEqual({ zelMoney: '12.5' })
-    expect(wrapper!.find('[role="tablist"]').exists()).toBe(true)
+    expect(host.wrapper.find('[role="tablist"]').exists()).toBe(true)
     expect(getTabBarState().visible).toBe(false)
   })
 
   it.each([
+    ['my-notices', 'pages/post/notices'],
     ['my-settings', 'pages/setting/setting'],
     ['my-password', 'pages/setting/passwordHub'],
     ['my-realname', 'pages/certificate/personal'],
@@ -79,14 +69,14 @@ describe('the me tab as a page', () => {
   ])('%s opens %s on top', async (entry, route) => {
     await openPage()
     await byTest(entry).trigger('click')
-    await pages!.stack.settled()
+    await host.pages.stack.settled()
     expect(routes()).toEqual(['pages/my/my', route])
   })
 
   it('the mechanism entry opens the content page of its type under its title', async () => {
     await openPage()
     await byTest('my-mechanism').trigger('click')
-    await pages!.stack.settled()
+    await host.pages.stack.settled()
     expect(getCurrentPages()[1].options).toEqual({ type: 'mechanism_table', title: '余额宝机制' })
   })
 
@@ -94,7 +84,7 @@ describe('the me tab as a page', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openPage()
     await byTest('my-invite').trigger('click')
-    await pages!.stack.settled()
+    await host.pages.stack.settled()
     expect(routes()).toEqual(['pages/my/my'])
     errors.mockRestore()
   })
@@ -111,7 +101,7 @@ describe('the me tab as a page', () => {
 
   it('two shows in a row share one refresh; a show after it settles starts another', async () => {
     await openPage()
-    const exposed = wrapper!.findComponent(MyPage).vm as unknown as { show(): Promise<void> }
+    const exposed = host.wrapper.findComponent(MyPage).vm as unknown as { show(): Promise<void> }
     const release = rest.hold('/user/refreshUserInfo')
     const first = exposed.show()
     const second = exposed.show()
@@ -169,12 +159,12 @@ describe('the me tab as a page', () => {
 
 describe('the me tab embedded in the home shell', () => {
   it('shows no bottom bar and no update dialog of its own, and refreshes only when the shell shows it', async () => {
-    wrapper = mount(MyPage, { props: { embedded: true }, global: { plugins: [store] } })
+    embedded = mount(MyPage, { props: { embedded: true }, global: { plugins: [store] } })
     await flushPromises()
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
-    expect(wrapper.findComponent({ name: 'updatepage' }).exists()).toBe(false)
+    expect(embedded.find('[role="tablist"]').exists()).toBe(false)
+    expect(embedded.findComponent({ name: 'updatepage' }).exists()).toBe(false)
     expect(rest.sent).toEqual([])
-    await (wrapper.vm as unknown as { show(): Promise<void> }).show()
+    await (embedded.vm as unknown as { show(): Promise<void> }).show()
     expect(rest.bodies('/user/refreshUserInfo')).toHaveLength(1)
   })
 })

@@ -1,51 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { settingsFacility } from '@/platform/settings'
 import { createBrowserSettings } from '@/platform/settings/browser'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
-import { installFakeRest, type FakeRest } from '@/testSupport/login'
+import type { FakeRest } from '@/testSupport/login'
+import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import SetPayPasswordPage from '../wallet/setPayPassword.vue'
 import PasswordHubPage from './passwordHub.vue'
 import SettingPage from './setting.vue'
 
+const host = pageHost()
 let rest: FakeRest
-let pages: BrowserPages | undefined
-let wrapper: VueWrapper | undefined
 
-const byTest = (id: string) => wrapper!.get(`[data-testid="${id}"]`)
+const byTest = host.byTest
 const isOn = (id: string) => byTest(id).classes().includes('van-switch--on')
 
 async function open(url: string): Promise<void> {
-  history.replaceState(null, '', `#${url}`)
-  pages = installBrowserPages({
-    routes: [
-      { path: 'pages/setting/setting', component: () => SettingPage },
-      { path: 'pages/setting/passwordHub', component: () => PasswordHubPage },
-      { path: 'pages/wallet/setPayPassword', component: () => SetPayPasswordPage },
-    ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store] } })
-  await pages.start()
-  await flushPromises()
+  await host.open(url, [
+    { path: 'pages/setting/setting', component: () => SettingPage },
+    { path: 'pages/setting/passwordHub', component: () => PasswordHubPage },
+    { path: 'pages/wallet/setPayPassword', component: () => SetPayPasswordPage },
+  ])
 }
 
 // The browser settings cannot grant notifications under happy-dom; the recording ones allow them.
 beforeEach(() => {
-  uiFacility.install(nodeFakes.ui)
   nodeFakes.settings.reset()
   settingsFacility.install(nodeFakes.settings)
-  nodeFakes.ui.reset()
-  rest = installFakeRest()
-  store.commit('user/updateUserInfo', { userId: '7', userExt: { isAddValidate: '0', isSearch: '1', idCard: '110***1', messageReminderEnabled: '1' } })
+  rest = pageFakes({ userId: '7', userExt: { isAddValidate: '0', isSearch: '1', idCard: '110***1', messageReminderEnabled: '1' } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
-  wrapper = undefined
-  pages = undefined
+  host.close()
   store.commit('user/updateUserInfo', null)
 })
 
@@ -97,22 +83,16 @@ describe('the reminder switch in a browser', () => {
     expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
   })
 
-  it('granting from the prompt turns the reminder on without another tap', async () => {
-    browserNotifications('default', 'granted')
+  it.each([
+    ['granted', true, [{ state: '1' }]],
+    ['denied', false, []],
+  ] as const)('a prompt answered %s turns the reminder on: %s, with no second tap, and saves %j', async (answer, on, sent) => {
+    browserNotifications('default', answer)
     await open('/pages/setting/setting')
     await byTest('switch-remind').trigger('click')
     await flushPromises()
-    expect(isOn('switch-remind')).toBe(true)
-    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([{ state: '1' }])
-  })
-
-  it('refusing in the prompt leaves the reminder off and sends nothing', async () => {
-    browserNotifications('default', 'denied')
-    await open('/pages/setting/setting')
-    await byTest('switch-remind').trigger('click')
-    await flushPromises()
-    expect(isOn('switch-remind')).toBe(false)
-    expect(rest.bodies('/userExt/upMessageReminder')).toEqual([])
+    expect(isOn('switch-remind')).toBe(on)
+    expect(rest.bodies('/userExt/upMessageReminder')).toEqual(sent)
   })
 })
 
@@ -128,10 +108,10 @@ describe('the password hub and the pay-password page', () => {
     const release = rest.hold('/user/checkPayPassword')
     rest.answer('/user/checkPayPassword', { data: '1' })
     await open('/pages/wallet/setPayPassword')
-    expect(wrapper!.find('[data-testid="status-loading"]').exists()).toBe(true)
+    expect(host.wrapper.find('[data-testid="status-loading"]').exists()).toBe(true)
     release()
     await flushPromises()
-    expect(wrapper!.find('[data-testid="pay-code"]').exists()).toBe(true)
-    expect([wrapper!.get('h1').text(), byTest('pay-submit').text()]).toEqual(['修改支付密码', '确认修改'])
+    expect(host.wrapper.find('[data-testid="pay-code"]').exists()).toBe(true)
+    expect([host.wrapper.get('h1').text(), byTest('pay-submit').text()]).toEqual(['修改支付密码', '确认修改'])
   })
 })

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
-import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { getCurrentPages } from '@/platform/page'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
-import { installFakeRest, type FakeRest } from '@/testSupport/login'
+import type { FakeRest } from '@/testSupport/login'
+import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import { POSTER_CANVAS, QR_CANVAS } from './poster'
 import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR } from './profileView'
@@ -14,41 +13,28 @@ import MottoPage from './motto.vue'
 import NickPage from './nick.vue'
 import QrcodePage from './qrcode.vue'
 
+const host = pageHost()
 let rest: FakeRest
-let pages: BrowserPages | undefined
-let wrapper: VueWrapper | undefined
 
-const byTest = (id: string) => wrapper!.get(`[data-testid="${id}"]`)
+const byTest = host.byTest
 const blank = { name: 'Blank', render: () => null }
 
 async function open(...urls: string[]): Promise<void> {
-  history.replaceState(null, '', `#${urls[0]}`)
-  pages = installBrowserPages({
-    routes: [
-      { path: 'pages/my/my', component: () => blank },
-      { path: 'pages/my/archive/archive', component: () => ArchivePage },
-      { path: 'pages/my/archive/motto', component: () => MottoPage },
-      { path: 'pages/my/archive/nick', component: () => NickPage },
-      { path: 'pages/my/archive/qrcode', component: () => QrcodePage },
-    ],
-  })
-  wrapper = mount(pages.PageHost, { attachTo: document.body, global: { plugins: [store] } })
-  await pages.start()
-  await flushPromises()
+  await host.open(urls[0], [
+    { path: 'pages/my/my', component: () => blank },
+    { path: 'pages/my/archive/archive', component: () => ArchivePage },
+    { path: 'pages/my/archive/motto', component: () => MottoPage },
+    { path: 'pages/my/archive/nick', component: () => NickPage },
+    { path: 'pages/my/archive/qrcode', component: () => QrcodePage },
+  ])
 }
 
 beforeEach(() => {
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
-  rest = installFakeRest()
+  rest = pageFakes({ userId: '9', userName: '阿青', sex: '2', mobile: 'q@x.test', avatarUrl: 'https://cdn.test/q.png', saveAvatar: 'blob:local-q', profiles: '' })
   rest.answer('/user/update', { data: true })
-  store.commit('user/updateUserInfo', { userId: '9', userName: '阿青', sex: '2', mobile: 'q@x.test', avatarUrl: 'https://cdn.test/q.png', saveAvatar: 'blob:local-q', profiles: '' })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  pages?.stop()
-  wrapper = undefined
-  pages = undefined
+  host.close()
   store.commit('user/updateUserInfo', null)
 })
 
@@ -97,12 +83,12 @@ describe('the personal-information page', () => {
     await flushPromises()
     expect(rest.bodies('/user/update')).toEqual([{ sex: '1' }])
     expect(byTest('archive-gender').text()).toContain('男')
-    expect(wrapper!.find('[data-testid="gender-sheet"]').exists()).toBe(false)
+    expect(host.wrapper.find('[data-testid="gender-sheet"]').exists()).toBe(false)
   })
 
   it('back with nothing below relaunches the me page', async () => {
     await open('/pages/my/archive/archive')
-    await wrapper!.get('[aria-label="返回"]').trigger('click')
+    await host.wrapper.get('[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/my/my'])
   })
@@ -141,7 +127,7 @@ describe('the QR card page', () => {
     expect(nodeFakes.canvas.drawn(QR_CANVAS)).toHaveLength(1)
     expect(byTest('qrcard-name').text()).toBe('阿青')
     expect(byTest('qrcard-contact').text()).toBe('邮箱：q@x.test')
-    expect(wrapper!.find('[data-testid="qrcard-female"]').exists()).toBe(true)
+    expect(host.wrapper.find('[data-testid="qrcard-female"]').exists()).toBe(true)
     expect(byTest('qrcard-avatar').attributes('src')).toBe('blob:local-q')
     await expect.poll(() => byTest('qrcard-save').text()).toBe('⤓ 保存二维码到相册')
     await byTest('qrcard-save').trigger('click')

@@ -55,6 +55,14 @@ async function writeTwice(key: string, source: { value: number }, ms: number): P
   }
 }
 
+/** A slot quiet after two costly writes of 1, and its third request, for 2, still pending. */
+async function quietSlot(key: string): Promise<{ third: Promise<void> }> {
+  const source = { value: 1 }
+  await writeTwice(key, source, 20)
+  source.value = 2
+  return { third: requestSave(key, snapshotOf(key, source, 20)) }
+}
+
 describe('coalesced saves', () => {
   it('writes a slot on the next zero-delay timer after its first write, however long that took', async () => {
     const source = { value: 1 }
@@ -71,11 +79,8 @@ describe('coalesced saves', () => {
   })
 
   it('keeps a slot quiet after two costly writes, yet covers a request made meanwhile with a later snapshot', async () => {
-    const source = { value: 1 }
-    await writeTwice('costly', source, 20)
-    source.value = 2
     let covered = false
-    const third = requestSave('costly', snapshotOf('costly', source, 20)).then(() => {
+    const third = (await quietSlot('costly')).third.then(() => {
       covered = true
     })
     const early = runNext()
@@ -90,10 +95,7 @@ describe('coalesced saves', () => {
   })
 
   it('writes a cheap slot on time while a costly one is quiet', async () => {
-    const costly = { value: 1 }
-    await writeTwice('slow', costly, 20)
-    costly.value = 2
-    const slow = requestSave('slow', snapshotOf('slow', costly, 20))
+    const { third: slow } = await quietSlot('slow')
     const quick = requestSave('quick', snapshotOf('quick', { value: 7 }))
     expect(timers.map((timer) => timer.delay > 0)).toEqual([true, false])
     timers.pop()?.run()
@@ -105,10 +107,7 @@ describe('coalesced saves', () => {
   })
 
   it('flushSaves writes a quiet slot at once', async () => {
-    const source = { value: 1 }
-    await writeTwice('flushed', source, 20)
-    source.value = 2
-    const third = requestSave('flushed', snapshotOf('flushed', source, 20))
+    const { third } = await quietSlot('flushed')
     await flushSaves()
     await third
     expect(stored('flushed')).toBe('2')
