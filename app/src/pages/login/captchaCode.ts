@@ -20,7 +20,7 @@ export interface CaptchaCodeState {
   captcha: { token: string; base64: string; code: string }
 }
 
-export interface CaptchaCodeSpec {
+export interface CaptchaCodeOptions {
   api: CaptchaCodeApi
   /** the send's `type` */
   type: string
@@ -36,18 +36,18 @@ export class CaptchaCodeStep {
 
   constructor(
     private readonly state: CaptchaCodeState,
-    private readonly spec: CaptchaCodeSpec,
+    private readonly options: CaptchaCodeOptions,
   ) {
     const { captcha } = state
     this.code = new CodeSending({
-      request: () => spec.api.sendSms({ mobile: state.phone, type: spec.type, imgCode: captcha.code, imgToken: captcha.token }),
+      request: () => options.api.sendSms({ mobile: state.phone, type: options.type, imgCode: captcha.code, imgToken: captcha.token }),
       countdown: new DecrementCountdown((seconds) => (state.verStatus.second = seconds)),
-      wait: spec.wait,
+      wait: options.wait,
     })
   }
 
   checkCaptcha(): boolean {
-    const fault = this.spec.captchaRequired() && this.state.captcha.code === '' ? '请输入图形码' : ''
+    const fault = this.options.captchaRequired() && this.state.captcha.code === '' ? '请输入图形码' : ''
     Object.assign(this.state.imgStatus, { error: fault !== '', des: fault })
     return fault === ''
   }
@@ -55,7 +55,7 @@ export class CaptchaCodeStep {
   /** A new captcha image; `clearCode` empties the typed text with it. A failure leaves the old one (the request layer shows it). */
   async loadCaptcha(clearCode = false): Promise<void> {
     try {
-      const reply = await this.spec.api.getImageCode()
+      const reply = await this.options.api.getImageCode()
       if (this.closed || !reply) return
       Object.assign(this.state.captcha, { base64: reply.imageBase64 ?? '', token: reply.token ?? '' })
       if (clearCode) this.state.captcha.code = ''

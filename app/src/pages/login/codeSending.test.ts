@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CodeAnswer } from '@/api/user'
 import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
-import { CodeSending, type CodeSendingSpec } from './codeSending'
+import { CodeSending, type CodeSendingOptions } from './codeSending'
 
 const toasts = (): string[] => nodeFakes.ui.toasts().map((toast) => toast.title)
 
 /** A flow over a request answered by hand, recording the counts and the running flag. */
-function makeFlow(over: Partial<CodeSendingSpec<CodeAnswer>> = {}) {
+function makeFlow(over: Partial<CodeSendingOptions<CodeAnswer>> = {}) {
   const counts: number[] = []
   const flags: boolean[] = []
   let settle: { resolve(answer: CodeAnswer | null): void; reject(error: unknown): void } | undefined

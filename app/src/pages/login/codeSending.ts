@@ -13,7 +13,7 @@ export interface Countdown {
   stop(): void
 }
 
-export interface CodeSendingSpec<A extends CodeAnswer> {
+export interface CodeSendingOptions<A extends CodeAnswer> {
   request(): Promise<A | null | undefined>
   countdown: Countdown
   /** hears the running flag (the page's own field) */
@@ -32,7 +32,7 @@ export class CodeSending<A extends CodeAnswer = CodeAnswer> {
   private running = false
   private closed = false
 
-  constructor(private readonly spec: CodeSendingSpec<A>) {}
+  constructor(private readonly options: CodeSendingOptions<A>) {}
 
   get sending(): boolean {
     return this.running
@@ -41,16 +41,16 @@ export class CodeSending<A extends CodeAnswer = CodeAnswer> {
   /** Asks for a code unless one is being asked for; answers whether a code went out. */
   async send(): Promise<boolean> {
     if (this.closed || this.running) return false
-    const { spec } = this
+    const { options } = this
     this.setRunning(true)
     try {
-      const answer = await spec.request()
-      if (this.closed || !codeSent(answer, spec.refused)) return false
-      spec.countdown.start((spec.wait ?? codeWait)(answer.time))
-      spec.sent?.(answer)
+      const answer = await options.request()
+      if (this.closed || !codeSent(answer, options.refused)) return false
+      options.countdown.start((options.wait ?? codeWait)(answer.time))
+      options.sent?.(answer)
       return true
     } catch (error) {
-      if (!this.closed && spec.failed !== undefined) toast(failureText(error, spec.failed))
+      if (!this.closed && options.failed !== undefined) toast(failureText(error, options.failed))
       return false
     } finally {
       this.setRunning(false)
@@ -60,11 +60,11 @@ export class CodeSending<A extends CodeAnswer = CodeAnswer> {
   /** The page closed: the countdown stops and a late answer changes nothing. */
   close(): void {
     this.closed = true
-    this.spec.countdown.stop()
+    this.options.countdown.stop()
   }
 
   private setRunning(running: boolean): void {
     this.running = running
-    this.spec.setSending?.(running)
+    this.options.setSending?.(running)
   }
 }
