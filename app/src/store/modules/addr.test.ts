@@ -253,7 +253,8 @@ describe('pending request count', () => {
     expect(store.getters['addr/apprCount']).toBe(2)
     expect(nodeFakes.ui.toasts()).toEqual([])
 
+    store.commit('addr/setGroupJoinCount', 3)
     await store.dispatch('addr/clear')
-    expect(store.getters['addr/apprCount']).toBe(2)
+    expect([store.getters['addr/apprCount'], store.getters['addr/groupJoinCount']]).toEqual([0, 0])
   })
 })

@@ -165,13 +165,15 @@ const actions = {
   },
 
   /**
-   * Empties the lists, and no answer still on its way fills them again; the counts keep
-   * their values until the next count arrives.
+   * Empties the lists and the request counts, and no answer still on its way fills them again:
+   * the next account must not see this one's request badge or app-icon count.
    */
   clear({ commit }: Context): void {
     freshness.drop('addr')
     commit(SET_FRIENDS, [])
     commit(SET_GROUPS, [])
+    commit(SET_APPR_COUNT, 0)
+    commit(SET_GROUP_JOIN_COUNT, 0)
   },
 
   async fetchPendApplyCount({ state, commit }: Context): Promise<number> {
