@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
+import { bindChatListeners } from '@/app/chatListeners'
+import { emit } from '@/platform/events'
+import { store } from '@/store'
+import { conversationOf, signedInChat } from '@/store/modules/chat/testing/signedIn'
+import { getPool } from '@/store/modules/chat/pools'
+import { createRoom, type Room } from '@/pages/room/roomBase'
+import { loadRoom, showRoom, unloadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { sendText } from '@/pages/room/roomText'
+import { stateMark } from '@/pages/room/rowRules'
+import { msgTypes, type ChatMessage } from './imTypes'
+import type { IM } from './IM'
+import { deliveredIds, recordingClient, type Recorded } from './testing/realServer'
+
+const ctx = signedInChat()
+let peer: { im: IM; seen: Recorded; userId: string; token: string }
+const disposers: (() => void)[] = []
+const rooms: Room[] = []
+
+const scope: RoomScope = {
+  later: (run, ms) => {
+    const timer = setTimeout(run, ms)
+    return () => clearTimeout(timer)
+  },
+  onDispose: (dispose) => void disposers.push(dispose),
+}
+
+function openRoom(id: string, mode: 'single' | 'group' = 'single'): Room {
+  const room = createRoom(mode)
+  rooms.push(room)
+  loadRoom(room, { id }, scope)
+  return room
+}
+
+async function peerSays(content: string): Promise<ChatMessage> {
+  const message = peer.im.createMessage({ to: ctx.me, msgType: msgTypes.TEXT, content })
+  await peer.im.send(message)
+  return message
+}
+
+const ids = (list: ChatMessage[]): string[] => list.map((message) => message.id)
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  bindChatListeners(ctx.client, store)
+  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
+  const session = await ctx.server.signIn()
+  const made = recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl })
+  peer = { ...made, ...session }
+  await ctx.server.post('/test/friends', { a: ctx.me, b: peer.userId })
+  await peer.im.login(session)
+})
+
+afterEach(async () => {
+  for (const room of rooms.splice(0)) room.recovery.unload()
+  for (const dispose of disposers.splice(0)) dispose()
+  await peer.im.logout()
+})
+
+describe('a one-to-one room on the real back-end', () => {
+  it('loads the newest page once shown, and drops a history answer that arrives after a clear or a sign-out', async () => {
+    const first = await peerSays('你好')
+    const room = openRoom(peer.userId)
+    showRoom(room)
+    await vi.waitFor(() => expect(ids(room.messages)).toContain(first.id), { timeout: 5000 })
+    expect(room.nomore).toBe(true)
+
+    for (const spoil of [() => emit('clear_chat_history', { id: peer.userId, time: Date.now() }), () => store.dispatch('user/logout')]) {
+      const said = await peerSays('又一条')
+      await vi.waitFor(() => expect(ids(room.messages)).toContain(said.id), { timeout: 5000 })
+      let release = (): void => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      const real = ctx.client.getHistory.bind(ctx.client)
+      let answered = false
+      const spy = vi.spyOn(ctx.client, 'getHistory').mockImplementation(async (params) => {
+        const reply = await real(params)
+        answered = true
+        await held
+        return reply
+      })
+      room.stamp = null
+      room.nomore = false
+      const page = room.fetchMsg()
+      await vi.waitFor(() => expect(answered).toBe(true))
+      await spoil()
+      const shown = ids(room.messages)
+      release()
+      expect(await page).toEqual([])
+      expect(ids(room.messages)).toEqual(shown)
+      spy.mockRestore()
+    }
+  })
+
+  it('takes in a live message once, also when history brings it again, and scrolls only at the newest end', async () => {
+    const room = openRoom(peer.userId)
+    showRoom(room)
+    await vi.waitFor(() => expect(room._initialHistoryLoaded).toBe(true), { timeout: 5000 })
+    room.scroll.infoot = false
+    const before = room.scroll.top
+    const live = await peerSays('在吗[微笑]')
+    await vi.waitFor(() => expect(ids(room.messages)).toEqual([live.id]), { timeout: 5000 })
+    expect(room.scroll.top).toBe(before)
+    await room.recovery.fetchNewMsg()
+    expect(ids(room.messages)).toEqual([live.id])
+
+    room.scroll.infoot = true
+    const recall = { ...live, id: 'recall-1', msgType: msgTypes.RECALL, extras: { recallId: live.id }, createTime: Date.now() }
+    emit('chat_receive', peer.userId, recall)
+    expect(ids(room.messages)).toEqual(['recall-1'])
+    expect(room.scroll.top).not.toBe(before)
+    emit('chat_receive', 'someone-else', { ...live, id: 'elsewhere' })
+    expect(ids(room.messages)).toEqual(['recall-1'])
+  })
+
+  it('sends a text through the IM server, the same object in list and pool, and a refused one goes with the same id on retry', async () => {
+    const room = openRoom(peer.userId)
+    room.text = '  周末见[微笑]  '
+    await sendText(room)
+    const sent = room.messages.at(-1)!
+    expect(sent).toMatchObject({ content: '周末见[微笑]', status: 'success', readBody: { readCount: 0, unreadCount: 1 } })
+    expect(getPool(peer.userId)).toContain(toRaw(sent))
+    expect(room.text).toBe('')
+    await vi.waitFor(() => expect(deliveredIds(peer.seen, ctx.me)).toEqual([sent.id]), { timeout: 5000 })
+
+    await ctx.server.post('/test/im/blacklist', { ownerId: peer.userId, blockedId: ctx.me })
+    room.text = '还在吗'
+    await sendText(room)
+    const refused = room.messages.at(-1)!
+    expect(refused).toMatchObject({ status: 'error', errMsg: '对方已屏蔽你的消息' })
+    expect(stateMark(refused, ctx.me, 2)).toBe('error')
+
+    await ctx.server.post('/test/im/blacklist', { ownerId: peer.userId, blockedId: ctx.me, blocked: '0' })
+    await room.sending.retryMessage(refused)
+    expect(refused.status).toBe('success')
+    await vi.waitFor(() => expect(deliveredIds(peer.seen, ctx.me)).toEqual([sent.id, refused.id]), { timeout: 5000 })
+    expect(room.messages.filter((message) => message.id === refused.id)).toHaveLength(1)
+  })
+
+  it('shows the tick once the peer has read my message', async () => {
+    const room = openRoom(peer.userId)
+    room.text = '看到了吗'
+    await sendText(room)
+    const mine = room.messages.at(-1)!
+    expect(stateMark(mine, ctx.me, 2)).toBe('unread')
+    await peer.im.read({ ...mine })
+    await vi.waitFor(() => expect(stateMark(mine, ctx.me, 2)).toBe('tick'), { timeout: 5000 })
+  })
+
+  it('keeps typed text as the draft when left, creating the conversation under the default title while the name is unknown', async () => {
+    const room = openRoom('no-such-user')
+    room.text = '没写完'
+    room.curUser = null
+    await unloadRoom(room)
+    expect(conversationOf('no-such-user')).toMatchObject({ name: '私聊', _draft: { txt: '没写完' } })
+
+    const again = openRoom('no-such-user')
+    expect(again.text).toBe('没写完')
+    again.text = ''
+    await unloadRoom(again)
+    expect(conversationOf('no-such-user')._draft).toBeNull()
+  })
+})
+
+describe('a group room', () => {
+  it('counts each receipt of a message once and never below 0', async () => {
+    const room = openRoom('g-1', 'group')
+    const mine = { id: 'gm', from: ctx.me, msgType: msgTypes.TEXT, content: '集合', createTime: 5, readBody: { readCount: 0, unreadCount: 1 } } as ChatMessage
+    room.messages.push(mine)
+    for (let i = 0; i < 2; i++) emit('chat_read', 'g-1', { msgId: 'gm' }, null)
+    expect(room.messages[0].readBody).toEqual({ readCount: 1, unreadCount: 0 })
+    emit('chat_read', 'g-1', { msgId: 'gm' }, { readCount: 1, unreadCount: 0 })
+    expect(room.messages[0].readBody).toEqual({ readCount: 1, unreadCount: 0 })
+  })
+})
