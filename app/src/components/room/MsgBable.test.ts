@@ -15,9 +15,7 @@ function makeMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
 }
 
 function cached(id: string, userName: string): void {
-  const record = new User()
-  Object.assign(record, { userId: id, userName })
-  userDB.setUser(record)
+  userDB.setUser(User.creatNullIns({ userId: id, userName }))
 }
 
 enableAutoUnmount(afterEach)
