@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { bindChatListeners } from '@/app/chatListeners'
 import { emit } from '@/platform/events'
-import { store } from '@/store'
+import { nodeFakes } from '@/platform/install.node'
+import { chat, store } from '@/store'
 import { conversationOf, signedInChat } from '@/store/modules/chat/testing/signedIn'
 import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
@@ -92,6 +93,28 @@ describe('a one-to-one room on the real back-end', () => {
     }
   })
 
+  it('pages back only after the user touched the list, until history ends, and then shows the end line', async () => {
+    const said: string[] = []
+    for (let i = 0; i < 60; i++) {
+      said.push((await peerSays(`第${i}条`)).id)
+      // one millisecond each: pages end 1 ms before the oldest message shown
+      await new Promise((resolve) => setTimeout(resolve, 2))
+    }
+    const room = openRoom(peer.userId)
+    showRoom(room)
+    await vi.waitFor(() => expect(room._initialHistoryLoaded).toBe(true), { timeout: 5000 })
+    expect(ids(room.messages)).toEqual(said.slice(10))
+    expect(room.nomore).toBe(false)
+    await room.onToupper()
+    expect(room.messages).toHaveLength(50)
+
+    room.markHistoryInteraction()
+    await room.onToupper()
+    expect(ids(room.messages)).toEqual(said)
+    expect([room.nomore, room.historyEndVisible]).toEqual([true, true])
+    expect(await room.moreMsg()).toEqual([])
+  })
+
   it('takes in a live message once, also when history brings it again, and scrolls only at the newest end', async () => {
     const room = openRoom(peer.userId)
     showRoom(room)
@@ -163,6 +186,30 @@ describe('a one-to-one room on the real back-end', () => {
 })
 
 describe('a group room', () => {
+  it('sends the mentions still written in the text, empties them once the message is in the conversation, and counts the others unread', async () => {
+    const created = await ctx.server.post<{ id: string | number }>('/test/groups', { ownerId: ctx.me, name: '周末爬山', memberIds: [peer.userId] })
+    const groupId = String(created.data.id)
+    const room = openRoom(groupId, 'group')
+    await vi.waitFor(() => expect(room.curGroup?.userCount).toBe(2), { timeout: 5000 })
+    expect(room.pageTitle).toBe('周末爬山(2)')
+    room.mentions = [{ userId: peer.userId, userName: 'bo' }, { userId: 'gone', userName: 'cy' }]
+    room.text = '@bo 带水 '
+    await sendText(room)
+    expect(room.messages.at(-1)).toMatchObject({ content: '@bo 带水', groupId, extras: { at: peer.userId }, status: 'success', readBody: { unreadCount: 1 } })
+    expect([room.text, room.mentions]).toEqual(['', []])
+    await vi.waitFor(() => expect(deliveredIds(peer.seen, ctx.me)).toHaveLength(1), { timeout: 5000 })
+  })
+
+  it('keeps the text and the mentions when the message cannot enter the conversation', async () => {
+    const room = openRoom('g-2', 'group')
+    vi.spyOn(chat, 'sendMessage').mockRejectedValueOnce(new Error('会话创建失败'))
+    room.mentions = [{ userId: peer.userId, userName: 'bo' }]
+    room.text = '@bo 在吗 '
+    await sendText(room)
+    expect([room.text, room.mentions, room.messages]).toEqual(['@bo 在吗 ', [{ userId: peer.userId, userName: 'bo' }], []])
+    expect(nodeFakes.ui.lastToast()?.title).toBe('会话创建失败')
+  })
+
   it('counts each receipt of a message once and never below 0', async () => {
     const room = openRoom('g-1', 'group')
     const mine = { id: 'gm', from: ctx.me, msgType: msgTypes.TEXT, content: '集合', createTime: 5, readBody: { readCount: 0, unreadCount: 1 } } as ChatMessage
