@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { bindChatListeners } from '@/app/chatListeners'
@@ -8,7 +12,9 @@ import { conversationOf, signedInChat } from '@/store/modules/chat/testing/signe
 import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
 import { loadRoom, showRoom, unloadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { chooseImg } from '@/pages/room/roomImage'
 import { sendText } from '@/pages/room/roomText'
+import { routeTransfersTo, useToken } from '@/utils/file/transferTestKit'
 import { stateMark } from '@/pages/room/rowRules'
 import { msgTypes, type ChatMessage } from './imTypes'
 import type { IM } from './IM'
@@ -158,6 +164,28 @@ describe('a one-to-one room on the real back-end', () => {
     expect(refused.status).toBe('success')
     await vi.waitFor(() => expect(deliveredIds(peer.seen, ctx.me)).toEqual([sent.id, refused.id]), { timeout: 5000 })
     expect(room.messages.filter((message) => message.id === refused.id)).toHaveLength(1)
+  })
+
+  it('sends a picked image: shown from the local file at once, uploaded with progress, cached under its URL, delivered with its size', async () => {
+    const photo = join(mkdtempSync(join(tmpdir(), 'room-image-')), 'peak.png')
+    await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 197, g: 121, b: 57 } } }).png().toFile(photo)
+    routeTransfersTo(ctx.server)
+    await useToken(ctx.token)
+    nodeFakes.picker.answerImages([photo])
+    nodeFakes.ui.answerActionSheets(() => 1)
+    const room = openRoom(peer.userId)
+    const sending = chooseImg(room)
+    await vi.waitFor(() => expect(room.messages).toHaveLength(1))
+    expect(room.messages[0]).toMatchObject({ msgType: msgTypes.IMG, content: '[图片]', localUrl: photo, extras: { width: 400, height: 300 } })
+    await sending
+    const sent = room.messages[0]
+    expect(sent).toMatchObject({ status: 'success', progress: 100, extras: { imgUrl: expect.stringMatching(/^http/) } })
+    await vi.waitFor(() => expect(sent.saveImg).toMatch(/\S/))
+    await vi.waitFor(() => expect(peer.seen.messages.map((frame) => frame.data)).toContainEqual(expect.objectContaining({ id: sent.id, extras: expect.objectContaining({ imgUrl: sent.extras.imgUrl, width: 400 }) })), { timeout: 5000 })
+
+    nodeFakes.picker.answerImages(() => ({ errMsg: 'chooseImage:fail cancel' }))
+    await chooseImg(room)
+    expect(room.messages).toHaveLength(1)
   })
 
   it('shows the tick once the peer has read my message', async () => {

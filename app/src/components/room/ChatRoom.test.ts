@@ -59,6 +59,8 @@ describe('one-to-one room page', () => {
     const field = wrapper!.get('[data-testid="composer-field"]')
     await field.setValue('   ')
     expect(wrapper!.find('[data-testid="composer-send"]').exists()).toBe(false)
+    await wrapper!.get('[aria-label="更多聊天功能"]').trigger('click')
+    expect(wrapper!.get('[data-testid="menus-panel"]').text()).toBe('图片')
     await field.setValue('你好')
     expect(wrapper!.find('[data-testid="composer-send"]').exists()).toBe(true)
   })
