@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -12,6 +12,7 @@ import { conversationOf, signedInChat } from '@/store/modules/chat/testing/signe
 import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
 import { loadRoom, showRoom, unloadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { sendFace } from '@/pages/room/roomFace'
 import { chooseImg } from '@/pages/room/roomImage'
 import { sendText } from '@/pages/room/roomText'
 import { routeTransfersTo, useToken } from '@/utils/file/transferTestKit'
@@ -186,6 +187,25 @@ describe('a one-to-one room on the real back-end', () => {
     nodeFakes.picker.answerImages(() => ({ errMsg: 'chooseImage:fail cancel' }))
     await chooseImg(room)
     expect(room.messages).toHaveLength(1)
+  })
+
+  it('sends a sticker of my list as it is listed, flagged as just sent, with a local copy of its picture', async () => {
+    const photo = join(mkdtempSync(join(tmpdir(), 'room-face-')), 'face.png')
+    await sharp({ create: { width: 120, height: 80, channels: 3, background: { r: 9, g: 99, b: 199 } } }).png().toFile(photo)
+    const form = new FormData()
+    form.append('fileExt', 'png')
+    form.append('file', new Blob([readFileSync(photo)]), 'face.png')
+    const uploaded = (await (await ctx.server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token: ctx.token }, body: form })).json()) as { data: { filePath: string } }
+    await ctx.server.post('/userFace/add', { imgUrl: uploaded.data.filePath, imgWidth: 120, imgHeight: 80 }, { token: ctx.token })
+    routeTransfersTo(ctx.server)
+    await chat.moreFaces()
+    const [face] = chat.get.faces
+    const room = openRoom(peer.userId)
+    await sendFace(room, face)
+    const sent = room.messages.at(-1)!
+    expect(sent).toMatchObject({ msgType: msgTypes.FACE, content: '[表情]', run: true, status: 'success', extras: { id: face.id, imgUrl: face.imgUrl, imgWidth: 120, imgHeight: 80 } })
+    await vi.waitFor(() => expect(sent.saveImg).toMatch(/\S/), { timeout: 5000 })
+    await vi.waitFor(() => expect(peer.seen.messages.map((frame) => frame.data)).toContainEqual(expect.objectContaining({ id: sent.id, extras: expect.objectContaining({ imgUrl: face.imgUrl }) })), { timeout: 5000 })
   })
 
   it('shows the tick once the peer has read my message', async () => {

@@ -29,17 +29,20 @@ async function open(url: string): Promise<void> {
 const mine = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
   ({ id, from: '7', to: '42', cmd: 11, chatType: 2, msgType: 0, content: `第${id}条`, extras: {}, createTime: Date.now(), status: 'success', readBody: { readCount: 0, unreadCount: 1 }, ...fields }) as ChatMessage
 
+let rest: ReturnType<typeof installFakeRest>
+
 beforeEach(() => {
-  installFakeRest()
+  rest = installFakeRest()
   store.commit('user/updateUserInfo', { userId: '7', userName: '我' })
   userDB.setUser(User.creatNullIns({ userId: '42', userName: '阿朋' }))
 })
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   pages?.stop()
   wrapper = undefined
   pages = undefined
   resetPools()
+  await store.dispatch('chat/resetFaces')
   userDB.clear()
   document.body.innerHTML = ''
   store.commit('user/updateUserInfo', null)
@@ -63,6 +66,20 @@ describe('one-to-one room page', () => {
     expect(wrapper!.get('[data-testid="menus-panel"]').text()).toBe('图片')
     await field.setValue('你好')
     expect(wrapper!.find('[data-testid="composer-send"]').exists()).toBe(true)
+  })
+
+  it('loads my stickers when their tab is first chosen and shows one tile each after the add tile', async () => {
+    rest.answer('/userFace/myList', { data: [{ id: 's1', imgUrl: 'https://cdn.example/s1.png', imgWidth: 80, imgHeight: 80 }] })
+    await open('/pages/room/single?id=42')
+    await wrapper!.get('[aria-label="表情"]').trigger('click')
+    await wrapper!.get('[data-testid="tab-faces"]').trigger('click')
+    await flushPromises()
+    expect(rest.sent.filter((call) => call.path === '/userFace/myList')).toHaveLength(1)
+    expect(wrapper!.findAll('[data-testid="face-panel"] button').map((tile) => tile.attributes('data-testid'))).toEqual(['face-add', 'face-s1'])
+    await wrapper!.get('[aria-label="表情符号"]').trigger('click')
+    await wrapper!.get('[data-testid="tab-faces"]').trigger('click')
+    await flushPromises()
+    expect(rest.sent.filter((call) => call.path === '/userFace/myList')).toHaveLength(1)
   })
 
   it('gives the service account its own title and no settings', async () => {
