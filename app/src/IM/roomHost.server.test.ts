@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -13,6 +13,7 @@ import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
 import { loadRoom, showRoom, unloadRoom, type RoomScope } from '@/pages/room/roomLife'
 import { sendFace } from '@/pages/room/roomFace'
+import { chooseAndSendFile } from '@/pages/room/roomFile'
 import { chooseImg } from '@/pages/room/roomImage'
 import { sendText } from '@/pages/room/roomText'
 import { routeTransfersTo, useToken } from '@/utils/file/transferTestKit'
@@ -206,6 +207,22 @@ describe('a one-to-one room on the real back-end', () => {
     expect(sent).toMatchObject({ msgType: msgTypes.FACE, content: '[表情]', run: true, status: 'success', extras: { id: face.id, imgUrl: face.imgUrl, imgWidth: 120, imgHeight: 80 } })
     await vi.waitFor(() => expect(sent.saveImg).toMatch(/\S/), { timeout: 5000 })
     await vi.waitFor(() => expect(peer.seen.messages.map((frame) => frame.data)).toContainEqual(expect.objectContaining({ id: sent.id, extras: expect.objectContaining({ imgUrl: face.imgUrl }) })), { timeout: 5000 })
+  })
+
+  it('sends a picked document with its name, size and extension, and refuses other kinds with their reason', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'room-file-')), '报告.pdf')
+    writeFileSync(path, '%PDF-1.4\n%%EOF\n')
+    routeTransfersTo(ctx.server)
+    await useToken(ctx.token)
+    const room = openRoom(peer.userId)
+    nodeFakes.picker.answerDocuments({ code: 0, files: [{ fileName: '报告.pdf', fileSize: 16, filePath: path }] })
+    await chooseAndSendFile(room)
+    expect(room.messages.at(-1)).toMatchObject({ msgType: msgTypes.FILE, content: '[文件]', status: 'success', progress: 100, extras: { fileName: '报告.pdf', fileSize: 16, fileExt: 'pdf', fileUrl: expect.stringMatching(/^http/) } })
+
+    nodeFakes.picker.answerDocuments({ code: 0, files: [{ fileName: 'setup.exe', fileSize: 16, filePath: path }] })
+    await chooseAndSendFile(room)
+    expect(room.messages).toHaveLength(1)
+    expect(nodeFakes.ui.lastToast()?.title).toBe('不支持该文件类型')
   })
 
   it('shows the tick once the peer has read my message', async () => {
