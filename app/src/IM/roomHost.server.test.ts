@@ -225,6 +225,23 @@ describe('a one-to-one room on the real back-end', () => {
     expect(nodeFakes.ui.lastToast()?.title).toBe('不支持该文件类型')
   })
 
+  it('resolves local copies of the pictures of a history page in the background', async () => {
+    const form = new FormData()
+    form.append('fileExt', 'png')
+    form.append('file', new Blob([await sharp({ create: { width: 20, height: 10, channels: 3, background: '#c57939' } }).png().toBuffer()]), 'p.png')
+    const uploaded = (await (await ctx.server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token: peer.token }, body: form })).json()) as { data: { filePath: string } }
+    const picture = peer.im.createMessage({ to: ctx.me, msgType: msgTypes.IMG, content: '[图片]', extras: { imgUrl: uploaded.data.filePath, width: 20, height: 10 } })
+    await peer.im.send(picture)
+    routeTransfersTo(ctx.server)
+    // The pushed copy is taken in first, then dropped: the room gets the picture from history alone.
+    await vi.waitFor(() => expect(ids(getPool(peer.userId))).toContain(picture.id), { timeout: 5000 })
+    getPool(peer.userId).splice(0)
+    const room = openRoom(peer.userId)
+    showRoom(room)
+    await vi.waitFor(() => expect(ids(room.messages)).toEqual([picture.id]), { timeout: 5000 })
+    await vi.waitFor(() => expect(room.messages.find((message) => message.id === picture.id)?.saveImg).toMatch(/\S/), { timeout: 5000 })
+  })
+
   it('shows the tick once the peer has read my message', async () => {
     const room = openRoom(peer.userId)
     room.text = '看到了吗'

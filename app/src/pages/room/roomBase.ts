@@ -21,6 +21,7 @@ import { off, on } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
+import { startLocalCopies } from '@/store/modules/chat/mediaCopies'
 import { getPool } from '@/store/modules/chat/pools'
 import { errorText } from '@/utils/errorText'
 import { parseServerTime } from '@/utils/parseServerTime'
@@ -147,6 +148,8 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
         if (!room.recovery.isHistoryCurrent(token, generation, id)) return []
         const page = Array.isArray(list) ? (list as ChatMessage[]) : []
         if (page.length < HISTORY_PAGE_SIZE) room.nomore = true
+        // In the background, through the live object, so the bubbles switch to the local files.
+        for (const message of page) startLocalCopies(reactive(message))
         return page.reverse()
       } finally {
         fetching = false
