@@ -2,7 +2,7 @@ import type { MutationTree } from 'vuex'
 import type { FaceRecord } from '@/api/face'
 import { Conversation, type ConversationRecord } from '@/models/Conversation'
 import { applyToConversation, type TakenMessage } from './conversationChanges'
-import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, SET_HISTORY, TAKE_IN_MESSAGE, UPDATE_CONVERSATION_MAP } from './mutation-types'
+import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_DRAFT, SET_GOT_REDS, SET_HISTORY, TAKE_IN_MESSAGE, UPDATE_CONVERSATION_MAP } from './mutation-types'
 import type { CallChannel, ChatState, ConversationMap, FacePager } from './state'
 
 export const mutations: MutationTree<ChatState> = {
@@ -24,6 +24,10 @@ export const mutations: MutationTree<ChatState> = {
   /** A received message's count, last line and mention, on the held conversation in place or on a new one. */
   [TAKE_IN_MESSAGE](_state, taken: TakenMessage) {
     applyToConversation(taken)
+  },
+  /** A conversation's unsent text (and a group's mentions); an empty text clears it. Also kept in the draft storage. */
+  [SET_DRAFT](_state, { conversation, txt, at }: { conversation: Conversation; txt: string; at?: unknown[] }) {
+    conversation.setDraft({ txt, at })
   },
   [SET_GOT_REDS](state, ids: string[]) {
     state.gotReds = ids

@@ -12,7 +12,7 @@ import { userKey } from '@/utils/storageKeys'
 import { receivedKeysOf } from '../dedupe'
 import { chatClient } from '../imClient'
 import { draftPool } from '../draftPool'
-import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
+import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_DRAFT, SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
 import { flushSaves } from '../persist'
 import { getPool, initPools, resetPools } from '../pools'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
@@ -149,6 +149,12 @@ async function mixConversation(context: ChatContext, payload: ConversationPatch)
   saveMap(context)
 }
 
+/** Keeps a conversation's unsent text; a conversation that does not exist keeps nothing. */
+async function setDraft(context: ChatContext, { id, txt, at }: { id: string; txt: string; at?: unknown[] }): Promise<void> {
+  const conversation = context.state.conversationMap[id]
+  if (conversation) context.commit(SET_DRAFT, { conversation, txt, at })
+}
+
 async function removeConversation(context: ChatContext, id: string): Promise<string> {
   const map = { ...context.state.conversationMap }
   delete map[id]
@@ -240,6 +246,7 @@ export const sessionActions = {
   saveConversationMap,
   setConversation,
   mixConversation,
+  setDraft,
   removeConversation,
   fetchConversationList,
   fetchConversation,

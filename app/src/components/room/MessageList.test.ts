@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { nodeFakes } from '@/platform/install.node'
+import MessageList from './MessageList.vue'
+
+interface Row {
+  id: string
+}
+
+const rowsOf = (from: number, count: number): Row[] => Array.from({ length: count }, (_, index) => ({ id: `m${from + index}` }))
+
+function mountList(start: Row[]) {
+  const rows = ref(start)
+  const top = ref(0)
+  const wrapper = mount(
+    {
+      setup: () => () =>
+        h(MessageList<Row>, { rows: rows.value, top: top.value, threshold: 640, historyEnd: false }, { row: ({ row }: { row: Row }) => h('div', { class: 'row', id: `msg_${row.id}` }, row.id) }),
+    },
+    { attachTo: document.body },
+  )
+  const view = (): HTMLElement => wrapper.get('[data-testid="message-list"]').element as HTMLElement
+  const shown = (): string[] => wrapper.findAll('.row').map((row) => row.text())
+  const measure = (height: number): void => {
+    for (const slot of wrapper.findAll('.measured-row')) nodeFakes.observer.resize(slot.element, { width: 375, height })
+  }
+  const scrollTo = async (offset: number): Promise<void> => {
+    // after the list's own first move to the newest end
+    await nextTick()
+    view().scrollTop = -offset
+    await view().dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+  return { wrapper, rows, top, view, shown, measure, scrollTo }
+}
+
+describe('message list', () => {
+  it('mounts only the rows in view plus a screen of margin, and the ones around the reading position after a scroll', async () => {
+    const list = mountList(rowsOf(0, 500))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    await nextTick()
+    list.measure(60)
+    await nextTick()
+    expect(list.shown().at(-1)).toBe('m499')
+    expect(list.shown().length).toBeLessThanOrEqual(1200 / 60 + 2)
+    await list.scrollTo(60 * 200)
+    // 20 rows measured at 60 px, the rest estimated at 72
+    expect(list.shown()).toEqual(expect.arrayContaining(['m320', 'm335']))
+    expect(list.shown()).not.toContain('m499')
+    expect(list.shown().length).toBeLessThanOrEqual(1800 / 60 + 2)
+  })
+
+  it('keeps the row at the reading position in place when an older page is prepended, and when new rows arrive below', async () => {
+    const list = mountList(rowsOf(100, 200))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    await list.scrollTo(72 * 50 + 10)
+    const before = list.shown()
+    list.rows.value = [...rowsOf(50, 50), ...list.rows.value]
+    await nextTick()
+    await nextTick()
+    expect(list.shown()).toEqual(before)
+    expect(list.view().scrollTop).toBe(-(72 * 50 + 10))
+
+    list.rows.value = [...list.rows.value, ...rowsOf(300, 2)]
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-(72 * 52 + 10))
+    expect(list.shown()).toEqual(before)
+  })
+
+  it('asks for older rows near the oldest end, and goes to the newest end when told', async () => {
+    const list = mountList(rowsOf(0, 20))
+    await list.scrollTo(400)
+    expect(list.wrapper.findComponent(MessageList).emitted('toupper')).toHaveLength(1)
+    list.top.value = 0.1
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop === 0).toBe(true)
+  })
+})

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { anchorAt, mountedRange, offsetKeeping } from './virtualWindow'
+
+const rows = (count: number, height = 100): number[] => Array.from({ length: count }, () => height)
+
+describe('mounted range', () => {
+  it.each([
+    ['at the newest end: the last screen and a screen above it', rows(100), 0, { start: 90, end: 100, before: 9000, after: 0 }],
+    ['scrolled back: a screen on each side of the viewport', rows(100), 3000, { start: 60, end: 75, before: 6000, after: 2500 }],
+    ['at the oldest end', rows(100), 9500, { start: 0, end: 10, before: 0, after: 9000 }],
+    ['a short list: everything', rows(3), 0, { start: 0, end: 3, before: 0, after: 0 }],
+    ['an offset past the oldest row: nothing', rows(3), 5000, { start: 0, end: 0, before: 0, after: 300 }],
+    ['uneven rows: a tall one straddling the band is mounted', [100, 2000, 100, 100], 0, { start: 1, end: 4, before: 100, after: 0 }],
+  ])('%s', (_case, heights, offset, range) => {
+    expect(mountedRange({ heights, offset, viewport: 500, margin: 500 })).toEqual(range)
+  })
+
+  it('keeps the mounted rows in number however long the history grows', () => {
+    for (const count of [60, 600, 10000]) {
+      const { start, end } = mountedRange({ heights: rows(count, 72), offset: 0, viewport: 800, margin: 800 })
+      expect(end - start).toBeLessThanOrEqual(60)
+    }
+  })
+})
+
+describe('anchor', () => {
+  const keys = ['a', 'b', 'c', 'd']
+  it('stays where it was when an older page merges at the top', () => {
+    const anchor = anchorAt(keys, rows(4), 150)
+    expect(anchor).toEqual({ key: 'c', bottom: 100 })
+    expect(offsetKeeping(anchor, ['y', 'z', ...keys], rows(6), 150)).toBe(150)
+  })
+
+  it('moves up with the rows that arrive at the newest end while the user reads older ones', () => {
+    const anchor = anchorAt(keys, rows(4), 150)
+    expect(offsetKeeping(anchor, [...keys, 'e', 'f'], [...rows(4), 40, 60], 150)).toBe(250)
+  })
+
+  it('follows a newer row measured anew, and leaves the offset alone when the anchor went away', () => {
+    const anchor = anchorAt(keys, rows(4), 150)
+    expect(offsetKeeping(anchor, keys, [100, 100, 100, 130], 150)).toBe(180)
+    expect(offsetKeeping(anchor, ['a', 'b', 'd'], rows(3), 150)).toBe(150)
+  })
+})

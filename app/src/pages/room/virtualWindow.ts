@@ -1,0 +1,87 @@
+/**
+ * Which rows of a long message list are mounted. Offsets are measured from the newest end
+ * (0 = the newest row's bottom at the viewport's bottom), so older rows merged at the top
+ * change nothing below them. Rows not measured yet count with an estimate.
+ */
+
+/** The height assumed for a row until it has been measured, in px. */
+export const ESTIMATED_ROW_HEIGHT = 72
+
+export interface WindowInput {
+  /** row heights, oldest first */
+  heights: readonly number[]
+  /** how far the viewport's bottom is above the newest end, px */
+  offset: number
+  viewport: number
+  /** mounted beyond the viewport on each side, px */
+  margin: number
+}
+
+export interface WindowRange {
+  /** first mounted row (inclusive) */
+  start: number
+  /** after the last mounted row (exclusive) */
+  end: number
+  /** room taken by the unmounted rows above, px */
+  before: number
+  /** room taken by the unmounted rows below, px */
+  after: number
+}
+
+export function mountedRange({ heights, offset, viewport, margin }: WindowInput): WindowRange {
+  const low = offset - margin
+  const high = offset + viewport + margin
+  let start = heights.length
+  let end = heights.length
+  let below = 0
+  let after = 0
+  let before = 0
+  for (let index = heights.length - 1; index >= 0; index--) {
+    const top = below + heights[index]
+    if (top <= low) after = top
+    else if (below < high) {
+      if (end === heights.length && start === heights.length) end = index + 1
+      start = index
+    } else before += heights[index]
+    below = top
+  }
+  if (start === heights.length) return { start: 0, end: 0, before: 0, after: below }
+  return { start, end, before, after }
+}
+
+/** Distance of each row's bottom from the newest end, by row key. */
+function bottomOf(keys: readonly string[], heights: readonly number[], key: string): number | undefined {
+  let below = 0
+  for (let index = keys.length - 1; index >= 0; index--) {
+    if (keys[index] === key) return below
+    below += heights[index]
+  }
+  return undefined
+}
+
+export interface Anchor {
+  key: string
+  /** the anchor row's bottom, from the newest end */
+  bottom: number
+}
+
+/** The row at the viewport's bottom edge: the one that must stay in place. */
+export function anchorAt(keys: readonly string[], heights: readonly number[], offset: number): Anchor | undefined {
+  let below = 0
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const top = below + heights[index]
+    if (top > offset) return { key: keys[index], bottom: below }
+    below = top
+  }
+  return undefined
+}
+
+/**
+ * The offset that keeps the anchor where it was after rows were added, removed or measured
+ * anew; the offset unchanged when the anchor is gone.
+ */
+export function offsetKeeping(anchor: Anchor | undefined, keys: readonly string[], heights: readonly number[], offset: number): number {
+  if (!anchor) return offset
+  const bottom = bottomOf(keys, heights, anchor.key)
+  return bottom === undefined ? offset : Math.max(offset + bottom - anchor.bottom, 0)
+}
