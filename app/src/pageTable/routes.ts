@@ -25,6 +25,8 @@ export const routes = Object.freeze({
   friendChoose: '/pages/friend/choose',
   groupChoose: '/pages/group/choose',
   groupFacade: '/pages/group/facade',
+  groupInfo: '/pages/group/info',
+  userConfig: '/pages/user/config',
   groupNotices: '/pages/group/notice/list',
   loginScan: '/pages/login/scan',
   certificate: '/pages/certificate/personal',

@@ -39,6 +39,8 @@ export interface AppEvents {
   chat_read: [conversationId: string, receipt: ReadReceiptRecord, readBody: ReadBody | null]
   /** A message was recalled or deleted. */
   chat_del_msg: [conversationId: string, extras: { msgId?: unknown }]
+  /** A conversation's history was cleared up to `time`. */
+  clear_chat_history: [record: { id?: unknown; time?: unknown }]
   callBusy: [extras: CallExtras]
   callReject: [extras: CallExtras]
   /** The peer cancelled the call or it timed out. */

@@ -6,7 +6,7 @@ import { User } from '@/models/User'
 import { installBrowserPages, type BrowserPages } from '@/platform/page/browser'
 import { store } from '@/store'
 import { getPool, resetPools } from '@/store/modules/chat/pools'
-import { installFakeRest } from '@/pages/login/loginTestKit'
+import { installFakeRest } from '@/testSupport/login'
 import MultiPage from '@/pages/room/multi.vue'
 import SinglePage from '@/pages/room/single.vue'
 

@@ -17,12 +17,12 @@ import type { Conversation } from '@/models/Conversation'
 import { groupDB, userDB } from '@/models/dataCenter'
 import type { Group } from '@/models/Group'
 import type { User } from '@/models/User'
-import { off, on } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import { startLocalCopies } from '@/store/modules/chat/mediaCopies'
 import { getPool } from '@/store/modules/chat/pools'
+import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { parseServerTime } from '@/utils/parseServerTime'
 import type { Mention, RoomMode } from './composerRules'
@@ -31,9 +31,6 @@ import { groupRoomTitle, singleRoomTitle } from './roomTitle'
 
 export const HISTORY_PAGE_SIZE = 50
 export const BUSY_TEXT = '正在请求中'
-export const CHAT_RECEIVE = 'chat_receive'
-export const CHAT_READ = 'chat_read'
-export const CLEAR_CHAT_HISTORY = 'clear_chat_history'
 /** Pool entries the room writes back; the store keeps as many. */
 const POOL_TAIL = 10
 
@@ -264,15 +261,15 @@ export function fillRecords(room: Room): void {
 }
 
 export function listenRoomEvents(room: Room): () => void {
-  const receive = (peerId: unknown, message: ChatMessage): void => room.onChatReceive(peerId, message)
-  const read = (peerId: unknown, receipt: ReadReceiptFields, body: ReadBody | null): void => room.onChatRead(peerId, receipt, body)
+  const receive = (peerId: string, message: ChatMessage): void => room.onChatReceive(peerId, message)
+  const read = (peerId: string, receipt: ReadReceiptFields, body: ReadBody | null): void => room.onChatRead(peerId, receipt, body)
   const clear = (record: { id?: unknown; time?: unknown }): void => room.clearMsg(record ?? {})
-  on(CHAT_RECEIVE, receive as never)
-  on(CHAT_READ, read as never)
-  on(CLEAR_CHAT_HISTORY, clear as never)
+  on('chat_receive', receive)
+  on('chat_read', read)
+  on('clear_chat_history', clear)
   return () => {
-    off(CHAT_RECEIVE, receive as never)
-    off(CHAT_READ, read as never)
-    off(CLEAR_CHAT_HISTORY, clear as never)
+    off('chat_receive', receive)
+    off('chat_read', read)
+    off('clear_chat_history', clear)
   }
 }
