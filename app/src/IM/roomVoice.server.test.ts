@@ -39,6 +39,8 @@ function openVoiceRoom(id: string): { room: Room; voice: RoomVoice } {
   return { room, voice }
 }
 
+/** Lets a send that should not happen have its turn. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50))
 const toastTitles = (): string[] => nodeFakes.ui.toasts().map((shown) => shown.title)
 
 beforeEach(async () => {
@@ -150,6 +152,46 @@ describe('hold to talk on the real back-end', () => {
     await vi.waitFor(() => expect(room.messages.at(-1)?.status).toBe('success'), { timeout: 5000 })
     expect(other.room.messages).toHaveLength(0)
     await vi.waitFor(() => expect(deliveredIds(peer.seen, ctx.me)).toEqual([room.messages[0].id]), { timeout: 5000 })
+  })
+
+  it('counts whole seconds while recording and stops counting at the release', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], shouldAdvanceTime: true })
+    const { voice } = openVoiceRoom(peer.userId)
+    await voice.voiceStart(PRESS_Y)
+    vi.advanceTimersByTime(2999)
+    expect(voice.mike.second).toBe(2)
+    voice.voiceEnd()
+    vi.advanceTimersByTime(3000)
+    expect(voice.mike.second).toBe(0)
+  })
+
+  it('marks a voice message whose upload failed, and refuses its retry while it has no URL', async () => {
+    nodeFakes.recorder.one.content = new TextEncoder().encode('not a sound')
+    const { room, voice } = openVoiceRoom(peer.userId)
+    await voice.voiceStart(PRESS_Y)
+    leap(1500)
+    voice.voiceEnd()
+    await vi.waitFor(() => expect(room.messages.at(-1)?.status).toBe('error'), { timeout: 5000 })
+    const failed = room.messages[0]
+    expect(failed.extras.voiceUrl).toBe('')
+    await room.sending.retryMessage(failed)
+    expect(toastTitles().at(-1)).toBe('附件上传未完成，请重新选择发送')
+    expect(failed.status).toBe('error')
+    expect(deliveredIds(peer.seen, ctx.me)).toEqual([])
+  })
+
+  it('sends nothing into a group room that may not send', async () => {
+    const room = createRoom('group')
+    rooms.push(room)
+    loadRoom(room, { id: 'g-1' }, scope)
+    room.canSend = false
+    const voice = roomVoice(room)
+    disposers.push(voice.attach())
+    await voice.voiceStart(PRESS_Y)
+    leap(1500)
+    voice.voiceEnd()
+    await settle()
+    expect(room.messages).toHaveLength(0)
   })
 
   it('resets without a message when the recorder fails', async () => {
