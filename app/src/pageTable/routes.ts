@@ -31,6 +31,7 @@ export const routes = Object.freeze({
   loginScan: '/pages/login/scan',
   certificate: '/pages/certificate/personal',
   myFaces: '/pages/face/my',
+  preVideo: '/pages/preVideo/preVideo',
   setting: '/pages/setting/setting',
   passwordHub: '/pages/setting/passwordHub',
   changePassword: '/pages/setting/changePassword',

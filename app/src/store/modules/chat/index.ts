@@ -5,6 +5,7 @@
  */
 import type { Module } from 'vuex'
 import { moduleCalls } from '@/store/calls'
+import { faceActions } from './actions/faces'
 import { messageActions } from './actions/messages'
 import { sessionActions } from './actions/session'
 import { signalActions } from './actions/signals'
@@ -19,7 +20,7 @@ export { loadConversation } from './actions/session'
 
 bindFlushOnHide()
 
-const actions = { ...sessionActions, ...messageActions, ...signalActions }
+const actions = { ...sessionActions, ...faceActions, ...messageActions, ...signalActions }
 
 export const chatModule: Module<ChatState, ChatRootState> = {
   namespaced: true,

@@ -1,0 +1,32 @@
+/** Saving the previewed video to the album: a remote address is downloaded first, a local path is saved as it is. */
+import { saveVideoToPhotosAlbum } from '@/platform/album'
+import { logger } from '@/platform/logger'
+import { ui } from '@/platform/ui'
+import { errorText } from '@/utils/errorText'
+import { downloadFile } from '@/utils/file'
+import { toast } from '@/utils/toast'
+import { isRemoteAddress } from '@/utils/videoPreview'
+
+export const SAVE_FAILED = '保存失败'
+
+function messageOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return ''
+  const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
+  return typeof message === 'string' && message ? message : typeof errMsg === 'string' ? errMsg : ''
+}
+
+/** Never fails: the outcome is told by a toast. Each call runs on its own. */
+export async function saveVideo(src: string): Promise<void> {
+  ui.showLoading({ title: '下载文件中...' })
+  try {
+    const filePath = isRemoteAddress(src) ? await downloadFile({ url: src }) : src
+    ui.showLoading({ title: '保存文件中...' })
+    await saveVideoToPhotosAlbum({ filePath })
+    ui.hideLoading()
+    ui.showToast({ title: '保存成功', icon: 'success' })
+  } catch (error) {
+    logger.error('保存视频失败', errorText(error))
+    ui.hideLoading()
+    toast(messageOf(error) || SAVE_FAILED)
+  }
+}
