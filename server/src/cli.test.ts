@@ -47,7 +47,8 @@ describe('npm run server', () => {
 
     const again = await runToEnd('scripts/invitation.ts', { DATA_DIR: dataDir })
     expect(again).toMatchObject({ code: 0, stdout: `注册邀请码：${code![1]}\n` })
-  })
+    // three processes start one after the other: slow on a busy machine
+  }, 30_000)
 
   it.each([
     [{}, true],
