@@ -1,17 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { expectOnPage, newAccount, openMeTab, startApp, storeSession } from './support'
-
-// A 1 × 1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+import { openServiceRoom, TINY_PNG } from './support'
 
 test('from the me tab the user opens the service room, sends a text with an emoji from the panel and a picture, each once', async ({ page }) => {
-  const account = await newAccount('room')
-  await storeSession(page, account)
-  await startApp(page)
-  const me = await openMeTab(page)
-  await me.getByTestId('my-service').click()
-  await expectOnPage(page, 'pages/room/single')
-  const room = page.getByTestId('room-single')
+  const room = await openServiceRoom(page, 'room')
   await expect(room.getByTestId('page-header')).toContainText('官方客服')
   await expect(room.getByRole('button', { name: '聊天设置' })).toHaveCount(0)
 
@@ -32,7 +23,7 @@ test('from the me tab the user opens the service room, sends a text with an emoj
   await room.getByTestId('menu-image').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(1).getByTestId('state-spinner')).toHaveCount(0)
   await expect(rows.nth(1).getByTestId('state-error')).toHaveCount(0)

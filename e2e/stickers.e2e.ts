@@ -1,17 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { expectOnPage, newAccount, openMeTab, startApp, storeSession } from './support'
-
-// A 1 × 1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+import { expectOnPage, openServiceRoom, TINY_PNG } from './support'
 
 test('from the room the user opens my stickers by the add tile, adds a picture, and sends it from the panel', async ({ page }) => {
-  const account = await newAccount('stickers')
-  await storeSession(page, account)
-  await startApp(page)
-  const me = await openMeTab(page)
-  await me.getByTestId('my-service').click()
-  await expectOnPage(page, 'pages/room/single')
-  const room = page.getByTestId('room-single')
+  const room = await openServiceRoom(page, 'stickers')
   await room.getByRole('button', { name: '表情' }).click()
   await room.getByTestId('tab-faces').click()
   await room.getByTestId('face-add').click()
@@ -21,7 +12,7 @@ test('from the room the user opens my stickers by the add tile, adds a picture, 
   await expect(faces).toContainText('还没有收藏的表情')
   const chooser = page.waitForEvent('filechooser')
   await faces.getByTestId('faces-add').click()
-  await (await chooser).setFiles({ name: 'smile.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'smile.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(faces.locator('[data-testid^="my-face-"]')).toHaveCount(1)
   await expect(faces.getByTestId('faces-count')).toHaveText('1 个')
 

@@ -92,3 +92,16 @@ export async function tapTo(page: Page, target: Locator, route: string): Promise
 
 /** The page shown: its frame, for finding what is on it. */
 export const shown = (page: Page): Locator => page.locator('[data-testid^="page-pages-"]:visible')
+
+/** A 1 × 1 PNG, for the file choosers. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** A new account starts the app and taps me tab → 在线客服: the service room, the one room a new user reaches. */
+export async function openServiceRoom(page: Page, prefix: string): Promise<Locator> {
+  await storeSession(page, await newAccount(prefix))
+  await startApp(page)
+  const me = await openMeTab(page)
+  await me.getByTestId('my-service').click()
+  await expectOnPage(page, 'pages/room/single')
+  return page.getByTestId('room-single')
+}
