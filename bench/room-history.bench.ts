@@ -3,8 +3,11 @@
 // endpoint, beside the same room empty. Measured in the page from the tap on "在线客服" to the
 // first frame showing message rows (the empty room: the first frame of the room), and the rows
 // mounted in every frame of the second that follows. Each run starts the app cold in a new
-// browser context, signed in with a real session.
-// Targets: under 200 ms to the first frame with rows; at most about 60 rows mounted.
+// browser context, signed in with a real session. Then, once, after a touch on the list: scrolls
+// to the oldest end until history ends, timing each page from the scroll to its merge and how
+// far the top visible row moved as it merged.
+// Targets: under 200 ms to the first frame with rows; at most about 60 rows mounted at every
+// step; the top visible row moves at most 1 px per merged page.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
@@ -21,6 +24,9 @@ const MESSAGES = 10_000
 const SERVICE_ID = '000000000'
 const TARGET_MS = 200
 const TARGET_ROWS = 60
+const TARGET_SHIFT_PX = 1
+/** Frames a merged page is watched for late height measurements before the next scroll. */
+const SETTLE_FRAMES = 4
 /** How long a run keeps counting mounted rows after the first frame with rows. */
 const WATCH_MS = 1000
 
@@ -111,6 +117,89 @@ async function openService(browser: Browser, url: string, storage: Record<string
   }
 }
 
+interface Paging {
+  /** ms from the scroll to the oldest end to the page's merge, per page */
+  pages: number[]
+  /** the largest move of the top visible row while a page merged, px */
+  shift: number
+  /** the most rows mounted in any frame */
+  most: number
+  /** whether the end line showed */
+  ended: boolean
+}
+
+/** Opens the service room, touches the list and scrolls to the oldest end until history ends. */
+async function pageBack(browser: Browser, url: string, storage: Record<string, unknown>): Promise<Paging> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, storage)
+  const page = await context.newPage()
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.getByRole('tab', { name: /^我的/ }).click()
+    await page.getByTestId('home-tab-my').getByTestId('my-service').click()
+    const list = page.getByTestId('room-single').getByTestId('message-list')
+    await list.locator('[data-key]').first().waitFor({ state: 'visible', timeout: 15_000 })
+    const box = await list.boundingBox()
+    if (!box) throw new Error('the message list has no box')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    return await page.evaluate(
+      ({ settleFrames }) =>
+        new Promise<Paging>((resolve, reject) => {
+          const view = document.querySelector('[data-testid="room-single"] [data-testid="message-list"]') as HTMLElement
+          const ended = (): boolean => view.querySelector('[data-testid="history-end"]') !== null
+          const frame = (): Promise<number> => new Promise((next) => requestAnimationFrame(next))
+          const result: Paging = { pages: [], shift: 0, most: 0, ended: false }
+          const count = (): void => void (result.most = Math.max(result.most, view.querySelectorAll('[data-key]').length))
+          /** The topmost row inside the view, as drawn now. */
+          const topRow = (): { key: string; y: number } | null => {
+            const { top, bottom } = view.getBoundingClientRect()
+            for (const row of view.querySelectorAll<HTMLElement>('[data-key]')) {
+              const rect = row.getBoundingClientRect()
+              if (rect.bottom > top && rect.top < bottom) return { key: row.dataset.key as string, y: rect.top }
+            }
+            return null
+          }
+          const moved = (anchor: { key: string; y: number }): number => {
+            const row = view.querySelector(`[data-key="${CSS.escape(anchor.key)}"]`)
+            return row ? Math.abs(row.getBoundingClientRect().top - anchor.y) : Infinity
+          }
+          const walk = async (): Promise<void> => {
+            while (!ended()) {
+              const height = view.scrollHeight
+              const startedAt = performance.now()
+              // the list runs newest at the bottom: the oldest end is the most negative scrollTop
+              view.scrollTop = -(view.scrollHeight - view.clientHeight)
+              // A merged page of 50 rows is far taller than the view; a loading line is not.
+              const merged = (): boolean => view.scrollHeight - height > view.clientHeight
+              let anchor: { key: string; y: number } | null = null
+              while (!merged() && !ended()) {
+                if (performance.now() - startedAt > 10_000) throw new Error(`no page merged within 10 s after ${result.pages.length} pages`)
+                anchor = topRow() ?? anchor
+                await frame()
+                count()
+              }
+              if (!merged()) break
+              result.pages.push(performance.now() - startedAt)
+              if (!anchor) throw new Error('no row was in view before the page merged')
+              for (let settled = 0; settled <= settleFrames; settled += 1) {
+                result.shift = Math.max(result.shift, moved(anchor))
+                count()
+                await frame()
+              }
+            }
+            result.ended = ended()
+          }
+          walk().then(() => resolve(result), reject)
+        }),
+      { settleFrames: SETTLE_FRAMES },
+    )
+  } finally {
+    await context.close()
+  }
+}
+
 async function openings(browser: Browser, url: string, storage: Record<string, unknown>, rows: boolean): Promise<Opening[]> {
   const result: Opening[] = []
   for (let run = 0; run < RUNS; run += 1) result.push(await openService(browser, url, storage, rows))
@@ -138,11 +227,15 @@ export async function run(): Promise<void> {
     const stored = await openings(browser, url, full, true)
     const bare = await openings(browser, url, empty, false)
     const [storedMs, bareMs] = [median(stored.map((one) => one.ms)), median(bare.map((one) => one.ms))]
-    const most = Math.max(...stored.map((one) => one.most))
+    const paging = await pageBack(browser, url, full)
+    const most = Math.max(...stored.map((one) => one.most), paging.most)
+    const sorted = [...paging.pages].sort((a, b) => a - b)
     console.log(`service room, ${MESSAGES} stored messages: median ${storedMs.toFixed(1)} ms from the tap to the first frame with rows over ${RUNS} cold opens | empty room: median ${bareMs.toFixed(1)} ms to its first frame | ratio ${(storedMs / bareMs).toFixed(2)}`)
-    console.log(`rows mounted: ${median(stored.map((one) => one.first))} in the first frame, at most ${most} in any frame of the ${WATCH_MS} ms after`)
+    console.log(`rows mounted: ${median(stored.map((one) => one.first))} in the first frame, at most ${most} in any frame (the ${WATCH_MS} ms after opening, and paging back)`)
+    console.log(`paging back to the oldest end: ${paging.pages.length} pages merged, history end ${paging.ended ? 'shown' : 'NOT shown'}; per page median ${median(paging.pages).toFixed(1)} ms, slowest ${sorted[sorted.length - 1]?.toFixed(1)} ms; top visible row moved at most ${paging.shift.toFixed(1)} px`)
     console.log(`time to the first frame with rows (target under ${TARGET_MS} ms): ${storedMs < TARGET_MS ? 'met' : 'NOT met'}`)
     console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${most <= TARGET_ROWS ? 'met' : 'NOT met'}`)
+    console.log(`top visible row as each page merges (target at most ${TARGET_SHIFT_PX} px): ${paging.ended && paging.shift <= TARGET_SHIFT_PX ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
     await server.close()
