@@ -105,8 +105,6 @@ describe('a one-to-one room on the real back-end', () => {
     const said: string[] = []
     for (let i = 0; i < 60; i++) {
       said.push((await peerSays(`第${i}条`)).id)
-      // one millisecond each: pages end 1 ms before the oldest message shown
-      await new Promise((resolve) => setTimeout(resolve, 2))
     }
     const room = openRoom(peer.userId)
     showRoom(room)

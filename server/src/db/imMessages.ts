@@ -46,16 +46,17 @@ export interface Stamp {
 
 /**
  * The sequence and time of a conversation's next message: one past the newest message's
- * sequence, and `now` unless the newest message carries a later time (the clock went back),
- * so that order by time stays the order of acceptance. Run it in the transaction that stores
- * the message.
+ * sequence, and `now` unless that is not past the newest message's time (same millisecond,
+ * or the clock went back): then one millisecond past it. Times within a conversation are
+ * strictly increasing, so a client paging back with `endTime` = oldest − 1 loses nothing.
+ * Run it in the transaction that stores the message.
  */
 export function nextStamp(db: Db, convKey: string, now: number): Stamp {
   const last = prepared(
     db,
     'SELECT seq, create_time FROM im_messages WHERE conv_key = ? ORDER BY create_time DESC, seq DESC LIMIT 1',
   ).get(convKey) as { seq: number; create_time: number } | undefined
-  return last ? { seq: last.seq + 1, createTime: Math.max(now, last.create_time) } : { seq: 1, createTime: now }
+  return last ? { seq: last.seq + 1, createTime: Math.max(now, last.create_time + 1) } : { seq: 1, createTime: now }
 }
 
 /** Stores a message; answers its row number. */

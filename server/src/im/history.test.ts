@@ -54,7 +54,7 @@ async function page(filter: object): Promise<string[]> {
 const newestFirst = (ids: string[]) => [...ids].reverse()
 
 describe('history queries', () => {
-  it('lists the conversation newest first by time, then by sequence within the same millisecond', async () => {
+  it('lists the conversation newest first, a message of the same millisecond stamped one past the one before', async () => {
     expect(await page({})).toEqual(newestFirst(sent))
   })
 
@@ -66,9 +66,9 @@ describe('history queries', () => {
   })
 
   it.each([
-    ['beginTime is exclusive', { beginTime: 3_000_000 }, [3, 4, 5]],
+    ['beginTime is exclusive', { beginTime: 3_000_001 }, [3, 4, 5]],
     ['endTime is inclusive', { endTime: 4_000_000 }, [0, 1, 2, 3]],
-    ['both bounds', { beginTime: 2_000_000, endTime: 3_000_000 }, [1, 2]],
+    ['both bounds', { beginTime: 2_000_000, endTime: 3_000_001 }, [1, 2]],
     ['offset skips the newest', { offset: 2, count: 2 }, [2, 3]],
     ['a short last page', { offset: 4, count: 4 }, [0, 1]],
     ['bounds given as digit texts', { beginTime: '4000000' }, [4, 5]],
@@ -82,20 +82,44 @@ describe('history queries', () => {
     expect(pages).toEqual(newestFirst(sent))
   })
 
+  it('loses no message of one millisecond when paging back with endTime one before the oldest shown', async () => {
+    const { eve, fay } = await seedUsers(server, ['eve', 'fay'])
+    clock = 30_000_000
+    const bodies = Array.from({ length: 23 }, (_, index) => makeChat({ from: eve.userId, to: fay.userId, content: `同一毫秒${index}` }))
+    // sent together, so they are stamped in one window's transaction
+    await Promise.all(bodies.map((body) => sendOk(server, body, eve.token)))
+    const fayIm = await server.imLogin(fay.token)
+    try {
+      const seen: string[] = []
+      let endTime: number | undefined
+      for (;;) {
+        const reply = await query(fayIm, { userId: fay.userId, fromUserId: eve.userId, count: 5, ...(endTime === undefined ? {} : { endTime }) })
+        const items = reply.data.friends[eve.userId] as { id: string; createTime: number }[]
+        if (items.length === 0) break
+        seen.push(...items.map((item) => item.id))
+        endTime = Math.min(...items.map((item) => item.createTime)) - 1
+      }
+      expect(seen).toHaveLength(bodies.length)
+      expect(new Set(seen)).toEqual(new Set(bodies.map((body) => body.id)))
+    } finally {
+      await fayIm.close()
+    }
+  })
+
   it('keeps the acceptance order when the clock goes back', async () => {
     const later = await sendAt(9_000_000, users.cy, users.dee)
     const earlierClock = await sendAt(8_000_000, users.dee, users.cy)
     const reply = await query(cy, { userId: users.cy.userId, fromUserId: users.dee.userId })
     const items = reply.data.friends[users.dee.userId] as { id: string; createTime: number }[]
     expect(items.map((item) => item.id)).toEqual([earlierClock, later])
-    expect(items.map((item) => item.createTime)).toEqual([9_000_000, 9_000_000])
+    expect(items.map((item) => item.createTime)).toEqual([9_000_001, 9_000_000])
   })
 
   it('leaves out what the user hid and what is at or before the user clear time, for that user only', async () => {
     hideMessage(server.db, users.bo.userId, findMessage(server.db, sent[5])!.num)
     server.db
       .prepare("UPDATE im_conversations SET del_msg_time = ? WHERE owner_id = ? AND to_biz_type = '用户' AND to_biz_id = ?")
-      .run(3_000_000, users.bo.userId, users.ann.userId)
+      .run(3_000_001, users.bo.userId, users.ann.userId)
     try {
       expect(await page({})).toEqual(newestFirst([sent[3], sent[4]]))
       const ann = await server.imLogin(users.ann.token)

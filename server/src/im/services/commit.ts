@@ -8,6 +8,7 @@
 import { touchConversations, type BizType, type ConversationTouch } from '../../db/imConversations'
 import { directKey, groupKey, insertMessage, nextStamp } from '../../db/imMessages'
 import { enqueueOffline } from '../../db/imOffline'
+import type { Db } from '../../db/open'
 import type { SenderProfile } from '../../db/imProfiles'
 import type { ImContext, ImReply } from '../context'
 import { pushFrame } from '../frames'
@@ -55,9 +56,7 @@ function mentionOf(draft: MessageDraft): Mention | null {
   return { ids, all: ids.has('all') }
 }
 
-function updateConversations(context: ImContext, draft: MessageDraft, createTime: number): void {
-  const { db } = context
-  const now = context.now()
+function updateConversations(db: Db, now: number, draft: MessageDraft, createTime: number): void {
   const content = draft.msgType === MsgType.inform ? null : draft.content
   const mention = mentionOf(draft)
   const bizType: BizType = draft.chatType === ChatType.group ? '群' : '用户'
@@ -79,17 +78,23 @@ function updateConversations(context: ImContext, draft: MessageDraft, createTime
   touchConversations(db, touches)
 }
 
-interface Stored {
+interface Logged {
   record: ChatRecord
   num: number
+}
+
+interface Stored extends Logged {
   /** The recipients whose offline queue took it. */
   queued: Set<string>
 }
 
-function store(context: ImContext, draft: MessageDraft): Stored {
-  const { db, hub } = context
+/**
+ * Stamps a message at `at` (or just past the conversation's newest), stores it in the log and
+ * updates every participant's conversation record; the caller holds the transaction.
+ */
+export function logMessage(db: Db, draft: MessageDraft, at: number, now: number): Logged {
   const convKey = draft.chatType === ChatType.group ? groupKey(draft.groupId as string) : directKey(draft.from, draft.to as string)
-  const stamp = nextStamp(db, convKey, context.now())
+  const stamp = nextStamp(db, convKey, at)
   const record: ChatRecord = {
     id: draft.id,
     from: draft.from,
@@ -120,7 +125,14 @@ function store(context: ImContext, draft: MessageDraft): Stored {
     unread_count: record.unreadCount,
     create_time: record.createTime,
   })
-  updateConversations(context, draft, record.createTime)
+  updateConversations(db, now, draft, record.createTime)
+  return { record, num }
+}
+
+function store(context: ImContext, draft: MessageDraft): Stored {
+  const { db, hub } = context
+  const now = context.now()
+  const { record, num } = logMessage(db, draft, now, now)
   const queued = new Set<string>()
   for (const recipient of draft.recipients) {
     if (hub.isOnline(recipient)) continue

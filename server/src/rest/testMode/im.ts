@@ -1,6 +1,6 @@
 /**
  * Seeds for the IM server's checks: friendships, blacklists, avatars, groups with their
- * members, roles, rules and mute flags, and dissolving a group.
+ * members, roles, rules and mute flags, dissolving a group, and stored history.
  */
 import type { RouteModule } from '../../context'
 import { badRequest } from '../../http/errors'
@@ -8,6 +8,7 @@ import { ok } from '../../http/envelope'
 import { anyText, integer, oneOf, optional, parseFields, text } from '../../http/validate'
 import { seedGroup, seedGroupFlags, seedMember, type MemberSeed } from '../../seeds/groups'
 import { seedAvatar, seedBlock, seedFriends } from '../../seeds/people'
+import { seedHistory } from '../../seeds/history'
 import { seedSessions, type SessionSeed } from '../../seeds/sessions'
 
 const open = { config: { open: true } }
@@ -74,6 +75,19 @@ export const testImRoutes: RouteModule = (api, context) => {
     const { ownerId } = parseFields(request.body, { ownerId: text(64) })
     seedSessions(context, ownerId, sessionSeeds((request.body as Record<string, unknown>).rows))
     return ok(null)
+  })
+
+  /** Text messages of `from` to `to` or into `groupId`, stored as accepted sends; answers {firstTime, lastTime}. */
+  api.post('/test/im/history', open, async (request) => {
+    const body = parseFields(request.body, {
+      from: text(64),
+      to: optional(text(64)),
+      groupId: optional(text(64)),
+      count: integer(1, 20_000),
+      startTime: optional(integer(0, Number.MAX_SAFE_INTEGER - 20_000)),
+      content: optional(text(20_000)),
+    })
+    return ok(seedHistory(context, body))
   })
 
   api.post('/test/im/groupFlags', open, async (request) => {
