@@ -5,10 +5,8 @@
 // came), beside the same figures for an empty Vite + Vue page. A run that shows the login page,
 // or leaves the shell afterwards (a refused session), fails the benchmark.
 // Targets: under 1 s to the shell; at most 300 KB (gzip) fetched before that frame.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { extname, join, normalize } from 'node:path'
@@ -20,6 +18,7 @@ import { createServer } from '../server/src/app'
 import { buildApp } from '../scripts/buildApp'
 import { signDigest } from '../server/src/http/signature'
 import { median } from './stats'
+import { chromiumPath, freePort } from '../scripts/localMachine'
 
 const RUNS = 15
 const CONVERSATIONS = 500
@@ -27,29 +26,6 @@ const TARGET_MS = 1000
 const TARGET_KB = 300
 /** How long a run watches the shell after its first frame: the session check and the IM login answer within it. */
 const WATCH_MS = 1500
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 /** A conversation map as the chat store saves it. */
 function storedConversations(pictures: string): Record<string, Record<string, unknown>> {

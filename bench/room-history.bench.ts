@@ -8,9 +8,7 @@
 // far the top visible row moved as it merged.
 // Targets: under 200 ms to the first frame with rows; at most about 60 rows mounted at every
 // step; the top visible row moves at most 1 px per merged page.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Browser } from '@playwright/test'
@@ -18,6 +16,7 @@ import { createServer } from '../server/src/app'
 import { buildApp } from '../scripts/buildApp'
 import { signDigest } from '../server/src/http/signature'
 import { median } from './stats'
+import { chromiumPath, freePort } from '../scripts/localMachine'
 
 const RUNS = 7
 const MESSAGES = 10_000
@@ -29,29 +28,6 @@ const TARGET_SHIFT_PX = 1
 const SETTLE_FRAMES = 4
 /** How long a run keeps counting mounted rows after the first frame with rows. */
 const WATCH_MS = 1000
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 /** A test-mode call that must succeed; answers its data. */
 async function testPost<T>(serverUrl: string, salt: string, path: string, payload: unknown): Promise<T> {

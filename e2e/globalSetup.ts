@@ -1,21 +1,10 @@
 import { execFileSync } from 'node:child_process'
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { createServer } from '../server/src/app'
 import { buildApp, buildHarness } from '../scripts/buildApp'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
+import { freePort } from '../scripts/localMachine'
 
 /** Where the back-end's request log of a run is kept, beside the failed tests' screenshots. */
 const SERVER_LOG = 'test-results/server.log'

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +12,7 @@ import type { ChatMessage } from './imTypes'
 import { deliveredIds, recordingClient, waitFor } from '@/testSupport/im/realServer'
 import type { Recorded } from '@/testSupport/im/realServer'
 import { encryption } from '@/utils/sign'
+import { freePort } from '../../../scripts/localMachine'
 
 /**
  * The back-end as a separate process (`npx tsx server/src/cli.ts`) on fixed ports and a
@@ -29,18 +29,6 @@ interface ChildServer {
   kill(): Promise<void>
   stop(): Promise<void>
   signIn(userName: string): Promise<{ token: string; userId: string }>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 function exited(child: ChildProcess): Promise<void> {
