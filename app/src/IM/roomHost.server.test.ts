@@ -11,7 +11,7 @@ import { chat, store } from '@/store'
 import { conversationOf, signedInChat } from '@/testSupport/chat/signedIn'
 import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, showRoom, unloadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { loadRoom, showRoom, unloadRoom } from '@/pages/room/roomLife'
 import { sendFace } from '@/pages/room/roomFace'
 import { chooseAndSendFile } from '@/pages/room/roomFile'
 import { chooseImg } from '@/pages/room/roomImage'
@@ -19,21 +19,15 @@ import { sendText } from '@/pages/room/roomText'
 import { routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { stateMark } from '@/pages/room/rowRules'
 import { msgTypes, type ChatMessage } from './imTypes'
-import type { IM } from './IM'
-import { deliveredIds, recordingClient, type Recorded } from '@/testSupport/im/realServer'
+import { deliveredIds } from '@/testSupport/im/realServer'
+import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 
 const ctx = signedInChat()
-let peer: { im: IM; seen: Recorded; userId: string; token: string }
+let peer: RoomPeer
 const disposers: (() => void)[] = []
 const rooms: Room[] = []
 
-const scope: RoomScope = {
-  later: (run, ms) => {
-    const timer = setTimeout(run, ms)
-    return () => clearTimeout(timer)
-  },
-  onDispose: (dispose) => void disposers.push(dispose),
-}
+const scope = testRoomScope(disposers)
 
 function openRoom(id: string, mode: 'single' | 'group' = 'single'): Room {
   const room = createRoom(mode)
@@ -54,11 +48,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   bindChatListeners(ctx.client, store)
   await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  const session = await ctx.server.signIn()
-  const made = recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl })
-  peer = { ...made, ...session }
-  await ctx.server.post('/test/friends', { a: ctx.me, b: peer.userId })
-  await peer.im.login(session)
+  peer = await friendPeer(ctx)
 })
 
 afterEach(async () => {

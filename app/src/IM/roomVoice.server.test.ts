@@ -4,28 +4,22 @@ import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { loadRoom } from '@/pages/room/roomLife'
 import { roomVoice, type RoomVoice } from '@/pages/room/roomVoice'
 import { routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { msgTypes } from './imTypes'
-import type { IM } from './IM'
-import { deliveredIds, recordingClient, type Recorded } from '@/testSupport/im/realServer'
+import { deliveredIds } from '@/testSupport/im/realServer'
+import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 
 const ctx = signedInChat()
-let peer: { im: IM; seen: Recorded; userId: string; token: string }
+let peer: RoomPeer
 const disposers: (() => void)[] = []
 const rooms: Room[] = []
 const PRESS_Y = 300
 /** The head of an MP4 audio file: the upload checks that the bytes match the ".m4a" name. */
 const M4A = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypM4A '), 0, 0, 0, 0, ...new TextEncoder().encode('M4A isom')])
 
-const scope: RoomScope = {
-  later: (run, ms) => {
-    const timer = setTimeout(run, ms)
-    return () => clearTimeout(timer)
-  },
-  onDispose: (dispose) => void disposers.push(dispose),
-}
+const scope = testRoomScope(disposers)
 
 /** Moves the clock on; Date alone is faked, so the sockets and the server keep their timers. */
 const leap = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
@@ -48,11 +42,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
   bindChatListeners(ctx.client, store)
   await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  const session = await ctx.server.signIn()
-  const made = recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl })
-  peer = { ...made, ...session }
-  await ctx.server.post('/test/friends', { a: ctx.me, b: peer.userId })
-  await peer.im.login(session)
+  peer = await friendPeer(ctx)
   routeTransfersTo(ctx.server)
   await useToken(ctx.token)
   nodeFakes.permission.setGranted('microphone', true)
