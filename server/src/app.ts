@@ -5,6 +5,7 @@ import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
+import { pushServerSignal } from './im/services/signal'
 import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
@@ -80,7 +81,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.
-    const presence: Presence = { onlineUserCount: () => 0 }
+    const presence: Presence = { onlineUserCount: () => 0, pushSignal: () => 0 }
     const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, presence }
     unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
@@ -95,6 +96,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       throw error
     })
     presence.onlineUserCount = () => im.hub.onlineUserCount()
+    presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
     const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

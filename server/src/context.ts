@@ -21,6 +21,16 @@ export interface ServerContext {
 export interface Presence {
   /** Distinct users with at least one signed-in IM socket. */
   onlineUserCount(): number
+  /** Pushes a server-made signal to the live sockets of `to` only; answers how many took it. */
+  pushSignal(signal: ServerSignal): number
+}
+
+/** A penetrate signal the server makes itself (kinds clients only receive). */
+export interface ServerSignal {
+  from: string
+  to: string
+  msgType: number
+  content: string
 }
 
 /**

@@ -1,6 +1,7 @@
-/** The caller's friends: the address-book list and one friend's record. */
+/** The caller's friends: the address-book list, one friend's record, remarks and ending a friendship. */
 import type { ServerContext } from '../context'
-import { findFriend, listFriends, type FriendRow } from '../db/friendships'
+import { areFriends, findFriend, listFriends, setRemarks, unfriend, type FriendRow } from '../db/friendships'
+import { deleteConversation } from '../db/imSessions'
 import { countIncomingApplies, type ApplyStatusValue } from '../db/friendApplies'
 import { RetCode } from '../http/codes'
 import { ApiError } from '../http/errors'
@@ -42,10 +43,32 @@ export function listOwnFriends({ db }: ServerContext, ownerId: string, query: Fr
   return rows.map(friendRecord)
 }
 
+const notFriend = (): ApiError => new ApiError(RetCode.notFound, '对方不是你的好友')
+
 export function friendOf({ db }: ServerContext, ownerId: string, friendId: string): FriendRecord {
   const row = findFriend(db, ownerId, friendId)
-  if (!row) throw new ApiError(RetCode.notFound, '对方不是你的好友')
+  if (!row) throw notFriend()
   return friendRecord(row)
+}
+
+/**
+ * Ends the caller's friendships with every listed user, all or none. The caller's conversation
+ * with each goes too: deleting a friend deletes the chat with them, and the conversation list
+ * would otherwise bring it back. The other side keeps its conversation.
+ */
+export function deleteFriends({ db }: ServerContext, ownerId: string, friendIds: string[]): void {
+  db.transaction(() => {
+    for (const friendId of friendIds) {
+      if (!areFriends(db, ownerId, friendId)) throw notFriend()
+      unfriend(db, ownerId, friendId)
+      deleteConversation(db, ownerId, friendId, '用户')
+    }
+  })()
+}
+
+/** The caller's remark on a friend; "" clears it. */
+export function setFriendRemarks({ db }: ServerContext, ownerId: string, friendId: string, remarks: string): void {
+  if (!setRemarks(db, ownerId, friendId, remarks)) throw notFriend()
 }
 
 /** Only requests addressed to the caller count: the badge asks what waits for the caller's answer. */

@@ -32,3 +32,8 @@ export function friendRemark(db: Db, ownerId: string, friendId: string): string 
   const remark = prepared(db, 'SELECT remarks FROM friends WHERE user_id = ? AND friend_id = ?').pluck().get(ownerId, friendId)
   return typeof remark === 'string' ? remark : ''
 }
+
+/** Whether `ownerId` has blocked `otherId`. */
+export function isBlocked(db: Db, ownerId: string, otherId: string): boolean {
+  return prepared(db, 'SELECT 1 FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(ownerId, otherId) !== undefined
+}

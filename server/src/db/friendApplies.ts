@@ -39,3 +39,57 @@ export function settleApply(db: Db, id: number, status: 1 | 2, reason: string, n
       .changes > 0
   )
 }
+
+export interface ApplyRow {
+  id: number
+  user_id: string
+  to_user_id: string
+  status: ApplyStatusValue
+}
+
+export function findApply(db: Db, id: number): ApplyRow | undefined {
+  return prepared(db, 'SELECT id, user_id, to_user_id, status FROM friend_applies WHERE id = ?').get(id) as ApplyRow | undefined
+}
+
+/** Every request still pending between the two, whichever asked, becomes agreed. */
+export function agreePendingBetween(db: Db, a: string, b: string, now: number): void {
+  prepared(
+    db,
+    `UPDATE friend_applies SET status = 1, updated_at = ?
+     WHERE status = 0 AND ((user_id = ? AND to_user_id = ?) OR (user_id = ? AND to_user_id = ?))`,
+  ).run(now, a, b, b, a)
+}
+
+/** A request with both parties' names and avatars. */
+export interface ApplyListRow {
+  id: number
+  user_id: string
+  user_name: string
+  avatar_url: string
+  to_user_id: string
+  to_user_name: string
+  to_avatar_url: string
+  remark: string
+  status: ApplyStatusValue
+  reason: string
+  created_at: number
+}
+
+export interface ApplyPage {
+  /** null for every state */
+  status: ApplyStatusValue | null
+  limit: number
+  offset: number
+}
+
+/** The requests the user sent or received, newest (filed or refreshed) first. */
+export function listApplies(db: Db, userId: string, page: ApplyPage): ApplyListRow[] {
+  return prepared(
+    db,
+    `SELECT a.id, a.user_id, u.user_name, u.avatar_url, a.to_user_id, t.user_name AS to_user_name, t.avatar_url AS to_avatar_url,
+       a.remark, a.status, a.reason, a.created_at
+     FROM friend_applies a JOIN users u ON u.id = a.user_id JOIN users t ON t.id = a.to_user_id
+     WHERE (a.user_id = @userId OR a.to_user_id = @userId) AND (@status IS NULL OR a.status = @status)
+     ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, ...page }) as ApplyListRow[]
+}

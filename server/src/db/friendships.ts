@@ -39,3 +39,17 @@ export function findFriend(db: Db, ownerId: string, friendId: string): FriendRow
     friendId,
   ) as FriendRow | undefined
 }
+
+export function areFriends(db: Db, userId: string, otherId: string): boolean {
+  return prepared(db, 'SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').get(userId, otherId) !== undefined
+}
+
+/** Ends the friendship in both directions, each side's remark with it. */
+export function unfriend(db: Db, a: string, b: string): void {
+  prepared(db, 'DELETE FROM friends WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)').run(a, b, b, a)
+}
+
+/** The owner's remark on a friend; answers false when the two are not friends. */
+export function setRemarks(db: Db, ownerId: string, friendId: string, remarks: string): boolean {
+  return prepared(db, 'UPDATE friends SET remarks = ? WHERE user_id = ? AND friend_id = ?').run(remarks, ownerId, friendId).changes > 0
+}

@@ -28,3 +28,12 @@ export const timeField: Field<number | undefined> = (value, name) => {
   if (time === undefined) throw badRequest(`参数 ${name} 必须是时间`)
   return time
 }
+
+/** A text the user typed into a short box, possibly empty: at most `max` characters, refused in the box's own words. */
+export function shortText(max: number, label: string): Field<string> {
+  return (value, name) => {
+    const typed = anyText()(value, name)
+    if (Array.from(typed).length > max) throw badRequest(`${label}不能超过${max}个字`)
+    return typed
+  }
+}

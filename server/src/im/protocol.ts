@@ -93,6 +93,12 @@ export const DictateType = {
   delFriend: 302,
 } as const
 
+/** `msgType` of the signals only the server makes. */
+export const ServerDictateType = {
+  /** The addressee's count of pending friend requests changed. */
+  upAddFriendCount: 901,
+} as const
+
 /**
  * The signals a client may send. The kinds clients only receive (300, 900 to 902) would let a
  * client forge server notices, and the group signal 500 is sent by no client: all refused.

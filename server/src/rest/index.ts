@@ -16,6 +16,7 @@ import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
 import { sysNoticeRoutes } from './sysNotice'
 import { userRoutes } from './user'
+import { userBlacklistRoutes } from './userBlacklist'
 import { userExtRoutes } from './userExt'
 import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
@@ -42,6 +43,7 @@ export const restModules: RouteModule[] = [
   sysNoticeRoutes,
   userFriendRoutes,
   userFriendApplyRoutes,
+  userBlacklistRoutes,
   userGroupRoutes,
   userGroupRelRoutes,
   userWalletRoutes,
