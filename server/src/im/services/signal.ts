@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto'
 import type { ServerSignal } from '../../context'
+import { areFriends } from '../../db/friendships'
 import type { ImContext, ImReply } from '../context'
 import { pushFrame } from '../frames'
 import type { Hub } from '../hub'
@@ -12,15 +13,27 @@ import { DictateType, ImCode, ResCmd } from '../protocol'
 import { signalJson, type SignalInput } from '../sendBody'
 import { checkPeer, refusal } from './checks'
 
+/**
+ * The friend signals make the receiver load or drop the sender as a friend, so they pass only
+ * between friends: addFriend is sent once the friendship exists, delFriend before it ends.
+ * A block does not stop them; the friend lists must stay true either way.
+ */
+const friendSignals: ReadonlySet<number> = new Set([DictateType.addFriend, DictateType.delFriend])
+
+function checkAddressee(context: ImContext, senderId: string, input: SignalInput): ImReply | null {
+  // A conversation-read mark tells the sender's own devices, the sending one included.
+  if (input.msgType === DictateType.readConv) return input.to === senderId ? null : refusal(ImCode.invalid)
+  if (friendSignals.has(input.msgType)) {
+    return input.to !== senderId && areFriends(context.db, senderId, input.to) ? null : refusal(ImCode.invalid)
+  }
+  const peer = checkPeer(context.db, senderId, input.to)
+  return peer.ok ? null : refusal(peer.code)
+}
+
 export function sendSignal(context: ImContext, senderId: string, input: SignalInput): ImReply {
   if (input.from !== senderId) return refusal(ImCode.invalid)
-  // A conversation-read mark tells the sender's own devices, the sending one included.
-  if (input.msgType === DictateType.readConv) {
-    if (input.to !== senderId) return refusal(ImCode.invalid)
-  } else {
-    const peer = checkPeer(context.db, senderId, input.to)
-    if (!peer.ok) return refusal(peer.code)
-  }
+  const refused = checkAddressee(context, senderId, input)
+  if (refused) return refused
   const reached = context.hub.sendToUser(input.to, Buffer.from(pushFrame(ResCmd.penetrate, signalJson(input))))
   // 10001: accepted, but no socket of `to` was live, so nobody got it.
   return reached > 0 ? { code: ImCode.ok, msg: '发送成功', command: ResCmd.penetrate } : { code: ImCode.storedOffline, msg: '对方不在线' }
