@@ -4,13 +4,12 @@
  */
 import type { ServerContext } from '../context'
 import { befriend, isBlocked } from '../db/contacts'
-import { agreePendingBetween, ApplyStatus, fileApply, findApply, listApplies, settleApply, type ApplyListRow, type ApplyStatusValue } from '../db/friendApplies'
+import { agreePendingBetween, ApplyStatus, fileApply, findAddressee, findApply, listApplies, settleApply, type ApplyListRow, type ApplyStatusValue } from '../db/friendApplies'
 import { areFriends } from '../db/friendships'
 import { findGroupRecord } from '../db/groupRecords'
 import { findMember } from '../db/groups'
 import type { Db } from '../db/open'
 import { OFFICIAL_ID } from '../db/imSessions'
-import { findProfile } from '../db/userProfiles'
 import { RetCode } from '../http/codes'
 import { ApiError, badRequest } from '../http/errors'
 import { pageWindow } from '../http/paging'
@@ -54,8 +53,8 @@ export function applyForFriend(context: ServerContext, applicantId: string, appl
   const now = context.now()
   const atOnce = db.transaction((): boolean => {
     if (addresseeId === applicantId) throw badRequest('不能添加自己为好友')
-    const addressee = findProfile(db, addresseeId)
-    if (!addressee) throw new ApiError(RetCode.notFound, '用户不存在')
+    const addressee = findAddressee(db, addresseeId)
+    if (!addressee || addressee.destroyed === 1) throw new ApiError(RetCode.notFound, '用户不存在')
     if (addresseeId === OFFICIAL_ID) throw badRequest('官方客服无需添加好友')
     if (areFriends(db, applicantId, addresseeId)) throw badRequest('对方已是你的好友')
     if (isBlocked(db, addresseeId, applicantId)) throw badRequest('无法向对方发送好友申请')

@@ -93,3 +93,13 @@ export function listApplies(db: Db, userId: string, page: ApplyPage): ApplyListR
      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ userId, ...page }) as ApplyListRow[]
 }
+
+export interface Addressee {
+  is_add_validate: '0' | '1'
+  destroyed: 0 | 1
+}
+
+/** What decides whether a user takes a request; undefined for no such user. */
+export function findAddressee(db: Db, userId: string): Addressee | undefined {
+  return prepared(db, 'SELECT is_add_validate, destroyed_at IS NOT NULL AS destroyed FROM users WHERE id = ?').get(userId) as Addressee | undefined
+}

@@ -201,6 +201,7 @@ describe('refusals', () => {
   let stranger: Account
   let blocker: Account
   let outsider: Account
+  let gone: Account
   let group: string
   let closedGroup: string
   let dismissedGroup: string
@@ -211,6 +212,8 @@ describe('refusals', () => {
 
   beforeAll(async () => {
     ;[me, friend, stranger, blocker, outsider] = [await person('me'), await person('f'), await person('s'), await person('b'), await person('o')]
+    gone = await person('g')
+    server.db.prepare('UPDATE users SET destroyed_at = 1 WHERE id = ?').run(gone.userId)
     await befriend(me, friend)
     await block(blocker, me)
     await ok(blocker, '/userExt/upIsAddValidate', { state: '0' })
@@ -236,6 +239,7 @@ describe('refusals', () => {
   it.each<[string, () => [Account, string, Record<string, unknown>], string]>([
     ['asking oneself', () => [me, '/userFriendApply/add', { friendUserId: me.userId, remark: '' }], '不能添加自己为好友'],
     ['asking an unknown user', () => [me, '/userFriendApply/add', { friendUserId: '999999999', remark: '' }], '用户不存在'],
+    ['asking a deleted account', () => [me, '/userFriendApply/add', { friendUserId: gone.userId, remark: '' }], '用户不存在'],
     ['asking the service account', () => [me, '/userFriendApply/add', { friendUserId: '000000000', remark: '' }], '官方客服无需添加好友'],
     ['asking a friend', () => [me, '/userFriendApply/add', { friendUserId: friend.userId, remark: '' }], '对方已是你的好友'],
     ['asking a user who blocked the caller', () => [me, '/userFriendApply/add', { friendUserId: blocker.userId, remark: '' }], '无法向对方发送好友申请'],
