@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeSignal } from '../../../../server/src/testSupport/imFixtures'
 import { bindChatListeners } from '@/app/chatListeners'
 import { dictateTypes } from '@/IM/dictateTypes'
+import type { User } from '@/models/User'
 import { store } from '@/store'
 import { restoreModules } from '@/testSupport/session'
 import { signedInChat } from '@/testSupport/chat/signedIn'
@@ -27,7 +28,7 @@ beforeEach(async () => {
   await vi.waitFor(() => expect(ctx.server.im.hub.isOnline(ctx.me)).toBe(true))
 })
 
-const friendIds = () => store.state.addr.friends.map((friend) => friend.userId)
+const friendIds = () => store.state.addr.friends.map((friend: User) => friend.userId)
 const signal = (from: { userId: string; token: string }, msgType: number) =>
   ctx.server.imPost('/api/custom/message/send', makeSignal({ from: from.userId, to: ctx.me, msgType, content: '', extras: {} }), from.token)
 
