@@ -57,6 +57,8 @@ describe('sending over HTTP', () => {
   })
 
   it('sends a signal whole to the live sockets of the peer', async () => {
+    // A friend signal passes between friends only.
+    await seed('/test/im/friends', { userId: ann.userId, friendId: bo.userId })
     const sender = client()
     const receiver = client()
     await Promise.all([sender.im.login(ann), receiver.im.login(bo)])
