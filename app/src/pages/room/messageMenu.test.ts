@@ -3,16 +3,19 @@ import { msgTypes } from '@/IM/msgTypes'
 import { menuEntries, type MenuRights } from './messageMenu'
 
 const ME = 'me'
-const labels = (msgType: number, from: string | number, rights: Omit<MenuRights, 'myId'>): string[] =>
+const labels = (msgType: number, from: string, rights: Omit<MenuRights, 'myId'>): string[] =>
   menuEntries({ msgType, from: String(from) }, { myId: ME, ...rights }).map((entry) => entry.label)
 
-const member = { mode: 'group', canManage: false } as const
-const manager = { mode: 'group', canManage: true } as const
-const single = { mode: 'single' } as const
-const singleWithStaleRights = { mode: 'single', canManage: true } as const
+type Rights = Omit<MenuRights, 'myId'>
+type Row = [name: string, kind: number, from: string, modes: Rights[], expected: string[]]
+
+const member: Rights = { mode: 'group', canManage: false }
+const manager: Rights = { mode: 'group', canManage: true }
+const single: Rights = { mode: 'single' }
+const singleWithStaleRights: Rights = { mode: 'single', canManage: true }
 
 describe('the long-press menu', () => {
-  it.each([
+  it.each<Row>([
     ['own text', msgTypes.TEXT, ME, [single, member, manager], ['复制', '转发', '撤回']],
     ["another's text", msgTypes.TEXT, 'bo', [single, member], ['复制', '转发']],
     ["another's text to a manager", msgTypes.TEXT, 'bo', [manager], ['复制', '转发', '撤回']],
@@ -22,14 +25,14 @@ describe('the long-press menu', () => {
     ['own picture', msgTypes.IMG, ME, [single, member], ['转发', '撤回']],
     ["another's video", msgTypes.VIDEO, 'bo', [single, member], ['转发']],
     ['own voice', msgTypes.AUDIO, ME, [single, member], ['撤回']],
-    ...[msgTypes.AUDIO, msgTypes.CALL, msgTypes.FILE, msgTypes.CARD, msgTypes.NOTICE].flatMap((kind) => [
+    ...[msgTypes.AUDIO, msgTypes.CALL, msgTypes.FILE, msgTypes.CARD, msgTypes.NOTICE].flatMap((kind): Row[] => [
       [`another's kind ${kind}`, kind, 'bo', [single, member, singleWithStaleRights], []],
       [`another's kind ${kind} to a manager`, kind, 'bo', [manager], ['撤回']],
     ]),
     ['own red packet', msgTypes.RED, ME, [single, member, manager], []],
     ["another's red packet", msgTypes.RED, 'bo', [single, member, manager], []],
     ['own file', msgTypes.FILE, ME, [single, member], ['撤回']],
-  ] as const)('%s offers %j', (_, kind, from, modes, expected) => {
+  ])('%s offers %j', (_, kind, from, modes, expected) => {
     for (const rights of modes) expect(labels(kind, from, rights)).toEqual(expected)
   })
 
