@@ -177,7 +177,7 @@ describe('copy, add as sticker and forward', () => {
 
 describe('taps on received messages', () => {
   const testPages = () =>
-    installNodePages(['pages/red/result', 'pages/user/info', 'pages/preVideo/preVideo'].map((path) => ({ path, component: () => ({}) })))
+    installNodePages(['pages/red/result', 'pages/user/info', 'pages/group/facade', 'pages/group/notice/detail'].map((path) => ({ path, component: () => ({}) })))
   const topPage = (stack: ReturnType<typeof testPages>): string => stack.getCurrentPages().at(-1)?.fullPath ?? ''
 
   it('opens an uploaded file in the system browser, and toasts a file still uploading or one without a web address', async () => {
@@ -217,6 +217,27 @@ describe('taps on received messages', () => {
     await vi.waitFor(() => expect(topPage(stack)).toBe('/pages/red/result?id=p1'))
     tapMsg(room, { ...fresh, id: 'own', from: ctx.me, extras: { id: 'p2', type: '普通' } })
     await vi.waitFor(() => expect(topPage(stack)).toBe('/pages/red/result?id=p2'))
+  })
+
+  it('opens a card, an announcement only in a group, and a name tapped in a system line', async () => {
+    const stack = testPages()
+    const { data } = await ctx.server.post<{ groupId: string }>('/test/im/group', { name: '公告群', ownerId: peer.userId, members: [{ userId: ctx.me }] })
+    const group = openRoom(data.groupId, 'group')
+    const notice = await arrived(group, (await peerSends({ msgType: msgTypes.NOTICE, content: '[群公告]', extras: { id: 'n7', title: '周六集合' } }, { chatType: 1, groupId: data.groupId })).id)
+    tapMsg(group, notice)
+    await vi.waitFor(() => expect(topPage(stack)).toBe('/pages/group/notice/detail?id=n7'))
+
+    const single = openRoom(peer.userId)
+    const depth = stack.getCurrentPages().length
+    tapMsg(single, { ...notice, chatType: 2 })
+    await stack.settled()
+    expect(stack.getCurrentPages()).toHaveLength(depth)
+    const card = await arrived(single, (await peerSends({ msgType: msgTypes.CARD, content: '[群名片]', extras: { type: 1, id: data.groupId, name: '公告群' } })).id)
+    tapMsg(single, card)
+    await vi.waitFor(() => expect(topPage(stack)).toBe(`/pages/group/facade?id=${data.groupId}&from=${peer.userId}`))
+    const inform = { ...card, id: 'inform', msgType: msgTypes.INFORM, content: '阿博加入了群聊', extras: { rich: '' } }
+    tapMsg(single, inform, { type: 'user', userId: peer.userId, content: '阿博' })
+    await vi.waitFor(() => expect(topPage(stack)).toBe(`/pages/user/info?id=${peer.userId}`))
   })
 
   it("opens the peer's page from an avatar, and in a group the member's page within the group", async () => {
