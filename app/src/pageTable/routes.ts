@@ -28,6 +28,7 @@ export const routes = Object.freeze({
   groupInfo: '/pages/group/info',
   userConfig: '/pages/user/config',
   groupNotices: '/pages/group/notice/list',
+  groupNoticeDetail: '/pages/group/notice/detail',
   loginScan: '/pages/login/scan',
   certificate: '/pages/certificate/personal',
   myFaces: '/pages/face/my',
@@ -46,7 +47,9 @@ export const routes = Object.freeze({
   roomReceive: '/pages/room/receive',
   roomCall: '/pages/room/call',
   roomCallTrtc: '/pages/room/call-trtc',
+  roomRelay: '/pages/room/relay',
   redCreate: '/pages/red/create',
+  redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
 })
 

@@ -89,6 +89,29 @@ describe('one-to-one room page', () => {
   })
 })
 
+describe('the message menu of a room page', () => {
+  const longPress = async (selector: string): Promise<void> => {
+    await wrapper!.get(selector).trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] })
+    await new Promise((resolve) => setTimeout(resolve, 550))
+    await flushPromises()
+  }
+  const menuRows = (): string[] => [...document.querySelectorAll('[role="menuitem"]')].map((row) => row.textContent ?? '')
+
+  it('opens on a long press of a bubble with what that message offers, and copies the text chosen', async () => {
+    getPool('42').push(mine('own', { content: '明天见' }), mine('call', { from: '42', msgType: 5, content: '[语音通话]', extras: { type: 'voice', duration: 3 } }))
+    await open('/pages/room/single?id=42')
+    await longPress('#msg_call [data-testid="bubble"]')
+    expect(menuRows()).toEqual([])
+
+    await longPress('#msg_own [data-testid="bubble"]')
+    expect(menuRows()).toEqual(['复制', '转发', '撤回'])
+    ;(document.querySelector('[data-testid="menu-copyMsg"]') as HTMLElement).click()
+    await flushPromises()
+    expect(await navigator.clipboard.readText()).toBe('明天见')
+    expect(document.querySelector<HTMLElement>('[data-testid="message-menu"]')?.style.display).toBe('none')
+  })
+})
+
 describe('group room page', () => {
   it('keeps inform lines out of the list and names senders', async () => {
     getPool('g1').push(mine('x', { from: '42', chatType: 1, groupId: 'g1' }), mine('i', { msgType: 13, extras: { rich: '加入了群聊' } }))
