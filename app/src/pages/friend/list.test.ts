@@ -9,6 +9,7 @@ import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import { emit } from '@/utils/appEvents'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
+import ShellPage from '../index/index.vue'
 import FriendList from './list.vue'
 import { loadPinyinInitial } from './sections'
 
@@ -109,6 +110,17 @@ describe('the friends tab entries', () => {
     await flushPromises()
     await host.pages.stack.settled()
     expect(openRoutes()).toEqual(['pages/friend/list', 'pages/user/info?id=100007'])
+  })
+
+  it('as a page, refreshes the wallet at each show and runs its update check once', async () => {
+    await openPage()
+    expect(rest.bodies('/userWallet/getUserInfo')).toHaveLength(1)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
+    host.pages.stack.notifyAppHide()
+    host.pages.stack.notifyAppShow()
+    await flushPromises()
+    expect(rest.bodies('/userWallet/getUserInfo')).toHaveLength(2)
+    expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
   })
 
   it('counts the requests again at every appShow while signed in', async () => {
@@ -222,5 +234,35 @@ describe('the friends list', () => {
     expect(host.pages.stack.top()?.refreshing).toBe(false)
     expect(rowsIn('W')).toEqual(['吴用'])
     expect(rest.bodies('/userWallet/getUserInfo').length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('the friends tab in the home shell', () => {
+  it('asks for the request count when the user switches to it, and follows the shell’s scroll and pull-down', async () => {
+    rest.answer('/sysNotice/list', { data: [] })
+    rest.answer('/userFriend/userList', { data: latin(20, 'N') })
+    setFriends(latin(1000, 'K'))
+    await host.open('/pages/index/index', [{ path: 'pages/index/index', component: () => ShellPage, style: { enablePullDownRefresh: true } }])
+    await loadPinyinInitial()
+    await flushPromises()
+    const before = rest.bodies('/userFriendApply/applyCount').length
+    await host.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    expect(rest.bodies('/userFriendApply/applyCount').length).toBe(before + 1)
+    const el = scroller()
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1_000_000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 915 })
+    await scrollPage(30_000)
+    const mounted = host.wrapper.findAll('[data-testid="home-tab-friend"] [data-testid="friend-row"]').map((row) => Number(row.text().slice(1)))
+    expect(mounted).toContain(Math.floor((30_000 - HEADER) / ROW))
+    expect(mounted.length).toBeLessThanOrEqual(60)
+    await host.pages.stack.startPullDownRefresh()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+    expect(rest.bodies('/userFriend/userList')).toEqual([{ pageNo: 1, pageSize: 999 }])
+    expect(host.pages.stack.top()?.refreshing).toBe(false)
+    await scrollPage(0)
+    expect(rowsIn('N')).toHaveLength(20)
   })
 })
