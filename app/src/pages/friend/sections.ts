@@ -50,7 +50,18 @@ let converter: Promise<PinyinInitial> | undefined
 /** The pinyin converter, imported once on first use; a failed import is tried again next time. */
 export function loadPinyinInitial(): Promise<PinyinInitial> {
   converter ??= import('pinyin-pro').then(
-    ({ pinyin }): PinyinInitial => (character) => pinyin(character, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' })[0] ?? '',
+    ({ pinyin }): PinyinInitial => {
+      // Names share few initial characters (surnames above all): each is converted once.
+      const known = new Map<string, string>()
+      return (character) => {
+        let initial = known.get(character)
+        if (initial === undefined) {
+          initial = pinyin(character, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' })[0] ?? ''
+          known.set(character, initial)
+        }
+        return initial
+      }
+    },
     (error: unknown) => {
       converter = undefined
       throw error
