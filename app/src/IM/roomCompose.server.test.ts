@@ -77,6 +77,42 @@ afterEach(async () => {
   await peer.im.logout()
 })
 
+describe('video', () => {
+  it('sends a picked clip as picked: shown from its file at once, uploaded with progress, its first frame as the thumbnail, both cached', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'room-video-'))
+    clipBytes(folder, 320, 240)
+    const clip = join(folder, 'clip-320x240.mp4')
+    nodeFakes.picker.answerVideo(clip)
+    nodeFakes.ui.answerActionSheets(() => 1)
+    const room = openRoom(peer.userId)
+    const sending = chooseVideo(room)
+    await vi.waitFor(() => expect(room.messages).toHaveLength(1))
+    expect(room.messages[0]).toMatchObject({ msgType: msgTypes.VIDEO, content: '[视频]', status: 'loading', localUrl: clip, extras: { videoUrl: '', width: 320, height: 240 } })
+    await sending
+    const sent = room.messages[0]
+    expect(sent).toMatchObject({ status: 'success', progress: 100, extras: { videoUrl: expect.stringMatching(/^http/), thumb: expect.stringMatching(/^http/) } })
+    expect(sent.extras.thumb).not.toBe(sent.extras.videoUrl)
+    expect((await ctx.server.fetch(new URL(sent.extras.thumb as string).pathname)).headers.get('content-type')).toMatch(/image\/jpe?g/)
+    await vi.waitFor(() => expect([sent.saveVideo, sent.saveThumb]).toEqual([expect.stringMatching(/\S/), expect.stringMatching(/\S/)]))
+    expect(getPool(peer.userId)).toContain(toRaw(sent))
+    const delivered = await seenByPeer(sent.id)
+    expect(delivered.extras).toMatchObject({ videoUrl: sent.extras.videoUrl, thumb: sent.extras.thumb, width: 320, height: 240, size: expect.any(Number) })
+    expect(nodeFakes.picker.calls.at(-1)).toMatchObject({ kind: 'chooseVideo', options: { maxDuration: 60, camera: 'front' } })
+  })
+
+  it('marks a video whose thumbnail cannot be cut as failed, and refuses its retry while its URL is empty', async () => {
+    const notVideo = join(mkdtempSync(join(tmpdir(), 'room-video-')), 'broken.mp4')
+    writeFileSync(notVideo, 'no video here')
+    const room = openRoom(peer.userId)
+    await sendVideo(room, { tempFilePath: notVideo, duration: 3, size: 13, width: 0, height: 0 })
+    const failed = room.messages.at(-1)!
+    expect(failed).toMatchObject({ status: 'error', errMsg: '视频缩略图生成失败', extras: { videoUrl: '' } })
+    expect(nodeFakes.ui.lastToast()?.title).toBe('视频缩略图生成失败')
+    await room.sending.retryMessage(failed)
+    expect(nodeFakes.ui.lastToast()?.title).toBe('附件上传未完成，请重新选择发送')
+    expect(failed.status).toBe('error')
+  })
+})
 describe('the document picker', () => {
   it('says nothing when the picker is closed without a choice, and toasts a real failure', async () => {
     const room = openRoom(peer.userId)
