@@ -113,6 +113,38 @@ describe('video', () => {
     expect(failed.status).toBe('error')
   })
 })
+describe('cards', () => {
+  it.each([
+    ['a friend card in a one-to-one room', 'single', sendUserCard, 'pages/friend/choose', true, { userId: 'f-1', userName: '阿青', avatarUrl: 'http://a/f.png' }, '[个人名片]', { type: 2, id: 'f-1', name: '阿青', avatar: 'http://a/f.png' }],
+    ['a group card in a one-to-one room', 'single', sendGroupCard, 'pages/group/choose', false, { id: 'g-9', name: '山友', avatar: 'http://a/g.png' }, '[群名片]', { type: 1, id: 'g-9', name: '山友', avatar: 'http://a/g.png' }],
+  ] as const)('%s: the picker answers choose, the card goes out and the list goes to it once the picker has closed', async (_name, mode, send, route, excludesPeer, record, content, extras) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const room = openRoom(peer.userId, mode)
+      answer = record
+      const top = room.scroll.top
+      await send(room, scope.later)
+      await vi.waitFor(() => expect(room.messages.at(-1)?.status).toBe('success'))
+      expect(opened).toEqual([{ route, query: excludesPeer ? { exclude: peer.userId } : {} }])
+      const card = room.messages.at(-1)!
+      expect(card).toMatchObject({ msgType: msgTypes.CARD, content, extras })
+      expect(room.scroll.top).toBe(top)
+      vi.advanceTimersByTime(CARD_SCROLL_DELAY)
+      expect(room.scroll.top).not.toBe(top)
+      vi.useRealTimers()
+      expect((await seenByPeer(card.id)).extras).toMatchObject(extras)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('sends nothing when the picker is left without a choice', async () => {
+    const room = openRoom(peer.userId)
+    await sendUserCard(room, scope.later)
+    expect(opened).toHaveLength(1)
+    expect(room.messages).toEqual([])
+  })
+})
 describe('the document picker', () => {
   it('says nothing when the picker is closed without a choice, and toasts a real failure', async () => {
     const room = openRoom(peer.userId)
