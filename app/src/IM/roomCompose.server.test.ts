@@ -113,6 +113,7 @@ describe('video', () => {
     expect(failed.status).toBe('error')
   })
 })
+
 describe('cards', () => {
   it.each([
     ['a friend card in a one-to-one room', 'single', sendUserCard, 'pages/friend/choose', true, { userId: 'f-1', userName: '阿青', avatarUrl: 'http://a/f.png' }, '[个人名片]', { type: 2, id: 'f-1', name: '阿青', avatar: 'http://a/f.png' }],
@@ -145,6 +146,33 @@ describe('cards', () => {
     expect(room.messages).toEqual([])
   })
 })
+
+describe('red packets and calls', () => {
+  it('opens the red-packet page for the room, which fails quietly like any unknown page until it exists', async () => {
+    const room = openRoom(peer.userId)
+    await sendRed(room)
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(nodeFakes.ui.toasts()).toEqual([])
+    expect(room.messages).toEqual([])
+  })
+
+  it('lists the call record at once as sent, keeps it in the call channel and opens the provider call page for the peer', async () => {
+    const room = openRoom(peer.userId)
+    await audioCall(room)
+    const record = room.messages.at(-1)!
+    expect(record).toMatchObject({ msgType: msgTypes.CALL, content: '[语音通话]', status: 'success', extras: { type: 'voice', duration: 0 }, readBody: { readCount: 0, unreadCount: 1 } })
+    expect(conversationOf(peer.userId).lastMessage).toBe('[语音通话]')
+    const channel = store.state.chat.channel as { channelId: string; isAudio: boolean; userId: string; msg: ChatMessage }
+    expect(channel).toMatchObject({ isAudio: true, userId: peer.userId })
+    expect(channel.channelId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i)
+    expect(toRaw(channel.msg)).toBe(toRaw(record))
+    expect(opened).toEqual([{ route: 'pages/room/call-trtc', query: { to: peer.userId } }])
+    // The room does not send the record: the call page does when the call ends.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(peer.seen.messages.map((frame) => (frame.data as ChatMessage).id)).not.toContain(record.id)
+  })
+})
+
 describe('the document picker', () => {
   it('says nothing when the picker is closed without a choice, and toasts a real failure', async () => {
     const room = openRoom(peer.userId)
