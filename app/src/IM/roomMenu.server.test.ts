@@ -14,7 +14,7 @@ import { signedInChat } from '@/testSupport/chat/signedIn'
 import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 import { routeTransfersTo } from '@/testSupport/transfer'
 import { setConfigValue } from '../../../server/src/db/sysConfig'
-import { moreEntries } from '@/pages/room/morePanel'
+import { moreEntries } from '@/pages/room/moreEntries'
 import { msgTypes, type ChatMessage } from './imTypes'
 
 const ctx = signedInChat()

@@ -63,7 +63,7 @@ describe('one-to-one room page', () => {
     await field.setValue('   ')
     expect(wrapper!.find('[data-testid="composer-send"]').exists()).toBe(false)
     await wrapper!.get('[aria-label="更多聊天功能"]').trigger('click')
-    expect(wrapper!.get('[data-testid="menus-panel"]').text()).toBe('图片文件')
+    expect(wrapper!.get('[data-testid="menus-panel"]').text()).toBe('图片拍摄文件语音通话名片群名片')
     await field.setValue('你好')
     expect(wrapper!.find('[data-testid="composer-send"]').exists()).toBe(true)
   })

@@ -13,10 +13,11 @@ const rowsOf = (from: number, count: number): Row[] => Array.from({ length: coun
 function mountList(start: Row[]) {
   const rows = ref(start)
   const top = ref(0)
+  const loading = ref(false)
   const wrapper = mount(
     {
       setup: () => () =>
-        h(MessageList<Row>, { rows: rows.value, top: top.value, threshold: 640, historyEnd: false }, { row: ({ row }: { row: Row }) => h('div', { class: 'row', id: `msg_${row.id}` }, row.id) }),
+        h(MessageList<Row>, { rows: rows.value, top: top.value, threshold: 640, historyEnd: false, loading: loading.value }, { row: ({ row }: { row: Row }) => h('div', { class: 'row', id: `msg_${row.id}` }, row.id) }),
     },
     { attachTo: document.body },
   )
@@ -32,7 +33,17 @@ function mountList(start: Row[]) {
     await view().dispatchEvent(new Event('scroll'))
     await nextTick()
   }
-  return { wrapper, rows, top, view, shown, measure, scrollTo }
+  return { wrapper, rows, top, loading, view, shown, measure, scrollTo }
+}
+
+/** Makes the view stop at its oldest end, `limit()` px from the newest, as a laid-out one does. */
+function stopAtOldestEnd(view: HTMLElement, limit: () => number): void {
+  let top = view.scrollTop
+  Object.defineProperty(view, 'scrollTop', {
+    configurable: true,
+    get: () => top,
+    set: (value: number) => (top = Math.min(0, Math.max(value, -limit()))),
+  })
 }
 
 describe('message list', () => {
@@ -67,6 +78,36 @@ describe('message list', () => {
     await nextTick()
     expect(list.view().scrollTop).toBe(-(72 * 52 + 10))
     expect(list.shown()).toEqual(before)
+  })
+
+  it('does not jump when a page merges after rows measured at the oldest end asked for more room than the view had, the loading line shown meanwhile', async () => {
+    const list = mountList(rowsOf(100, 50))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    let limit = 50 * 72 - 600
+    stopAtOldestEnd(list.view(), () => limit)
+    await list.scrollTo(limit)
+    // The rows below the reading row turn out taller than estimated: the list would keep that
+    // row by scrolling past the oldest end, which the view refuses.
+    list.measure(80)
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-limit)
+    const before = list.shown()
+
+    list.loading.value = true
+    await nextTick()
+    expect(list.wrapper.find('[data-testid="history-loading"]').text()).toBe('加载中...')
+    expect(list.view().scrollTop).toBe(-limit)
+
+    const reached = limit
+    limit += 50 * 72
+    list.rows.value = [...rowsOf(50, 50), ...list.rows.value]
+    list.loading.value = false
+    await nextTick()
+    await nextTick()
+    expect(list.wrapper.find('[data-testid="history-loading"]').exists()).toBe(false)
+    expect(list.view().scrollTop).toBe(-reached)
+    expect(list.shown()).toEqual(expect.arrayContaining(before))
   })
 
   it('asks for older rows near the oldest end, and goes to the newest end when told', async () => {

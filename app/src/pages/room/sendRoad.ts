@@ -41,6 +41,8 @@ export interface RoadSteps {
   onEntered?(): void
   /** uploads the attachment, writing its URL into the live message's extras */
   upload?(live: ChatMessage): Promise<void>
+  /** takes the list to the new message; at once when absent */
+  scroll?(): void
 }
 
 function failed(live: ChatMessage, error: unknown): void {
@@ -59,7 +61,8 @@ export async function sendRoad(room: Room, im: IM, built: ChatMessage, steps: Ro
     return false
   }
   room.messages.push(built)
-  room.scrollBottom()
+  if (steps.scroll) steps.scroll()
+  else room.scrollBottom()
   steps.onEntered?.()
   try {
     await steps.upload?.(live)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createBrowserPicker } from './browser'
-import type { DocumentAnswer } from './index'
+import { DOCUMENT_CANCELLED, type DocumentAnswer } from './index'
 
 function fileInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -80,7 +80,7 @@ describe('browser picker on a file input', () => {
     await settled()
     expect(answers).toEqual([
       { code: 0, detail: '', files: [{ fileName: 'report.PDF', fileSize: 4, filePath: expect.stringMatching(/^blob:/) }] },
-      { code: -1, detail: '' },
+      { code: DOCUMENT_CANCELLED, detail: '' },
     ])
     expect(picker.localFileInfo(answers[0].files?.[0].filePath ?? '')).toEqual({ name: 'report.PDF', type: 'application/pdf', size: 4 })
   })

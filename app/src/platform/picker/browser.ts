@@ -4,7 +4,7 @@ import { chooseFiles, defaultFileInputEnv } from './fileInput'
 import type { FileInputEnv } from './fileInput'
 import { fitWithin, imageTypeOf, targetSize } from './imageSize'
 import { keptFile, keptFileInfo, rememberBlob, rememberFile } from './localFiles'
-import { previewIndex } from './index'
+import { DOCUMENT_CANCELLED, previewIndex } from './index'
 import type { ChooseImageResult, ChooseVideoResult, MediaPicker, PickedFile, SourceType } from './index'
 
 /** A "compressed" pick: JPEG photos are re-encoded with their longer side at most this long. */
@@ -107,7 +107,7 @@ export function createBrowserPicker(env: FileInputEnv = defaultFileInputEnv()): 
       chooseFiles({ accept, multiple: false, label: '选择文件' }, env).then(
         (files) => {
           const file = files?.[0]
-          if (!file) return onAnswer({ code: -1, detail: '' })
+          if (!file) return onAnswer({ code: DOCUMENT_CANCELLED, detail: '' })
           onAnswer({ code: 0, detail: '', files: [{ fileName: file.name, fileSize: file.size, filePath: rememberFile(file) }] })
         },
         (error: unknown) => onAnswer({ code: -1, detail: fail('chooseFile', error).errMsg }),

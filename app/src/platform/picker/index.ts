@@ -54,7 +54,10 @@ export interface DocumentFile {
   filePath: string
 }
 
-/** The document picker's answer: code 0 with files, 206 "still picking", anything else a failure. */
+/** The document picker's code for a picker the user closed without choosing. */
+export const DOCUMENT_CANCELLED = 'cancel'
+
+/** The document picker's answer: code 0 with files, 206 "still picking", `DOCUMENT_CANCELLED`, anything else a failure. */
 export interface DocumentAnswer {
   code: number | string
   detail?: string

@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { probe } from '../ffmpeg/node'
 import { nodeTempDir, resolveNodePath } from '../ffmpeg/nodePaths'
 import { targetSize } from './imageSize'
+import { DOCUMENT_CANCELLED } from './index'
 import type {
   ChooseImageOptions,
   ChooseVideoOptions,
@@ -74,7 +75,7 @@ export function createNodePicker(): NodePicker {
   const cancel = (api: string) => () => ({ errMsg: `${api}:fail cancel` })
   let images: ImageAnswerer = cancel('chooseImage')
   let video: VideoAnswerer = cancel('chooseVideo')
-  let documents: DocumentAnswer[] = [{ code: -1, detail: '' }]
+  let documents: DocumentAnswer[] = [{ code: DOCUMENT_CANCELLED, detail: '' }]
 
   return {
     calls,
@@ -165,7 +166,7 @@ export function createNodePicker(): NodePicker {
       saved.length = 0
       images = cancel('chooseImage')
       video = cancel('chooseVideo')
-      documents = [{ code: -1, detail: '' }]
+      documents = [{ code: DOCUMENT_CANCELLED, detail: '' }]
     },
   }
 }

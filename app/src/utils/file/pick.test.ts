@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import type { PermissionOutcome } from '@/platform/permission/node'
-import type { DocumentAnswer } from '@/platform/picker'
+import { DOCUMENT_CANCELLED, type DocumentAnswer } from '@/platform/picker'
 import { chooseFile, chooseImage, chooseVideo } from './pick'
 
 const { picker, permission, ui, system, settings } = nodeFakes
@@ -106,6 +106,7 @@ describe('chooseFile', () => {
     ['an empty file list', [{ code: 0, files: [] }], '文件选择失败'],
     ['a failure with a detail', [{ code: 3, detail: '没有读取权限' }], '没有读取权限'],
     ['a failure without one', [{ code: '1', detail: '' }], '文件选择失败'],
+    ['a picker closed without a choice, as the shown-nothing cancellation', [{ code: DOCUMENT_CANCELLED, detail: '' }], 'mute'],
   ])('refuses %s', async (_name, answers, message) => {
     picker.answerDocuments(...answers)
     await expect(chooseFile()).rejects.toThrow(new RegExp(`^${message}$`))

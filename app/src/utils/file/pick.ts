@@ -9,9 +9,11 @@ import type {
   DocumentOptions,
   SourceType,
 } from '@/platform/picker'
+import { DOCUMENT_CANCELLED } from '@/platform/picker'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { canRequestPermission } from '../permission'
+import { MUTE } from './ffmpegJob'
 import { ALBUM_PERMISSION, CAMERA_PERMISSION, passPermission } from './permissionGate'
 
 export type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult } from '@/platform/picker'
@@ -70,6 +72,11 @@ function extensionOf(fileName: string): string {
 function settleDocument(answer: DocumentAnswer, resolve: (file: PickedDocument) => void, reject: (error: Error) => void): boolean {
   const code = String(answer.code)
   if (code === '206') return false
+  // A closed picker is the user's choice: it fails with the cancellation that shows nothing.
+  if (code === DOCUMENT_CANCELLED) {
+    reject(new Error(MUTE))
+    return true
+  }
   if (code !== '0') {
     reject(new Error(answer.detail || '文件选择失败'))
     return true
