@@ -15,7 +15,8 @@ export function robPacket({ db, now }: ServerContext, userId: string, id: number
   const at = now()
   const refusal = grabRefusal(db, packet, userId, at)
   if (refusal) throw badRequest(refusal)
-  return packetRecord(db, packet, userId, at)
+  // A user who may grab has no share yet.
+  return packetRecord(db, packet, userId, at, null)
 }
 
 /** Takes the next share: credited from escrow; the packet closes with its last share. Answers the packet record. */
@@ -53,6 +54,7 @@ export function unpackPacket({ db, now }: ServerContext, userId: string, id: num
       },
       at,
     )
-    return packetRecord(db, findPacket(db, id) ?? packet, userId, at)
+    const progressed = { ...packet, remaining_packet: remaining, best_luck_user_id: best ? userId : packet.best_luck_user_id }
+    return packetRecord(db, progressed, userId, at, share.amount)
   })()
 }

@@ -53,7 +53,8 @@ export const packetIdField: Field<number> = (value, name) => {
   throw badRequest(`参数 ${name} 必须是红包编号`)
 }
 
-export function packetRecord(db: Db, packet: PacketRow, viewerId: string, now: number): PacketRecord {
+/** `own` is the viewer's share (null for none) when the caller knows it already. */
+export function packetRecord(db: Db, packet: PacketRow, viewerId: string, now: number, own: number | null = ownShare(db, packet.id, viewerId) ?? null): PacketRecord {
   const sender = senderProfile(db, packet.sender_id)
   return {
     id: String(packet.id),
@@ -69,7 +70,7 @@ export function packetRecord(db: Db, packet: PacketRow, viewerId: string, now: n
     totalAmount: packet.total_amount,
     totalPacket: packet.total_packet,
     remainingPacket: packet.remaining_packet,
-    ownReceive: ownShare(db, packet.id, viewerId) ?? null,
+    ownReceive: own,
     bestLuckUserId: packet.best_luck_user_id,
     createDate: serverDateTime(packet.created_at),
     expireDate: serverDateTime(packet.expires_at),

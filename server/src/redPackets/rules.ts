@@ -9,7 +9,7 @@ import { findMember } from '../db/groups'
 import type { Db } from '../db/open'
 import type { PacketRow } from '../db/redPackets'
 import { ownShare } from '../db/redPackets'
-import { checkGroupSender, checkMembership } from '../im/services/checks'
+import { checkGroupSender } from '../im/services/checks'
 import { ImCode } from '../im/protocol'
 
 export const packetLifetimeMs = 24 * 60 * 60 * 1000
@@ -34,11 +34,15 @@ export function isReader(db: Db, packet: PacketRow, userId: string): boolean {
   return member !== undefined && member.rule >= 0
 }
 
+const speakerRefusals: Partial<Record<number, string>> = {
+  [ImCode.groupDissolved]: grabTexts.dissolved,
+  [ImCode.groupMuted]: grabTexts.groupMuted,
+  [ImCode.memberMuted]: grabTexts.muted,
+}
+
 function groupRefusal(db: Db, packet: PacketRow, userId: string): string | undefined {
-  const membership = checkMembership(db, userId, packet.to_biz_id)
-  if (!membership.ok) return membership.code === ImCode.groupDissolved ? grabTexts.dissolved : grabTexts.notMember
   const speaker = checkGroupSender(db, userId, packet.to_biz_id)
-  if (!speaker.ok) return speaker.code === ImCode.groupMuted ? grabTexts.groupMuted : grabTexts.muted
+  if (!speaker.ok) return speakerRefusals[speaker.code] ?? grabTexts.notMember
   if (packet.type === '专属' && packet.to_user_id !== userId) return grabTexts.forAnother
   return undefined
 }
