@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadMigrations, runMigrations } from '../db/migrate'
 import { expectAuditHolds } from '../testSupport/money'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { Currencies, EntryType, outside, redPacketEscrow, userAccount } from './accounts'
@@ -120,6 +125,32 @@ describe('the audit', () => {
       expect(audit.problems.join('\n')).toContain(user.userId)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('wallets from before the ledger', () => {
+  it('open their accounts with what they held, so the audit holds and the next movement starts from there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ledger-opening-'))
+    try {
+      const db = new Database(join(dir, 'app.db'))
+      runMigrations(db, loadMigrations().filter((migration) => migration.version < 110))
+      db.prepare("INSERT INTO users (id, user_name, created_at) VALUES ('700001', '老钱包', 1)").run()
+      db.prepare("INSERT INTO user_wallets (user_id, zel_money, coins, updated_at) VALUES ('700001', '7.25', 3, 1)").run()
+      db.close()
+      const later = await startTestServer({ dataDir: dir })
+      try {
+        const audit = (await later.get<{ ok: boolean; problems: string[]; totals: Record<string, { held: string }> }>('/test/ledger/audit')).data
+        expect(audit).toMatchObject({ ok: true, problems: [], totals: { 1: { held: '7.25' }, 2: { held: '3' } } })
+        await later.post('/test/wallet', { userId: '700001', zelMoney: '10' })
+        const { token } = await later.signIn('老钱包')
+        expect((await later.post<BillRow[]>('/userIncomeLog/list', { currencyType: 1 }, { token })).data.map((row) => [row.money, row.balanceAfter])).toEqual([['2.75', '10']])
+        await expectAuditHolds(later)
+      } finally {
+        await later.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -64,3 +64,18 @@ describe('a packet past its day', () => {
     expect(reply.retCode).toBe('40001')
   })
 })
+
+describe('the audit of packets', () => {
+  it('names a packet whose rest no longer matches its shares and the escrow', async () => {
+    const sender = await server.signIn('审计')
+    const member = await server.signIn('审计员')
+    const groupId = (await seeded<{ id: string }>('/test/groups', { ownerId: sender.userId, name: '审计群', memberIds: [member.userId] })).id
+    await fundPayer(server, sender, '5')
+    const id = await payPacket(server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 200, totalPacket: 2 })
+    await expectAuditHolds(server)
+    server.db.prepare('UPDATE red_packets SET remaining_amount = remaining_amount - 1 WHERE id = ?').run(Number(id))
+    const audit = (await server.get<{ ok: boolean; problems: string[] }>('/test/ledger/audit')).data
+    expect(audit.ok).toBe(false)
+    expect(audit.problems).toEqual([`红包 ${id} 的剩余金额不符`, expect.stringContaining('红包托管账户')])
+  })
+})
