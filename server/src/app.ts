@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { createSessionService, type SessionService } from './auth/sessions'
+import { serverClock } from './clock'
 import type { Presence, ServerContext } from './context'
 import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
@@ -10,7 +11,9 @@ import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
 import { buildRestApp } from './restApp'
+import { refundExpiredPackets } from './redPackets/expiry'
 import { localOrigins, readSettings, type ServerSettings } from './settings'
+import { startSweeps } from './sweeps'
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Clock of sessions and records (epoch ms); tests pass one they can move. */
@@ -75,14 +78,17 @@ function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commi
  * server on `host`:`imPort`. Port 0 picks a free port.
  */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, ...overrides } = options
+  const { now: source = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, ...overrides } = options
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dataDir)
+  const clock = serverClock(source)
+  const now = clock.now
+  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at)])
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.
     const presence: Presence = { onlineUserCount: () => 0, pushSignal: () => 0 }
-    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, presence }
+    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, clock, sweeps, presence }
     unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
@@ -116,11 +122,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
           .finally(async () => {
+            sweeps.stop()
             await stopCheckpoints()
             db.close()
           })),
     }
   } catch (error) {
+    sweeps.stop()
     db.close()
     throw error
   }

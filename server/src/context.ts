@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { SessionService } from './auth/sessions'
+import type { ServerClock } from './clock'
 import type { Db } from './db/open'
 import type { FileStore } from './files/store'
 import type { ServerSettings } from './settings'
+import type { Sweeps } from './sweeps'
 
 /** What route modules and services share for the life of one server. */
 export interface ServerContext {
@@ -11,8 +13,12 @@ export interface ServerContext {
   db: Db
   sessions: SessionService
   files: FileStore
-  /** The clock of sessions and records (epoch ms); tests replace it. */
+  /** The clock of sessions and records (epoch ms): `clock.now`; tests replace its source. */
   now: () => number
+  /** The same clock, which test mode can move forward. */
+  clock: ServerClock
+  /** What falls due by the clock (expired packets and the like); test mode runs it after moving the clock. */
+  sweeps: Sweeps
   /** What the REST side may ask of the IM server's live sockets. */
   presence: Presence
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fundPayer, payPacket } from '../../../server/src/testSupport/money'
 import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeSocket } from '@/platform/socket/node'
 import { IM } from './IM'
@@ -127,9 +128,13 @@ describe('recall over HTTP', () => {
     const sender = client()
     const peer = client()
     await Promise.all([sender.im.login(ann), peer.im.login(bo)])
+    const packet = async () => {
+      await fundPayer(server, ann, '1')
+      return payPacket(server, ann, { type: '普通', toBizType: '用户', toBizId: bo.userId, totalAmount: 1, totalPacket: 1 })
+    }
     const message =
       kind === 'red'
-        ? sender.im.createMessage({ to: bo.userId, msgType: msgTypes.RED, content: '[红包]', extras: { id: 'r1' } })
+        ? sender.im.createMessage({ to: bo.userId, msgType: msgTypes.RED, content: '[红包]', extras: { id: await packet() } })
         : text(sender.im, bo.userId, '别撤我')
     await sender.im.send(message)
     const recaller = kind === 'red' ? sender.im : peer.im

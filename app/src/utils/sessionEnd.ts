@@ -62,3 +62,13 @@ export async function endSession(envelope: Envelope, sentToken: string): Promise
   const retDesc = typeof envelope.retDesc === 'string' ? envelope.retDesc : ''
   offerLogin(retDesc !== '' ? retDesc : SESSION_TEXTS[envelope.retCode])
 }
+
+/**
+ * Ends an expired session without a dialog and opens the login page at once: for calls whose
+ * page shows the server's text itself (the red-packet grab).
+ */
+export async function endSessionQuietly(sentToken: string): Promise<void> {
+  if (!(await isCurrentToken(sentToken))) return
+  signOut()
+  navigateTo({ url: unauthPath }).catch((error: unknown) => logger.error('打开登录页失败', errorText(error)))
+}

@@ -1,4 +1,4 @@
-/** Wallet balances, one row per user; a user without a row holds nothing. */
+/** Wallet balances, one row per user; a user without a row holds nothing. Only the ledger writes them. */
 import type { Db } from './open'
 import { prepared } from './prepared'
 
@@ -22,4 +22,17 @@ export function setZelMoney(db: Db, userId: string, zelMoney: string, now: numbe
     `INSERT INTO user_wallets (user_id, zel_money, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET zel_money = excluded.zel_money, updated_at = excluded.updated_at`,
   ).run(userId, zelMoney, now)
+}
+
+export function setCoins(db: Db, userId: string, coins: number, now: number): void {
+  prepared(
+    db,
+    `INSERT INTO user_wallets (user_id, coins, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET coins = excluded.coins, updated_at = excluded.updated_at`,
+  ).run(userId, coins, now)
+}
+
+/** Every wallet, for the audit. */
+export function allWallets(db: Db): (WalletRow & { user_id: string })[] {
+  return prepared(db, 'SELECT user_id, zel_money, coins FROM user_wallets ORDER BY user_id').all() as (WalletRow & { user_id: string })[]
 }

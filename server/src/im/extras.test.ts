@@ -41,7 +41,7 @@ describe('extras of every kind', () => {
     ['file without extension', MsgType.file, '[文件]', { fileName: 'README', fileSize: 0, fileUrl: 'http://files.test/r', fileExt: '' }],
     ['sticker', MsgType.face, '[表情]', { id: 42, imgUrl: 'http://files.test/s.gif', imgWidth: 240, imgHeight: 180 }],
     ['card', MsgType.card, '[名片]', { type: 1, id: '100021', name: '张三\u2028\\/', avatar: null }],
-    ['nested and odd values', MsgType.red, '[红包]', { rich: { amount: '0.01', parts: [1, 2.5, -3e-7], open: false }, 'key with 空格': '' }],
+    ['nested and odd values', MsgType.card, '[名片]', { rich: { amount: '0.01', parts: [1, 2.5, -3e-7], open: false }, 'key with 空格': '' }],
   ])('keeps the %s extras through push, history and the offline batch', async (_, msgType, content, extras) => {
     const live = makeChat({ from: users.ann.userId, to: users.bo.userId, msgType, content, extras })
     await sendOk(server, live, users.ann.token)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type ChatBody, type SeededUser } from '../testSupport/imFixtures'
+import { fundPayer, payPacket } from '../testSupport/money'
 import { RuleBit } from './protocol'
 
 const recallPath = '/api/custom/message/recall'
@@ -66,10 +67,13 @@ describe('who may recall a group message', () => {
 
   it('never recalls a red packet, also not a one-to-one one by its sender', async () => {
     await seed(server, '/test/im/friends', { userId: users.plain.userId, friendId: users.late.userId })
-    const red = makeChat({ from: users.plain.userId, to: users.late.userId, msgType: 7, content: '[红包]', extras: { id: 'p1', type: '普通' } })
+    await fundPayer(server, users.plain, '2')
+    const single = await payPacket(server, users.plain, { type: '普通', toBizType: '用户', toBizId: users.late.userId, totalAmount: 1, totalPacket: 1 })
+    const red = makeChat({ from: users.plain.userId, to: users.late.userId, msgType: 7, content: '[红包]', extras: { id: single, type: '普通' } })
     await sendOk(server, red, users.plain.token)
     expect(await recall('plain', red, '用户', users.late.userId)).toBe(10020)
-    expect(await recall('owner', await said('plain', { msgType: 7, content: '[红包]', extras: { id: 'p2' } }))).toBe(10020)
+    const inGroup = await payPacket(server, users.plain, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 1, totalPacket: 1 })
+    expect(await recall('owner', await said('plain', { msgType: 7, content: '[红包]', extras: { id: inGroup } }))).toBe(10020)
   })
 })
 

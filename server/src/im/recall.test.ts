@@ -3,6 +3,7 @@ import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { makeChat, makeGroupChat, pushesOn, seed, seedUsers, sendOk, type ChatBody, type SeededUser } from '../testSupport/imFixtures'
 import type { ImTestSocket } from '../testSupport/imSocket'
+import { fundPayer, payPacket } from '../testSupport/money'
 
 const recall = '/api/custom/message/recall'
 
@@ -104,7 +105,16 @@ describe('recall', () => {
     ['the peer recalling the sender message', async () => ({ body: { recallId: (await oneToOne()).id, toBizId: users.ann.userId, toBizType: '用户' }, token: users.bo.token }), 10020],
     ['a message of another conversation', async () => ({ body: { recallId: (await oneToOne()).id, toBizId: users.cy.userId, toBizType: '用户' }, token: users.ann.token }), 10020],
     ['an outsider', async () => ({ body: { recallId: (await oneToOne()).id, toBizId: users.ann.userId, toBizType: '用户' }, token: users.cy.token }), 10020],
-    ['a red packet', async () => ({ body: { recallId: (await inGroup('ann', { msgType: 7, content: '[红包]' })).id, toBizId: groupId, toBizType: '群' }, token: users.ann.token }), 10020],
+    [
+      'a red packet',
+      async () => {
+        await fundPayer(server, users.ann, '1')
+        const packetId = await payPacket(server, users.ann, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 1, totalPacket: 1 })
+        const message = await inGroup('ann', { msgType: 7, content: '[红包]', extras: { id: packetId } })
+        return { body: { recallId: message.id, toBizId: groupId, toBizType: '群' }, token: users.ann.token }
+      },
+      10020,
+    ],
     ['a plain member recalling another member message', async () => ({ body: { recallId: (await inGroup('ann')).id, toBizId: groupId, toBizType: '群' }, token: users.bo.token }), 10020],
     [
       'a member who left recalling an own message',

@@ -9,6 +9,8 @@ import { imMessageLogRoutes } from './imMessageLog'
 import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
+import { redPacketInfoRoutes } from './redPacketInfo'
+import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
 import { scanCodeRoutes } from './scanCode'
 import { smsRoutes } from './sms'
@@ -23,6 +25,7 @@ import { userFriendRoutes } from './userFriend'
 import { userFriendApplyRoutes } from './userFriendApply'
 import { userGroupRoutes } from './userGroup'
 import { userGroupRelRoutes } from './userGroupRel'
+import { userIncomeLogRoutes } from './userIncomeLog'
 import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
 
@@ -47,6 +50,9 @@ export const restModules: RouteModule[] = [
   userGroupRoutes,
   userGroupRelRoutes,
   userWalletRoutes,
+  userIncomeLogRoutes,
+  redPacketInfoRoutes,
+  redPacketRecordRoutes,
   imSessionRoutes,
   imMessageLogRoutes,
   userFaceRoutes,

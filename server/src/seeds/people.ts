@@ -5,8 +5,9 @@ import { setAvatar, userExists } from '../db/imProfiles'
 import type { Db } from '../db/open'
 import { isEmailTaken } from '../db/userProfiles'
 import { findUserByName, insertUser } from '../db/users'
-import { setZelMoney } from '../db/wallets'
 import { badRequest } from '../http/errors'
+import { Currencies } from '../ledger/accounts'
+import { adjustBalance } from '../ledger/adjust'
 import { normalizeAddress } from '../mail/outbox'
 import { findOrCreateUser } from '../users/accounts'
 import { hashPassword } from '../users/passwords'
@@ -81,8 +82,19 @@ export function seedAvatar({ db }: ServerContext, userId: string, avatarUrl: str
   setAvatar(db, userId, avatarUrl)
 }
 
-/** `zelMoney` is exact decimal text. */
-export function seedBalance({ db, now }: ServerContext, userId: string, zelMoney: string): void {
+export interface SeedBalances {
+  /** USDT in 1e-8 units */
+  zelMoney?: bigint
+  /** coins in 1e-8 units, whole */
+  coins?: bigint
+}
+
+/** Sets the balances given, each by a system entry for the difference; both or neither. */
+export function seedBalance({ db, now }: ServerContext, userId: string, balances: SeedBalances): void {
   requireUsers(db, userId)
-  setZelMoney(db, userId, zelMoney, now())
+  const at = now()
+  db.transaction(() => {
+    if (balances.zelMoney !== undefined) adjustBalance(db, userId, Currencies.usdt, balances.zelMoney, at)
+    if (balances.coins !== undefined) adjustBalance(db, userId, Currencies.coins, balances.coins, at)
+  })()
 }

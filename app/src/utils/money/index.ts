@@ -1,5 +1,5 @@
 /**
- * Exact money arithmetic on decimal text: compare, normalise, multiply, shift, truncate,
+ * Exact money arithmetic on decimal text: compare, normalise, add, subtract, multiply, shift, truncate,
  * format and validate amounts digit by digit. No function fails; an unparsable value counts
  * as zero everywhere but in `normalizeMoney`, which reports it.
  */
@@ -42,6 +42,36 @@ export function multiplyDecimal(a: unknown, b: unknown): string {
   const cut = digits.length - decimals
   const sign = x.sign === y.sign ? '' : '-'
   return canonical({ sign, integer: stripLeadingZeros(digits.slice(0, cut)), fraction: digits.slice(cut) })
+}
+
+/** The value as a whole count of 10^-scale, signed. */
+function scaled(parsed: Parsed, scale: number): bigint {
+  const magnitude = BigInt(parsed.integer + parsed.fraction.padEnd(scale, '0'))
+  return parsed.sign === '-' ? -magnitude : magnitude
+}
+
+/** The canonical text of a whole count of 10^-scale. */
+function fromScaled(count: bigint, scale: number): string {
+  const digits = (count < 0n ? -count : count).toString().padStart(scale + 1, '0')
+  const cut = digits.length - scale
+  return canonical({ sign: count < 0n ? '-' : '', integer: stripLeadingZeros(digits.slice(0, cut)), fraction: digits.slice(cut) })
+}
+
+function sumOf(a: unknown, b: unknown, sign: 1n | -1n): string {
+  const x = parseOrZero(a)
+  const y = parseOrZero(b)
+  const scale = Math.max(x.fraction.length, y.fraction.length)
+  return fromScaled(scaled(x, scale) + sign * scaled(y, scale), scale)
+}
+
+/** The exact sum a + b as canonical text; unparsable counts as 0. */
+export function addDecimal(a: unknown, b: unknown): string {
+  return sumOf(a, b, 1n)
+}
+
+/** The exact difference a − b as canonical text; unparsable counts as 0. */
+export function subtractDecimal(a: unknown, b: unknown): string {
+  return sumOf(a, b, -1n)
 }
 
 /** The value times 10 to the power `placesBy` (a whole number, negative to divide). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  compareDecimal, formatAdaptiveMoney, formatDecimal, formatMoney, formatRate, MAX_MONEY, minDecimal, multiplyDecimal,
-  normalizeDecimal, normalizeMoney, shiftDecimal, truncateMoney,
+  addDecimal, compareDecimal, formatAdaptiveMoney, formatDecimal, formatMoney, formatRate, MAX_MONEY, minDecimal, multiplyDecimal,
+  normalizeDecimal, normalizeMoney, shiftDecimal, subtractDecimal, truncateMoney,
 } from '.'
 
 describe('normalizeDecimal', () => {
@@ -166,5 +166,29 @@ describe('normalizeMoney', () => {
     [{ maxValue: 0 }, '5', { valid: true, value: '5' }],
   ])('with %j, %j gives %j', (options, value, expected) => {
     expect(normalizeMoney(value, options)).toEqual(expected)
+  })
+})
+
+describe('sum and difference', () => {
+  it.each([
+    ['0.1', '0.2', '0.3', '-0.1'],
+    [0.1, 0.2, '0.3', '-0.1'],
+    ['1.50', '1.5', '3', '0'],
+    ['-3', '0.5', '-2.5', '-3.5'],
+    ['-0.01', '-0.99', '-1', '0.98'],
+    ['999999999999.99999999', '0.00000001', '1000000000000', '999999999999.99999998'],
+    ['12', '12.345', '24.345', '-0.345'],
+    ['1e-8', '1', '1.00000001', '-0.99999999'],
+    ['abc', '5', '5', '-5'],
+    [undefined, '', '0', '0'],
+    ['100', '100', '200', '0'],
+  ])('%j and %j: sum %j, difference %j', (a, b, sum, difference) => {
+    expect(addDecimal(a, b)).toBe(sum)
+    expect(subtractDecimal(a, b)).toBe(difference)
+  })
+
+  it('takes a total off a balance to the cent, as a paid packet lowers the wallet', () => {
+    expect(subtractDecimal('100.07', shiftDecimal(1230, -2))).toBe('87.77')
+    expect(compareDecimal(subtractDecimal('12.29', '12.30'), '0')).toBe(-1)
   })
 })

@@ -4,10 +4,11 @@ import { senderOf } from '../../db/imMessages'
 import { senderProfile } from '../../db/imProfiles'
 import { directSendFacts } from '../../db/imSendFacts'
 import type { Caller, ImContext, ImReply } from '../context'
-import { ImCode, ResCmd } from '../protocol'
+import { ImCode, MsgType, ResCmd } from '../protocol'
 import type { ChatInput } from '../sendBody'
 import { checkGroupSender, judgePeer, refusal } from './checks'
 import { commitMessage, type MessageDraft } from './commit'
+import { carriesOwnPacket } from './redPacket'
 
 const duplicate: ImReply = { code: ImCode.duplicate, msg: '消息已发送' }
 
@@ -42,6 +43,7 @@ function admitDirect(context: ImContext, caller: Caller, input: ChatInput, peerI
  * among the window's writes, so its checks hold for the write.
  */
 function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
+  if (input.msgType === MsgType.red && !carriesOwnPacket(context.db, caller.userId, input)) return refusal(ImCode.invalid)
   return input.groupId !== null ? admitGroup(context, caller, input, input.groupId) : admitDirect(context, caller, input, input.to as string)
 }
 

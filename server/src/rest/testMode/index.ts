@@ -2,6 +2,7 @@ import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
+import { testMoneyRoutes } from './money'
 import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
@@ -15,6 +16,7 @@ export const testModeModules: RouteModule[] = [
   testHarnessRoutes,
   testAccountRoutes,
   testImRoutes,
+  testMoneyRoutes,
   testPeopleRoutes,
   testReleaseRoutes,
   testReviewRoutes,

@@ -1,0 +1,30 @@
+/** The accounts money moves between. */
+import type { Currency } from '../db/ledger'
+
+export interface AccountRef {
+  kind: string
+  /** the user of a user account, '' for the system's accounts */
+  ownerId: string
+}
+
+export const Currencies = { usdt: 1, coins: 2 } as const satisfies Record<string, Currency>
+
+export const userAccount = (userId: string): AccountRef => ({ kind: 'user', ownerId: userId })
+
+/** Money of red packets paid and not yet taken or refunded. */
+export const redPacketEscrow: AccountRef = { kind: 'redPacketEscrow', ownerId: '' }
+
+/**
+ * Where money comes from and goes to outside the system (recharges, withdrawals, test seeds):
+ * the one account that may stand below zero, by what has come in.
+ */
+export const outside: AccountRef = { kind: 'outside', ownerId: '' }
+
+/** Kind codes of the bill. */
+export const EntryType = {
+  system: 1,
+  withdrawal: 2,
+  redPacket: 3,
+  refund: 5,
+  recharge: 6,
+} as const

@@ -1,0 +1,40 @@
+/**
+ * The expiry sweep: a packet whose day has passed with shares left is closed and its rest goes
+ * back to the sender (type 5), each packet in its own transaction, so the refund and the close
+ * happen together and once.
+ */
+import type { Db } from '../db/open'
+import { closeRefunded, duePacketIds, findPacket } from '../db/redPackets'
+import { Currencies, EntryType, redPacketEscrow, userAccount } from '../ledger/accounts'
+import { move } from '../ledger/move'
+import { hundredthUnits } from './send'
+
+const batch = 200
+
+function refundPacket(db: Db, id: number, now: number): void {
+  db.transaction(() => {
+    const packet = findPacket(db, id)
+    if (!packet || !closeRefunded(db, id, now) || packet.remaining_amount === 0) return
+    move(
+      db,
+      {
+        currency: Currencies.usdt,
+        from: redPacketEscrow,
+        to: userAccount(packet.sender_id),
+        units: BigInt(packet.remaining_amount) * hundredthUnits,
+        type: EntryType.refund,
+        titles: { from: '红包退款', to: '红包退款' },
+        biz: { kind: 'redPacket', id: String(id) },
+      },
+      now,
+    )
+  })()
+}
+
+export function refundExpiredPackets(db: Db, now: number): void {
+  for (;;) {
+    const due = duePacketIds(db, now, batch)
+    for (const id of due) refundPacket(db, id, now)
+    if (due.length < batch) return
+  }
+}
