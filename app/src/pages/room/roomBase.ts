@@ -26,6 +26,7 @@ import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { parseServerTime } from '@/utils/parseServerTime'
 import type { Mention, RoomMode } from './composerRules'
+import { canManage, canSend, mayActivate, muteReason, prepareMessageHistory, type GroupPower } from './groupRights'
 import { applyGroupRead, applySingleRead, mergeHistoryMessages, mergeReadBody, type ReadReceiptFields } from './readBodies'
 import { groupRoomTitle, singleRoomTitle } from './roomTitle'
 
@@ -52,9 +53,8 @@ export interface RoomState extends RecoveryFields {
   text: string
   input: { focus: boolean; cursor: number }
   mentions: Mention[]
-  /** group rights come later: until then everybody may send */
-  canSend: boolean
-  muteReason: string
+  /** group mode: my rights, empty until the membership check applied them */
+  power: GroupPower
 }
 
 export type Room = RoomState & RoomRecoveryHost & { recovery: RoomRecovery; sending: RoomSending }
@@ -64,6 +64,11 @@ interface RoomRecoveryHost {
   readonly pageTitle: string
   readonly shownMessages: ChatMessage[]
   readonly myId: string
+  /** group rights: everybody may send until they are known */
+  readonly canSend: boolean
+  readonly muteReason: string
+  readonly canManage: boolean
+  prepareMessageHistory?(token: string, generation: number, id: string): Promise<void>
   fetchMsg(): Promise<ChatMessage[]>
   moreMsg(): Promise<ChatMessage[]>
   onToupper(): Promise<void>
@@ -107,8 +112,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     text: '',
     input: { focus: false, cursor: 0 },
     mentions: [],
-    canSend: true,
-    muteReason: '',
+    power: {},
   }
 
   const host: RoomRecoveryHost = {
@@ -124,6 +128,15 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     },
     get myId() {
       return String(user.get.userId ?? '')
+    },
+    get canSend() {
+      return !isGroup(room) || canSend(room.power, room.curGroup)
+    },
+    get muteReason() {
+      return isGroup(room) ? muteReason(room.power, room.curGroup) : ''
+    },
+    get canManage() {
+      return isGroup(room) && canManage(room.power)
     },
     async fetchMsg() {
       if (fetching) throw new Error(BUSY_TEXT)
@@ -233,6 +246,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
       if (body && Number(body.unreadCount) > 0) body.unreadCount = Number(body.unreadCount) - 1
     },
     async activeConv() {
+      if (isGroup(room) && !mayActivate(room.power)) return
       activeByTo(room.id, isGroup(room) ? '群' : '用户').catch(() => undefined)
       sendReadConv()
     },
@@ -246,6 +260,9 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
   const room = reactive(Object.defineProperties(state, Object.getOwnPropertyDescriptors(host))) as unknown as Room
   room.recovery = roomRecovery(room, { im })
   room.sending = roomSending(room, { im })
+  if (isGroup(room)) {
+    room.prepareMessageHistory = (token, generation, id) => prepareMessageHistory(room, token, generation, id)
+  }
   return room
 }
 

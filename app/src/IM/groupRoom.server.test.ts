@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bindChatListeners } from '@/app/chatListeners'
+import { emit } from '@/platform/events'
+import { nodeFakes } from '@/platform/install.node'
+import { store } from '@/store'
+import { signedInChat, warnings } from '@/testSupport/chat/signedIn'
+import { createRoom, type Room } from '@/pages/room/roomBase'
+import { loadRoom, showRoom } from '@/pages/room/roomLife'
+import { sendText } from '@/pages/room/roomText'
+import { mayOpenSettings } from '@/pages/room/groupRights'
+import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { msgTypes, type ChatMessage } from './imTypes'
+
+const ctx = signedInChat()
+let peer: RoomPeer
+const disposers: (() => void)[] = []
+const rooms: Room[] = []
+const scope = testRoomScope(disposers)
+
+const AUTH = '/userGroupRel/myGroupAuth'
+const DETAIL = '/userGroup/detail'
+const OPEN = '/imSession/openSession'
+const FAIL = { errMsg: 'request:fail' }
+
+interface MemberSeed {
+  userId: string
+  vest?: '' | '群主' | '管理员'
+  rule?: number
+}
+
+/** A group owned by the peer with me in it under the given rule. */
+async function groupWithMe(rule?: number, silent = false, others: MemberSeed[] = []): Promise<string> {
+  const me: MemberSeed = rule === undefined ? { userId: ctx.me } : { userId: ctx.me, rule }
+  const reply = await ctx.server.post<{ groupId: string }>('/test/im/group', { name: '周末爬山', ownerId: peer.userId, members: [me, ...others], ...(silent ? { isSilent: '1' } : {}) })
+  return String(reply.data.groupId)
+}
+
+function openRoom(id: string): Room {
+  const room = createRoom('group')
+  rooms.push(room)
+  loadRoom(room, { id }, scope)
+  return room
+}
+
+/** Opened, with the cache's own fetch of the group done, so that the next calls are the room's. */
+async function settledRoom(id: string): Promise<Room> {
+  const room = openRoom(id)
+  await ctx.rest.idle()
+  return room
+}
+
+async function shownWithRights(id: string): Promise<Room> {
+  const room = await settledRoom(id)
+  showRoom(room)
+  await vi.waitFor(() => expect(room.power.rule).toBeDefined(), { timeout: 5000 })
+  return room
+}
+
+const barText = (room: Room): string => (room.canSend ? '' : room.muteReason)
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  bindChatListeners(ctx.client, store)
+  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
+  peer = await friendPeer(ctx)
+})
+
+afterEach(async () => {
+  for (const room of rooms.splice(0)) room.recovery.unload()
+  for (const dispose of disposers.splice(0)) dispose()
+  await peer.im.logout()
+})
+
+describe('rights in the group room', () => {
+  it('leaves the input open, without manager rights, while my rule is not known', async () => {
+    const room = await settledRoom(await groupWithMe(undefined, true))
+    expect([room.canManage, room.canSend, barText(room)]).toEqual([false, true, ''])
+    expect(mayOpenSettings(room.power)).toBe(true)
+  })
+
+  it.each([
+    ['left the group', -1, false, [false, false, '无法在已退出的群聊发消息']],
+    ['left a silent group', -1, true, [false, false, '无法在已退出的群聊发消息']],
+    ['a manager', 31, false, [true, true, '']],
+    ['a manager in a silent group', 31, true, [true, true, '']],
+    ['a member who may send', 9, false, [false, true, '']],
+    ['a member who may send, in a silent group', 9, true, [false, false, '全员禁言中']],
+    ['a muted member', 1, false, [false, false, '您已被禁言']],
+    ['a muted member in a silent group', 1, true, [false, false, '全员禁言中']],
+  ] as const)('%s: manage, send and the text in place of the input', async (_who, rule, silent, expected) => {
+    const room = await shownWithRights(await groupWithMe(rule, silent))
+    expect([room.canManage, room.canSend, barText(room)]).toEqual(expected)
+  })
+
+  it('a member who left can neither send nor retry, and the settings stay shut', async () => {
+    const room = await shownWithRights(await groupWithMe(-1))
+    expect(mayOpenSettings(room.power)).toBe(false)
+    room.text = '还有人吗'
+    await sendText(room)
+    expect(room.messages.filter((message) => message.content === '还有人吗')).toEqual([])
+    const failed = { id: 'f1', from: ctx.me, msgType: msgTypes.TEXT, content: '旧的', status: 'error', createTime: Date.now() } as ChatMessage
+    room.messages.push(failed)
+    await room.sending.retryMessage(failed)
+    expect(failed.status).toBe('error')
+    expect(nodeFakes.ui.lastToast()?.title).toBe('无法在已退出的群聊发消息')
+  })
+
+  it('a manager writes when the group falls silent later; a member loses the input at once', async () => {
+    const id = await groupWithMe(9)
+    const room = await shownWithRights(id)
+    expect(room.canSend).toBe(true)
+    room.curGroup!.isSilent = true
+    expect(barText(room)).toBe('全员禁言中')
+  })
+})
+
+describe('confirming membership before the first page', () => {
+  it('loads history at once when the refreshed record carries my rule, and applies the rights when they come', async () => {
+    const id = await groupWithMe(9)
+    const room = await settledRoom(id)
+    const release = ctx.rest.hold(AUTH)
+    showRoom(room)
+    await vi.waitFor(() => expect(room._initialHistoryLoaded).toBe(true), { timeout: 5000 })
+    expect(room.power).toEqual({})
+    expect(room.canSend).toBe(true)
+    expect(ctx.rest.count(OPEN)).toBe(0)
+    release()
+    await vi.waitFor(() => expect(room.power).toMatchObject({ rule: 9, vest: '' }), { timeout: 5000 })
+    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1))
+    expect(room.power.myJoinDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('keeps the rights unknown and the input open when both requests fail, and tries again after the back-off', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const room = await settledRoom(await groupWithMe(9))
+    ctx.rest.answer(AUTH, FAIL)
+    ctx.rest.answer(DETAIL, FAIL)
+    showRoom(room)
+    await vi.waitFor(() => expect(room._recoveryFailures).toBe(1), { timeout: 5000 })
+    expect(warnings(warn)).toEqual(expect.arrayContaining(['群资料加载失败，尝试通过群权限确认成员身份', '聊天消息加载失败，稍后重试']))
+    expect([room._initialHistoryLoaded, room.power, room.canSend, ctx.rest.count(OPEN)]).toEqual([false, {}, true, 0])
+    expect(room._recoveryRetry).not.toBeNull()
+    // The retry 2000 ms later finds both requests answered.
+    await vi.waitFor(() => expect(room._initialHistoryLoaded).toBe(true), { timeout: 6000, interval: 100 })
+    expect(room.power.rule).toBe(9)
+  })
+
+  it('takes the refreshed record\'s rule when only the rights request fails, and opens the conversation', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const room = await settledRoom(await groupWithMe(9))
+    ctx.rest.answer(AUTH, FAIL)
+    showRoom(room)
+    await vi.waitFor(() => expect(room.power.rule).toBe(9), { timeout: 5000 })
+    expect([room.canSend, barText(room)]).toEqual([true, ''])
+    expect(warnings(warn)).toContain('群权限暂不可用，保留已确认成员的聊天记录加载')
+    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1))
+    expect(room._initialHistoryLoaded).toBe(true)
+  })
+
+  it('fails the first page when the record is missing and the rights carry no rule', async () => {
+    const room = await settledRoom(await groupWithMe(9))
+    ctx.rest.answer(DETAIL, FAIL)
+    ctx.rest.answer(AUTH, { retCode: '000000', data: { vest: '' } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    showRoom(room)
+    await vi.waitFor(() => expect(room._recoveryFailures).toBe(1), { timeout: 5000 })
+    expect(warn.mock.calls.find((call) => call[0] === '聊天消息加载失败，稍后重试')?.[1]).toBe('无法确认群成员身份')
+    expect([room.power, room.canSend]).toEqual([{}, true])
+  })
+
+  it('waits for the rights when the record could not confirm membership, and takes my join date from them', async () => {
+    const room = await settledRoom(await groupWithMe(9))
+    room.curGroup!.joinDate = ''
+    ctx.rest.answer(DETAIL, FAIL)
+    const release = ctx.rest.hold(AUTH)
+    showRoom(room)
+    await vi.waitFor(() => expect(ctx.rest.count(AUTH)).toBe(1))
+    await ctx.rest.idle().catch(() => undefined)
+    expect(room._initialHistoryLoaded).toBe(false)
+    release()
+    await vi.waitFor(() => expect(room._initialHistoryLoaded).toBe(true), { timeout: 5000 })
+    expect(room.curGroup!.joinDate).toBe(room.power.myJoinDate)
+    expect(room.power.myJoinDate).not.toBe('')
+  })
+
+  it('drops rights that arrive after a history clear, and applies them at the next attempt', async () => {
+    const id = await groupWithMe(9)
+    const room = await settledRoom(id)
+    ctx.rest.answer(DETAIL, FAIL)
+    const release = ctx.rest.hold(AUTH)
+    showRoom(room)
+    await vi.waitFor(() => expect(ctx.rest.count(AUTH)).toBe(1))
+    emit('clear_chat_history', { id, time: Date.now() })
+    release()
+    await ctx.rest.idle()
+    expect([room.power, room._initialHistoryLoaded, ctx.rest.count(OPEN)]).toEqual([{}, false, 0])
+    await room.recovery.recoverMessages()
+    expect([room.power.rule, room._initialHistoryLoaded]).toEqual([9, true])
+    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1))
+  })
+
+  it('keeps the conversation closed on the server with a rule of 0', async () => {
+    const room = await shownWithRights(await groupWithMe(0))
+    expect(barText(room)).toBe('您已被禁言')
+    await room.activeConv()
+    await ctx.rest.idle()
+    expect(ctx.rest.count(OPEN)).toBe(0)
+  })
+})
