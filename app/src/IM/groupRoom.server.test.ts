@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { bindChatListeners } from '@/app/chatListeners'
 import { emit } from '@/platform/events'
 import { nodeFakes } from '@/platform/install.node'
@@ -8,6 +9,8 @@ import { createRoom, type Room } from '@/pages/room/roomBase'
 import { loadRoom, showRoom } from '@/pages/room/roomLife'
 import { sendText } from '@/pages/room/roomText'
 import { mayOpenSettings } from '@/pages/room/groupRights'
+import { longAvatar, onInput, onRemind, typedAt } from '@/pages/room/mentions'
+import { createRemindPicker, MENTION_ALL } from '@/pages/room/remindPicker'
 import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 import { msgTypes, type ChatMessage } from './imTypes'
 
@@ -205,5 +208,89 @@ describe('confirming membership before the first page', () => {
     await room.activeConv()
     await ctx.rest.idle()
     expect(ctx.rest.count(OPEN)).toBe(0)
+  })
+})
+
+describe('mentions while writing', () => {
+  it.each([
+    ['an "@" typed at the end', '你好', { value: '你好@', cursor: 3 }, true],
+    ['an "@" typed in the middle', 'ab', { value: 'a@b', cursor: 2 }, true],
+    ['a letter after an "@"', '@', { value: '@a', cursor: 2 }, false],
+    ['a deletion that leaves an old "@" before the caret', '@x', { value: '@', cursor: 1 }, false],
+    ['a deletion back to an "@" further on', 'a@bc', { value: 'a@', cursor: 2 }, false],
+    ['an "@" pasted where an "@" stood', '@', { value: '@@', cursor: 1 }, false],
+  ])('%s', (_case, before, input, opens) => {
+    expect(typedAt(before, input)).toBe(opens)
+  })
+
+  it('opens the picker on a typed "@", writes the pick in its place without moving the caret, and keeps one entry per member', async () => {
+    const id = await groupWithMe(9)
+    const room = await shownWithRights(id)
+    const picker = createRemindPicker(() => id, () => ctx.me)
+    disposers.push(() => picker.members.dispose())
+    room.text = '明天'
+    room.input.focus = true
+    onInput(room, { value: '明天@见', cursor: 3 }, picker)
+    expect([room.text, room.input.cursor, room.mentCursor, picker.show]).toEqual(['明天@见', 3, 2, true])
+    await nextTick()
+    expect(room.input.focus).toBe(false)
+    await vi.waitFor(() => expect(picker.members.list.map((member) => member.userId)).toEqual([peer.userId]), { timeout: 5000 })
+
+    const owner = picker.members.list[0]
+    onRemind(room, { userId: owner.userId, userName: owner.userName ?? '' }, picker)
+    expect(room.text).toBe(`明天@${owner.userName} 见`)
+    expect([room.input.cursor, room.mentCursor, picker.show, room.input.focus]).toEqual([3, -1, false, true])
+
+    room.text += ' '
+    onInput(room, { value: `${room.text}@`, cursor: room.text.length + 1 }, picker)
+    onRemind(room, { userId: owner.userId, userName: owner.userName ?? '' }, picker)
+    onInput(room, { value: `${room.text}@`, cursor: room.text.length + 1 }, picker)
+    onRemind(room, MENTION_ALL, picker)
+    expect(room.mentions).toEqual([{ userId: owner.userId, userName: owner.userName }, { userId: 'all', userName: '所有人' }])
+
+    await sendText(room)
+    expect(room.messages.at(-1)).toMatchObject({ status: 'success', extras: { at: `${owner.userId},all` } })
+    expect(room.mentions).toEqual([])
+  })
+
+  it('leaves a typed "@" as plain text when the picker closes without a pick', async () => {
+    const id = await groupWithMe(9)
+    const room = await shownWithRights(id)
+    const picker = createRemindPicker(() => id, () => ctx.me)
+    disposers.push(() => picker.members.dispose())
+    onInput(room, { value: '@', cursor: 1 }, picker)
+    picker.close()
+    expect([room.text, room.mentions, picker.show]).toEqual(['@', [], false])
+  })
+})
+
+describe('a long press on an avatar', () => {
+  const from = (userId: string, nick = ''): ChatMessage => ({ id: `m-${userId}`, from: userId, nick, msgType: msgTypes.TEXT, content: '嗨', createTime: 1 }) as ChatMessage
+
+  it('does nothing before my rights are known', async () => {
+    const room = await settledRoom(await groupWithMe(9))
+    longAvatar(room, from(peer.userId), { userName: '阿山' }, null)
+    expect([room.text, room.mentions]).toEqual(['', []])
+  })
+
+  it('mentions the sender after the selection, at the end without one, and never myself', async () => {
+    const room = await shownWithRights(await groupWithMe(9))
+    room.text = '今晚集合'
+    longAvatar(room, from(peer.userId), { userName: '阿山' }, { end: 2 })
+    expect(room.text).toBe('今晚@阿山 集合')
+    longAvatar(room, from('u-2', '小河'), { userName: '' }, null)
+    expect(room.text).toBe('今晚@阿山 集合@小河 ')
+    longAvatar(room, from(peer.userId), { userName: '阿山' }, null)
+    expect(room.mentions).toEqual([{ userId: peer.userId, userName: '阿山' }, { userId: 'u-2', userName: '小河' }])
+    expect(room.text).toBe('今晚@阿山 集合@小河 @阿山 ')
+    longAvatar(room, from(ctx.me), { userName: '我' }, null)
+    expect(room.text).toBe('今晚@阿山 集合@小河 @阿山 ')
+    expect(room.mentions).toHaveLength(2)
+  })
+
+  it('does nothing without the send bit', async () => {
+    const room = await shownWithRights(await groupWithMe(1))
+    longAvatar(room, from(peer.userId), { userName: '阿山' }, null)
+    expect([room.text, room.mentions]).toEqual(['', []])
   })
 })

@@ -22,4 +22,15 @@ describe('the input bar of a room that may not send', () => {
     for (const label of ['语音输入', '表情']) expect(bar.get(`[aria-label="${label}"]`).attributes('disabled')).toBeUndefined()
     expect(bar.find('[data-testid="composer-send"]').exists()).toBe(true)
   })
+
+  it('reports an edit with the text it replaces still in place', async () => {
+    const bar = barOf(true, '你好')
+    const field = bar.get('[data-testid="composer-field"]')
+    ;(field.element as HTMLTextAreaElement).value = '你好@'
+    ;(field.element as HTMLTextAreaElement).setSelectionRange(3, 3)
+    await field.trigger('input')
+    expect(bar.emitted('input')).toEqual([[{ value: '你好@', cursor: 3 }]])
+    expect(bar.props('text')).toBe('你好')
+    expect(bar.emitted('update:text')).toEqual([['你好@']])
+  })
 })

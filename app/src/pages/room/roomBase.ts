@@ -55,6 +55,8 @@ export interface RoomState extends RecoveryFields {
   mentions: Mention[]
   /** group mode: my rights, empty until the membership check applied them */
   power: GroupPower
+  /** where the "@" that opened the member picker stands in the text, -1 for none */
+  mentCursor: number
 }
 
 export type Room = RoomState & RoomRecoveryHost & { recovery: RoomRecovery; sending: RoomSending }
@@ -113,6 +115,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     input: { focus: false, cursor: 0 },
     mentions: [],
     power: {},
+    mentCursor: -1,
   }
 
   const host: RoomRecoveryHost = {
