@@ -4,12 +4,14 @@ import { bindChatListeners } from '@/app/chatListeners'
 import { emit } from '@/platform/events'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
-import { signedInChat, warnings } from '@/testSupport/chat/signedIn'
+import { conversationOf, signedInChat, warnings } from '@/testSupport/chat/signedIn'
+import { getPool } from '@/store/modules/chat/pools'
 import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, showRoom } from '@/pages/room/roomLife'
+import { loadRoom, showRoom, unloadRoom } from '@/pages/room/roomLife'
 import { sendText } from '@/pages/room/roomText'
 import { mayOpenSettings } from '@/pages/room/groupRights'
 import { longAvatar, onInput, onRemind, typedAt } from '@/pages/room/mentions'
+import { tapMentionTip, type ListControl } from '@/pages/room/mentionTip'
 import { createRemindPicker, MENTION_ALL } from '@/pages/room/remindPicker'
 import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 import { msgTypes, type ChatMessage } from './imTypes'
@@ -57,6 +59,21 @@ async function shownWithRights(id: string): Promise<Room> {
   showRoom(room)
   await vi.waitFor(() => expect(room.power.rule).toBeDefined(), { timeout: 5000 })
   return room
+}
+
+/** The list as the page's list component serves it: rows show when the test says so. */
+function scriptedList() {
+  const watches = new Map<string, (visible: boolean) => void>()
+  const scrolled: string[] = []
+  const control: ListControl = {
+    watchRow(id, listener) {
+      watches.set(id, listener)
+      listener(false)
+      return () => watches.delete(id)
+    },
+    scrollToRow: (id) => void scrolled.push(id),
+  }
+  return { control, scrolled, watches, show: (id: string) => watches.get(id)?.(true) }
 }
 
 const barText = (room: Room): string => (room.canSend ? '' : room.muteReason)
@@ -292,5 +309,80 @@ describe('a long press on an avatar', () => {
     const room = await shownWithRights(await groupWithMe(1))
     longAvatar(room, from(peer.userId), { userName: '阿山' }, null)
     expect([room.text, room.mentions]).toEqual(['', []])
+  })
+})
+
+describe('the mention tip', () => {
+  async function mentionedThenBuried(buried: number): Promise<{ id: string; mention: ChatMessage }> {
+    const id = await groupWithMe(9)
+    const mention = peer.im.createMessage({ chatType: 1, groupId: id, msgType: msgTypes.TEXT, content: '@我 看这里', extras: { at: ctx.me } })
+    await peer.im.send(mention)
+    await vi.waitFor(() => expect(conversationOf(id)?.mention).toBe(mention.id), { timeout: 5000 })
+    if (buried > 0) {
+      await ctx.server.post('/test/im/history', { from: peer.userId, groupId: id, count: buried })
+      // The pool keeps only the newest messages: once buried, the mention has left it.
+      getPool(id).splice(0)
+    }
+    return { id, mention }
+  }
+
+  it('finds a mention 150 messages back by paging history, scrolls its row to the top and goes away', async () => {
+    const { id, mention } = await mentionedThenBuried(150)
+    const room = await settledRoom(id)
+    expect(room.mentionTip).toEqual({ show: false, msgId: mention.id, isAll: false })
+    const list = scriptedList()
+    room.list = list.control
+    showRoom(room)
+    await vi.waitFor(() => expect(room.mentionTip.show).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(conversationOf(id).mention).toBe(''), { timeout: 5000 })
+    expect(room.messages.map((message) => message.id)).not.toContain(mention.id)
+
+    await tapMentionTip(room)
+    expect(room.messages.map((message) => message.id)).toContain(mention.id)
+    expect(room.messages.length).toBeGreaterThanOrEqual(151)
+    expect(list.scrolled).toEqual([mention.id])
+    expect(room.mentionTip).toMatchObject({ show: false, msgId: '' })
+  })
+
+  it('hides the tip once any part of the mentioned row has shown', async () => {
+    const { id, mention } = await mentionedThenBuried(3)
+    const room = await settledRoom(id)
+    const list = scriptedList()
+    room.list = list.control
+    showRoom(room)
+    await vi.waitFor(() => expect(list.watches.has(mention.id)).toBe(true), { timeout: 5000 })
+    expect(room.mentionTip.show).toBe(true)
+    expect(room.monitors.map((monitor) => monitor.key)).toEqual(['mention'])
+    list.show(mention.id)
+    expect(room.mentionTip).toMatchObject({ show: false, msgId: '' })
+    expect([room.monitors, list.watches.size]).toEqual([[], 0])
+  })
+
+  it('gives up silently when history ends before the message, leaving the list where it was', async () => {
+    const { id } = await mentionedThenBuried(60)
+    const room = await settledRoom(id)
+    const list = scriptedList()
+    room.list = list.control
+    room.mentionTip.msgId = 'long-gone'
+    showRoom(room)
+    await vi.waitFor(() => expect(room.mentionTip.show).toBe(true), { timeout: 5000 })
+    const top = room.scroll.top
+    const toasts = nodeFakes.ui.toasts().length
+    await tapMentionTip(room)
+    expect(room.nomore).toBe(true)
+    expect(room.messages).toHaveLength(61)
+    expect([list.scrolled, room.scroll.top, nodeFakes.ui.toasts().length]).toEqual([[], top, toasts])
+    expect(room.mentionTip).toMatchObject({ show: false, msgId: '' })
+  })
+
+  it('disconnects its watch when the room unloads', async () => {
+    const { id, mention } = await mentionedThenBuried(0)
+    const room = await settledRoom(id)
+    const list = scriptedList()
+    room.list = list.control
+    showRoom(room)
+    await vi.waitFor(() => expect(list.watches.has(mention.id)).toBe(true), { timeout: 5000 })
+    await unloadRoom(room)
+    expect([room.monitors, list.watches.size]).toEqual([[], 0])
   })
 })

@@ -27,6 +27,7 @@ import { errorText } from '@/utils/errorText'
 import { parseServerTime } from '@/utils/parseServerTime'
 import type { Mention, RoomMode } from './composerRules'
 import { canManage, canSend, mayActivate, muteReason, prepareMessageHistory, type GroupPower } from './groupRights'
+import { emptyMentionTip, listenMention, type ListControl, type MentionTip, type Monitor } from './mentionTip'
 import { applyGroupRead, applySingleRead, mergeHistoryMessages, mergeReadBody, type ReadReceiptFields } from './readBodies'
 import { groupRoomTitle, singleRoomTitle } from './roomTitle'
 
@@ -57,6 +58,10 @@ export interface RoomState extends RecoveryFields {
   power: GroupPower
   /** where the "@" that opened the member picker stands in the text, -1 for none */
   mentCursor: number
+  mentionTip: MentionTip
+  monitors: Monitor[]
+  /** the shown list, once the page has mounted it */
+  list: ListControl | null
 }
 
 export type Room = RoomState & RoomRecoveryHost & { recovery: RoomRecovery; sending: RoomSending }
@@ -71,6 +76,7 @@ interface RoomRecoveryHost {
   readonly muteReason: string
   readonly canManage: boolean
   prepareMessageHistory?(token: string, generation: number, id: string): Promise<void>
+  listenMention?(): void
   fetchMsg(): Promise<ChatMessage[]>
   moreMsg(): Promise<ChatMessage[]>
   onToupper(): Promise<void>
@@ -116,6 +122,9 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     mentions: [],
     power: {},
     mentCursor: -1,
+    mentionTip: emptyMentionTip(),
+    monitors: [],
+    list: null,
   }
 
   const host: RoomRecoveryHost = {
@@ -176,6 +185,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
         if (page.length > 0) room.stamp = parseServerTime(page[0].createTime)
         room.mergeHistoryMessages(page)
         room.recovery.sortMessages()
+        room.listenMention?.()
         return page
       } finally {
         room.loading = false
@@ -265,6 +275,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
   room.sending = roomSending(room, { im })
   if (isGroup(room)) {
     room.prepareMessageHistory = (token, generation, id) => prepareMessageHistory(room, token, generation, id)
+    room.listenMention = () => listenMention(room)
   }
   return room
 }
