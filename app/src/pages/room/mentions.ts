@@ -37,6 +37,9 @@ export function onInput(room: Room, input: FieldInput, picker: PickerControl): v
   if (room.mode === 'group' && typedAt(room.text, input)) {
     room.mentCursor = input.cursor - 1
     picker.open()
+    // The user is typing, so the field has the focus; the flag may still be low from a picker
+    // closed without a pick, and only its change to low lets the keyboard down.
+    room.input.focus = true
     void nextTick(() => (room.input.focus = false))
   }
   room.text = input.value
