@@ -281,6 +281,19 @@ describe('mentions while writing', () => {
   })
 })
 
+describe('the draft of a group room', () => {
+  it('keeps the mentions with the text when left, and gives both back when the room opens again', async () => {
+    const id = await groupWithMe(9)
+    const room = await shownWithRights(id)
+    room.mentions = [{ userId: peer.userId, userName: '阿山' }]
+    room.text = '@阿山 明天'
+    await unloadRoom(room)
+    expect(conversationOf(id)._draft).toMatchObject({ txt: '@阿山 明天', at: [{ userId: peer.userId, userName: '阿山' }] })
+    const again = openRoom(id)
+    expect([again.text, again.mentions]).toEqual(['@阿山 明天', [{ userId: peer.userId, userName: '阿山' }]])
+  })
+})
+
 describe('a long press on an avatar', () => {
   const from = (userId: string, nick = ''): ChatMessage => ({ id: `m-${userId}`, from: userId, nick, msgType: msgTypes.TEXT, content: '嗨', createTime: 1 }) as ChatMessage
 
