@@ -34,7 +34,7 @@ describe('mentions in the group room page', () => {
     field.setSelectionRange(3, 3)
     field.dispatchEvent(new Event('input'))
     await flushPromises()
-    expect(host.byTest('remind-picker').exists()).toBe(true)
+    expect(host.wrapper.find('[data-testid="remind-picker"]').exists()).toBe(true)
     expect(host.wrapper.findAll('.remind__row').map((row) => row.text())).toEqual(['阿山'])
 
     await host.byTest('remind-8').trigger('click')
