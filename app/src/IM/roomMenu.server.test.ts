@@ -14,6 +14,7 @@ import { signedInChat } from '@/testSupport/chat/signedIn'
 import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
 import { routeTransfersTo } from '@/testSupport/transfer'
 import { setConfigValue } from '../../../server/src/db/sysConfig'
+import { fundPayer, payPacket } from '../../../server/src/testSupport/money'
 import { moreEntries } from '@/pages/room/moreEntries'
 import { msgTypes, type ChatMessage } from './imTypes'
 
@@ -205,16 +206,17 @@ describe('taps on received messages', () => {
   it('opens the result page of a red packet opened before and of my own in a one-to-one room, and shows no stand-in for the others', async () => {
     const stack = testPages()
     const room = openRoom(peer.userId)
-    const red = (id: string) => peerSends({ msgType: msgTypes.RED, content: '[红包]', extras: { id, type: '普通', brief: '恭喜发财' } })
-    const fresh = await arrived(room, (await red('p1')).id)
+    await fundPayer(ctx.server, peer, '1')
+    const packet = await payPacket(ctx.server, peer, { type: '普通', toBizType: '用户', toBizId: ctx.me, totalAmount: 1, totalPacket: 1 })
+    const fresh = await arrived(room, (await peerSends({ msgType: msgTypes.RED, content: '[红包]', extras: { id: packet, type: '普通', brief: '恭喜发财' } })).id)
     tapMsg(room, fresh)
     await stack.settled()
     expect(stack.getCurrentPages()).toEqual([])
     expect(nodeFakes.ui.toasts()).toEqual([])
 
-    await chat.pushGotRed('p1')
+    await chat.pushGotRed(packet)
     tapMsg(room, fresh)
-    await vi.waitFor(() => expect(topPage(stack)).toBe('/pages/red/result?id=p1'))
+    await vi.waitFor(() => expect(topPage(stack)).toBe(`/pages/red/result?id=${packet}`))
     tapMsg(room, { ...fresh, id: 'own', from: ctx.me, extras: { id: 'p2', type: '普通' } })
     await vi.waitFor(() => expect(topPage(stack)).toBe('/pages/red/result?id=p2'))
   })

@@ -174,7 +174,7 @@ describe('hold to talk on the real back-end', () => {
     const room = createRoom('group')
     rooms.push(room)
     loadRoom(room, { id: 'g-1' }, scope)
-    room.canSend = false
+    room.power = { rule: 1 }
     const voice = roomVoice(room)
     disposers.push(voice.attach())
     await voice.voiceStart(PRESS_Y)

@@ -26,6 +26,8 @@ import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { parseServerTime } from '@/utils/parseServerTime'
 import type { Mention, RoomMode } from './composerRules'
+import { canManage, canSend, mayActivate, muteReason, prepareMessageHistory, type GroupPower } from './groupRights'
+import { emptyMentionTip, listenMention, type ListControl, type MentionTip, type Monitor } from './mentionTip'
 import { applyGroupRead, applySingleRead, mergeHistoryMessages, mergeReadBody, type ReadReceiptFields } from './readBodies'
 import { groupRoomTitle, singleRoomTitle } from './roomTitle'
 
@@ -52,9 +54,14 @@ export interface RoomState extends RecoveryFields {
   text: string
   input: { focus: boolean; cursor: number }
   mentions: Mention[]
-  /** group rights come later: until then everybody may send */
-  canSend: boolean
-  muteReason: string
+  /** group mode: my rights, empty until the membership check applied them */
+  power: GroupPower
+  /** where the "@" that opened the member picker stands in the text, -1 for none */
+  mentCursor: number
+  mentionTip: MentionTip
+  monitors: Monitor[]
+  /** the shown list, once the page has mounted it */
+  list: ListControl | null
 }
 
 export type Room = RoomState & RoomRecoveryHost & { recovery: RoomRecovery; sending: RoomSending }
@@ -64,6 +71,12 @@ interface RoomRecoveryHost {
   readonly pageTitle: string
   readonly shownMessages: ChatMessage[]
   readonly myId: string
+  /** group rights: everybody may send until they are known */
+  readonly canSend: boolean
+  readonly muteReason: string
+  readonly canManage: boolean
+  prepareMessageHistory?(token: string, generation: number, id: string): Promise<void>
+  listenMention?(): void
   fetchMsg(): Promise<ChatMessage[]>
   moreMsg(): Promise<ChatMessage[]>
   onToupper(): Promise<void>
@@ -107,8 +120,11 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     text: '',
     input: { focus: false, cursor: 0 },
     mentions: [],
-    canSend: true,
-    muteReason: '',
+    power: {},
+    mentCursor: -1,
+    mentionTip: emptyMentionTip(),
+    monitors: [],
+    list: null,
   }
 
   const host: RoomRecoveryHost = {
@@ -124,6 +140,15 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
     },
     get myId() {
       return String(user.get.userId ?? '')
+    },
+    get canSend() {
+      return !isGroup(room) || canSend(room.power, room.curGroup)
+    },
+    get muteReason() {
+      return isGroup(room) ? muteReason(room.power, room.curGroup) : ''
+    },
+    get canManage() {
+      return isGroup(room) && canManage(room.power)
     },
     async fetchMsg() {
       if (fetching) throw new Error(BUSY_TEXT)
@@ -160,6 +185,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
         if (page.length > 0) room.stamp = parseServerTime(page[0].createTime)
         room.mergeHistoryMessages(page)
         room.recovery.sortMessages()
+        room.listenMention?.()
         return page
       } finally {
         room.loading = false
@@ -233,6 +259,7 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
       if (body && Number(body.unreadCount) > 0) body.unreadCount = Number(body.unreadCount) - 1
     },
     async activeConv() {
+      if (isGroup(room) && !mayActivate(room.power)) return
       activeByTo(room.id, isGroup(room) ? '群' : '用户').catch(() => undefined)
       sendReadConv()
     },
@@ -246,6 +273,10 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
   const room = reactive(Object.defineProperties(state, Object.getOwnPropertyDescriptors(host))) as unknown as Room
   room.recovery = roomRecovery(room, { im })
   room.sending = roomSending(room, { im })
+  if (isGroup(room)) {
+    room.prepareMessageHistory = (token, generation, id) => prepareMessageHistory(room, token, generation, id)
+    room.listenMention = () => listenMention(room)
+  }
   return room
 }
 

@@ -33,6 +33,8 @@ export function loadRoom(room: Room, query: { id?: string }, scope: RoomScope): 
     scope.later(() => (room.input.focus = true), DRAFT_FOCUS_DELAY)
   }
   room.scrollBottom()
+  const conv = room.curConv
+  if (room.mode === 'group' && conv?.mention) Object.assign(room.mentionTip, { msgId: String(conv.mention), isAll: Boolean(conv.mentionAll) })
   if (room.mode === 'single') {
     void room.activeConv().then(() => {
       if (room.curConv) return chat.setConversation({ id: room.id, unread: 0 })
@@ -69,5 +71,9 @@ export async function unloadRoom(room: Room): Promise<void> {
   } catch (error) {
     logger.warn('保存草稿失败', errorText(error))
   }
-  await room.syncMessagePool()
+  try {
+    await room.syncMessagePool()
+  } finally {
+    for (const monitor of [...room.monitors]) monitor.disconnect()
+  }
 }

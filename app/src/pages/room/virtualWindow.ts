@@ -85,3 +85,23 @@ export function offsetKeeping(anchor: Anchor | undefined, keys: readonly string[
   const bottom = bottomOf(keys, heights, anchor.key)
   return bottom === undefined ? offset : Math.max(offset + bottom - anchor.bottom, 0)
 }
+
+/** A row's bottom and top, from the newest end; undefined for a key not in the list. */
+export function spanOf(keys: readonly string[], heights: readonly number[], key: string): { bottom: number; top: number } | undefined {
+  let below = 0
+  for (let index = keys.length - 1; index >= 0; index--) {
+    if (keys[index] === key) return { bottom: below, top: below + heights[index] }
+    below += heights[index]
+  }
+  return undefined
+}
+
+/** The offset that puts the row's top at the viewport's top, as far as the list reaches. */
+export function offsetShowingTop(span: { top: number }, viewport: number, total: number): number {
+  return Math.min(Math.max(span.top - viewport, 0), Math.max(total - viewport, 0))
+}
+
+/** Whether any part of the row lies inside the viewport. */
+export function spanShows(span: { bottom: number; top: number } | undefined, offset: number, viewport: number): boolean {
+  return span !== undefined && viewport > 0 && span.top > offset && span.bottom < offset + viewport
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/testSupport/restServer'
+import { createPagedList, type PageQuery } from './pagedList'
+
+/** A source whose answers the test releases one by one. */
+function heldSource() {
+  const asked: PageQuery[] = []
+  const answers: ((page: string[]) => void)[] = []
+  const fetch = (query: PageQuery): Promise<string[]> => {
+    asked.push(query)
+    return new Promise((resolve) => answers.push(resolve))
+  }
+  return { asked, fetch, answer: (page: string[]) => answers.shift()?.(page) }
+}
+
+describe('paged list', () => {
+  it('refuses a second page while one loads, and stops asking after a short page', async () => {
+    const source = heldSource()
+    const paged = createPagedList({ fetch: source.fetch, pageSize: 2 })
+    const first = paged.more()
+    await expect(paged.more()).rejects.toThrow('正在请求中')
+    source.answer(['a', 'b'])
+    await first
+    const second = paged.more()
+    source.answer(['c'])
+    await second
+    expect([paged.list, paged.nomore, source.asked.map((query) => query.pageNo)]).toEqual([['a', 'b', 'c'], true, [1, 2]])
+    expect(await paged.more()).toEqual([])
+    expect(source.asked).toHaveLength(2)
+  })
+
+  it('drops the answer of a load begun before a reload or a dispose', async () => {
+    const source = heldSource()
+    const paged = createPagedList({ fetch: source.fetch, pageSize: 2 })
+    void paged.more()
+    void paged.reload()
+    source.answer(['old', 'old'])
+    await settle()
+    expect(paged.list).toEqual([])
+    source.answer(['new'])
+    await settle()
+    expect(paged.list).toEqual(['new'])
+
+    void paged.reload()
+    paged.dispose()
+    source.answer(['late'])
+    await settle()
+    expect([paged.list, paged.loading]).toEqual([[], false])
+  })
+})
