@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SessionService } from './auth/sessions'
 import type { Db } from './db/open'
 import type { FileStore } from './files/store'
+import type { RtcState } from './rtc/state'
 import type { ServerSettings } from './settings'
 
 /** What route modules and services share for the life of one server. */
@@ -15,6 +16,8 @@ export interface ServerContext {
   now: () => number
   /** What the REST side may ask of the IM server's live sockets. */
   presence: Presence
+  /** The live call rooms and the key of their credentials. */
+  rtc: RtcState
 }
 
 /** The REST side's narrow handle on the IM hub. */

@@ -5,6 +5,7 @@ import { testImRoutes } from './im'
 import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
+import { testRtcRoutes } from './rtc'
 import { testUsersRoutes } from './users'
 
 /**
@@ -19,4 +20,5 @@ export const testModeModules: RouteModule[] = [
   testReleaseRoutes,
   testReviewRoutes,
   testUsersRoutes,
+  testRtcRoutes,
 ]
