@@ -48,6 +48,8 @@ import { nodeKeyboard } from './keyboard/node'
 import { albumFacility } from './album'
 import { nodeAlbum } from './album/node'
 import { nodeUi } from './ui/node'
+import { rtcFacility } from './rtc'
+import { nodeRtc } from './rtc/node'
 import { installNodePages, resetNodePages } from './page/node'
 import type { PageStack } from './page/stack'
 import type { PageRoute, PageTableOptions } from './page/types'
@@ -79,6 +81,7 @@ export function installNodeDevices(): void {
   observerFacility.install(nodeObserver)
   keyboardFacility.install(nodeKeyboard)
   albumFacility.install(nodeAlbum)
+  rtcFacility.install(nodeRtc)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -111,6 +114,7 @@ export const nodeFakes = {
   observer: nodeObserver,
   keyboard: nodeKeyboard,
   album: nodeAlbum,
+  rtc: nodeRtc,
 }
 
 /**

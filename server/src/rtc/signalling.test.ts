@@ -1,8 +1,8 @@
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedUsers, type SeededUser } from '../testSupport/imFixtures'
-import type { ImTestSocket } from '../testSupport/imSocket'
-import { askTrtc, enterRoom, enterWith, invite, ofType, openSignalling } from '../testSupport/rtcCalls'
+import type { ImTestSocket, ServerFrame } from '../testSupport/imSocket'
+import { askTrtc, enterRoom, invite, ofType, openSignalling } from '../testSupport/rtcCalls'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { signCredential } from './credentials'
 
@@ -34,7 +34,7 @@ async function call(caller: SeededUser, callee: SeededUser): Promise<{ room: str
 }
 
 /** Lets the server answer whatever is on its way, then shows what a socket holds untaken. */
-async function settled(socket: ImTestSocket): Promise<unknown[]> {
+async function settled(socket: ImTestSocket): Promise<ServerFrame[]> {
   await new Promise((resolve) => setTimeout(resolve, 50))
   return socket.pending()
 }
@@ -140,7 +140,7 @@ describe('inside a room', () => {
     for (const junk of ['{"type":"video","available":"yes"}', '{"type":"offer","to":"","data":{}}', '{"type":"answer","to":"x","data":"sdp"}', '{"type":"join","credential":"again"}']) b.send(junk)
     b.send({ type: 'offer', to: users.ann.userId, data: { sdp: 'still relayed' } })
     expect(await a.next(ofType('offer'))).toMatchObject({ data: { sdp: 'still relayed' } })
-    expect((await settled(a)).filter((frame) => !ofType('memberJoined')(frame as never))).toEqual([])
+    expect((await settled(a)).filter((frame) => !ofType('memberJoined')(frame))).toEqual([])
   })
 
   it('tells the others when a member leaves, answers the leaver and closes its socket', async () => {

@@ -36,7 +36,7 @@ export const ofType =
     (frame as unknown as { type?: string }).type === type && also(frame)
 
 /** Opens a signalling socket and enters with `credential`; answers the socket and its `joined` frame. */
-export async function enterWith(server: TestServer, credential: string): Promise<{ socket: ImTestSocket; joined: any }> {
+async function enterWith(server: TestServer, credential: string): Promise<{ socket: ImTestSocket; joined: any }> {
   const socket = await openSignalling(server)
   socket.send({ type: 'join', credential })
   const joined = await socket.next(ofType('joined'))
