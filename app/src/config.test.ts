@@ -22,7 +22,7 @@ describe('readConfig', () => {
     expect(settings.storageKey).toEqual({ token: 'token', sessionUserInfo: 'sessionUserInfo', userId: 'userId' })
     expect([settings.unauthPath, settings.homePath]).toEqual(['/pages/login/login', '/pages/index/index'])
     expect(settings.rtcConfig).toEqual({ provider: 'trtc' })
-    expect(settings.trtc).toEqual({})
+    expect(settings.trtc).toEqual({ pluginName: 'LumoTrtcCloud' })
   })
 
   it('accepts the local deployment over http on loopback with a port', () => {

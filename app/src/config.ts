@@ -34,7 +34,8 @@ export interface AppConfig {
   IMCredentials: IMCredentialSettings
   rtcConfig: { provider: string }
   agora: { appId: string }
-  trtc: { sdkAppId?: number }
+  /** `pluginName`: the registered name the TRTC plugin is looked up by. */
+  trtc: { sdkAppId?: number; pluginName: string }
 }
 
 /** The build environment's deployment values, by their variable names. */
@@ -100,7 +101,7 @@ export function readConfig(env: DeploymentEnv): AppConfig {
     },
     rtcConfig: { provider: rtcProvider(env) },
     agora: { appId: setting(env, 'VITE_AGORA_APP_ID') },
-    trtc: {},
+    trtc: { pluginName: 'LumoTrtcCloud' },
   }
 }
 

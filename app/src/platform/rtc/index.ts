@@ -75,6 +75,8 @@ export interface RtcRoom {
   members(): RtcMember[]
   /** Takes the microphone and sends it to every member; fails with an RtcError of `media`. */
   startAudio(): Promise<void>
+  /** Stops the microphone. */
+  stopAudio(): void
   muteAudio(muted: boolean): void
   readonly muted: boolean
   /** Loudspeaker or earpiece. */

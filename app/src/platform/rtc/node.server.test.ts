@@ -88,6 +88,9 @@ describe('a room of the real signalling, in Node', () => {
 
     b.stopVideo()
     await vi.waitFor(() => expect(seenA.video).toEqual([[bo.userId, true], [bo.userId, false]]))
+    a.stopAudio()
+    await vi.waitFor(() => expect(linkOf(bo.userId, ann.userId).remoteKinds).toEqual([]))
+    expect(nodeRtc.tracks[0]).toMatchObject({ kind: 'audio', stopped: true })
     await b.leave()
     await vi.waitFor(() => expect(seenA.left).toEqual([[bo.userId, 0]]))
     expect(a.members()).toEqual([])

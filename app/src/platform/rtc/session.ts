@@ -168,6 +168,13 @@ class Room implements RtcRoom {
     this.sendTracks()
   }
 
+  stopAudio(): void {
+    if (!this.audio) return
+    this.audio.stop()
+    this.audio = null
+    this.sendTracks()
+  }
+
   muteAudio(muted: boolean): void {
     this.muted = muted
     if (this.audio) this.audio.enabled = !muted
