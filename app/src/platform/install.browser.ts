@@ -48,6 +48,8 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { albumFacility } from './album'
 import { createBrowserAlbum } from './album/browser'
 import { createBrowserUi } from './ui/browser'
+import { gestureFacility } from './gesture'
+import { createBrowserGesture } from './gesture/browser'
 import { rtcFacility } from './rtc'
 import { createBrowserRtc } from './rtc/browser'
 import { installBrowserPages } from './page/browser'
@@ -92,5 +94,6 @@ export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages
   keyboardFacility.install(createBrowserKeyboard())
   albumFacility.install(createBrowserAlbum())
   rtcFacility.install(createBrowserRtc())
+  gestureFacility.install(createBrowserGesture())
   return installBrowserPages(pages)
 }

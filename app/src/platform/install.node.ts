@@ -48,6 +48,8 @@ import { nodeKeyboard } from './keyboard/node'
 import { albumFacility } from './album'
 import { nodeAlbum } from './album/node'
 import { nodeUi } from './ui/node'
+import { gestureFacility } from './gesture'
+import { nodeGesture } from './gesture/node'
 import { rtcFacility } from './rtc'
 import { nodeRtc } from './rtc/node'
 import { installNodePages, resetNodePages } from './page/node'
@@ -82,6 +84,7 @@ export function installNodeDevices(): void {
   keyboardFacility.install(nodeKeyboard)
   albumFacility.install(nodeAlbum)
   rtcFacility.install(nodeRtc)
+  gestureFacility.install(nodeGesture)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -115,6 +118,7 @@ export const nodeFakes = {
   keyboard: nodeKeyboard,
   album: nodeAlbum,
   rtc: nodeRtc,
+  gesture: nodeGesture,
 }
 
 /**
