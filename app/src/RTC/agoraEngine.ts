@@ -71,7 +71,7 @@ export class AgoraEngine {
     this.leaveAsked = false
     const startedAt = Date.now()
     joinRtcRoom(
-      { url: signallingUrl(), credential: token },
+      { url: signallingUrl(), credential: token, room: channel },
       {
         memberJoined: (member) => this.emit('UserJoined', this.remember(member), 0),
         memberLeft: (member, reason) => {

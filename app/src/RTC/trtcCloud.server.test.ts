@@ -119,6 +119,14 @@ describe('the TRTC plugin over the real-time layer', () => {
     ])
   })
 
+  it('fails an entry whose credential is of another room than the one named', async () => {
+    const cloud = new TrtcCloud()
+    const seen = listen(cloud)
+    await cloud.enterRoom({ ...(await params(ann, `trtc-${++seq}`)), strRoomId: 'elsewhere' }, TRTCAppScene.audioCall)
+    await vi.waitFor(() => expect(named(seen, 'onEnterRoom')).toEqual([-1]))
+    expect(named(seen, 'onError')).toEqual([{ code: -1, message: '通话凭证与房间不符' }])
+  })
+
   it('ends an entry that an exit overtook: no entry reported, one exit, nothing left inside', async () => {
     const room = `trtc-${++seq}`
     const cloud = new TrtcCloud()

@@ -76,7 +76,7 @@ export class TrtcCloud {
     this.exitAsked = false
     const startedAt = Date.now()
     joinRtcRoom(
-      { url: signallingUrl(), credential: params.userSig },
+      { url: signallingUrl(), credential: params.userSig, room: params.strRoomId || String(params.roomId) },
       {
         memberJoined: (member) => this.emit('onRemoteUserEnterRoom', member.userId),
         memberLeft: (member, reason) => {

@@ -9,7 +9,7 @@ import { isRecord } from '../im/sendBody'
 export type RelayKind = 'offer' | 'answer' | 'candidate'
 
 export type ClientFrame =
-  | { type: 'join'; credential: string }
+  | { type: 'join'; credential: string; room?: string }
   | { type: 'video'; available: boolean }
   | { type: RelayKind; to: string; data: Record<string, unknown> }
   | { type: 'leave' }
@@ -26,7 +26,11 @@ export function parseClientFrame(text: string): ClientFrame | null {
   }
   if (!isRecord(value)) return null
   const { type } = value
-  if (type === 'join') return typeof value.credential === 'string' ? { type, credential: value.credential } : null
+  if (type === 'join') {
+    const { credential, room } = value
+    if (typeof credential !== 'string' || (room !== undefined && typeof room !== 'string')) return null
+    return room === undefined ? { type, credential } : { type, credential, room }
+  }
   if (type === 'video') return typeof value.available === 'boolean' ? { type, available: value.available } : null
   if (type === 'leave') return { type }
   if (typeof type === 'string' && relayKinds.has(type)) {
@@ -40,6 +44,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
 /** Why an entry was refused; the client shows `msg`. */
 export const refusalTexts = {
   bad: '通话凭证无效',
+  otherRoom: '通话凭证与房间不符',
   expired: '通话凭证已过期',
   notParty: '你不是这次通话的成员',
   closed: '通话已结束',

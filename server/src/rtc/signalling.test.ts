@@ -59,6 +59,13 @@ describe('entering a room', () => {
     expect((await socket.closed).code).toBe(1008)
   })
 
+  it('refuses a credential for another room than the one asked for', async () => {
+    const reply = await askTrtc(server, users.cy.token, freshRoom())
+    const socket = await openSignalling(server)
+    socket.send({ type: 'join', credential: reply.data.userSig, room: freshRoom() })
+    expect(await socket.next(ofType('refused'))).toEqual({ type: 'refused', reason: 'otherRoom', msg: '通话凭证与房间不符' })
+  })
+
   it('refuses a credential that expired while the user waited', async () => {
     const room = freshRoom()
     const reply = await askTrtc(server, users.cy.token, room)

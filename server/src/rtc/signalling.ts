@@ -64,10 +64,11 @@ export function createSignalling(options: SignallingOptions): Signalling {
     for (const other of rooms.leave(room, member)) other.send(frames.memberLeft(infoOf(member), reason))
   }
 
-  const join = (peer: Peer, credential: string): void => {
+  const join = (peer: Peer, credential: string, asked: string | undefined): void => {
     const check = verifyCredential(options.rtc.secret, credential, options.now())
     if (!check.ok) return refuse(peer, check.reason)
     const { userId, room } = check.claims
+    if (asked !== undefined && asked !== room) return refuse(peer, 'otherRoom')
     const entry = rooms.enter(room, userId, (text) => send(peer.socket, text))
     if (typeof entry === 'string') return refuse(peer, entry)
     peer.room = room
@@ -104,7 +105,7 @@ export function createSignalling(options: SignallingOptions): Signalling {
     if (peer.member === undefined) {
       // Before the entry only the join counts; after a leave nothing does.
       if (frame.type !== 'join' || peer.room !== undefined) return
-      join(peer, frame.credential)
+      join(peer, frame.credential, frame.room)
       if (peer.member) joined()
       return
     }

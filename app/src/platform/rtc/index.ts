@@ -11,6 +11,8 @@ export interface RtcJoinOptions {
   url: string
   /** The room credential the back-end gave this user; it names the user and the room. Never log it. */
   credential: string
+  /** The room meant; a credential of another room is refused. */
+  room?: string
 }
 
 export interface RtcMember {

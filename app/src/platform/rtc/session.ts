@@ -106,7 +106,7 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
       task.close({ code: 1000, reason: '' }).catch(() => undefined)
     }
     task.onOpen(() => {
-      task.send(JSON.stringify({ type: 'join', credential: options.credential })).catch(() => refuse(rtcError(RtcErrorCode.connection, '无法连接通话服务')))
+      task.send(JSON.stringify({ type: 'join', credential: options.credential, room: options.room })).catch(() => refuse(rtcError(RtcErrorCode.connection, '无法连接通话服务')))
     })
     task.onMessage(({ data }) => {
       const frame = parse(data)
