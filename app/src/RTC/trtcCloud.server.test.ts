@@ -99,7 +99,10 @@ describe('the TRTC plugin over the real-time layer', () => {
     await vi.waitFor(() => expect(named(seenB, 'onExitRoom')).toEqual([0]))
     await vi.waitFor(() => expect(named(seenA, 'onRemoteUserLeaveRoom')).toEqual([{ userId: bo.userId, reason: 0 }]))
     a.exitRoom()
+    a.exitRoom()
     await vi.waitFor(() => expect(named(seenA, 'onExitRoom')).toEqual([0]))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(named(seenA, 'onExitRoom')).toEqual([0])
     unregister()
     a.destroyInstance()
 

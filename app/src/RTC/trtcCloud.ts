@@ -152,6 +152,8 @@ export class TrtcCloud {
       this.exitAsked = true
       return
     }
+    // An exit under way answers for this one too.
+    if (this.state === 'exiting') return
     if (this.state !== 'in' || !this.room) {
       queueMicrotask(() => this.emit('onExitRoom', 0))
       return
