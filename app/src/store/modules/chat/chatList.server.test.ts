@@ -5,6 +5,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { chat } from '@/store'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
 import { settle } from '@/testSupport/restServer'
+import { emit } from '@/utils/appEvents'
 
 const ctx = signedInChat()
 const MY_LIST = '/imSession/myList'
@@ -133,6 +134,33 @@ describe('single flight', () => {
     await Promise.all(reloads)
     expect(ctx.rest.count(MY_LIST)).toBe(3)
     expect(list.state.page.startTime).toBe(firstCursor)
+  })
+})
+
+describe('reloads', () => {
+  it('load reloads when signed in and again at each IM recovery event, merging those that meet, until unload', async () => {
+    await seedServer(plainRows(3))
+    const list = newList()
+    list.load()
+    await ctx.rest.idle()
+    expect(ctx.rest.count(MY_LIST)).toBe(1)
+    emit('im_login_success')
+    emit('im_resume')
+    emit('im_offline_synced')
+    await ctx.rest.idle()
+    expect(ctx.rest.count(MY_LIST)).toBe(2)
+    list.unload()
+    emit('im_resume')
+    await ctx.rest.idle()
+    expect(ctx.rest.count(MY_LIST)).toBe(2)
+  })
+
+  it('load does not reload while nobody is signed in', async () => {
+    const list = new ChatList(unmeasured, () => false)
+    list.load()
+    await ctx.rest.idle()
+    expect(ctx.rest.count(MY_LIST)).toBe(0)
+    list.unload()
   })
 })
 
