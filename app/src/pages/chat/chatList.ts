@@ -73,7 +73,9 @@ export class ChatList {
     for (const name of IM_EVENTS) off(name, this.onRecovered)
   }
 
+  /** Signed out (the shell stands for a moment before the login page), nothing is asked: the server would end the session. */
   show(): Promise<void> {
+    if (!this.signedIn()) return Promise.resolve()
     return wallet.fetchAssets().then(
       () => undefined,
       () => undefined,
@@ -267,6 +269,7 @@ export class ChatList {
   }
 
   async loadOnlineCount(): Promise<void> {
+    if (!this.signedIn()) return
     try {
       const count = await getOnlineCount()
       this.state.onlineCount = Number(count) || 0

@@ -155,12 +155,16 @@ describe('reloads', () => {
     expect(ctx.rest.count(MY_LIST)).toBe(2)
   })
 
-  it('load does not reload while nobody is signed in', async () => {
+  it('asks the server nothing while nobody is signed in (regression: a signed-out start showed the forced sign-out dialog)', async () => {
+    await ctx.rest.idle()
+    const before = ctx.rest.paths.length
     const list = new ChatList(unmeasured, () => false)
     list.load()
-    await ctx.rest.idle()
-    expect(ctx.rest.count(MY_LIST)).toBe(0)
     list.unload()
+    await list.show()
+    await list.loadOnlineCount()
+    await ctx.rest.idle()
+    expect(ctx.rest.paths.slice(before)).toEqual([])
   })
 })
 
