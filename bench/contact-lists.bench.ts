@@ -110,9 +110,12 @@ async function openChatTab(browser: Browser, url: string, storage: Record<string
   }
 }
 
-async function openings(browser: Browser, url: string, storage: Record<string, unknown>): Promise<ChatOpening[]> {
-  const result: ChatOpening[] = []
-  for (let run = 0; run < RUNS; run += 1) result.push(await openChatTab(browser, url, storage))
+/** The two cases by turns, so that a change of the machine's load falls on both alike. */
+async function openings(browser: Browser, url: string, cases: [Record<string, unknown>, Record<string, unknown>]): Promise<[ChatOpening[], ChatOpening[]]> {
+  const result: [ChatOpening[], ChatOpening[]] = [[], []]
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const at of [0, 1] as const) result[at].push(await openChatTab(browser, url, cases[at]))
+  }
   return result
 }
 
@@ -123,8 +126,7 @@ async function chatTabSection({ browser, server, url, session }: ContactListsSet
     const stored = await session(userName)
     return { ...stored, [`conversations_${String(stored.userId)}`]: storedConversations(count, server.url) }
   }
-  const many = await openings(browser, url, await withConversations('chatmany', MANY))
-  const few = await openings(browser, url, await withConversations('chatfew', FEW))
+  const [many, few] = await openings(browser, url, [await withConversations('chatmany', MANY), await withConversations('chatfew', FEW)])
   const figure = (list: ChatOpening[], key: 'rows' | 'sorted'): number => median(list.map((one) => one[key]))
   const [manyRows, fewRows, manySorted, fewSorted] = [figure(many, 'rows'), figure(few, 'rows'), figure(many, 'sorted'), figure(few, 'sorted')]
   const most = Math.max(...many.map((one) => one.most), ...few.map((one) => one.most))
