@@ -22,6 +22,7 @@ import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
 import { userFriendApplyRoutes } from './userFriendApply'
 import { userGroupRoutes } from './userGroup'
+import { userGroupNoticeRoutes } from './userGroupNotice'
 import { userGroupRelRoutes } from './userGroupRel'
 import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
@@ -46,6 +47,7 @@ export const restModules: RouteModule[] = [
   userBlacklistRoutes,
   userGroupRoutes,
   userGroupRelRoutes,
+  userGroupNoticeRoutes,
   userWalletRoutes,
   imSessionRoutes,
   imMessageLogRoutes,
