@@ -117,13 +117,15 @@ describe('leaving, joining and dismissing', () => {
     expect(ruleOf('admin')).toEqual({ vest: '', rule: 9 })
   })
 
-  it('dismissing shuts the group: sends answer 10024, joining and editing are refused, the list drops it', async () => {
+  it('dismissing shuts the group: sends answer 10024, joining and editing are refused, the list drops it, leaving it stays possible', async () => {
     await okAs('owner', '/userGroup/remove', { id: groupId })
     expect(await send('owner')).toBe(10024)
     expect(await as('stranger', '/userGroup/joinGroup', { id: groupId })).toMatchObject({ retDesc: '该群聊已解散' })
     expect(await as('owner', '/userGroup/upName', { id: groupId, name: '还在' })).toMatchObject({ retDesc: '该群聊已解散' })
     expect((await okAs<GroupRecord[]>('member', '/userGroup/myList', {})).map((group) => group.id)).not.toContain(groupId)
     expect(await okAs<GroupRecord>('member', '/userGroup/detail', { id: groupId })).toMatchObject({ isDelete: '1', myRule: 9 })
+    await okAs('member', '/userGroup/quit', { id: groupId })
+    expect(ruleOf('member')).toEqual({ vest: '', rule: -1 })
   })
 })
 
@@ -150,6 +152,13 @@ describe('muting and administrators', () => {
     expect(ruleOf('muted')).toEqual({ vest: '', rule: 9 })
     expect(await as('owner', '/userGroupRel/cancelAdmin', { id: groupId, userId: users.owner.userId })).toMatchObject({ retDesc: '不能更改群主的身份' })
     expect(await as('owner', '/userGroupRel/setAdmin', { id: groupId, userId: users.stranger.userId })).toMatchObject({ retDesc: '该用户不在群中' })
+  })
+
+  it('refuses a demoted administrator at once, whatever its app still shows', async () => {
+    await okAs('owner', '/userGroupRel/cancelAdmin', { id: groupId, userId: users.admin.userId })
+    expect(await as('admin', '/userGroup/setSilent', { id: groupId, state: '1' })).toMatchObject({ retDesc: '只有群主和管理员可以进行此操作' })
+    expect(await as('admin', '/userGroup/delUser', { id: groupId, userList: [users.member.userId] })).toMatchObject({ retDesc: '只有群主和管理员可以进行此操作' })
+    expect([ruleOf('member'), (await okAs<GroupRecord>('owner', '/userGroup/detail', { id: groupId })).isSilent]).toEqual([{ vest: '', rule: 9 }, '0'])
   })
 
   it('lists the friends a member may invite: those not in the group', async () => {
