@@ -126,3 +126,15 @@ export async function openChatWith(page: Page, peerId: string): Promise<Locator>
   await expectOnPage(page, 'pages/room/single')
   return page.getByTestId('room-single')
 }
+
+/** Holds a finger on `target` for `ms` and lifts it, as the touch screen reports it (the context needs touch). */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('no box to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}

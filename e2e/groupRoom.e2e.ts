@@ -1,0 +1,72 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expectOnPage, longPress, newAccount, post, startApp, storeSession, type Account } from './support'
+
+async function signedIn(browser: Browser, account: Account): Promise<Page> {
+  const page = await (await browser.newContext({ hasTouch: true })).newPage()
+  await storeSession(page, account)
+  await startApp(page)
+  return page
+}
+
+/** On the shell's chat tab, taps the group's conversation: its room opens. */
+async function openGroup(page: Page, groupId: string): Promise<Locator> {
+  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${groupId}`).click()
+  await expectOnPage(page, 'pages/room/multi')
+  return page.getByTestId('room-group')
+}
+
+test('a member mentions the owner, who jumps to it from the tip and recalls it; silenced, the member sees why instead of the input', async ({ browser }) => {
+  const [owner, member] = await Promise.all([newAccount('grpowner'), newAccount('grpmember')])
+  const { groupId } = await post<{ groupId: string }>('/test/im/group', { name: '周末爬山', ownerId: owner.userId, members: [{ userId: member.userId }] })
+  await post('/test/im/history', { from: owner.userId, groupId, count: 1, content: '大家好' })
+
+  // M types "@", picks the owner in the picker and sends.
+  const pageM = await signedIn(browser, member)
+  const roomM = await openGroup(pageM, groupId)
+  const field = roomM.getByLabel('消息内容')
+  await field.pressSequentially('@')
+  const picker = roomM.getByTestId('remind-picker')
+  await picker.getByTestId(`remind-${owner.userId}`).click()
+  await expect(picker).toHaveCount(0)
+  await expect(field).toHaveValue(`@${owner.userName} `)
+  await field.pressSequentially('看这里')
+  await roomM.getByRole('button', { name: '发送消息' }).click()
+  const mention = roomM.locator('.msg-row').last()
+  await expect(mention.getByTestId('state-spinner')).toHaveCount(0)
+  await expect(mention.getByTestId('state-error')).toHaveCount(0)
+  const mentionRow = (await mention.getAttribute('data-testid'))!
+  // A hundred messages follow.
+  await post('/test/im/history', { from: member.userId, groupId, count: 100, content: '闲聊' })
+
+  // O's list tells of the mention; the room's tip leads to it.
+  const pageO = await signedIn(browser, owner)
+  await expect(pageO.getByTestId(`chat-item-${groupId}`).getByTestId('chat-item-summary')).toContainText('[有人@你]')
+  const roomO = await openGroup(pageO, groupId)
+  const tip = roomO.getByTestId('mention-tip')
+  await expect(tip).toHaveText('[有人@你]')
+  await expect(roomO.getByTestId(mentionRow)).toHaveCount(0)
+  await tip.click()
+  const found = roomO.getByTestId(mentionRow)
+  await expect(found).toBeInViewport()
+  await expect(found.getByTestId('msg-text')).toContainText('看这里')
+  await expect(tip).toHaveCount(0)
+
+  // O recalls M's message from the menu; both rooms show the recall line.
+  await longPress(pageO, found.getByTestId('bubble'))
+  await roomO.page().getByTestId('menu-recallMsg').click()
+  // The message goes and the recall line comes at the newest end of each room.
+  await expect(roomO.getByTestId(mentionRow)).toHaveCount(0)
+  await roomO.getByTestId('message-list').hover()
+  await pageO.mouse.wheel(0, 100_000)
+  await expect(roomO.locator('.msg-row').last().getByTestId('msg-recall')).toHaveText('你撤回了一条消息')
+  await expect(roomM.getByTestId(mentionRow)).toHaveCount(0)
+  await expect(roomM.locator('.msg-row').last().getByTestId('msg-recall')).toContainText('撤回了一条消息')
+
+  // The owner silences the group: M's reopened room shows why in place of the input.
+  await post('/test/im/groupFlags', { groupId, isSilent: '1' })
+  await roomM.getByRole('button', { name: '返回' }).click()
+  await expectOnPage(pageM, 'pages/index/index')
+  const reopened = await openGroup(pageM, groupId)
+  await expect(reopened.getByTestId('composer-mute')).toHaveText('全员禁言中')
+  await expect(reopened.getByLabel('消息内容')).toHaveCount(0)
+})
