@@ -1,11 +1,13 @@
 /**
  * The chat store: the namespaced module `chat`. Its state, getters and mutations are in
- * their own files; its actions come in three groups: sign-in, conversations and stickers
- * (actions/session), sending and receiving (actions/messages) and signals (actions/signals).
+ * their own files; its actions come in groups: sign-in, conversations and stickers
+ * (actions/session), the list's pin and delete (actions/listEdits), sending and receiving
+ * (actions/messages) and signals (actions/signals).
  */
 import type { Module } from 'vuex'
 import { moduleCalls } from '@/store/calls'
 import { faceActions } from './actions/faces'
+import { listEditActions } from './actions/listEdits'
 import { messageActions } from './actions/messages'
 import { sessionActions } from './actions/session'
 import { signalActions } from './actions/signals'
@@ -20,7 +22,7 @@ export { loadConversation } from './actions/session'
 
 bindFlushOnHide()
 
-const actions = { ...sessionActions, ...faceActions, ...messageActions, ...signalActions }
+const actions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions }
 
 export const chatModule: Module<ChatState, ChatRootState> = {
   namespaced: true,
