@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_USERNAME: string
   readonly VITE_IM_PASSWORD: string
   readonly VITE_AGORA_APP_ID: string
+  /** "trtc" (the default) or "agora" */
+  readonly VITE_RTC_PROVIDER?: string
   /** the app's version name and code, set from package.json at build time */
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_VERSION_CODE?: string

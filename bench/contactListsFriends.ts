@@ -6,15 +6,10 @@
 // to the first frame showing friend rows, and the rows mounted in that frame. The friends load
 // at sign-in, so they are often sectioned before the tap.
 // Target: sectioning under 50 ms (median).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, devices, type Browser } from '@playwright/test'
-import { createServer } from '../server/src/app'
-import { buildApp } from '../scripts/buildApp'
+import { devices, type Browser } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
+import type { ContactListsSetup } from './contact-lists.bench'
 import { median } from './stats'
-import { chromiumPath, freePort } from '../scripts/localMachine'
 
 const RUNS = 7
 const FRIENDS = 5000
@@ -99,46 +94,32 @@ async function openings(browser: Browser, url: string, storage: Record<string, u
 }
 
 /** Measures the friends tab with 5,000 friends and prints its figures. */
-export async function measureFriendsTab(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'friends-tab-'))
-  const host = '127.0.0.1'
-  const [port, imPort] = [await freePort(), await freePort()]
-  const appDir = join(work, 'app')
-  await buildApp(appDir, { host, port, imPort })
-  const server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir, testMode: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
-    const salt = server.settings.signSalt
-    const post = <T>(path: string, payload: unknown) => testPost<T>(server.url, salt, path, payload)
-    /** A signed-in account befriended with FRIENDS new accounts named by `name`; answers what the app keeps in storage. */
-    const accountWithFriends = async (userName: string, prefix: string, name: (index: number) => string): Promise<Record<string, unknown>> => {
-      const { token, userId } = await post<{ token: string; userId: string }>('/test/session', { userName })
-      const ids: string[] = []
-      for (let from = 0; from < FRIENDS; from += BULK) {
-        const count = Math.min(BULK, FRIENDS - from)
-        const names = Array.from({ length: count }, (_, offset) => name(from + offset))
-        ids.push(...(await post<{ ids: string[] }>('/test/users/bulk', { prefix: `${prefix}${from}_`, count, names })).ids)
-      }
-      await post('/test/friends', { a: userId, b: ids })
-      return { token, userId, sessionUserInfo: { userId, userName, nickName: userName, avatarUrl: '' } }
+export async function measureFriendsTab({ server, browser, url, session }: ContactListsSetup): Promise<void> {
+  const salt = server.settings.signSalt
+  const post = <T>(path: string, payload: unknown) => testPost<T>(server.url, salt, path, payload)
+  /** A signed-in account befriended with FRIENDS new accounts named by `name`; answers what the app keeps in storage. */
+  const accountWithFriends = async (userName: string, prefix: string, name: (index: number) => string): Promise<Record<string, unknown>> => {
+    const stored = await session(userName)
+    const ids: string[] = []
+    for (let from = 0; from < FRIENDS; from += BULK) {
+      const count = Math.min(BULK, FRIENDS - from)
+      const names = Array.from({ length: count }, (_, offset) => name(from + offset))
+      ids.push(...(await post<{ ids: string[] }>('/test/users/bulk', { prefix: `${prefix}${from}_`, count, names })).ids)
     }
-    const mixed = await accountWithFriends('friendsmixed', 'mx', mixedName)
-    const latin = await accountWithFriends('friendslatin', 'lt', latinName)
-    const url = `${server.url}/#/pages/index/index`
-    const withPinyin = await openings(browser, url, mixed)
-    const without = await openings(browser, url, latin)
-    const figure = (runs: Opening[], key: keyof Opening) => median(runs.map((run) => run[key]))
-    const [sections, baseSections] = [figure(withPinyin, 'sectioning'), figure(without, 'sectioning')]
-    const [paint, basePaint] = [figure(withPinyin, 'paint'), figure(without, 'paint')]
-    console.log(`friends tab, ${FRIENDS} friends of mixed Chinese and Latin names: sectioning median ${sections.toFixed(2)} ms over ${RUNS} cold opens | ${FRIENDS} Latin names (no converter): ${baseSections.toFixed(2)} ms | ratio ${(sections / baseSections).toFixed(2)}`)
-    console.log(`first paint, from the tap on 好友 to the first frame with rows: median ${paint.toFixed(1)} ms | Latin names: ${basePaint.toFixed(1)} ms | ratio ${(paint / basePaint).toFixed(2)}`)
-    const [start, baseStart] = [figure(withPinyin, 'sinceStart'), figure(without, 'sinceStart')]
-    console.log(`first paint, from navigation start (the friends loaded and sectioned meanwhile): median ${start.toFixed(1)} ms | Latin names: ${baseStart.toFixed(1)} ms | ratio ${(start / baseStart).toFixed(2)}`)
-    console.log(`rows mounted in that frame: ${figure(withPinyin, 'rows')} (Latin names: ${figure(without, 'rows')})`)
-    console.log(`sectioning ${FRIENDS} mixed names (target under ${TARGET_MS} ms): ${sections < TARGET_MS ? 'met' : 'NOT met'}`)
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(work, { recursive: true, force: true })
+    await post('/test/friends', { a: stored.userId, b: ids })
+    return stored
   }
+  const mixed = await accountWithFriends('friendsmixed', 'mx', mixedName)
+  const latin = await accountWithFriends('friendslatin', 'lt', latinName)
+  const withPinyin = await openings(browser, url, mixed)
+  const without = await openings(browser, url, latin)
+  const figure = (runs: Opening[], key: keyof Opening) => median(runs.map((run) => run[key]))
+  const [sections, baseSections] = [figure(withPinyin, 'sectioning'), figure(without, 'sectioning')]
+  const [paint, basePaint] = [figure(withPinyin, 'paint'), figure(without, 'paint')]
+  console.log(`friends tab, ${FRIENDS} friends of mixed Chinese and Latin names: sectioning median ${sections.toFixed(2)} ms over ${RUNS} cold opens | ${FRIENDS} Latin names (no converter): ${baseSections.toFixed(2)} ms | ratio ${(sections / baseSections).toFixed(2)}`)
+  console.log(`first paint, from the tap on 好友 to the first frame with rows: median ${paint.toFixed(1)} ms | Latin names: ${basePaint.toFixed(1)} ms | ratio ${(paint / basePaint).toFixed(2)}`)
+  const [start, baseStart] = [figure(withPinyin, 'sinceStart'), figure(without, 'sinceStart')]
+  console.log(`first paint, from navigation start (the friends loaded and sectioned meanwhile): median ${start.toFixed(1)} ms | Latin names: ${baseStart.toFixed(1)} ms | ratio ${(start / baseStart).toFixed(2)}`)
+  console.log(`rows mounted in that frame: ${figure(withPinyin, 'rows')} (Latin names: ${figure(without, 'rows')})`)
+  console.log(`sectioning ${FRIENDS} mixed names (target under ${TARGET_MS} ms): ${sections < TARGET_MS ? 'met' : 'NOT met'}`)
 }

@@ -22,7 +22,7 @@ describe('readConfig', () => {
     expect(settings.storageKey).toEqual({ token: 'token', sessionUserInfo: 'sessionUserInfo', userId: 'userId' })
     expect([settings.unauthPath, settings.homePath]).toEqual(['/pages/login/login', '/pages/index/index'])
     expect(settings.rtcConfig).toEqual({ provider: 'trtc' })
-    expect(settings.trtc).toEqual({})
+    expect(settings.trtc).toEqual({ pluginName: 'LumoTrtcCloud' })
   })
 
   it('accepts the local deployment over http on loopback with a port', () => {
@@ -47,6 +47,8 @@ describe('readConfig', () => {
     ['VITE_IM_PASSWORD', 'ab1d'],
     ['VITE_AGORA_APP_ID', '0123456789ABCDEF0123456789ABCDEF'],
     ['VITE_AGORA_APP_ID', '0123456789abcdef'],
+    ['VITE_RTC_PROVIDER', 'TRTC'],
+    ['VITE_RTC_PROVIDER', 'zego'],
   ])('refuses %s = %j, naming the setting without printing its value', (name, value) => {
     expect(() => readConfig({ ...valid, [name]: value })).toThrow(new RegExp(`${name} is malformed`))
     try {
@@ -54,6 +56,15 @@ describe('readConfig', () => {
     } catch (error) {
       expect((error as Error).message).not.toContain(value)
     }
+  })
+
+  it.each([
+    [undefined, 'trtc'],
+    ['', 'trtc'],
+    ['trtc', 'trtc'],
+    ['agora', 'agora'],
+  ])('takes the call provider VITE_RTC_PROVIDER = %j as %s', (value, provider) => {
+    expect(readConfig({ ...valid, VITE_RTC_PROVIDER: value }).rtcConfig).toEqual({ provider })
   })
 
   it('names a missing setting', () => {

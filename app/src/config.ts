@@ -1,6 +1,6 @@
 /**
  * The app's fixed settings. Deployment values (addresses, the signing salt, the IM
- * credentials, the Agora id) come from the build environment and are checked for their
+ * credentials, the Agora id, the call provider) come from the build environment and are checked for their
  * form when the app starts, so a broken deployment stops at once instead of failing
  * every request later.
  */
@@ -34,7 +34,8 @@ export interface AppConfig {
   IMCredentials: IMCredentialSettings
   rtcConfig: { provider: string }
   agora: { appId: string }
-  trtc: { sdkAppId?: number }
+  /** `pluginName`: the registered name the TRTC plugin is looked up by. */
+  trtc: { sdkAppId?: number; pluginName: string }
 }
 
 /** The build environment's deployment values, by their variable names. */
@@ -60,6 +61,7 @@ const rules: Record<string, Rule> = {
   VITE_IM_USERNAME: { pattern: /^[a-z]{4}$/, form: 'four lowercase letters' },
   VITE_IM_PASSWORD: { pattern: /^[a-z]{4}$/, form: 'four lowercase letters' },
   VITE_AGORA_APP_ID: { pattern: /^[0-9a-f]{32}$/, form: '32 lowercase hexadecimal digits' },
+  VITE_RTC_PROVIDER: { pattern: /^(trtc|agora)$/, form: '"trtc" or "agora"' },
 }
 
 /** Answers the setting's text, or throws naming the setting. The value itself is never printed: some are secrets. */
@@ -71,6 +73,11 @@ function setting(env: DeploymentEnv, name: keyof typeof rules): string {
     throw new Error(`Deployment setting ${name} is malformed; expected ${rule.form}`)
   }
   return value
+}
+
+/** The call provider: "trtc" unless the deployment names another. */
+function rtcProvider(env: DeploymentEnv): string {
+  return env.VITE_RTC_PROVIDER === undefined || env.VITE_RTC_PROVIDER === '' ? 'trtc' : setting(env, 'VITE_RTC_PROVIDER')
 }
 
 /** Builds the settings from a build environment, checking every deployment value's form. */
@@ -92,9 +99,9 @@ export function readConfig(env: DeploymentEnv): AppConfig {
       userName: setting(env, 'VITE_IM_USERNAME'),
       password: setting(env, 'VITE_IM_PASSWORD'),
     },
-    rtcConfig: { provider: 'trtc' },
+    rtcConfig: { provider: rtcProvider(env) },
     agora: { appId: setting(env, 'VITE_AGORA_APP_ID') },
-    trtc: {},
+    trtc: { pluginName: 'LumoTrtcCloud' },
   }
 }
 

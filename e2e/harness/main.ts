@@ -3,6 +3,7 @@
  * transfer, SQLite and cache modules on the browser platform, without any page of the app.
  */
 import './platform'
+import { call } from './call'
 import { getRecorder } from '@/platform/recorder'
 import { fileEntries } from '@/platform/transfer'
 import { oncePlay } from '@/player/audio'
@@ -84,6 +85,7 @@ Object.assign(window, {
     show,
     fileSize: async (path: string) => (await fileEntries.resolve(path)).size,
     sounds: [SOUND_NEWS, SOUND_BELL, SOUND_OPEN_RED].map(soundAddress),
+    call,
   },
 })
 status.dataset.ready = '1'

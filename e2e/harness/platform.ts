@@ -10,6 +10,10 @@ import { audioFacility } from '@/platform/audio'
 import { createBrowserAudio } from '@/platform/audio/browser'
 import { recorderFacility } from '@/platform/recorder'
 import { createBrowserRecorderService } from '@/platform/recorder/browser'
+import { rtcFacility } from '@/platform/rtc'
+import { socketFacility } from '@/platform/socket'
+import { createBrowserSocket } from '@/platform/socket/browser'
+import { createBrowserRtc } from '@/platform/rtc/browser'
 
 installBrowserCommon()
 transferFacility.install(createBrowserTransfer())
@@ -17,3 +21,6 @@ sqliteFacility.install(createBrowserSqlite())
 pickerFacility.install(createBrowserPicker())
 audioFacility.install(createBrowserAudio())
 recorderFacility.install(createBrowserRecorderService())
+// Two pages of one machine: media goes over loopback only.
+socketFacility.install(createBrowserSocket())
+rtcFacility.install(createBrowserRtc({ loopbackOnly: true }))

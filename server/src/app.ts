@@ -12,6 +12,7 @@ import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
 import { buildRestApp } from './restApp'
 import { refundExpiredPackets } from './redPackets/expiry'
+import { createRtcState } from './rtc/state'
 import { localOrigins, readSettings, type ServerSettings } from './settings'
 import { startSweeps } from './sweeps'
 
@@ -24,6 +25,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   imIdleTimeoutMs?: number
   /** How long accepted IM messages wait to share one commit (default 0: the rest of the event-loop turn). */
   imCommitWindowMs?: number
+  /** How long a call signalling socket may take to enter its room (default 15000 ms). */
+  rtcJoinTimeoutMs?: number
 }
 
 export interface RunningServer {
@@ -58,7 +61,7 @@ function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
 }
 
 /** The IM server on `imPort`, sharing the REST server's database, sessions and clock. */
-function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commitWindowMs?: number }): Promise<ImServer> {
+function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commitWindowMs?: number; rtcJoinTimeoutMs?: number }): Promise<ImServer> {
   const { settings } = context
   return startImServer({
     db: context.db,
@@ -68,6 +71,7 @@ function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commi
     port: settings.imPort,
     credentials: { username: settings.imUsername, password: settings.imPassword },
     origins: () => settings.appOrigins ?? localOrigins(settings.port),
+    rtc: context.rtc,
     ...timing,
   })
 }
@@ -78,7 +82,7 @@ function startIm(context: ServerContext, timing: { idleTimeoutMs?: number; commi
  * server on `host`:`imPort`. Port 0 picks a free port.
  */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { now: source = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, ...overrides } = options
+  const { now: source = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, rtcJoinTimeoutMs, ...overrides } = options
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dataDir)
   const clock = serverClock(source)
@@ -88,7 +92,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.
     const presence: Presence = { onlineUserCount: () => 0, pushSignal: () => 0 }
-    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, clock, sweeps, presence }
+    const rtc = createRtcState(settings, now)
+    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, clock, sweeps, presence, rtc }
     unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
@@ -97,7 +102,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     })
     const address = app.server.address()
     if (address && typeof address === 'object') settings.port = address.port
-    const im = await startIm(context, { idleTimeoutMs: imIdleTimeoutMs, commitWindowMs: imCommitWindowMs }).catch(async (error: unknown) => {
+    const im = await startIm(context, { idleTimeoutMs: imIdleTimeoutMs, commitWindowMs: imCommitWindowMs, rtcJoinTimeoutMs }).catch(async (error: unknown) => {
       await app.close()
       throw error
     })

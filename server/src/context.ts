@@ -3,6 +3,7 @@ import type { SessionService } from './auth/sessions'
 import type { ServerClock } from './clock'
 import type { Db } from './db/open'
 import type { FileStore } from './files/store'
+import type { RtcState } from './rtc/state'
 import type { ServerSettings } from './settings'
 import type { Sweeps } from './sweeps'
 
@@ -21,6 +22,8 @@ export interface ServerContext {
   sweeps: Sweeps
   /** What the REST side may ask of the IM server's live sockets. */
   presence: Presence
+  /** The live call rooms and the key of their credentials. */
+  rtc: RtcState
 }
 
 /** The REST side's narrow handle on the IM hub. */

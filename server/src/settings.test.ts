@@ -48,6 +48,10 @@ describe('readSettings', () => {
       codeTtlSeconds: 600,
       codeResendSeconds: 60,
       codeMaxAttempts: 5,
+      trtcSdkAppId: 1400000001,
+      agoraAppId: '0f3c5a7e9b1d4f6a8c2e0b4d6f8a1c3e',
+      rtcSecret: undefined,
+      rtcCredentialTtlSeconds: 600,
     })
   })
 
@@ -75,6 +79,10 @@ describe('readSettings', () => {
         CODE_TTL_SECONDS: '300',
         CODE_RESEND_SECONDS: '30',
         CODE_MAX_ATTEMPTS: '3',
+        TRTC_SDK_APP_ID: '1400123456',
+        AGORA_APP_ID: 'a'.repeat(32),
+        RTC_SECRET: 's'.repeat(40),
+        RTC_CREDENTIAL_TTL_SECONDS: '120',
       },
       appEnv,
     )
@@ -100,6 +108,10 @@ describe('readSettings', () => {
       codeTtlSeconds: 300,
       codeResendSeconds: 30,
       codeMaxAttempts: 3,
+      trtcSdkAppId: 1400123456,
+      agoraAppId: 'a'.repeat(32),
+      rtcSecret: 's'.repeat(40),
+      rtcCredentialTtlSeconds: 120,
     })
   })
 
@@ -110,8 +122,15 @@ describe('readSettings', () => {
     [{ IM_PORT: '-1' }, /IM_PORT/],
     [{ CODE_TTL_SECONDS: '10' }, /CODE_TTL_SECONDS/],
     [{ PORT: '9000', IM_PORT: '9000' }, /PORT 与 IM_PORT 不能相同/],
+    [{ TRTC_SDK_APP_ID: '0' }, /TRTC_SDK_APP_ID/],
+    [{ AGORA_APP_ID: 'ABCDEF' }, /AGORA_APP_ID/],
+    [{ RTC_SECRET: 'short' }, /RTC_SECRET/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
+  })
+
+  it('names the Agora application of the app deployment file when the environment names none', () => {
+    expect(readSettings({}, { ...appEnv, VITE_AGORA_APP_ID: 'b'.repeat(32) }).agoraAppId).toBe('b'.repeat(32))
   })
 
   it('refuses to start without a salt anywhere', () => {

@@ -42,6 +42,14 @@ export interface ServerSettings {
   codeResendSeconds: number
   /** Wrong entries after which a code is void. */
   codeMaxAttempts: number
+  /** Application id answered by `/trtc/createChannel`. */
+  trtcSdkAppId: number
+  /** Application id answered by `/agora/config` (32 lowercase hex digits). */
+  agoraAppId: string
+  /** Key that signs call credentials; absent means the one generated into `<dataDir>/rtc-secret`. */
+  rtcSecret?: string
+  /** How long a call credential admits its holder to the room. */
+  rtcCredentialTtlSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -81,6 +89,19 @@ function shared(env: Env, appEnv: Env, name: string, appName: string): string {
   return value
 }
 
+/** The app's own fallback id by default, so both sides name the same application locally. */
+function agoraAppId(env: Env, appEnv: Env): string {
+  const value = text(env, 'AGORA_APP_ID') ?? text(appEnv, 'VITE_AGORA_APP_ID') ?? '0f3c5a7e9b1d4f6a8c2e0b4d6f8a1c3e'
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new SettingsError('AGORA_APP_ID 必须是 32 位小写十六进制数字')
+  return value
+}
+
+function rtcSecret(env: Env): string | undefined {
+  const value = text(env, 'RTC_SECRET')
+  if (value !== undefined && value.length < 32) throw new SettingsError('RTC_SECRET 至少需要 32 个字符')
+  return value
+}
+
 function origins(env: Env): string[] | undefined {
   const value = text(env, 'APP_ORIGIN')
   if (value === undefined) return undefined
@@ -117,6 +138,10 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 600, 60, 86400),
     codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 3600),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
+    trtcSdkAppId: integer(env, 'TRTC_SDK_APP_ID', 1400000001, 1, 4294967295),
+    agoraAppId: agoraAppId(env, appEnv),
+    rtcSecret: rtcSecret(env),
+    rtcCredentialTtlSeconds: integer(env, 'RTC_CREDENTIAL_TTL_SECONDS', 600, 10, 86400),
   }
 }
 

@@ -48,6 +48,10 @@ import { createBrowserKeyboard } from './keyboard/browser'
 import { albumFacility } from './album'
 import { createBrowserAlbum } from './album/browser'
 import { createBrowserUi } from './ui/browser'
+import { gestureFacility } from './gesture'
+import { createBrowserGesture } from './gesture/browser'
+import { rtcFacility } from './rtc'
+import { createBrowserRtc } from './rtc/browser'
 import { installBrowserPages } from './page/browser'
 import type { BrowserPages, BrowserPagesOptions } from './page/browser'
 
@@ -89,5 +93,7 @@ export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages
   observerFacility.install(createBrowserObserver())
   keyboardFacility.install(createBrowserKeyboard())
   albumFacility.install(createBrowserAlbum())
+  rtcFacility.install(createBrowserRtc())
+  gestureFacility.install(createBrowserGesture())
   return installBrowserPages(pages)
 }

@@ -48,6 +48,10 @@ import { nodeKeyboard } from './keyboard/node'
 import { albumFacility } from './album'
 import { nodeAlbum } from './album/node'
 import { nodeUi } from './ui/node'
+import { gestureFacility } from './gesture'
+import { nodeGesture } from './gesture/node'
+import { rtcFacility } from './rtc'
+import { nodeRtc } from './rtc/node'
 import { installNodePages, resetNodePages } from './page/node'
 import type { PageStack } from './page/stack'
 import type { PageRoute, PageTableOptions } from './page/types'
@@ -79,6 +83,8 @@ export function installNodeDevices(): void {
   observerFacility.install(nodeObserver)
   keyboardFacility.install(nodeKeyboard)
   albumFacility.install(nodeAlbum)
+  rtcFacility.install(nodeRtc)
+  gestureFacility.install(nodeGesture)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */
@@ -111,6 +117,8 @@ export const nodeFakes = {
   observer: nodeObserver,
   keyboard: nodeKeyboard,
   album: nodeAlbum,
+  rtc: nodeRtc,
+  gesture: nodeGesture,
 }
 
 /**

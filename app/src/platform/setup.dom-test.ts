@@ -18,6 +18,8 @@ import { recorderFacility } from './recorder'
 import { observerFacility } from './observer'
 import { keyboardFacility } from './keyboard'
 import { albumFacility } from './album'
+import { gestureFacility } from './gesture'
+import { rtcFacility } from './rtc'
 import { installNodePages, resetNodePages } from './page/node'
 
 // happy-dom has storage, fetch and the DOM; it has no push, runtime, position or vibration.
@@ -44,13 +46,16 @@ function installDomTestDevices(): void {
   observerFacility.install(nodeFakes.observer)
   keyboardFacility.install(nodeFakes.keyboard)
   albumFacility.install(nodeFakes.album)
+  // No WebRTC: the call layer's stand-in tracks, and the scripted pan of the call's small view.
+  rtcFacility.install(nodeFakes.rtc)
+  gestureFacility.install(nodeFakes.gesture)
 }
 
 installDomTestDevices()
 installNodePages()
 beforeEach(() => {
   localStorage.clear()
-  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio, nodeFakes.canvas, nodeFakes.recorder, nodeFakes.observer, nodeFakes.keyboard, nodeFakes.album]) fake.reset()
+  for (const fake of [nodeFakes.push, nodeFakes.runtime, nodeFakes.location, nodeFakes.device, nodeFakes.permission, nodeFakes.picker, nodeFakes.ffmpeg, nodeFakes.scanner, nodeFakes.sqlite, nodeFakes.audio, nodeFakes.canvas, nodeFakes.recorder, nodeFakes.observer, nodeFakes.keyboard, nodeFakes.album, nodeFakes.rtc, nodeFakes.gesture]) fake.reset()
   installDomTestDevices()
   resetNodePages()
 })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { CallRooms } from '../rtc/rooms'
 import type { Hub } from './hub'
 import type { ImCodeValue } from './protocol'
 import type { CommitBatch } from './services/commitBatch'
@@ -11,6 +12,8 @@ export interface ImContext {
   batch: CommitBatch
   /** The server's clock (epoch ms); tests move it. */
   now: () => number
+  /** The live call rooms: a relayed call signal names the room's other party. */
+  calls?: CallRooms
   /** Reports a fault; never given message bodies, tokens or queries. */
   logError: (what: string, error: unknown) => void
 }

@@ -1,11 +1,13 @@
 /**
- * The reference IM server: one port with the web socket at the root path and the send and
- * recall endpoints, in the REST server's process, sharing its database and sessions (one
+ * The reference IM server: one port with the web socket at the root path, the call
+ * signalling socket at /rtc, and the send and recall endpoints, in the REST server's process, sharing its database and sessions (one
  * sign-in serves both).
  */
 import { createServer, type Server } from 'node:http'
 import type { SessionService } from '../auth/sessions'
 import type { Db } from '../db/open'
+import { createSignalling, rtcPath } from '../rtc/signalling'
+import type { RtcState } from '../rtc/state'
 import type { ImContext } from './context'
 import { createEndpoints } from './httpEndpoints'
 import { Hub } from './hub'
@@ -29,6 +31,10 @@ export interface ImServerOptions {
   /** How long accepted messages wait to share one commit (default 0: the rest of the event-loop turn). */
   commitWindowMs?: number
   logError?: (what: string, error: unknown) => void
+  /** The live call rooms, shared with the credential routes. */
+  rtc: RtcState
+  /** How long a signalling socket may take to enter its room (default 15000 ms). */
+  rtcJoinTimeoutMs?: number
 }
 
 export interface ImServer {
@@ -64,25 +70,37 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
     hub: new Hub(),
     batch: new CommitBatch(options.db, options.commitWindowMs),
     now: options.now,
+    calls: options.rtc.rooms,
     logError: options.logError ?? logToConsole,
   }
+  const idleTimeoutMs = options.idleTimeoutMs ?? 30_000
+  const signalling = createSignalling({
+    rtc: options.rtc,
+    now: options.now,
+    joinTimeoutMs: options.rtcJoinTimeoutMs ?? 15_000,
+    idleTimeoutMs,
+    logError: context.logError,
+  })
   const tokens = new TokenCache(options.sessions, options.now)
   const server = createServer({ keepAliveTimeout: 30_000 }, createEndpoints({ context, tokens, origins: options.origins }))
   const sockets = attachSockets(server, context, options.sessions, {
     credentials: options.credentials,
-    idleTimeoutMs: options.idleTimeoutMs ?? 30_000,
+    idleTimeoutMs,
+    otherPaths: new Map([[rtcPath, signalling.upgrade]]),
   })
   let port: number
   try {
     port = await listen(server, options.port, options.host)
   } catch (error) {
     sockets.close()
+    signalling.close()
     tokens.close()
     throw error
   }
   const host = options.host.includes(':') ? `[${options.host}]` : options.host
   const stop = async (): Promise<void> => {
     sockets.close()
+    signalling.close()
     tokens.close()
     context.batch.flush()
     // One turn for the answers of the flushed batch to go out before the connections end.

@@ -20,6 +20,8 @@ import { onReadReceipt } from './services/receipts'
 
 export interface SocketOptions {
   credentials: FixedCredentials
+  /** Upgrades to other paths of this port: the handler of each path. */
+  otherPaths?: ReadonlyMap<string, (request: IncomingMessage, stream: Duplex, head: Buffer) => void>
   /** A socket silent this long is dropped; it is pinged after half of it. */
   idleTimeoutMs: number
 }
@@ -98,8 +100,11 @@ export function attachSockets(server: Server, context: ImContext, sessions: Sess
   }
 
   const upgrade = (request: IncomingMessage, stream: Duplex, head: Buffer): void => {
-    if (pathOf(request.url ?? '') !== '/') {
-      stream.destroy()
+    const path = pathOf(request.url ?? '')
+    if (path !== '/') {
+      const other = options.otherPaths?.get(path)
+      if (other) other(request, stream, head)
+      else stream.destroy()
       return
     }
     wss.handleUpgrade(request, stream, head, (socket) => {

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { mailboxRoutes } from '../mail/mailboxPage'
+import { agoraRoutes } from './agora'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
 import { commonRoutes } from './common'
@@ -17,6 +18,7 @@ import { smsRoutes } from './sms'
 import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
 import { sysNoticeRoutes } from './sysNotice'
+import { trtcRoutes } from './trtc'
 import { userRoutes } from './user'
 import { userBlacklistRoutes } from './userBlacklist'
 import { userExtRoutes } from './userExt'
@@ -60,4 +62,6 @@ export const restModules: RouteModule[] = [
   authInfoRoutes,
   mailboxRoutes,
   commonRoutes,
+  trtcRoutes,
+  agoraRoutes,
 ]

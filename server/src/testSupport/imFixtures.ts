@@ -45,7 +45,7 @@ export function makeSignal(overrides: Partial<ChatBody> & Pick<ChatBody, 'from' 
     chatType: ChatType.single,
     msgType: DictateType.call,
     content: '[语音通话]',
-    extras: { roomId: 'room-1', isAudio: true },
+    extras: { roomId: 'room-1', isAudio: true, from: { userId: overrides.from, userName: '来电人', avatarUrl: '' } },
     ...overrides,
   }
 }

@@ -1,5 +1,6 @@
 /** The components the home shell holds as its four tabs, by the ref of their tab item. */
 import type { Component, InjectionKey } from 'vue'
+import ChatTab from '../chat/list.vue'
 import FriendTab from '../friend/list.vue'
 import MyTab from '../my/my.vue'
 import PendingTab from './PendingTab.vue'
@@ -11,7 +12,7 @@ export type ShellTabComponents = Readonly<Record<string, Component>>
  * the tab shows an empty panel, so the bottom navigation still moves between all four.
  */
 export const shellTabComponents: ShellTabComponents = {
-  chat: PendingTab,
+  chat: ChatTab,
   friend: FriendTab,
   post: PendingTab,
   my: MyTab,

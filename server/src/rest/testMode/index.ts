@@ -6,6 +6,7 @@ import { testMoneyRoutes } from './money'
 import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
+import { testRtcRoutes } from './rtc'
 import { testUsersRoutes } from './users'
 
 /**
@@ -21,4 +22,5 @@ export const testModeModules: RouteModule[] = [
   testReleaseRoutes,
   testReviewRoutes,
   testUsersRoutes,
+  testRtcRoutes,
 ]

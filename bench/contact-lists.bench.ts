@@ -1,0 +1,171 @@
+// The contact lists of the home shell in the built app, headless Chromium, each run a cold start
+// in a new browser context signed in with a real session.
+// Chat tab: 5,000 conversations stored on the device (as bench/cold-start stores them) beside 50:
+// the time from navigation to the first frame with conversation rows, the time to the first
+// answer of the store's sorted getter (the list's user-timing mark "chat-list:sorted"), and the
+// rows mounted in every frame of the second after the first rows.
+// Targets: 5,000 conversations under 1.5 times the time of 50, to the first rows and to the
+// getter's first answer; at most about 60 rows mounted.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices, type Browser } from '@playwright/test'
+import { createServer, type RunningServer } from '../server/src/app'
+import { buildApp } from '../scripts/buildApp'
+import { signDigest } from '../server/src/http/signature'
+import { median } from './stats'
+import { chromiumPath, freePort } from '../scripts/localMachine'
+import { measureFriendsTab } from './contactListsFriends'
+
+const RUNS = 9
+const MANY = 5000
+const FEW = 50
+const TARGET_RATIO = 1.5
+const TARGET_ROWS = 60
+/** How long a run keeps counting mounted rows after the first frame with rows. */
+const WATCH_MS = 1000
+const SORTED_MARK = 'chat-list:sorted'
+
+/** What every section of this benchmark shares: the built app on a test-mode back-end and the browser. */
+export interface ContactListsSetup {
+  server: RunningServer
+  browser: Browser
+  /** the shell's address */
+  url: string
+  /** A real session of a new user, as the app keeps it in local storage. */
+  session(userName: string): Promise<Record<string, unknown>>
+}
+
+/** A conversation map as the chat store saves it (the shape bench/cold-start stores). */
+function storedConversations(count: number, pictures: string): Record<string, Record<string, unknown>> {
+  const map: Record<string, Record<string, unknown>> = {}
+  for (let index = 0; index < count; index += 1) {
+    const id = String(20000 + index)
+    const group = index % 5 === 0
+    map[id] = {
+      id,
+      type: group ? 1 : 2,
+      sid: `sid${id}`,
+      avatar: `${pictures}/files/${id.padStart(32, '0')}.png`,
+      name: group ? `群聊 ${index}` : `好友 ${index}`,
+      unread: index % 7,
+      lastMessage: `最近的一条消息 ${index}：明天见`,
+      lastTime: 1_767_000_000_000 - index * 60_000,
+      isTop: index < 3,
+      isMute: index % 11 === 0,
+      officialSort: 0,
+      mention: '',
+      mentionAll: false,
+      remarks: '',
+      clearTime: 0,
+    }
+  }
+  return map
+}
+
+interface ChatOpening {
+  /** ms from navigation start to the first frame with rows */
+  rows: number
+  /** ms from navigation start to the sorted getter's first answer */
+  sorted: number
+  /** rows mounted in that frame */
+  first: number
+  /** the most rows mounted in any frame of the watch */
+  most: number
+}
+
+/** One cold start to the chat tab, timed inside the page from navigation start. */
+async function openChatTab(browser: Browser, url: string, storage: Record<string, unknown>): Promise<ChatOpening> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  await context.addInitScript(
+    ({ entries, watchMs, mark }) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      const found: { opening?: Omit<ChatOpening, 'sorted'> & { sorted: number } } = {}
+      const count = (): number => document.querySelectorAll('[data-testid="home-tab-chat"] [data-testid="chat-rows"] [data-key]').length
+      // The time the frame's callbacks run: a long task before the frame counts in full.
+      const frame = (): void => {
+        const at = performance.now()
+        const mounted = count()
+        if (found.opening) found.opening.most = Math.max(found.opening.most, mounted)
+        else if (mounted > 0) found.opening = { rows: at, first: mounted, most: mounted, sorted: performance.getEntriesByName(mark)[0]?.startTime ?? -1 }
+        if (found.opening && at - found.opening.rows >= watchMs) {
+          ;(window as unknown as { __chatOpening: unknown }).__chatOpening = found.opening
+          return
+        }
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    },
+    { entries: storage, watchMs: WATCH_MS, mark: SORTED_MARK },
+  )
+  const page = await context.newPage()
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    const opening = await page.waitForFunction(() => (window as unknown as { __chatOpening?: ChatOpening }).__chatOpening, undefined, { timeout: 20_000 })
+    const result = (await opening.jsonValue()) as ChatOpening
+    if (result.sorted < 0) throw new Error(`the list set no "${SORTED_MARK}" mark before its first rows`)
+    if (!new URL(page.url()).hash.startsWith('#/pages/index/index')) throw new Error(`the cold start left the shell (at ${page.url()})`)
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+/** The two cases by turns, so that a change of the machine's load falls on both alike. */
+async function openings(browser: Browser, url: string, cases: [Record<string, unknown>, Record<string, unknown>]): Promise<[ChatOpening[], ChatOpening[]]> {
+  const result: [ChatOpening[], ChatOpening[]] = [[], []]
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const at of [0, 1] as const) result[at].push(await openChatTab(browser, url, cases[at]))
+  }
+  return result
+}
+
+const met = (ok: boolean): string => (ok ? 'met' : 'NOT met')
+
+async function chatTabSection({ browser, server, url, session }: ContactListsSetup): Promise<void> {
+  const withConversations = async (userName: string, count: number): Promise<Record<string, unknown>> => {
+    const stored = await session(userName)
+    return { ...stored, [`conversations_${String(stored.userId)}`]: storedConversations(count, server.url) }
+  }
+  const [many, few] = await openings(browser, url, [await withConversations('chatmany', MANY), await withConversations('chatfew', FEW)])
+  const figure = (list: ChatOpening[], key: 'rows' | 'sorted'): number => median(list.map((one) => one[key]))
+  const [manyRows, fewRows, manySorted, fewSorted] = [figure(many, 'rows'), figure(few, 'rows'), figure(many, 'sorted'), figure(few, 'sorted')]
+  const most = Math.max(...many.map((one) => one.most), ...few.map((one) => one.most))
+  const [rowsRatio, sortedRatio] = [manyRows / fewRows, manySorted / fewSorted]
+  console.log(`chat tab, ${MANY} stored conversations: median ${manyRows.toFixed(1)} ms from navigation to the first frame with rows over ${RUNS} cold starts | ${FEW} conversations: ${fewRows.toFixed(1)} ms | ratio ${rowsRatio.toFixed(2)}`)
+  console.log(`sorted getter's first answer: ${MANY} conversations ${manySorted.toFixed(1)} ms after navigation | ${FEW} conversations ${fewSorted.toFixed(1)} ms | ratio ${sortedRatio.toFixed(2)}`)
+  console.log(`rows mounted: ${median(many.map((one) => one.first))} in the first frame with ${MANY}, at most ${most} in any frame of the ${WATCH_MS} ms after`)
+  console.log(`first rows with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(rowsRatio < TARGET_RATIO)}`)
+  console.log(`sorted getter's first answer with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(sortedRatio < TARGET_RATIO)}`)
+  console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${met(most <= TARGET_ROWS)}`)
+}
+
+/** The sections, one after another on one build and back-end: the chat tab, then the friends tab. */
+const sections: Array<(setup: ContactListsSetup) => Promise<void>> = [chatTabSection, measureFriendsTab]
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'contact-lists-'))
+  const host = '127.0.0.1'
+  const [port, imPort] = [await freePort(), await freePort()]
+  const appDir = join(work, 'app')
+  await buildApp(appDir, { host, port, imPort })
+  const server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir, testMode: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const salt = server.settings.signSalt
+    const session = async (userName: string): Promise<Record<string, unknown>> => {
+      const body = JSON.stringify({ userName })
+      const response = await fetch(`${server.url}/test/session`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
+      const reply = (await response.json()) as { retCode: string; retDesc: string; data: { token: string; userId: string } }
+      if (reply.retCode !== '000000') throw new Error(`test session refused: ${reply.retCode} ${reply.retDesc}`)
+      const { token, userId } = reply.data
+      return { token, userId, sessionUserInfo: { userId, userName, nickName: userName, avatarUrl: '' } }
+    }
+    const setup: ContactListsSetup = { server, browser, url: `${server.url}/#/pages/index/index`, session }
+    for (const section of sections) await section(setup)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}

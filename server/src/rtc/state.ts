@@ -1,0 +1,28 @@
+import type { ServerSettings } from '../settings'
+import { CallRooms } from './rooms'
+import { loadRtcSecret } from './secret'
+
+/** What a test may make the credential calls do instead of answering in full. */
+export interface CredentialFaults {
+  trtc: 'none' | 'refuse' | 'noSdkAppId' | 'noUserId' | 'noUserSig'
+  agoraConfig: 'none' | 'refuse' | 'noAppId'
+  agoraToken: 'none' | 'refuse' | 'empty'
+}
+
+export const noFaults: CredentialFaults = { trtc: 'none', agoraConfig: 'none', agoraToken: 'none' }
+
+/** The calls' share of the server: shared by the credential routes, the IM relay and the signalling socket. */
+export interface RtcState {
+  rooms: CallRooms
+  /** Signs credentials; never logged. */
+  secret: string
+  faults: CredentialFaults
+}
+
+export function createRtcState(settings: ServerSettings, now: () => number): RtcState {
+  return {
+    rooms: new CallRooms(now, settings.rtcCredentialTtlSeconds * 1000),
+    secret: loadRtcSecret(settings),
+    faults: { ...noFaults },
+  }
+}
