@@ -148,6 +148,17 @@ const actions = {
     await dispatch('saveFriends')
   },
 
+  /**
+   * The listed friend of that id takes every field of `fresh` in place (the user cache hands
+   * out the same record); answers false, changing nothing, when the user is not listed.
+   */
+  mixFriend({ state, commit, dispatch }: Context, fresh: User): boolean {
+    if (!state.friends.some((item) => sameId(item.userId, fresh.userId))) return false
+    commit(MIX_FRIEND, fresh)
+    startSave(dispatch)
+    return true
+  },
+
   updateFriend({ state, commit, dispatch }: Context, { userId, ...fields }: Partial<User> & { userId: string }): void {
     const copyOf = (friend: User): User => Object.assign(new User(friend.userId).mixIns(friend), fields)
     commit(SET_FRIENDS, state.friends.map((friend) => (sameId(friend.userId, userId) ? copyOf(friend) : friend)))

@@ -1,9 +1,9 @@
 /** The chat store's sign-in, conversations, opened red packets, pools and stickers. */
 import type { ActionTree } from 'vuex'
 import { getMyfaces, type FaceRecord } from '@/api/face'
-import { fetchMyList, fetchOneByGroup, fetchOneByUser } from '@/api/session'
+import { clearHistory, fetchMyList, fetchOneByGroup, fetchOneByUser, setSilent } from '@/api/session'
 import { ConversationType, type ConversationTypeValue } from '@/IM/conversationType'
-import { Conversation, type ConversationRecord } from '@/models/Conversation'
+import { Conversation, type2Biz, type ConversationRecord } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
@@ -149,6 +149,34 @@ async function mixConversation(context: ChatContext, payload: ConversationPatch)
   saveMap(context)
 }
 
+/**
+ * Mutes (`mute` true) or unmutes a conversation of the map; one the server has no record of
+ * (no `sid`) is changed on the device only. Answers whether the change was made.
+ */
+async function setConversationMute(context: ChatContext, { id, mute }: { id: string; mute: boolean }): Promise<boolean> {
+  const conversation = context.state.conversationMap[id]
+  if (!conversation) return false
+  const isCurrent = freshness.open()
+  if (conversation.sid) await setSilent({ id: conversation.sid, status: mute })
+  if (!isCurrent()) return false
+  await context.dispatch('setConversation', { id, isMute: mute })
+  return true
+}
+
+/**
+ * Clears the history of the conversation with `id` on the server, then its pool and last line
+ * here (a conversation the map does not hold keeps nothing to blank). Answers the clear time,
+ * or null when the session changed meanwhile.
+ */
+async function clearConversationHistory(context: ChatContext, { id, type }: { id: string; type: ConversationTypeValue }): Promise<number | string | null> {
+  const isCurrent = freshness.open()
+  const time = await clearHistory(id, type2Biz(type))
+  if (!isCurrent()) return null
+  await context.dispatch('removeHistory', id)
+  await context.dispatch('mixConversation', { id, clearTime: time, lastMessage: '' })
+  return time
+}
+
 /** Keeps a conversation's unsent text; a conversation that does not exist keeps nothing. */
 async function setDraft(context: ChatContext, { id, txt, at }: { id: string; txt: string; at?: unknown[] }): Promise<void> {
   const conversation = context.state.conversationMap[id]
@@ -246,6 +274,8 @@ export const sessionActions = {
   saveConversationMap,
   setConversation,
   mixConversation,
+  setConversationMute,
+  clearConversationHistory,
   setDraft,
   removeConversation,
   fetchConversationList,
