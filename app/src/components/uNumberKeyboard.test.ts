@@ -70,7 +70,7 @@ describe('the keys', () => {
   ])('lays out %o as %o, then backspace', (props, keys) => {
     open(props)
     expect(keyTexts()).toEqual(keys)
-    expect(backspace().exists()).toBe(true)
+    expect(backspace().attributes('aria-label')).toBe('删除')
   })
 
   it('reports digits as numbers and the dot and X as texts; a zero without the dot spans two columns', async () => {
