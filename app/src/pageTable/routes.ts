@@ -55,6 +55,8 @@ export const routes = Object.freeze({
   roomCallTrtc: '/pages/room/call-trtc',
   roomRelay: '/pages/room/relay',
   roomSearch: '/pages/room/search',
+  walletPayment: '/pages/wallet/payment',
+  memberChoose: '/pages/group/member/choose',
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',

@@ -7,6 +7,8 @@ import type { ActionContext, Module } from 'vuex'
 import { assets as fetchWalletAssets, type WalletAssets } from '@/api/wallet'
 import { moduleCalls } from '@/store/calls'
 import { freshness } from '@/store/freshness'
+import { subtractDecimal } from '@/utils/money'
+import { parse } from '@/utils/money/decimal'
 
 export const UPDATE_ASSETS = 'UPDATE_ASSETS'
 
@@ -36,6 +38,12 @@ const actions = {
 
   async initWallet({ dispatch }: Context): Promise<void> {
     await dispatch('fetchAssets')
+  },
+
+  /** Lowers the balance at once after a debit (decimal text); the next `fetchAssets` brings the server's figure. */
+  spendZelMoney({ state, commit }: Context, amount: string): void {
+    if (parse(state.assets.zelMoney) === null) throw new Error('余额未知')
+    commit('setZelMoney', subtractDecimal(state.assets.zelMoney, amount))
   },
 
   clear({ commit }: Context): void {
