@@ -1,19 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, longPress, newAccount, post, startApp, storeSession, type Account } from './support'
-
-async function signedIn(browser: Browser, account: Account): Promise<Page> {
-  const page = await (await browser.newContext({ hasTouch: true })).newPage()
-  await storeSession(page, account)
-  await startApp(page)
-  return page
-}
-
-/** On the shell's chat tab, taps the group's conversation: its room opens. */
-async function openGroup(page: Page, groupId: string): Promise<Locator> {
-  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${groupId}`).click()
-  await expectOnPage(page, 'pages/room/multi')
-  return page.getByTestId('room-group')
-}
+import { expect, test } from '@playwright/test'
+import { expectOnPage, longPress, newAccount, openConversation, post, signedInPage } from './support'
 
 test('a member mentions the owner, who jumps to it from the tip and recalls it; silenced, the member sees why instead of the input', async ({ browser }) => {
   const [owner, member] = await Promise.all([newAccount('grpowner'), newAccount('grpmember')])
@@ -21,8 +7,8 @@ test('a member mentions the owner, who jumps to it from the tip and recalls it; 
   await post('/test/im/history', { from: owner.userId, groupId, count: 1, content: '大家好' })
 
   // M types "@", picks the owner in the picker and sends.
-  const pageM = await signedIn(browser, member)
-  const roomM = await openGroup(pageM, groupId)
+  const pageM = await signedInPage(browser, member, { hasTouch: true })
+  const roomM = await openConversation(pageM, groupId, 'group')
   const field = roomM.getByLabel('消息内容')
   await field.pressSequentially('@')
   const picker = roomM.getByTestId('remind-picker')
@@ -39,9 +25,9 @@ test('a member mentions the owner, who jumps to it from the tip and recalls it; 
   await post('/test/im/history', { from: member.userId, groupId, count: 100, content: '闲聊' })
 
   // O's list tells of the mention; the room's tip leads to it.
-  const pageO = await signedIn(browser, owner)
+  const pageO = await signedInPage(browser, owner, { hasTouch: true })
   await expect(pageO.getByTestId(`chat-item-${groupId}`).getByTestId('chat-item-summary')).toContainText('[有人@你]')
-  const roomO = await openGroup(pageO, groupId)
+  const roomO = await openConversation(pageO, groupId, 'group')
   const tip = roomO.getByTestId('mention-tip')
   await expect(tip).toHaveText('[有人@你]')
   await expect(roomO.getByTestId(mentionRow)).toHaveCount(0)
@@ -66,7 +52,7 @@ test('a member mentions the owner, who jumps to it from the tip and recalls it; 
   await post('/test/im/groupFlags', { groupId, isSilent: '1' })
   await roomM.getByRole('button', { name: '返回' }).click()
   await expectOnPage(pageM, 'pages/index/index')
-  const reopened = await openGroup(pageM, groupId)
+  const reopened = await openConversation(pageM, groupId, 'group')
   await expect(reopened.getByTestId('composer-mute')).toHaveText('全员禁言中')
   await expect(reopened.getByLabel('消息内容')).toHaveCount(0)
 })

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { addDecimal, compareDecimal } from '../app/src/utils/money'
-import { expectOnPage, newAccount, post, startApp, storeSession, type Account } from './support'
+import { expectOnPage, newAccount, openConversation, post, signedInPage, type Account } from './support'
 
 const PAY_PASSWORD = '246810'
 
@@ -10,22 +10,10 @@ interface Phone {
 }
 
 async function phoneOf(browser: Browser, account: Account): Promise<Phone> {
-  const page = await (await browser.newContext()).newPage()
-  await storeSession(page, account)
-  await startApp(page)
-  return { account, page }
+  return { account, page: await signedInPage(browser, account) }
 }
 
 const balanceOf = async (account: Account): Promise<string> => (await post<{ zelMoney: string }>('/userWallet/getUserInfo', {}, account.token)).zelMoney
-
-/** Taps the conversation's row in the chat tab and lands in its room. */
-async function openConversation({ page }: Phone, id: string, route: 'pages/room/multi' | 'pages/room/single'): Promise<Locator> {
-  await page.getByRole('tab', { name: /^首页/ }).click()
-  const tab = page.getByTestId('home-tab-chat')
-  await tab.getByTestId(`chat-item-${id}`).click()
-  await expectOnPage(page, route)
-  return page.getByTestId(route === 'pages/room/multi' ? 'room-group' : 'room-single')
-}
 
 async function tapKeys(page: Page, board: string, keys: string): Promise<void> {
   for (const key of keys) await page.getByTestId(`red-keyboard-${board}`).getByTestId(`key-${key}`).click()
@@ -65,9 +53,9 @@ test('a lucky packet in a group of three is grabbed by both members, and a one-t
   await post('/user/setPayPassword', { newPassword: PAY_PASSWORD }, ann.token)
 
   const [a, b, c] = [await phoneOf(browser, ann), await phoneOf(browser, bo), await phoneOf(browser, cy)]
-  const roomA = await openConversation(a, groupId, 'pages/room/multi')
-  const roomB = await openConversation(b, groupId, 'pages/room/multi')
-  const roomC = await openConversation(c, groupId, 'pages/room/multi')
+  const roomA = await openConversation(a.page, groupId, 'group')
+  const roomB = await openConversation(b.page, groupId, 'group')
+  const roomC = await openConversation(c.page, groupId, 'group')
 
   await sendPacket(a, roomA, 'pages/room/multi', async (create) => {
     await expect(create.getByRole('radio', { name: '拼手气红包' })).toHaveAttribute('aria-checked', 'true')
@@ -102,7 +90,7 @@ test('a lucky packet in a group of three is grabbed by both members, and a one-t
 
   await a.page.getByRole('button', { name: '返回' }).click()
   await expectOnPage(a.page, 'pages/index/index')
-  const single = await openConversation(a, bo.userId, 'pages/room/single')
+  const single = await openConversation(a.page, bo.userId)
   await sendPacket(a, single, 'pages/room/single', async (create) => {
     await expect(create.getByTestId('red-count-field')).toHaveCount(0)
     await create.getByTestId('red-amount-field').click()
@@ -115,7 +103,7 @@ test('a lucky packet in a group of three is grabbed by both members, and a one-t
   await expectOnPage(b.page, 'pages/room/multi')
   await b.page.getByRole('button', { name: '返回' }).click()
   await expectOnPage(b.page, 'pages/index/index')
-  const singleB = await openConversation(b, ann.userId, 'pages/room/single')
+  const singleB = await openConversation(b.page, ann.userId)
   const resultOne = await grabNewest(b, singleB)
   await expect(resultOne.getByTestId('red-result-own')).toHaveText('0.50 USDT')
   expect(compareDecimal(await balanceOf(bo), addDecimal(shareB, '0.5'))).toBe(0)

@@ -1,12 +1,5 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, fakeMediaTest as test, newAccount, openChatWith, post, startApp, storeSession, TINY_PNG, type Account } from './support'
-
-async function signedIn(browser: Browser, account: Account): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  await storeSession(page, account)
-  await startApp(page)
-  return page
-}
+import { expect, type Locator, type Page } from '@playwright/test'
+import { expectOnPage, fakeMediaTest as test, newAccount, openConversation, post, signedInPage, TINY_PNG } from './support'
 
 const rowIds = (room: Locator): Promise<string[]> =>
   room.locator('.msg-row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.testid?.replace(/^row-/, '') ?? ''))
@@ -34,8 +27,8 @@ test('two friends: every kind A sends reaches B once and in order, a blocked tex
   await post('/test/friends', { a: ann.userId, b: bo.userId })
   await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 1, content: '在吗' })
 
-  const pageA = await signedIn(browser, ann)
-  const roomA = await openChatWith(pageA, bo.userId)
+  const pageA = await signedInPage(browser, ann)
+  const roomA = await openConversation(pageA, bo.userId)
   await expect(roomA.locator('.msg-row')).toHaveCount(1)
 
   // A text with an emoji from the panel.
@@ -92,8 +85,8 @@ test('two friends: every kind A sends reaches B once and in order, a blocked tex
   await expect(roomA.getByTestId('state-unread')).toHaveCount(5)
 
   // B opens the conversation from the chat tab: the greeting, then each of A's messages once, in order.
-  const pageB = await signedIn(browser, bo)
-  const roomB = await openChatWith(pageB, ann.userId)
+  const pageB = await signedInPage(browser, bo)
+  const roomB = await openConversation(pageB, ann.userId)
   await expect(roomB.locator('.msg-row')).toHaveCount(6)
   expect((await rowIds(roomB)).slice(1)).toEqual(sentByA)
   await expect(roomB.locator('.msg-row').nth(0).getByTestId('msg-text')).toHaveText('在吗')
