@@ -3,6 +3,7 @@
  * calls carried to it, new accounts, seeding that must succeed, and the toasts shown.
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { seed } from '../../../server/src/testSupport/imFixtures'
 import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest, type RestRecorder } from './restServer'
@@ -55,11 +56,7 @@ export function apiTests(): ApiTests {
     },
     person: (name) => server.signIn(`${name}${++seq}`),
     signedInAs: (account) => nodeFakes.storage.set('token', account.token),
-    async seed<T>(path: string, body: unknown): Promise<T> {
-      const reply = await server.post<T>(path, body)
-      if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-      return reply.data
-    },
+    seed: (path, body) => seed(server, path, body),
     toasts: () => nodeFakes.ui.toasts().map((toast) => toast.title),
   }
 }
