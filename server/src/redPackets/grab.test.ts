@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAuditHolds, fundPayer, hundredthsOf, payPacket, zelMoneyOf, type Payer } from '../testSupport/money'
-import { makeChat, makeGroupChat } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, seed } from '../testSupport/imFixtures'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { grabTexts } from './rules'
 
@@ -14,11 +14,7 @@ afterAll(() => server.close())
 
 const person = (name: string): Promise<Payer> => server.signIn(`${name}${++seq}`)
 
-async function seeded<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
+const seeded = <T>(path: string, body: unknown): Promise<T> => seed<T>(server, path, body)
 
 const groupOf = async (owner: Payer, members: Payer[]): Promise<string> =>
   (await seeded<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '抢红包', memberIds: members.map((m) => m.userId) })).id
