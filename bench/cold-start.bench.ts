@@ -5,20 +5,17 @@
 // came), beside the same figures for an empty Vite + Vue page. A run that shows the login page,
 // or leaves the shell afterwards (a refused session), fails the benchmark.
 // Targets: under 1 s to the shell; at most 300 KB (gzip) fetched before that frame.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test'
+import type { Browser, Page, Request } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { createServer } from '../server/src/app'
-import { buildApp } from '../scripts/buildApp'
-import { signDigest } from '../server/src/http/signature'
 import { median } from './stats'
-import { chromiumPath, freePort } from '../scripts/localMachine'
+import { freePort } from '../scripts/localMachine'
+import { launchChromium, startBuiltApp, storedContext, storedConversations, testSession } from './testBackend'
 
 const RUNS = 15
 const CONVERSATIONS = 500
@@ -26,33 +23,6 @@ const TARGET_MS = 1000
 const TARGET_KB = 300
 /** How long a run watches the shell after its first frame: the session check and the IM login answer within it. */
 const WATCH_MS = 1500
-
-/** A conversation map as the chat store saves it. */
-function storedConversations(pictures: string): Record<string, Record<string, unknown>> {
-  const map: Record<string, Record<string, unknown>> = {}
-  for (let index = 0; index < CONVERSATIONS; index += 1) {
-    const id = String(20000 + index)
-    const group = index % 5 === 0
-    map[id] = {
-      id,
-      type: group ? 1 : 2,
-      sid: `sid${id}`,
-      avatar: `${pictures}/files/${id.padStart(32, '0')}.png`,
-      name: group ? `群聊 ${index}` : `好友 ${index}`,
-      unread: index % 7,
-      lastMessage: `最近的一条消息 ${index}：明天见`,
-      lastTime: 1_767_000_000_000 - index * 60_000,
-      isTop: index < 3,
-      isMute: index % 11 === 0,
-      officialSort: 0,
-      mention: '',
-      mentionAll: false,
-      remarks: '',
-      clearTime: 0,
-    }
-  }
-  return map
-}
 
 /** The empty comparison page: one Vue component, built by Vite the same way. */
 async function buildEmptyPage(root: string, outDir: string): Promise<void> {
@@ -124,10 +94,7 @@ async function coldStarts(
 ): Promise<ColdStarts> {
   const result: ColdStarts = { times: [], bytes: [], kinds: new Map() }
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ ...devices['Pixel 7'] })
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-    }, storage)
+    const context = await storedContext(browser, storage)
     // Every request of the context, the page's workers' included, with the wall-clock time it started.
     const started: Array<{ request: Request; at: number }> = []
     context.on('request', (request) => started.push({ request, at: Date.now() }))
@@ -165,29 +132,16 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 const kinds = (weights: Map<string, Weight>): string =>
   [...weights].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, { files, bytes }]) => `${kind} ${kb(bytes)} in ${files}`).join(', ')
 
-/** A real session of the test-mode back-end, and the user record the app keeps beside it. */
-async function signIn(serverUrl: string, salt: string): Promise<{ token: string; userId: string }> {
-  const body = JSON.stringify({ userName: 'coldstart' })
-  const response = await fetch(`${serverUrl}/test/session`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: { token: string; userId: string } }
-  if (reply.retCode !== '000000') throw new Error(`test session refused: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'cold-start-'))
-  const host = '127.0.0.1'
-  const [port, imPort, emptyPort] = [await freePort(), await freePort(), await freePort()]
-  const appDir = join(work, 'app')
+  const { work, host, server } = await startBuiltApp('cold-start-')
+  const emptyPort = await freePort()
   const emptyDir = join(work, 'empty')
-  await buildApp(appDir, { host, port, imPort })
   await buildEmptyPage(join(work, 'empty-src'), emptyDir)
-  const server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir, testMode: true })
   const emptyServer = await serveFolder(emptyDir, emptyPort)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launchChromium()
   try {
-    const { token, userId } = await signIn(server.url, server.settings.signSalt)
-    const storage = { userId, token, [`conversations_${userId}`]: storedConversations(server.url) }
+    const { token, userId } = await testSession(server, 'coldstart')
+    const storage = { userId, token, [`conversations_${userId}`]: storedConversations(CONVERSATIONS, server.url) }
     // The shell must still stand after the session check: a refused token signs the app out to the login page.
     const stillSignedIn = async (page: Page): Promise<void> => {
       const hash = new URL(page.url()).hash

@@ -6,16 +6,12 @@
 // rows mounted in every frame of the second after the first rows.
 // Targets: 5,000 conversations under 1.5 times the time of 50, to the first rows and to the
 // getter's first answer; at most about 60 rows mounted.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, devices, type Browser } from '@playwright/test'
-import { createServer, type RunningServer } from '../server/src/app'
-import { buildApp } from '../scripts/buildApp'
-import { signDigest } from '../server/src/http/signature'
+import { rmSync } from 'node:fs'
+import { devices, type Browser } from '@playwright/test'
+import type { RunningServer } from '../server/src/app'
 import { median } from './stats'
-import { chromiumPath, freePort } from '../scripts/localMachine'
 import { measureFriendsTab } from './contactListsFriends'
+import { launchChromium, startBuiltApp, storedConversations, storedSession } from './testBackend'
 
 const RUNS = 9
 const MANY = 5000
@@ -34,33 +30,6 @@ export interface ContactListsSetup {
   url: string
   /** A real session of a new user, as the app keeps it in local storage. */
   session(userName: string): Promise<Record<string, unknown>>
-}
-
-/** A conversation map as the chat store saves it (the shape bench/cold-start stores). */
-function storedConversations(count: number, pictures: string): Record<string, Record<string, unknown>> {
-  const map: Record<string, Record<string, unknown>> = {}
-  for (let index = 0; index < count; index += 1) {
-    const id = String(20000 + index)
-    const group = index % 5 === 0
-    map[id] = {
-      id,
-      type: group ? 1 : 2,
-      sid: `sid${id}`,
-      avatar: `${pictures}/files/${id.padStart(32, '0')}.png`,
-      name: group ? `群聊 ${index}` : `好友 ${index}`,
-      unread: index % 7,
-      lastMessage: `最近的一条消息 ${index}：明天见`,
-      lastTime: 1_767_000_000_000 - index * 60_000,
-      isTop: index < 3,
-      isMute: index % 11 === 0,
-      officialSort: 0,
-      mention: '',
-      mentionAll: false,
-      remarks: '',
-      clearTime: 0,
-    }
-  }
-  return map
 }
 
 interface ChatOpening {
@@ -144,23 +113,10 @@ async function chatTabSection({ browser, server, url, session }: ContactListsSet
 const sections: Array<(setup: ContactListsSetup) => Promise<void>> = [chatTabSection, measureFriendsTab]
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'contact-lists-'))
-  const host = '127.0.0.1'
-  const [port, imPort] = [await freePort(), await freePort()]
-  const appDir = join(work, 'app')
-  await buildApp(appDir, { host, port, imPort })
-  const server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir, testMode: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const { work, server } = await startBuiltApp('contact-lists-')
+  const browser = await launchChromium()
   try {
-    const salt = server.settings.signSalt
-    const session = async (userName: string): Promise<Record<string, unknown>> => {
-      const body = JSON.stringify({ userName })
-      const response = await fetch(`${server.url}/test/session`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
-      const reply = (await response.json()) as { retCode: string; retDesc: string; data: { token: string; userId: string } }
-      if (reply.retCode !== '000000') throw new Error(`test session refused: ${reply.retCode} ${reply.retDesc}`)
-      const { token, userId } = reply.data
-      return { token, userId, sessionUserInfo: { userId, userName, nickName: userName, avatarUrl: '' } }
-    }
+    const session = (userName: string): Promise<Record<string, unknown>> => storedSession(server, userName)
     const setup: ContactListsSetup = { server, browser, url: `${server.url}/#/pages/index/index`, session }
     for (const section of sections) await section(setup)
   } finally {

@@ -6,10 +6,10 @@
 // to the first frame showing friend rows, and the rows mounted in that frame. The friends load
 // at sign-in, so they are often sectioned before the tap.
 // Target: sectioning under 50 ms (median).
-import { devices, type Browser } from '@playwright/test'
-import { signDigest } from '../server/src/http/signature'
+import type { Browser } from '@playwright/test'
 import type { ContactListsSetup } from './contact-lists.bench'
 import { median } from './stats'
+import { storedContext, testPost } from './testBackend'
 
 const RUNS = 7
 const FRIENDS = 5000
@@ -26,15 +26,6 @@ const mixedName = (index: number): string =>
   index % 2 === 0 ? `${SURNAMES[(index / 2) % SURNAMES.length]}${GIVEN[Math.floor(index / 2 / SURNAMES.length) % GIVEN.length]}${index}` : `${LATIN[index % LATIN.length]}${index}`
 const latinName = (index: number): string => `${LATIN[index % LATIN.length]}L${index}`
 
-/** A test-mode call that must succeed; answers its data. */
-async function testPost<T>(serverUrl: string, salt: string, path: string, payload: unknown): Promise<T> {
-  const body = JSON.stringify(payload)
-  const response = await fetch(`${serverUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
 interface Opening {
   /** the sectioning of the friends, ms */
   sectioning: number
@@ -48,10 +39,7 @@ interface Opening {
 
 /** One cold start to the shell, then the tap on "好友", timed inside the page. */
 async function openFriends(browser: Browser, url: string, storage: Record<string, unknown>): Promise<Opening> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
+  const context = await storedContext(browser, storage)
   const page = await context.newPage()
   try {
     await page.goto(url, { waitUntil: 'commit' })

@@ -8,15 +8,10 @@
 // far the top visible row moved as it merged.
 // Targets: under 200 ms to the first frame with rows; at most about 60 rows mounted at every
 // step; the top visible row moves at most 1 px per merged page.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, devices, type Browser } from '@playwright/test'
-import { createServer } from '../server/src/app'
-import { buildApp } from '../scripts/buildApp'
-import { signDigest } from '../server/src/http/signature'
+import { rmSync } from 'node:fs'
+import type { Browser } from '@playwright/test'
 import { median } from './stats'
-import { chromiumPath, freePort } from '../scripts/localMachine'
+import { launchChromium, startBuiltApp, storedContext, storedSession, testPost } from './testBackend'
 
 const RUNS = 7
 const MESSAGES = 10_000
@@ -29,15 +24,6 @@ const SETTLE_FRAMES = 4
 /** How long a run keeps counting mounted rows after the first frame with rows. */
 const WATCH_MS = 1000
 
-/** A test-mode call that must succeed; answers its data. */
-async function testPost<T>(serverUrl: string, salt: string, path: string, payload: unknown): Promise<T> {
-  const body = JSON.stringify(payload)
-  const response = await fetch(`${serverUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', sign: signDigest(body, salt) }, body })
-  const reply = (await response.json()) as { retCode: string; retDesc: string; data: T }
-  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
 interface Opening {
   /** ms from the tap to the first frame with rows (or, with `rows` false, of the room) */
   ms: number
@@ -49,10 +35,7 @@ interface Opening {
 
 /** One cold start to the me tab, then the tap into the service room, timed inside the page. */
 async function openService(browser: Browser, url: string, storage: Record<string, unknown>, rows: boolean): Promise<Opening> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
+  const context = await storedContext(browser, storage)
   const page = await context.newPage()
   try {
     await page.goto(url, { waitUntil: 'commit' })
@@ -106,10 +89,7 @@ interface Paging {
 
 /** Opens the service room, touches the list and scrolls to the oldest end until history ends. */
 async function pageBack(browser: Browser, url: string, storage: Record<string, unknown>): Promise<Paging> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
+  const context = await storedContext(browser, storage)
   const page = await context.newPage()
   try {
     await page.goto(url, { waitUntil: 'commit' })
@@ -183,22 +163,12 @@ async function openings(browser: Browser, url: string, storage: Record<string, u
 }
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'room-history-'))
-  const host = '127.0.0.1'
-  const [port, imPort] = [await freePort(), await freePort()]
-  const appDir = join(work, 'app')
-  await buildApp(appDir, { host, port, imPort })
-  const server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir, testMode: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const { work, server } = await startBuiltApp('room-history-')
+  const browser = await launchChromium()
   try {
-    const salt = server.settings.signSalt
-    const session = async (userName: string): Promise<Record<string, unknown>> => {
-      const { token, userId } = await testPost<{ token: string; userId: string }>(server.url, salt, '/test/session', { userName })
-      return { token, userId, sessionUserInfo: { userId, userName, nickName: userName, avatarUrl: '' } }
-    }
-    const full = await session('roomhistory')
-    const empty = await session('roomempty')
-    await testPost(server.url, salt, '/test/im/history', { from: SERVICE_ID, to: full.userId, count: MESSAGES })
+    const full = await storedSession(server, 'roomhistory')
+    const empty = await storedSession(server, 'roomempty')
+    await testPost(server.url, server.settings.signSalt, '/test/im/history', { from: SERVICE_ID, to: full.userId, count: MESSAGES })
     const url = `${server.url}/#/pages/index/index`
     const stored = await openings(browser, url, full, true)
     const bare = await openings(browser, url, empty, false)

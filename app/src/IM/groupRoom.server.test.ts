@@ -1,26 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { bindChatListeners } from '@/app/chatListeners'
 import { emit } from '@/platform/events'
 import { nodeFakes } from '@/platform/install.node'
-import { store } from '@/store'
-import { conversationOf, signedInChat, warnings } from '@/testSupport/chat/signedIn'
+import { conversationOf, warnings } from '@/testSupport/chat/signedIn'
 import { getPool } from '@/store/modules/chat/pools'
-import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, showRoom, unloadRoom } from '@/pages/room/roomLife'
+import type { Room } from '@/pages/room/roomBase'
+import { showRoom, unloadRoom } from '@/pages/room/roomLife'
 import { sendText } from '@/pages/room/roomText'
 import { mayOpenSettings } from '@/pages/room/groupRights'
 import { longAvatar, onInput, onRemind, typedAt } from '@/pages/room/mentions'
 import { tapMentionTip, type ListControl } from '@/pages/room/mentionTip'
 import { createRemindPicker, MENTION_ALL } from '@/pages/room/remindPicker'
-import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { roomTests } from '@/testSupport/room'
 import { msgTypes, type ChatMessage } from './imTypes'
 
-const ctx = signedInChat()
-let peer: RoomPeer
-const disposers: (() => void)[] = []
-const rooms: Room[] = []
-const scope = testRoomScope(disposers)
+const { ctx, peer, disposers, openRoom: openAnyRoom } = roomTests()
 
 const AUTH = '/userGroupRel/myGroupAuth'
 const DETAIL = '/userGroup/detail'
@@ -40,12 +34,7 @@ async function groupWithMe(rule?: number, silent = false, others: MemberSeed[] =
   return String(reply.data.groupId)
 }
 
-function openRoom(id: string): Room {
-  const room = createRoom('group')
-  rooms.push(room)
-  loadRoom(room, { id }, scope)
-  return room
-}
+const openRoom = (id: string): Room => openAnyRoom(id, 'group')
 
 /** Opened, with the cache's own fetch of the group done, so that the next calls are the room's. */
 async function settledRoom(id: string): Promise<Room> {
@@ -77,19 +66,6 @@ function scriptedList() {
 }
 
 const barText = (room: Room): string => (room.canSend ? '' : room.muteReason)
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  bindChatListeners(ctx.client, store)
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  peer = await friendPeer(ctx)
-})
-
-afterEach(async () => {
-  for (const room of rooms.splice(0)) room.recovery.unload()
-  for (const dispose of disposers.splice(0)) dispose()
-  await peer.im.logout()
-})
 
 describe('rights in the group room', () => {
   it('leaves the input open, without manager rights, while my rule is not known', async () => {

@@ -1,45 +1,31 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { clipBytes } from '../../../server/src/testSupport/media'
-import { bindChatListeners } from '@/app/chatListeners'
 import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages, reLaunch } from '@/platform/page'
 import { installNodePages } from '@/platform/page/node'
 import type { PageInstance } from '@/platform/page/instance'
 import { DOCUMENT_CANCELLED } from '@/platform/picker'
-import { createRoom, type Room } from '@/pages/room/roomBase'
 import { audioCall } from '@/pages/room/roomCall'
 import { CARD_SCROLL_DELAY, sendGroupCard, sendUserCard } from '@/pages/room/roomCard'
 import { chooseAndSendFile } from '@/pages/room/roomFile'
-import { loadRoom } from '@/pages/room/roomLife'
 import { sendRed } from '@/pages/room/roomRed'
 import { chooseVideo, sendVideo } from '@/pages/room/roomVideo'
 import { store } from '@/store'
 import { getPool } from '@/store/modules/chat/pools'
-import { conversationOf, signedInChat } from '@/testSupport/chat/signedIn'
-import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { conversationOf } from '@/testSupport/chat/signedIn'
+import { roomTests } from '@/testSupport/room'
 import { routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { msgTypes, type ChatMessage } from './imTypes'
 
-const ctx = signedInChat()
-let peer: RoomPeer
-const disposers: (() => void)[] = []
-const rooms: Room[] = []
-const scope = testRoomScope(disposers)
+const { ctx, peer, scope, openRoom } = roomTests()
 
 /** What each picker page of the test was opened with; it answers `choose` with `answer` when set. */
 const opened: { route: string; query: Record<string, string> }[] = []
 let answer: unknown
-
-function openRoom(id: string, mode: 'single' | 'group' = 'single'): Room {
-  const room = createRoom(mode)
-  rooms.push(room)
-  loadRoom(room, { id }, scope)
-  return room
-}
 
 const seenByPeer = (id: string): Promise<ChatMessage> =>
   vi.waitFor(
@@ -52,10 +38,6 @@ const seenByPeer = (id: string): Promise<ChatMessage> =>
   )
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  bindChatListeners(ctx.client, store)
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  peer = await friendPeer(ctx)
   routeTransfersTo(ctx.server)
   await useToken(ctx.token)
   // The pickers and the call page are test pages here; the red-packet page does not exist yet.
@@ -69,12 +51,6 @@ beforeEach(async () => {
   })
   await reLaunch({ url: '/pages/index/index' })
   opened.length = 0
-})
-
-afterEach(async () => {
-  for (const room of rooms.splice(0)) room.recovery.unload()
-  for (const dispose of disposers.splice(0)) dispose()
-  await peer.im.logout()
 })
 
 describe('video', () => {

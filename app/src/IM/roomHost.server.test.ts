@@ -2,16 +2,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { bindChatListeners } from '@/app/chatListeners'
 import { emit } from '@/platform/events'
 import { nodeFakes } from '@/platform/install.node'
 import { chat, store } from '@/store'
-import { conversationOf, signedInChat } from '@/testSupport/chat/signedIn'
+import { conversationOf } from '@/testSupport/chat/signedIn'
 import { getPool } from '@/store/modules/chat/pools'
-import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, showRoom, unloadRoom } from '@/pages/room/roomLife'
+import { showRoom, unloadRoom } from '@/pages/room/roomLife'
 import { sendFace } from '@/pages/room/roomFace'
 import { chooseAndSendFile } from '@/pages/room/roomFile'
 import { chooseImg } from '@/pages/room/roomImage'
@@ -20,21 +18,9 @@ import { routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { stateMark } from '@/pages/room/rowRules'
 import { msgTypes, type ChatMessage } from './imTypes'
 import { deliveredIds } from '@/testSupport/im/realServer'
-import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { roomTests } from '@/testSupport/room'
 
-const ctx = signedInChat()
-let peer: RoomPeer
-const disposers: (() => void)[] = []
-const rooms: Room[] = []
-
-const scope = testRoomScope(disposers)
-
-function openRoom(id: string, mode: 'single' | 'group' = 'single'): Room {
-  const room = createRoom(mode)
-  rooms.push(room)
-  loadRoom(room, { id }, scope)
-  return room
-}
+const { ctx, peer, openRoom } = roomTests()
 
 async function peerSays(content: string): Promise<ChatMessage> {
   const message = peer.im.createMessage({ to: ctx.me, msgType: msgTypes.TEXT, content })
@@ -43,19 +29,6 @@ async function peerSays(content: string): Promise<ChatMessage> {
 }
 
 const ids = (list: ChatMessage[]): string[] => list.map((message) => message.id)
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  bindChatListeners(ctx.client, store)
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  peer = await friendPeer(ctx)
-})
-
-afterEach(async () => {
-  for (const room of rooms.splice(0)) room.recovery.unload()
-  for (const dispose of disposers.splice(0)) dispose()
-  await peer.im.logout()
-})
 
 describe('a one-to-one room on the real back-end', () => {
   it('loads the newest page once shown, and drops a history answer that arrives after a clear or a sign-out', async () => {

@@ -1,35 +1,22 @@
 import sharp from 'sharp'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bindChatListeners } from '@/app/chatListeners'
+import { describe, expect, it, vi } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages } from '@/platform/page/node'
 import type { EventChannel } from '@/platform/page'
-import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom, showRoom } from '@/pages/room/roomLife'
+import type { Room } from '@/pages/room/roomBase'
+import { showRoom } from '@/pages/room/roomLife'
 import { roomMenu, type MenuRoom } from '@/pages/room/messageMenu'
 import { tapAvatar, tapMsg } from '@/pages/room/messageTaps'
 import { sendText } from '@/pages/room/roomText'
 import { chat, store } from '@/store'
-import { signedInChat } from '@/testSupport/chat/signedIn'
-import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { roomTests, type RoomPeer } from '@/testSupport/room'
 import { routeTransfersTo } from '@/testSupport/transfer'
 import { setConfigValue } from '../../../server/src/db/sysConfig'
 import { fundPayer, payPacket } from '../../../server/src/testSupport/money'
 import { moreEntries } from '@/pages/room/moreEntries'
 import { msgTypes, type ChatMessage } from './imTypes'
 
-const ctx = signedInChat()
-let peer: RoomPeer
-const disposers: (() => void)[] = []
-const rooms: Room[] = []
-const scope = testRoomScope(disposers)
-
-function openRoom(id: string, mode: 'single' | 'group' = 'single'): Room {
-  const room = createRoom(mode)
-  rooms.push(room)
-  loadRoom(room, { id }, scope)
-  return room
-}
+const { ctx, peer, openRoom } = roomTests()
 
 /** Runs the entry of that label from the message's menu; fails when the menu does not offer it. */
 async function fromMenu(room: MenuRoom, message: ChatMessage, label: string, im = ctx.client): Promise<void> {
@@ -64,19 +51,6 @@ async function arrived(room: Room, id: string): Promise<ChatMessage> {
   await vi.waitFor(() => expect(inRoom(room, id)).toBeDefined(), { timeout: 5000 })
   return inRoom(room, id)!
 }
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  bindChatListeners(ctx.client, store)
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  peer = await friendPeer(ctx)
-})
-
-afterEach(async () => {
-  for (const room of rooms.splice(0)) room.recovery.unload()
-  for (const dispose of disposers.splice(0)) dispose()
-  await peer.im.logout()
-})
 
 describe('recall from the menu through the IM server', () => {
   it('recalls my own message: it leaves both rooms and each shows the recall line', async () => {

@@ -1,33 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bindChatListeners } from '@/app/chatListeners'
 import { nodeFakes } from '@/platform/install.node'
-import { store } from '@/store'
-import { signedInChat } from '@/testSupport/chat/signedIn'
-import { createRoom, type Room } from '@/pages/room/roomBase'
-import { loadRoom } from '@/pages/room/roomLife'
+import type { Room } from '@/pages/room/roomBase'
 import { roomVoice, type RoomVoice } from '@/pages/room/roomVoice'
 import { routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { msgTypes } from './imTypes'
 import { deliveredIds } from '@/testSupport/im/realServer'
-import { friendPeer, testRoomScope, type RoomPeer } from '@/testSupport/room'
+import { roomTests } from '@/testSupport/room'
 
-const ctx = signedInChat()
-let peer: RoomPeer
-const disposers: (() => void)[] = []
-const rooms: Room[] = []
+const { ctx, peer, disposers, openRoom } = roomTests()
 const PRESS_Y = 300
 /** The head of an MP4 audio file: the upload checks that the bytes match the ".m4a" name. */
 const M4A = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypM4A '), 0, 0, 0, 0, ...new TextEncoder().encode('M4A isom')])
-
-const scope = testRoomScope(disposers)
 
 /** Moves the clock on; Date alone is faked, so the sockets and the server keep their timers. */
 const leap = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
 
 function openVoiceRoom(id: string): { room: Room; voice: RoomVoice } {
-  const room = createRoom('single')
-  rooms.push(room)
-  loadRoom(room, { id }, scope)
+  const room = openRoom(id)
   const voice = roomVoice(room)
   disposers.push(voice.attach())
   return { room, voice }
@@ -40,20 +29,14 @@ const toastTitles = (): string[] => nodeFakes.ui.toasts().map((shown) => shown.t
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
-  bindChatListeners(ctx.client, store)
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  peer = await friendPeer(ctx)
   routeTransfersTo(ctx.server)
   await useToken(ctx.token)
   nodeFakes.permission.setGranted('microphone', true)
   nodeFakes.recorder.one.content = M4A
 })
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  for (const room of rooms.splice(0)) room.recovery.unload()
-  for (const dispose of disposers.splice(0)) dispose()
-  await peer.im.logout()
 })
 
 describe('hold to talk on the real back-end', () => {
@@ -171,9 +154,7 @@ describe('hold to talk on the real back-end', () => {
   })
 
   it('sends nothing into a group room that may not send', async () => {
-    const room = createRoom('group')
-    rooms.push(room)
-    loadRoom(room, { id: 'g-1' }, scope)
+    const room = openRoom('g-1', 'group')
     room.power = { rule: 1 }
     const voice = roomVoice(room)
     disposers.push(voice.attach())

@@ -1,35 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { invite } from '../../../server/src/testSupport/rtcCalls'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
-import { IM } from '@/IM/IM'
 import { nodeRtc } from '@/platform/rtc/node'
 import type { RtcView } from '@/platform/rtc'
-import { useChatClient } from '@/store/modules/chat/imClient'
 import { RtcEngine, surfaceViewId, type AgoraEngine, type AgoraEvents } from './agoraEngine'
 import { registerVideoView } from './videoViews'
+import { callParties, chatClientPerTest, type Person } from '@/testSupport/callParties'
 
-interface Person {
-  token: string
-  userId: string
-}
-
-let server: TestServer
-let ann: Person
-let bo: Person
-let putBack: () => void
+const parties = callParties(['ann', 'bo'])
+const { ann, bo } = parties.people
+chatClientPerTest(parties)
 let seq = 0
 const appId = '0123456789abcdef0123456789abcdef'
-
-beforeAll(async () => {
-  server = await startTestServer()
-  ann = await server.signIn('ann')
-  bo = await server.signIn('bo')
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  putBack = useChatClient(new IM({ imUrl: server.imUrl, imHttpUrl: server.imHttpUrl }))
-})
-afterEach(() => putBack())
 
 type Seen = [string, ...unknown[]][]
 
@@ -44,7 +25,7 @@ function listen(engine: AgoraEngine): Seen {
 const named = (seen: Seen, name: string) => seen.filter(([event]) => event === name).map(([, ...args]) => args)
 
 async function token(person: Person, room: string): Promise<string> {
-  return (await server.post<string>('/agora/createChannel', { channelName: room }, { token: person.token })).data
+  return (await parties.server.post<string>('/agora/createChannel', { channelName: room }, { token: person.token })).data
 }
 
 describe('the Agora engine over the real-time layer', () => {
@@ -61,7 +42,7 @@ describe('the Agora engine over the real-time layer', () => {
     await a.joinChannel(await token(ann, room), room, null, 0)
     await vi.waitFor(() => expect(named(seenA, 'JoinChannelSuccess')).toEqual([[room, 1, expect.any(Number)]]))
 
-    await invite(server, ann as never, bo.userId, room)
+    await invite(parties.server, ann as never, bo.userId, room)
     const b = await RtcEngine.create(appId)
     const seenB = listen(b)
     b.enableVideo()

@@ -1,36 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { askTrtc, invite } from '../../../server/src/testSupport/rtcCalls'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { trtc } from '@/config'
-import { IM } from '@/IM/IM'
 import { nodeRtc } from '@/platform/rtc/node'
 import type { RtcView } from '@/platform/rtc'
-import { useChatClient } from '@/store/modules/chat/imClient'
 import { requireNativePlugin, setNativePlugin } from './nativePlugins'
 import { TRTCAppScene, TRTCAudioQuality, TRTCAudioRoute, TRTCRoleType, TRTCVideoStreamType, TrtcCloud, trtcCloudPlugin, type TrtcEvents } from './trtcCloud'
 import { registerVideoView } from './videoViews'
+import { callParties, chatClientPerTest, type Person } from '@/testSupport/callParties'
 
-interface Person {
-  token: string
-  userId: string
-}
-
-let server: TestServer
-let ann: Person
-let bo: Person
-let putBack: () => void
+const parties = callParties(['ann', 'bo'])
+const { ann, bo } = parties.people
+chatClientPerTest(parties)
 let seq = 0
-
-beforeAll(async () => {
-  server = await startTestServer()
-  ann = await server.signIn('ann')
-  bo = await server.signIn('bo')
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  putBack = useChatClient(new IM({ imUrl: server.imUrl, imHttpUrl: server.imHttpUrl }))
-})
-afterEach(() => putBack())
 
 /** Every event an instance raised, as [name, argument]. */
 function listen(cloud: TrtcCloud): [string, unknown][] {
@@ -42,7 +23,7 @@ function listen(cloud: TrtcCloud): [string, unknown][] {
 }
 
 async function params(person: Person, room: string) {
-  const { data } = await askTrtc(server, person.token, room)
+  const { data } = await askTrtc(parties.server, person.token, room)
   return { sdkAppId: data.sdkAppId!, userId: data.userId!, userSig: data.userSig!, role: TRTCRoleType.anchor, strRoomId: room, roomId: 0 }
 }
 
@@ -73,7 +54,7 @@ describe('the TRTC plugin over the real-time layer', () => {
     a.startLocalAudio(TRTCAudioQuality.speech)
     a.setAudioRoute(TRTCAudioRoute.earpiece)
 
-    await invite(server, ann as never, bo.userId, room)
+    await invite(parties.server, ann as never, bo.userId, room)
     const b = new TrtcCloud()
     const seenB = listen(b)
     await b.enterRoom(await params(bo, room), TRTCAppScene.videoCall)
@@ -139,7 +120,7 @@ describe('the TRTC plugin over the real-time layer', () => {
     await vi.waitFor(() => expect(named(seen, 'onExitRoom')).toEqual([0]))
     expect(named(seen, 'onEnterRoom')).toEqual([])
     // The room emptied, so it is closed for good.
-    expect((await askTrtc(server, ann.token, room)).retDesc).toBe('通话已结束')
+    expect((await askTrtc(parties.server, ann.token, room)).retDesc).toBe('通话已结束')
   })
 
   it.each([

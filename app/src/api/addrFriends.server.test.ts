@@ -1,41 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { httpFacility, type HttpRequestOptions } from '@/platform/http'
-import { nodeFakes } from '@/platform/install.node'
-import { routeRest, type RestRecorder } from '@/testSupport/restServer'
+import { apiTests } from '@/testSupport/apiServer'
 import { APPLY_STATE, applyFriend, fetchApplyList, fetchFriendByUid, handleApply, modifyRemarks, removeFriend } from './addr'
 import { addBlack, isBlack, removeBlack } from './user'
 
 // The friend side of the address book against the reference back-end: real HTTP, real SQLite.
-let server: TestServer
-let rest: RestRecorder
+const api = apiTests()
+const { person, signedInAs, seed, toasts } = api
 let sent: { path: string; data: unknown }[]
-let seq = 0
-
-interface Account {
-  userId: string
-  token: string
-}
-
-const person = (name: string): Promise<Account> => server.signIn(`${name}${++seq}`)
-const signedInAs = (account: Account) => nodeFakes.storage.set('token', account.token)
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-
-async function seed<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
 
 /** The body keys of each call that went out, in the order sent. */
 const sentKeys = () => sent.map(({ path, data }) => [path, Object.keys((data ?? {}) as object)])
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  rest = routeRest(() => server.url)
   const routed = httpFacility.get()
   sent = []
   httpFacility.install({
@@ -44,9 +21,7 @@ beforeEach(() => {
       return routed.request(options)
     },
   })
-  nodeFakes.ui.reset()
 })
-afterEach(() => rest.idle())
 
 describe('friend requests', () => {
   it('files a request without a group, which the addressee lists with both parties and agrees without a reason', async () => {
@@ -76,7 +51,7 @@ describe('friend requests', () => {
     const { id: groupId } = await seed<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '同好', memberIds: [ann.userId, bo.userId] })
     await signedInAs(bo)
     await expect(applyFriend({ uid: ann.userId, remark: '群里见过', groupId })).resolves.toEqual({})
-    await server.post('/userExt/upIsAddValidate', { state: '0' }, { token: ann.token })
+    await api.server.post('/userExt/upIsAddValidate', { state: '0' }, { token: ann.token })
     await expect(applyFriend({ uid: ann.userId, remark: '', groupId })).resolves.toEqual({ friendId: ann.userId })
     expect(sentKeys().map(([, keys]) => keys)).toEqual([
       ['friendUserId', 'groupId', 'remark'],

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { uploadPicture } from '../../../server/src/testSupport/accounts'
 import { pictureBytes } from '../../../server/src/testSupport/media'
-import { nodeFakes } from '@/platform/install.node'
-import { routeRest, type RestRecorder } from '@/testSupport/restServer'
+import { apiTests, type Account } from '@/testSupport/apiServer'
 import {
   addGroupAdmin, createGroup, dismissGroup, editGroupAddFriendsState, editGroupAvatar, editGroupBrief, editGroupInviteState, editGroupName,
   editGroupNotice, editGroupSilentState, fetchCanInviteFdList, fetchGroupAdminList, fetchGroupInfo, fetchGroupMember, fetchGroupMuteList,
@@ -14,49 +12,26 @@ import { addNotice, fetchFriendsInGroup, fetchNoticeDetail, fetchNotices, isInGr
 
 // The app's group calls against the reference back-end: the server reads the keys the calls
 // send (renamed ones included) and answers in the shapes the calls hand on.
-let server: TestServer
-let rest: RestRecorder
-let seq = 0
-
-interface Account {
-  userId: string
-  token: string
-}
-
-const person = (name: string): Promise<Account> => server.signIn(`${name}${++seq}`)
-const signedInAs = (account: Account) => nodeFakes.storage.set('token', account.token)
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-
-async function seed<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
+const api = apiTests()
+const { person, signedInAs, seed, toasts } = api
 
 let owner: Account
 let ann: Account
 let bo: Account
 let groupId: string
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
 beforeEach(async () => {
-  rest = routeRest(() => server.url)
-  nodeFakes.ui.reset()
   ;[owner, ann, bo] = [await person('主'), await person('安'), await person('博')]
   await seed('/test/friends', { a: owner.userId, b: [ann.userId, bo.userId] })
   await signedInAs(owner)
   groupId = (await createGroup({ name: '读书会', userList: [ann.userId] })).id
 })
-afterEach(() => rest.idle())
 
 describe('creating and membership', () => {
   it('creates from friends and refuses a user who is not one with code 10022 and the name', async () => {
     const stranger = await person('生')
     expect(await fetchGroupMember({ id: groupId })).toMatchObject([{ userId: owner.userId, vest: '群主' }, { userId: ann.userId, vest: '' }])
-    await expect(createGroup({ name: '新群', userList: [stranger.userId] })).rejects.toMatchObject({ retCode: '10022', retDesc: `生${seq}` })
+    await expect(createGroup({ name: '新群', userList: [stranger.userId] })).rejects.toMatchObject({ retCode: '10022', retDesc: `生${api.seq}` })
   })
 
   it('invites in the own name, lists whom else to invite, and removes', async () => {
@@ -90,7 +65,7 @@ describe('the group record and its switches', () => {
     await editGroupName({ id: groupId, name: '新名' })
     await editGroupBrief({ id: groupId, brief: '简介' })
     await editGroupNotice({ id: groupId, notice: '' })
-    const avatar = await uploadPicture(server, owner.token, await pictureBytes(40, 40, 'jpeg'))
+    const avatar = await uploadPicture(api.server, owner.token, await pictureBytes(40, 40, 'jpeg'))
     await editGroupAvatar({ id: groupId, avatar })
     expect(await getGroupInfo(groupId)).toMatchObject({ name: '新名', brief: '简介', notice: '', avatar })
   })

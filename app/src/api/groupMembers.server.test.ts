@@ -1,40 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
-import { nodeFakes } from '@/platform/install.node'
-import { routeRest, type RestRecorder } from '@/testSupport/restServer'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiTests, type Account } from '@/testSupport/apiServer'
 import { fetchGroupMember, getMyGroupAuth } from './addr'
 import { getOnlineCount } from './system'
 
 // The member reads and the online count against the reference back-end: real HTTP, real SQLite.
-let server: TestServer
-let rest: RestRecorder
-let seq = 0
-
-interface Account {
-  userId: string
-  token: string
-}
-
-const person = (name: string): Promise<Account> => server.signIn(`${name}${++seq}`)
-const signedInAs = (account: Account) => nodeFakes.storage.set('token', account.token)
-
-async function seed<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  rest = routeRest(() => server.url)
-  nodeFakes.ui.reset()
-})
-afterEach(() => rest.idle())
-
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
+const api = apiTests()
+const { person, signedInAs, seed, toasts } = api
 
 describe('a group seen by a member, an outsider and a former member', () => {
   let owner: Account
@@ -43,7 +14,7 @@ describe('a group seen by a member, an outsider and a former member', () => {
   beforeEach(async () => {
     owner = await person('主')
     member = await person('员')
-    const { ids } = await seed<{ ids: string[] }>('/test/users/bulk', { prefix: `m${seq}-`, count: 11, names: [`a%b${seq}`, `a_b${seq}`] })
+    const { ids } = await seed<{ ids: string[] }>('/test/users/bulk', { prefix: `m${api.seq}-`, count: 11, names: [`a%b${api.seq}`, `a_b${api.seq}`] })
     groupId = (await seed<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '书友会', memberIds: [member.userId, ...ids] })).id
   })
 
@@ -54,15 +25,15 @@ describe('a group seen by a member, an outsider and a former member', () => {
     expect(pages.map((page) => page.length)).toEqual([10, 3])
     expect(pages[0][0]).toMatchObject({ userId: owner.userId, vest: '群主', rule: 63 })
     expect(new Set([...pages[0], ...pages[1]].map((m) => m.userId)).size).toBe(13)
-    expect((await fetchGroupMember({ id: groupId, name: '%' })).map((m) => m.userName)).toEqual([`a%b${seq}`])
-    expect((await fetchGroupMember({ id: groupId, name: '_', vest: '成员' })).map((m) => m.userName)).toEqual([`a_b${seq}`])
+    expect((await fetchGroupMember({ id: groupId, name: '%' })).map((m) => m.userName)).toEqual([`a%b${api.seq}`])
+    expect((await fetchGroupMember({ id: groupId, name: '_', vest: '成员' })).map((m) => m.userName)).toEqual([`a_b${api.seq}`])
     expect(await fetchGroupMember({ id: groupId, vest: '群主' })).toHaveLength(1)
     expect(toasts()).toEqual([])
   })
 
   it('answers an outsider and a former member a negative rule without a toast, and refuses them the members with one', async () => {
     const outsider = await person('外')
-    server.db.prepare('UPDATE group_members SET rule = -1 WHERE group_id = ? AND user_id = ?').run(groupId, member.userId)
+    api.server.db.prepare('UPDATE group_members SET rule = -1 WHERE group_id = ? AND user_id = ?').run(groupId, member.userId)
     for (const who of [outsider, member]) {
       await signedInAs(who)
       await expect(getMyGroupAuth(groupId)).resolves.toEqual({ rule: -1, vest: '', myJoinDate: '' })
@@ -77,7 +48,7 @@ describe('the online count', () => {
     const [a, b] = [await person('甲'), await person('乙')]
     await signedInAs(a)
     const before = await getOnlineCount()
-    const sockets = [await server.imLogin(a.token), await server.imLogin(a.token), await server.imLogin(b.token)]
+    const sockets = [await api.server.imLogin(a.token), await api.server.imLogin(a.token), await api.server.imLogin(b.token)]
     await expect(getOnlineCount()).resolves.toBe(before + 2)
     await Promise.all(sockets.map((socket) => socket.close()))
     await expect.poll(() => getOnlineCount()).toBe(before)

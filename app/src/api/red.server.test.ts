@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fundPayer, payPacket, payPassword, type Payer } from '../../../server/src/testSupport/money'
 import { unauthPath } from '@/config'
 import { useAvatarStore } from '@/models/avatarStore'
@@ -8,40 +7,19 @@ import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages } from '@/platform/page'
 import { installNodePages } from '@/platform/page/node'
 import { user } from '@/store'
-import { routeRest, type RestRecorder } from '@/testSupport/restServer'
+import { apiTests } from '@/testSupport/apiServer'
 import { isSignedIn, newAccount, registerStandIns, unregisterStandIns } from '@/testSupport/session'
 import { recList, redDetail, rob, sendRed, TYPES, unpack, type SendRedInput } from './red'
 import { incomeList } from './wallet'
 
 // The red-packet calls and the bill against the reference back-end: real HTTP, real SQLite.
-let server: TestServer
-let rest: RestRecorder
-let seq = 0
-
-const person = (name: string): Promise<Payer> => server.signIn(`${name}${++seq}`)
-const signedInAs = (who: Payer) => nodeFakes.storage.set('token', who.token)
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-
-async function seed<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
+const api = apiTests()
+const { person, signedInAs, seed, toasts } = api
 
 const groupOf = async (owner: Payer, members: Payer[]) =>
   (await seed<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '红包', memberIds: members.map((m) => m.userId) })).id
 
-const balanceOf = async (who: Payer) => (await server.post<{ zelMoney: string }>('/userWallet/getUserInfo', undefined, { token: who.token })).data.zelMoney
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  rest = routeRest(() => server.url)
-  nodeFakes.ui.reset()
-})
-afterEach(() => rest.idle())
+const balanceOf = async (who: Payer) => (await api.server.post<{ zelMoney: string }>('/userWallet/getUserInfo', undefined, { token: who.token })).data.zelMoney
 
 describe('sendRed', () => {
   let sender: Payer
@@ -49,7 +27,7 @@ describe('sendRed', () => {
   beforeAll(async () => {
     sender = await person('发')
     groupId = await groupOf(sender, [await person('收'), await person('收')])
-    await fundPayer(server, sender, '10')
+    await fundPayer(api.server, sender, '10')
   })
   const input = (requestId: string, change: Partial<SendRedInput> = {}): SendRedInput => ({
     type: TYPES.LUCK, brief: '大吉', toBizType: '群', toBizId: groupId, totalAmount: 150, totalPacket: 2,
@@ -67,17 +45,17 @@ describe('sendRed', () => {
 
   it('runs one at a time: a call while one runs, or in the 200 ms after its answer, fails without a request', async () => {
     await signedInAs(sender)
-    const release = rest.hold('/redPacketInfo/send')
+    const release = api.rest.hold('/redPacketInfo/send')
     const running = sendRed(input('app-req-0002'))
     await expect(sendRed(input('app-req-0003'))).rejects.toThrow('正在请求中')
     release()
-    await rest.idle()
+    await api.rest.idle()
     await expect(sendRed(input('app-req-0004'))).rejects.toThrow('正在请求中')
     const id = await running
     expect(id).toMatch(/^\d+$/)
-    expect(rest.count('/redPacketInfo/send')).toBe(1)
+    expect(api.rest.count('/redPacketInfo/send')).toBe(1)
     await expect(sendRed(input('app-req-0005'))).resolves.toMatch(/^\d+$/)
-    expect(rest.count('/redPacketInfo/send')).toBe(2)
+    expect(api.rest.count('/redPacketInfo/send')).toBe(2)
   })
 
   it('toasts a refusal, fails with its envelope and holds the next send for 200 ms all the same', async () => {
@@ -99,15 +77,15 @@ describe('rob, unpack, redDetail and recList', () => {
     members = await Promise.all(Array.from({ length: 11 }, (_, index) => person(`员${index}`)))
     outsider = await person('外')
     groupId = await groupOf(sender, members)
-    await fundPayer(server, sender, '100')
+    await fundPayer(api.server, sender, '100')
   })
 
   it('asks, takes the share and reads the claims ten to a page by default', async () => {
-    const id = await payPacket(server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 1100, totalPacket: 11 })
+    const id = await payPacket(api.server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 1100, totalPacket: 11 })
     await signedInAs(members[0])
     await expect(rob(id)).resolves.toMatchObject({ id, type: '拼手气', remainingPacket: 11, ownReceive: null })
     await unpack(id)
-    for (const member of members.slice(1)) expect((await server.post('/redPacketInfo/unpack', { id }, { token: member.token })).retCode).toBe('000000')
+    for (const member of members.slice(1)) expect((await api.server.post('/redPacketInfo/unpack', { id }, { token: member.token })).retCode).toBe('000000')
     const detail = await redDetail(id)
     expect(detail).toMatchObject({ remainingPacket: 0, totalPacket: 11 })
     expect(detail.ownReceive).toBeGreaterThan(0)
@@ -119,7 +97,7 @@ describe('rob, unpack, redDetail and recList', () => {
   })
 
   it('lays the exclusive receiver’s name from ext over the record', async () => {
-    const id = await payPacket(server, sender, {
+    const id = await payPacket(api.server, sender, {
       type: '专属', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1, toUserId: members[3].userId, ext: JSON.stringify({ toUserName: '小明' }),
     })
     await signedInAs(sender)
@@ -129,7 +107,7 @@ describe('rob, unpack, redDetail and recList', () => {
   })
 
   it('fails rob and unpack with the server’s text and no toast; redDetail and recList toast theirs', async () => {
-    const id = await payPacket(server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
+    const id = await payPacket(api.server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
     await signedInAs(outsider)
     await expect(rob(id)).rejects.toMatchObject({ retCode: '40001', retDesc: '您不在该群聊中，无法领取红包' })
     await expect(unpack(id)).rejects.toMatchObject({ retDesc: '您不在该群聊中，无法领取红包' })
@@ -149,15 +127,15 @@ describe('rob with an ended session', () => {
   })
   afterEach(async () => {
     if (isSignedIn()) await user.logout()
-    await rest.idle()
+    await api.rest.idle()
     unregisterStandIns()
   })
 
   it('12580 signs out and opens the login page at once, without a dialog', async () => {
-    const account = await newAccount(server)
+    const account = await newAccount(api.server)
     await user.login(account)
-    await rest.idle()
-    server.sessions.revokeSession(account.token, 'quit')
+    await api.rest.idle()
+    api.server.sessions.revokeSession(account.token, 'quit')
     await expect(rob('1')).rejects.toMatchObject({ retCode: '12580' })
     await vi.waitFor(() => expect(isSignedIn()).toBe(false))
     expect(nodeFakes.ui.modals()).toEqual([])
@@ -166,12 +144,12 @@ describe('rob with an ended session', () => {
   })
 
   it('12581 fails like any refusal: still signed in here, no dialog, no toast', async () => {
-    const account = await newAccount(server)
+    const account = await newAccount(api.server)
     await user.login(account)
-    await rest.idle()
-    server.sessions.revokeSession(account.token, 'superseded')
+    await api.rest.idle()
+    api.server.sessions.revokeSession(account.token, 'superseded')
     await expect(rob('1')).rejects.toMatchObject({ retCode: '12581' })
-    await rest.idle()
+    await api.rest.idle()
     expect(isSignedIn()).toBe(true)
     expect(nodeFakes.ui.modals()).toEqual([])
     expect(toasts()).toEqual([])
@@ -182,8 +160,8 @@ describe('incomeList', () => {
   it('reads the bill newest first with the kind filter, the defaults filling what is left out', async () => {
     const sender = await person('账')
     const groupId = await groupOf(sender, [await person('收')])
-    await fundPayer(server, sender, '3')
-    await payPacket(server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 125, totalPacket: 1 })
+    await fundPayer(api.server, sender, '3')
+    await payPacket(api.server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 125, totalPacket: 1 })
     await signedInAs(sender)
     const all = await incomeList({ pageNo: 1, pageSize: 10, currencyType: 1 })
     expect(all.map((row) => [row.type, row.sort, row.money, row.balanceAfter])).toEqual([

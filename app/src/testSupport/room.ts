@@ -1,7 +1,12 @@
 /** What the room tests against the real back-end share: a befriended peer on the IM server and a room scope. */
+import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { bindChatListeners } from '@/app/chatListeners'
 import type { IM } from '@/IM/IM'
-import type { RoomScope } from '@/pages/room/roomLife'
-import type { SignedIn } from './chat/signedIn'
+import type { RoomMode } from '@/pages/room/composerRules'
+import { createRoom, type Room } from '@/pages/room/roomBase'
+import { loadRoom, type RoomScope } from '@/pages/room/roomLife'
+import { store } from '@/store'
+import { signedInChat, type SignedIn } from './chat/signedIn'
 import { recordingClient, type Recorded } from './im/realServer'
 
 export interface RoomPeer {
@@ -29,4 +34,45 @@ export function testRoomScope(disposers: (() => void)[]): RoomScope {
     },
     onDispose: (dispose) => void disposers.push(dispose),
   }
+}
+
+export interface RoomTests {
+  ctx: SignedIn
+  /** The running test's peer: its fields are replaced before each test. */
+  peer: RoomPeer
+  scope: RoomScope
+  /** Run after each test, after the test's rooms are unloaded. */
+  disposers: (() => void)[]
+  /** A room loaded on `scope`, unloaded after the test. */
+  openRoom(id: string, mode?: RoomMode): Room
+}
+
+/**
+ * Registers the hooks of a room test: signed in on a test server with the chat listeners bound,
+ * the IM client logged in, a new befriended peer before each test, logged out after it.
+ */
+export function roomTests(): RoomTests {
+  const ctx = signedInChat()
+  const peer = {} as RoomPeer
+  const disposers: (() => void)[] = []
+  const rooms: Room[] = []
+  const scope = testRoomScope(disposers)
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    bindChatListeners(ctx.client, store)
+    await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
+    Object.assign(peer, await friendPeer(ctx))
+  })
+  afterEach(async () => {
+    for (const room of rooms.splice(0)) room.recovery.unload()
+    for (const dispose of disposers.splice(0)) dispose()
+    await peer.im.logout()
+  })
+  const openRoom = (id: string, mode: RoomMode = 'single'): Room => {
+    const room = createRoom(mode)
+    rooms.push(room)
+    loadRoom(room, { id }, scope)
+    return room
+  }
+  return { ctx, peer, scope, disposers, openRoom }
 }

@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectAuditHolds, fundPayer, hundredthsOf, payPacket, zelMoneyOf, type Payer } from '../testSupport/money'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { expectAuditHolds, fundPayer, hundredthsOf, payPacket, zelMoneyOf, payerTests, type Payer } from '../testSupport/money'
 import { makeChat, makeGroupChat } from '../testSupport/imFixtures'
-import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { grabTexts } from './rules'
 
-let server: TestServer
-let seq = 0
+const payers = payerTests()
+const { person, seeded, call } = payers
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-const person = (name: string): Promise<Payer> => server.signIn(`${name}${++seq}`)
-
-async function seeded<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
-const groupOf = async (owner: Payer, members: Payer[]): Promise<string> =>
-  (await seeded<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '抢红包', memberIds: members.map((m) => m.userId) })).id
-
-const call = <T = unknown>(path: string, body: unknown, who: Payer) => server.post<T>(path, body, { token: who.token })
+const groupOf = (owner: Payer, members: Payer[]): Promise<string> => payers.groupOf(owner, members, '抢红包')
 
 interface PacketRecord {
   id: string
@@ -47,8 +30,8 @@ describe('grabbing a lucky packet in a group', () => {
     const sender = await person('甲')
     const members = [await person('乙'), await person('丙'), await person('丁')]
     const groupId = await groupOf(sender, members)
-    await fundPayer(server, sender, '50')
-    const id = await payPacket(server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 999, totalPacket: 3 })
+    await fundPayer(payers.server, sender, '50')
+    const id = await payPacket(payers.server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 999, totalPacket: 3 })
 
     const robbed = await call<PacketRecord>('/redPacketInfo/rob', { id }, members[0])
     expect(robbed.data).toMatchObject({ id, type: '拼手气', ownReceive: null, remainingPacket: 3, totalPacket: 3, userId: sender.userId })
@@ -60,7 +43,7 @@ describe('grabbing a lucky packet in a group', () => {
       shares.push(opened.data.ownReceive as number)
     }
     expect(shares.reduce((a, b) => a + b, 0)).toBe(999)
-    const balances = await Promise.all(members.map((member) => hundredthsOf(server, member.token)))
+    const balances = await Promise.all(members.map((member) => hundredthsOf(payers.server, member.token)))
     expect(balances).toEqual(shares)
 
     const info = (await call<PacketRecord>('/redPacketInfo/info', { id }, sender)).data
@@ -75,7 +58,7 @@ describe('grabbing a lucky packet in a group', () => {
 
     const late = await call('/redPacketInfo/rob', { id }, sender)
     expect(late.retDesc).toBe(grabTexts.allTaken)
-    await expectAuditHolds(server)
+    await expectAuditHolds(payers.server)
   })
 })
 
@@ -90,10 +73,10 @@ describe('who may grab', () => {
     ;[sender, member, muted, chosen, outsider] = [await person('发'), await person('员'), await person('禁'), await person('选'), await person('外')]
     groupId = await groupOf(sender, [member, muted, chosen])
     await seeded('/test/im/member', { groupId, userId: muted.userId, rule: 1 })
-    await fundPayer(server, sender, '100')
+    await fundPayer(payers.server, sender, '100')
   })
 
-  const lucky = () => payPacket(server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 400, totalPacket: 4 })
+  const lucky = () => payPacket(payers.server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 400, totalPacket: 4 })
 
   const cases: [string, () => Promise<{ id: string; who: Payer }>, string][] = [
     ['an outsider of the group', async () => ({ id: await lucky(), who: outsider }), grabTexts.notMember],
@@ -101,13 +84,13 @@ describe('who may grab', () => {
     [
       'a member another’s exclusive packet',
       async () => ({
-        id: await payPacket(server, sender, { type: '专属', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1, toUserId: chosen.userId, ext: '{"toUserName":"选"}' }),
+        id: await payPacket(payers.server, sender, { type: '专属', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1, toUserId: chosen.userId, ext: '{"toUserName":"选"}' }),
         who: member,
       }),
       grabTexts.forAnother,
     ],
-    ['the sender of a one-to-one packet', async () => ({ id: await payPacket(server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 }), who: sender }), grabTexts.ownSingle],
-    ['a third user of a one-to-one packet', async () => ({ id: await payPacket(server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 }), who: chosen }), grabTexts.notPeer],
+    ['the sender of a one-to-one packet', async () => ({ id: await payPacket(payers.server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 }), who: sender }), grabTexts.ownSingle],
+    ['a third user of a one-to-one packet', async () => ({ id: await payPacket(payers.server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 }), who: chosen }), grabTexts.notPeer],
     [
       'a member who took a share already',
       async () => {
@@ -120,7 +103,7 @@ describe('who may grab', () => {
     [
       'a member once every share is taken',
       async () => {
-        const id = await payPacket(server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
+        const id = await payPacket(payers.server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
         expect((await call('/redPacketInfo/unpack', { id }, chosen)).retCode).toBe('000000')
         return { id, who: member }
       },
@@ -131,22 +114,22 @@ describe('who may grab', () => {
 
   it.each(cases)('refuses %s, on rob and on unpack alike, and credits nothing', async (_, make, text) => {
     const { id, who } = await make()
-    const before = await zelMoneyOf(server, who.token)
+    const before = await zelMoneyOf(payers.server, who.token)
     for (const path of ['/redPacketInfo/rob', '/redPacketInfo/unpack']) {
       const reply = await call(path, { id }, who)
       expect([reply.retCode, reply.retDesc]).toEqual(['40001', text])
     }
-    expect(await zelMoneyOf(server, who.token)).toBe(before)
-    await expectAuditHolds(server)
+    expect(await zelMoneyOf(payers.server, who.token)).toBe(before)
+    await expectAuditHolds(payers.server)
   })
 
   it('lets the chosen member take an exclusive packet and the peer a one-to-one packet', async () => {
-    const exclusive = await payPacket(server, sender, { type: '专属', toBizType: '群', toBizId: groupId, totalAmount: 150, totalPacket: 1, toUserId: chosen.userId })
-    const single = await payPacket(server, sender, { type: '普通', toBizType: '用户', toBizId: outsider.userId, totalAmount: 250, totalPacket: 1 })
-    const before = [await hundredthsOf(server, chosen.token), await hundredthsOf(server, outsider.token)]
+    const exclusive = await payPacket(payers.server, sender, { type: '专属', toBizType: '群', toBizId: groupId, totalAmount: 150, totalPacket: 1, toUserId: chosen.userId })
+    const single = await payPacket(payers.server, sender, { type: '普通', toBizType: '用户', toBizId: outsider.userId, totalAmount: 250, totalPacket: 1 })
+    const before = [await hundredthsOf(payers.server, chosen.token), await hundredthsOf(payers.server, outsider.token)]
     expect((await call<PacketRecord>('/redPacketInfo/unpack', { id: exclusive }, chosen)).data.ownReceive).toBe(150)
     expect((await call<PacketRecord>('/redPacketInfo/unpack', { id: single }, outsider)).data.ownReceive).toBe(250)
-    const after = [await hundredthsOf(server, chosen.token), await hundredthsOf(server, outsider.token)]
+    const after = [await hundredthsOf(payers.server, chosen.token), await hundredthsOf(payers.server, outsider.token)]
     expect(after.map((value, index) => value - before[index])).toEqual([150, 250])
   })
 
@@ -158,14 +141,14 @@ describe('who may grab', () => {
 
   it('one user unpacking from two clients at once gets one share', async () => {
     const id = await lucky()
-    const before = await hundredthsOf(server, chosen.token)
+    const before = await hundredthsOf(payers.server, chosen.token)
     const replies = await Promise.all(Array.from({ length: 6 }, () => call<PacketRecord>('/redPacketInfo/unpack', { id }, chosen)))
     expect(replies.filter((reply) => reply.retCode === '000000')).toHaveLength(1)
     expect(replies.filter((reply) => reply.retDesc === grabTexts.twice)).toHaveLength(5)
     const share = replies.find((reply) => reply.retCode === '000000')?.data.ownReceive as number
-    expect((await hundredthsOf(server, chosen.token)) - before).toBe(share)
+    expect((await hundredthsOf(payers.server, chosen.token)) - before).toBe(share)
     expect((await call<PacketRecord>('/redPacketInfo/info', { id }, sender)).data.remainingPacket).toBe(3)
-    await expectAuditHolds(server)
+    await expectAuditHolds(payers.server)
   })
 })
 
@@ -174,9 +157,9 @@ describe('the red-packet message', () => {
     const [sender, member, other] = [await person('信'), await person('员'), await person('他')]
     const groupId = await groupOf(sender, [member, other])
     const otherGroup = await groupOf(sender, [member])
-    await fundPayer(server, sender, '10')
-    const inGroup = await payPacket(server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
-    const single = await payPacket(server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 })
+    await fundPayer(payers.server, sender, '10')
+    const inGroup = await payPacket(payers.server, sender, { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 })
+    const single = await payPacket(payers.server, sender, { type: '普通', toBizType: '用户', toBizId: member.userId, totalAmount: 100, totalPacket: 1 })
     const red = { msgType: 7, content: '[红包]' }
     const cases: [string, unknown, Payer, number][] = [
       ['the sender into its group', makeGroupChat({ from: sender.userId, groupId, ...red, extras: { id: inGroup } }), sender, 10001],
@@ -189,7 +172,7 @@ describe('the red-packet message', () => {
       ['no packet id', makeGroupChat({ from: sender.userId, groupId, ...red, extras: {} }), sender, 10020],
     ]
     for (const [what, body, who, code] of cases) {
-      const { reply } = await server.imPost('/api/custom/message/send', body, who.token)
+      const { reply } = await payers.server.imPost('/api/custom/message/send', body, who.token)
       expect([what, reply.code]).toEqual([what, code])
     }
   })

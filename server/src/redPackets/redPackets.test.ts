@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectAuditHolds, fundPayer, payPacket, payPassword, sendBody, zelMoneyOf, type PacketOrder, type Payer } from '../testSupport/money'
-import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { expectAuditHolds, fundPayer, payPacket, payPassword, sendBody, zelMoneyOf, type PacketOrder, payerTests, type Payer } from '../testSupport/money'
 
-let server: TestServer
-let seq = 0
+const payers = payerTests()
+const { person, seeded, call } = payers
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const groupOf = (owner: Payer, members: Payer[]): Promise<string> => payers.groupOf(owner, members, '红包群')
 
-const person = (name: string): Promise<Payer> => server.signIn(`${name}${++seq}`)
-
-async function seeded<T>(path: string, body: unknown): Promise<T> {
-  const reply = await server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
-const groupOf = async (owner: Payer, members: Payer[]): Promise<string> =>
-  (await seeded<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '红包群', memberIds: members.map((m) => m.userId) })).id
-
-const call = <T = unknown>(path: string, body: unknown, who: Payer) => server.post<T>(path, body, { token: who.token })
-
-const packetCount = (): number => server.db.prepare('SELECT COUNT(*) FROM red_packets').pluck().get() as number
+const packetCount = (): number => payers.server.db.prepare('SELECT COUNT(*) FROM red_packets').pluck().get() as number
 
 describe('paying a packet', () => {
   let sender: Payer
@@ -33,20 +16,20 @@ describe('paying a packet', () => {
   beforeAll(async () => {
     ;[sender, member, outsider] = [await person('发'), await person('员'), await person('外')]
     groupId = await groupOf(sender, [member])
-    await fundPayer(server, sender, '100')
+    await fundPayer(payers.server, sender, '100')
   })
 
   it('debits the total into escrow with a red-packet bill entry, and answers the packet id', async () => {
-    const id = await payPacket(server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 1234, totalPacket: 2 })
+    const id = await payPacket(payers.server, sender, { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 1234, totalPacket: 2 })
     expect(id).toMatch(/^\d+$/)
-    expect(await zelMoneyOf(server, sender.token)).toBe('87.66')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('87.66')
     const { data: bill } = await call<{ type: number; sort: number; money: string; balanceAfter: string; title: string }[]>(
       '/userIncomeLog/list',
       { currencyType: 1, pageNo: 1, pageSize: 10, type: 3 },
       sender,
     )
     expect(bill[0]).toMatchObject({ type: 3, sort: 1, money: '-12.34', balanceAfter: '87.66', title: '发红包' })
-    await expectAuditHolds(server)
+    await expectAuditHolds(payers.server)
   })
 
   const refusals: [string, () => Partial<PacketOrder> & { password?: string }, string][] = [
@@ -64,29 +47,29 @@ describe('paying a packet', () => {
   ]
 
   it.each(refusals)('refuses %s before charging anything', async (_, change, text) => {
-    const before = [await zelMoneyOf(server, sender.token), packetCount()]
+    const before = [await zelMoneyOf(payers.server, sender.token), packetCount()]
     const order = { type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 200, totalPacket: 1, ...change() } as PacketOrder
     const reply = await call('/redPacketInfo/send', sendBody(order), sender)
     expect([reply.retCode, reply.retDesc]).toEqual(['40001', text])
-    expect([await zelMoneyOf(server, sender.token), packetCount()]).toEqual(before)
-    await expectAuditHolds(server)
+    expect([await zelMoneyOf(payers.server, sender.token), packetCount()]).toEqual(before)
+    await expectAuditHolds(payers.server)
   })
 
   it('refuses a muted sender and a sender blocked by the peer, before charging', async () => {
     const [muted, peer] = [await person('禁'), await person('拉黑')]
     const mutedGroup = await groupOf(sender, [muted, member])
     await seeded('/test/im/member', { groupId: mutedGroup, userId: muted.userId, rule: 1 })
-    await fundPayer(server, muted, '10')
+    await fundPayer(payers.server, muted, '10')
     await seeded('/test/im/blacklist', { ownerId: peer.userId, blockedId: sender.userId })
     const cases: [Payer, Partial<PacketOrder>, string][] = [
       [muted, { toBizType: '群', toBizId: mutedGroup }, '您已被禁言'],
       [sender, { toBizType: '用户', toBizId: peer.userId }, '对方已屏蔽你的消息'],
     ]
     for (const [who, target, text] of cases) {
-      const before = await zelMoneyOf(server, who.token)
+      const before = await zelMoneyOf(payers.server, who.token)
       const reply = await call('/redPacketInfo/send', sendBody({ type: '普通', totalAmount: 100, totalPacket: 1, ...target } as PacketOrder), who)
       expect(reply.retDesc).toBe(text)
-      expect(await zelMoneyOf(server, who.token)).toBe(before)
+      expect(await zelMoneyOf(payers.server, who.token)).toBe(before)
     }
   })
 })
@@ -97,7 +80,7 @@ describe('request ids', () => {
   beforeAll(async () => {
     sender = await person('重')
     groupId = await groupOf(sender, [await person('收'), await person('收')])
-    await fundPayer(server, sender, '10')
+    await fundPayer(payers.server, sender, '10')
   })
   const order = (requestId: string, change: Partial<PacketOrder> = {}): PacketOrder => ({
     type: '拼手气', toBizType: '群', toBizId: groupId, totalAmount: 300, totalPacket: 3, requestId, ...change,
@@ -107,14 +90,14 @@ describe('request ids', () => {
     const first = await call<string>('/redPacketInfo/send', sendBody(order('req-repeat-1')), sender)
     const again = await call<string>('/redPacketInfo/send', sendBody(order('req-repeat-1')), sender)
     expect(again.data).toBe(first.data)
-    expect(await zelMoneyOf(server, sender.token)).toBe('7')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('7')
     const other = await call('/redPacketInfo/send', sendBody(order('req-repeat-1', { totalAmount: 600 })), sender)
     expect(other.retDesc).toBe('该请求编号已用于另一笔内容不同的操作')
-    expect(await zelMoneyOf(server, sender.token)).toBe('7')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('7')
     const fresh = await call<string>('/redPacketInfo/send', sendBody(order('req-repeat-2')), sender)
     expect(fresh.data).not.toBe(first.data)
-    expect(await zelMoneyOf(server, sender.token)).toBe('4')
-    await expectAuditHolds(server)
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('4')
+    await expectAuditHolds(payers.server)
   })
 
   it('keeps nothing for a refused attempt, so the same id can pay once the refusal is gone', async () => {
@@ -123,16 +106,16 @@ describe('request ids', () => {
     await seeded('/test/wallet', { userId: sender.userId, zelMoney: '6' })
     const paid = await call<string>('/redPacketInfo/send', sendBody(big), sender)
     expect(paid.retCode).toBe('000000')
-    expect(await zelMoneyOf(server, sender.token)).toBe('0')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('0')
   })
 
   it('scopes ids per user: another user’s equal id is a request of its own', async () => {
     const other = await person('另')
     const otherGroup = await groupOf(other, [await person('收')])
-    await fundPayer(server, other, '1')
+    await fundPayer(payers.server, other, '1')
     const reply = await call<string>('/redPacketInfo/send', sendBody({ ...order('req-repeat-1'), toBizId: otherGroup, totalAmount: 100, totalPacket: 1 }), other)
     expect(reply.retCode).toBe('000000')
-    expect(await zelMoneyOf(server, other.token)).toBe('0')
+    expect(await zelMoneyOf(payers.server, other.token)).toBe('0')
   })
 })
 
@@ -140,19 +123,19 @@ describe('the pay password', () => {
   it('refuses a wrong one with the tries left, locks after the fifth, and keeps the balance throughout', async () => {
     const sender = await person('密')
     const groupId = await groupOf(sender, [await person('收')])
-    await fundPayer(server, sender, '5')
+    await fundPayer(payers.server, sender, '5')
     const order: PacketOrder = { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 }
     const packetsBefore = packetCount()
     const texts: string[] = []
     for (let attempt = 0; attempt < 5; attempt++) texts.push((await call('/redPacketInfo/send', sendBody(order, '000000'), sender)).retDesc)
     expect(texts).toEqual(['支付密码错误，还可输入4次', '支付密码错误，还可输入3次', '支付密码错误，还可输入2次', '支付密码错误，还可输入1次', '支付密码错误次数过多，请30分钟后再试'])
     expect((await call('/redPacketInfo/send', sendBody(order), sender)).retDesc).toBe('支付密码错误次数过多，请30分钟后再试')
-    expect(await zelMoneyOf(server, sender.token)).toBe('5')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('5')
     expect(packetCount()).toBe(packetsBefore)
     const offset = (await seeded<{ offsetMs: number }>('/test/clock', { offsetMs: 0 })).offsetMs
     await seeded('/test/clock', { offsetMs: offset + 31 * 60_000 })
     expect((await call('/redPacketInfo/send', sendBody(order), sender)).retCode).toBe('000000')
-    expect(await zelMoneyOf(server, sender.token)).toBe('4')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('4')
   })
 
   it('asks for a pay password to be set first, and for six digits', async () => {
@@ -161,8 +144,8 @@ describe('the pay password', () => {
     await seeded('/test/wallet', { userId: sender.userId, zelMoney: '5' })
     const order: PacketOrder = { type: '普通', toBizType: '群', toBizId: groupId, totalAmount: 100, totalPacket: 1 }
     expect((await call('/redPacketInfo/send', sendBody(order, payPassword), sender)).retDesc).toBe('请先设置支付密码')
-    await fundPayer(server, sender, '5')
+    await fundPayer(payers.server, sender, '5')
     expect((await call('/redPacketInfo/send', sendBody(order, '12345'), sender)).retDesc).toBe('请输入6位支付密码')
-    expect(await zelMoneyOf(server, sender.token)).toBe('5')
+    expect(await zelMoneyOf(payers.server, sender.token)).toBe('5')
   })
 })

@@ -1,7 +1,9 @@
 /** Test helpers for money: a balance and a pay password, paying packets, the audit. */
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Envelope } from '../http/envelope'
 import { parseAmount } from '../wallet/amount'
-import type { TestServer } from './testServer'
+import { seed } from './imFixtures'
+import { startTestServer, type TestServer } from './testServer'
 
 export const payPassword = '246810'
 
@@ -20,6 +22,39 @@ export interface PacketOrder {
   toUserId?: string | null
   ext?: string | null
   requestId?: string
+}
+
+export interface PayerTests {
+  /** started before the file's tests, closed after them */
+  readonly server: TestServer
+  /** A new account named `name` and the next number. */
+  person(name: string): Promise<Payer>
+  /** A test-mode call that must succeed; answers its data. */
+  seeded<T>(path: string, body: unknown): Promise<T>
+  /** A new group named `name` of `owner` with `members`; answers its id. */
+  groupOf(owner: Payer, members: Payer[], name: string): Promise<string>
+  /** A signed POST with the payer's token. */
+  call<T = unknown>(path: string, body: unknown, who: Payer): Promise<Envelope<T>>
+}
+
+/** Registers the hooks of a file of money tests: one test server for the file. */
+export function payerTests(): PayerTests {
+  let server: TestServer
+  let seq = 0
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+  const seeded = <T>(path: string, body: unknown): Promise<T> => seed<T>(server, path, body)
+  return {
+    get server() {
+      return server
+    },
+    person: (name) => server.signIn(`${name}${++seq}`),
+    seeded,
+    groupOf: async (owner, members, name) => (await seeded<{ id: string }>('/test/groups', { ownerId: owner.userId, name, memberIds: members.map((m) => m.userId) })).id,
+    call: (path, body, who) => server.post(path, body, { token: who.token }),
+  }
 }
 
 async function ok<T>(reply: Promise<{ retCode: string; retDesc: string; data: T }>, what: string): Promise<T> {

@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { askTrtc, invite } from '../../../../server/src/testSupport/rtcCalls'
 import { signCredential } from '../../../../server/src/rtc/credentials'
-import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
 import { nodeSocket } from '../socket/node'
 import { joinRtcRoom, RtcErrorCode, type RtcMember, type RtcRoom, type RtcRoomEvents } from './index'
 import { nodeRtc } from './node'
+import { callParties, type Person } from '@/testSupport/callParties'
 
-interface Person {
-  token: string
-  userId: string
-}
-
-let server: TestServer
-let ann: Person
-let bo: Person
-let cy: Person
+const parties = callParties(['ann', 'bo', 'cy'])
+const { ann, bo, cy } = parties.people
 let seq = 0
 
-beforeAll(async () => {
-  server = await startTestServer()
-  ann = await server.signIn('ann')
-  bo = await server.signIn('bo')
-  cy = await server.signIn('cy')
-})
-afterAll(() => server.close())
-
-const url = (): string => `${server.imUrl}/rtc`
+const url = (): string => `${parties.server.imUrl}/rtc`
 
 async function credential(person: Person, room: string): Promise<string> {
-  const reply = await askTrtc(server, person.token, room)
+  const reply = await askTrtc(parties.server, person.token, room)
   return reply.data.userSig!
 }
 
@@ -57,7 +42,7 @@ async function call(): Promise<{ room: string; a: RtcRoom; b: RtcRoom; seenA: Se
   const room = `room-${++seq}-${Date.now()}`
   const recA = recorder()
   const a = await joinRtcRoom({ url: url(), credential: await credential(ann, room) }, recA.events)
-  await invite(server, { ...ann, userName: 'ann' } as never, bo.userId, room)
+  await invite(parties.server, { ...ann, userName: 'ann' } as never, bo.userId, room)
   const recB = recorder()
   const b = await joinRtcRoom({ url: url(), credential: await credential(bo, room) }, recB.events)
   await vi.waitFor(() => expect(recA.seen.joined).toHaveLength(1))
@@ -152,7 +137,7 @@ describe('a room of the real signalling, in Node', () => {
 
   it.each([
     ['a credential the server does not know', () => Promise.resolve('c1.x.y'), '通话凭证无效'],
-    ['a genuine credential of a user who is no party', async () => signCredential(server.context.rtc.secret, { userId: cy.userId, room: `none-${++seq}`, expiresAt: Date.now() + 60_000 }), '你不是这次通话的成员'],
+    ['a genuine credential of a user who is no party', async () => signCredential(parties.server.context.rtc.secret, { userId: cy.userId, room: `none-${++seq}`, expiresAt: Date.now() + 60_000 }), '你不是这次通话的成员'],
   ])('is refused with %s', async (_, text, message) => {
     await expect(joinRtcRoom({ url: url(), credential: await text() })).rejects.toEqual({ code: RtcErrorCode.refused, message })
   })
