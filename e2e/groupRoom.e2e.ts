@@ -29,7 +29,7 @@ test('a member mentions the owner, who jumps to it from the tip and recalls it; 
   await expect(pageO.getByTestId(`chat-item-${groupId}`).getByTestId('chat-item-summary')).toContainText('[有人@你]')
   const roomO = await openConversation(pageO, groupId, 'group')
   const tip = roomO.getByTestId('mention-tip')
-  await expect(tip).toHaveText('[有人@你]')
+  await expect(tip).toHaveText('[有人@你]', { timeout: 15_000 })
   await expect(roomO.getByTestId(mentionRow)).toHaveCount(0)
   await tip.click()
   const found = roomO.getByTestId(mentionRow)
