@@ -13,6 +13,7 @@ import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
+import { changeRecord } from './callShared'
 import { callPageOf } from './composerRules'
 import type { Room } from './roomBase'
 import { withLocalFields } from './sendRoad'
@@ -26,9 +27,7 @@ export const getCallPage = (userId: string): string => callPageOf(rtcConfig.prov
 /** A call page that cannot be opened leaves no channel behind (else every later call is answered busy). */
 function callNotOpened(record: ChatMessage, error: unknown): void {
   store.commit('chat/setChannel')
-  record.content = '[呼叫失败]'
-  record.status = 'error'
-  record.errMsg = errorText(error)
+  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
   void store.dispatch('chat/saveConversationMap')
 }
 
