@@ -117,7 +117,7 @@ describe('entering and leaving the real room', () => {
     const other = await enterRoom(ctx.server, peer as never, channel)
     await vi.waitFor(() => expect(rtcNative.members).toEqual([peer.userId]))
     expect(rtcNative.state).toBe(stateEnum.RUNNING)
-    other.socket.close()
+    void other.socket.close()
     await vi.waitFor(() => expect(names(seen)).toContain('LeaveChannel'))
     expect(names(seen)).toEqual(['JoinChannelSuccess', 'UserJoined', 'UserOffline', 'LeaveChannel'])
     expect(seen[1]).toEqual(['UserJoined', peer.userId, 0])

@@ -32,8 +32,8 @@ export interface CallPeer extends RoomPeer {
   /** Waits for the invitation and answers its extras. */
   invitation(): Promise<Record<string, unknown>>
   say(msgType: number, content: string, extras: Record<string, unknown>): Promise<unknown>
-  /** Enters the call's room as a second phone; answers the function that drops out of it. */
-  enter(room: string): Promise<() => void>
+  /** Enters the call's room as a second phone; answers the function that drops out of it, which also turns its camera on or off. */
+  enter(room: string): Promise<(() => void) & { video(available: boolean): void }>
   /** The chat messages that reached the peer with this id. */
   received(id: string): ChatMessage[]
 }
@@ -59,7 +59,7 @@ export async function callPeer(ctx: SignedIn): Promise<CallPeer> {
     say: (msgType, content, extras) => peer.im.dictate({ to: ctx.me, msgType, content, extras }),
     async enter(room) {
       const { socket } = await enterRoom(ctx.server, peer as never, room)
-      return () => socket.close()
+      return Object.assign(() => socket.close(), { video: (available: boolean) => socket.send({ type: 'video', available }) })
     },
     received: (id) => peer.seen.messages.map((frame) => frame.data as ChatMessage).filter((message) => message.id === id),
   }
