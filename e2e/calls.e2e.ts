@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, fakeMediaTest as test, newAccount, openChatWith, post, startApp, storeSession, type Account } from './support'
+import { baseURL, expectOnPage, fakeMediaTest as test, newAccount, openChatWith, post, startApp, storeSession, type Account } from './support'
 
 interface CallDevices {
   tracks: MediaStreamTrack[]
@@ -144,4 +144,39 @@ test('a cancel while the call is still starting: Bo\'s phone never rings and Ann
   await pageA.waitForTimeout(2500)
   await expectOnPage(pageB, 'pages/index/index')
   await expectDevicesReleased(pageA)
+})
+
+test('a video call placed through videoCall: Bo accepts and each side plays the other\'s picture until Ann hangs up', async ({ browser }) => {
+  const [ann, bo] = await Promise.all([newAccount('vidann'), newAccount('vidbo')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  const pageB = await signedIn(browser, bo)
+  const pageA = await (await browser.newContext()).newPage()
+  await pageA.addInitScript(keepDevices)
+  await pageA.goto(`${baseURL()}/harness/index.html`)
+  await expect(pageA.locator('#status')).toHaveAttribute('data-ready', '1')
+  type Harness = { harness: { callApp: { start(token: string, user: object): Promise<void>; placeVideoCall(peer: string): Promise<void> } } }
+  const user = { userId: ann.userId, userName: ann.userName, nickName: ann.userName, avatarUrl: '' }
+  await pageA.evaluate(([token, info]) => (window as unknown as Harness).harness.callApp.start(token as string, info as object), [ann.token, user] as const)
+  await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeVideoCall(peer), bo.userId)
+  await expect(callPage(pageA)).toHaveAttribute('data-kind', 'video')
+
+  await expectOnPage(pageB, 'pages/room/receive')
+  await expect(pageB.getByTestId('receive-kind')).toHaveText('邀请你进行视频通话...')
+  await pageB.getByTestId('receive-accept').click()
+  await expectOnPage(pageB, 'pages/room/call-trtc')
+
+  for (const page of [pageA, pageB]) {
+    await expect(callPage(page)).toHaveAttribute('data-connected', '1', { timeout: 15_000 })
+    const remote = callPage(page).locator('[data-testid="call-remote-view"]')
+    await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await remote.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true)
+  }
+
+  await callPage(pageA).getByTestId('call-hangup').click()
+  await expect(pageA.getByTestId('harness-home')).toBeVisible()
+  await expectOnPage(pageB, 'pages/index/index')
+  const roomB = await openChatWith(pageB, ann.userId)
+  await expect(lastCallRecord(roomB)).toContainText('[视频通话]')
+  await expect(lastCallRecord(roomB).getByTestId('call-icon')).toHaveClass(/van-icon-video-o/)
+  for (const page of [pageA, pageB]) await expectDevicesReleased(page)
 })
