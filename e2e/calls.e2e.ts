@@ -81,6 +81,29 @@ async function expectDevicesReleased(page: Page): Promise<void> {
 
 const lastCallRecord = (room: Locator): Locator => room.getByTestId('msg-call').last()
 
+type CallRecord = { content: string; duration: unknown; status: unknown }
+type Harness = {
+  harness: {
+    callApp: {
+      start(token: string, user: object, provider: string): Promise<void>
+      placeCall(peer: string, kind: 'voice' | 'video'): Promise<void>
+      callRecords(peer: string): CallRecord[]
+    }
+  }
+}
+
+/** The test page with its own call pages, signed in as `account`, on the call provider named. */
+async function harnessStart(page: Page, account: Account, provider: string): Promise<void> {
+  await page.addInitScript(keepDevices)
+  await page.goto(`${baseURL()}/harness/index.html`)
+  await expect(page.locator('#status')).toHaveAttribute('data-ready', '1')
+  const user = { userId: account.userId, userName: account.userName, nickName: account.userName, avatarUrl: '' }
+  await page.evaluate(([token, info, kind]) => (window as unknown as Harness).harness.callApp.start(token as string, info as object, kind as string), [account.token, user, provider] as const)
+  await expect(page.getByTestId('harness-home')).toBeVisible()
+}
+
+const harnessRecords = (page: Page, peer: Account): Promise<CallRecord[]> => page.evaluate((id) => (window as unknown as Harness).harness.callApp.callRecords(id), peer.userId)
+
 test('a voice call: Bo\'s phone rings, he accepts, both hear each other, Ann hangs up and both chats keep the record with its duration', async ({ browser }) => {
   const { ann, bo, pageA, pageB } = await friends(browser)
   const roomA = await callByVoice(pageA, bo)
@@ -151,13 +174,8 @@ test('a video call placed through videoCall: Bo accepts and each side plays the 
   await post('/test/friends', { a: ann.userId, b: bo.userId })
   const pageB = await signedIn(browser, bo)
   const pageA = await (await browser.newContext()).newPage()
-  await pageA.addInitScript(keepDevices)
-  await pageA.goto(`${baseURL()}/harness/index.html`)
-  await expect(pageA.locator('#status')).toHaveAttribute('data-ready', '1')
-  type Harness = { harness: { callApp: { start(token: string, user: object): Promise<void>; placeVideoCall(peer: string): Promise<void> } } }
-  const user = { userId: ann.userId, userName: ann.userName, nickName: ann.userName, avatarUrl: '' }
-  await pageA.evaluate(([token, info]) => (window as unknown as Harness).harness.callApp.start(token as string, info as object), [ann.token, user] as const)
-  await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeVideoCall(peer), bo.userId)
+  await harnessStart(pageA, ann, 'trtc')
+  await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeCall(peer, 'video'), bo.userId)
   await expect(callPage(pageA)).toHaveAttribute('data-kind', 'video')
 
   await expectOnPage(pageB, 'pages/room/receive')
@@ -178,5 +196,34 @@ test('a video call placed through videoCall: Bo accepts and each side plays the 
   const roomB = await openChatWith(pageB, ann.userId)
   await expect(lastCallRecord(roomB)).toContainText('[视频通话]')
   await expect(lastCallRecord(roomB).getByTestId('call-icon')).toHaveClass(/van-icon-video-o/)
+  for (const page of [pageA, pageB]) await expectDevicesReleased(page)
+})
+
+test('a voice call on the Agora page: Bo accepts from his ringing screen, both hear each other, Ann hangs up and both keep the record', async ({ browser }) => {
+  const [ann, bo] = await Promise.all([newAccount('agoann'), newAccount('agobo')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  const [pageA, pageB] = await Promise.all([browser.newContext().then((context) => context.newPage()), browser.newContext().then((context) => context.newPage())])
+  await harnessStart(pageA, ann, 'agora')
+  await harnessStart(pageB, bo, 'agora')
+  await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeCall(peer, 'voice'), bo.userId)
+  const agora = (page: Page): Locator => page.getByTestId('call-agora')
+  await expect(agora(pageA)).toContainText('正在等待对方接受邀请......')
+
+  await expect(pageB.getByTestId('call-receive')).toBeVisible()
+  await pageB.getByTestId('receive-accept').click()
+  for (const page of [pageA, pageB]) await expect(agora(page)).toHaveAttribute('data-connected', '1', { timeout: 15_000 })
+  for (const page of [pageA, pageB]) {
+    await expect.poll(() => inboundAudio(page), { timeout: 15_000 }).toBeGreaterThan(2000)
+    const before = await inboundAudio(page)
+    await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
+  }
+  await expect(agora(pageA).getByTestId('call-status')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 })
+  await agora(pageA).getByTestId('call-hangup').click()
+  for (const page of [pageA, pageB]) await expect(page.getByTestId('harness-home')).toBeVisible()
+
+  await expect.poll(() => harnessRecords(pageA, bo)).toEqual([{ content: '[语音通话]', duration: expect.any(Number), status: 'success' }])
+  const [sent] = await harnessRecords(pageA, bo)
+  expect(sent.duration).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await harnessRecords(pageB, ann)).map((record) => [record.content, record.duration])).toEqual([['[语音通话]', sent.duration]])
   for (const page of [pageA, pageB]) await expectDevicesReleased(page)
 })

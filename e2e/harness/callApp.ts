@@ -1,11 +1,15 @@
 /**
- * The call page under a page stack of its own, for a call the app shows no control for: the
- * test signs a user in and places a video call from a one-to-one room's `videoCall`.
+ * The call pages under a page stack of their own: the test signs a user in, picks the call
+ * provider, and places a call from a one-to-one room (also the video call, which the app
+ * shows no control for); the incoming-call page opens here on an invitation.
  */
 import { createApp, h } from 'vue'
 import { bindChatListeners } from '@/app/chatListeners'
+import { globalData } from '@/app/globalData'
 import { createRoom } from '@/pages/room/roomBase'
-import { videoCall } from '@/pages/room/roomCall'
+import { audioCall, videoCall } from '@/pages/room/roomCall'
+import { rtcConfig } from '@/config'
+import { getPool } from '@/store/modules/chat/pools'
 import { loadRoom } from '@/pages/room/roomLife'
 import type { UserRecord } from '@/api/userRecord'
 import { deviceFacility } from '@/platform/device'
@@ -24,9 +28,12 @@ const Home = { name: 'HarnessHome', render: () => h('p', { 'data-testid': 'harne
 
 let started = false
 
-async function start(token: string, userInfo: UserRecord): Promise<void> {
+async function start(token: string, userInfo: UserRecord, provider = 'trtc'): Promise<void> {
   if (started) return
   started = true
+  rtcConfig.provider = provider
+  // The page is in front: an invitation opens the incoming-call page at once.
+  globalData.front = true
   // What the signed-in app and the call page use beyond the media test page's facilities.
   runtimeFacility.install(createBrowserRuntime())
   pushFacility.install(createBrowserPush())
@@ -36,6 +43,8 @@ async function start(token: string, userInfo: UserRecord): Promise<void> {
     routes: [
       { path: 'pages/index/index', component: () => Home },
       { path: 'pages/room/call-trtc', component: () => import('@/pages/room/call-trtc.vue') },
+      { path: 'pages/room/call', component: () => import('@/pages/room/call.vue') },
+      { path: 'pages/room/receive', component: () => import('@/pages/room/receive.vue') },
     ],
   })
   createApp(pages.PageHost).use(store).mount('#call-app')
@@ -45,7 +54,7 @@ async function start(token: string, userInfo: UserRecord): Promise<void> {
   await store.dispatch('chat/loginChat', userInfo.userId)
 }
 
-async function placeVideoCall(peerId: string): Promise<void> {
+async function placeCall(peerId: string, kind: 'voice' | 'video'): Promise<void> {
   const room = createRoom('single')
   loadRoom(room, { id: peerId }, {
     later: (run, ms) => {
@@ -54,7 +63,14 @@ async function placeVideoCall(peerId: string): Promise<void> {
     },
     onDispose: () => undefined,
   })
-  await videoCall(room)
+  await (kind === 'voice' ? audioCall(room) : videoCall(room))
 }
 
-export const callApp = { start, placeVideoCall }
+/** The call records of the conversation with `peerId`, oldest first. */
+function callRecords(peerId: string): { content: string; duration: unknown; status: unknown }[] {
+  return getPool(peerId)
+    .filter((message) => message.msgType === 5)
+    .map((message) => ({ content: message.content, duration: message.extras?.duration, status: message.status }))
+}
+
+export const callApp = { start, placeCall, callRecords }
