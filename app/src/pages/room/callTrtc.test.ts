@@ -177,6 +177,32 @@ describe('the caller\'s outcomes', () => {
     expect(nodeRtc.tracks).toEqual([])
   })
 
+  it('a peer who joins before the invitation\'s acceptance comes back gets no ring tone and no no-answer timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const dictate = ctx.client.dictate.bind(ctx.client)
+    let release = (): void => undefined
+    const accepted = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(ctx.client, 'dictate').mockImplementation(async (input) => {
+      const reply = await dictate(input)
+      if (input.msgType === dictateTypes.call) await accepted
+      return reply
+    })
+    await placeCall()
+    await peer.invitation()
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await vi.waitFor(() => expect(host.byTest('call-trtc').attributes('data-connected')).toBe('1'))
+    release()
+    await flushPromises()
+    expect(nodeFakes.audio.players.some((player) => player.paused === false)).toBe(false)
+    await vi.advanceTimersByTimeAsync(31000)
+    expect(routesNow()).toEqual(['pages/index/index', 'pages/room/call-trtc'])
+    expect(peer.signals().map(([type]) => type)).toEqual([dictateTypes.call])
+    await host.byTest('call-hangup').trigger('click')
+    await expectEnded()
+    await vi.waitFor(() => expect(peer.received(record.id).map((message) => message.content)).toEqual(['[语音通话]']))
+    leave()
+  })
+
   it('a caller page closed while ringing still sends the record', async () => {
     await placeCall()
     await peer.invitation()
