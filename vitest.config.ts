@@ -1,10 +1,21 @@
-import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { fileURLToPath, pathToFileURL, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
 // Component tests: pages, components and the browser side of the platform layer.
 const componentTests = ['app/src/pages/**/*.test.ts', 'app/src/components/**/*.test.ts', 'app/src/**/*.dom.test.ts']
+
+// Page tests that run the back-end in-process: its files find theirs by their own file address,
+// which the browser-side transform would otherwise turn into a web address.
+const serverFileUrls: Plugin = {
+  name: 'server-file-urls',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('/server/src/') || !code.includes('import.meta.url')) return null
+    return code.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(id.split('?')[0]).href))
+  },
+}
 
 export default defineConfig({
   test: {
@@ -23,7 +34,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [serverFileUrls, vue()],
         resolve: { alias },
         envDir: 'app',
         test: {

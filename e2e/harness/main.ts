@@ -4,6 +4,7 @@
  */
 import './platform'
 import { call } from './call'
+import { callApp } from './callApp'
 import { getRecorder } from '@/platform/recorder'
 import { fileEntries } from '@/platform/transfer'
 import { oncePlay } from '@/player/audio'
@@ -86,6 +87,7 @@ Object.assign(window, {
     fileSize: async (path: string) => (await fileEntries.resolve(path)).size,
     sounds: [SOUND_NEWS, SOUND_BELL, SOUND_OPEN_RED].map(soundAddress),
     call,
+    callApp,
   },
 })
 status.dataset.ready = '1'

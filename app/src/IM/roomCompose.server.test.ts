@@ -9,7 +9,8 @@ import { getCurrentPages, reLaunch } from '@/platform/page'
 import { installNodePages } from '@/platform/page/node'
 import type { PageInstance } from '@/platform/page/instance'
 import { DOCUMENT_CANCELLED } from '@/platform/picker'
-import { audioCall } from '@/pages/room/roomCall'
+import { audioCall, videoCall } from '@/pages/room/roomCall'
+import { rtcConfig } from '@/config'
 import { CARD_SCROLL_DELAY, sendGroupCard, sendUserCard } from '@/pages/room/roomCard'
 import { chooseAndSendFile } from '@/pages/room/roomFile'
 import { sendRed } from '@/pages/room/roomRed'
@@ -146,6 +147,30 @@ describe('red packets and calls', () => {
     // The room does not send the record: the call page does when the call ends.
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(peer.seen.messages.map((frame) => (frame.data as ChatMessage).id)).not.toContain(record.id)
+  })
+})
+
+describe('calls that do not start', () => {
+  it('places a video call with a video record, the channel marked video', async () => {
+    const room = openRoom(peer.userId)
+    await videoCall(room)
+    expect(room.messages.at(-1)).toMatchObject({ msgType: msgTypes.CALL, content: '[视频通话]', status: 'success', extras: { type: 'video', duration: 0 } })
+    expect(store.state.chat.channel).toMatchObject({ isAudio: false, userId: peer.userId })
+    expect(opened).toEqual([{ route: 'pages/room/call-trtc', query: { to: peer.userId } }])
+  })
+
+  it('a call page that cannot be opened leaves no channel, so the next call is not answered busy, and marks the record failed', async () => {
+    const provider = rtcConfig.provider
+    rtcConfig.provider = 'agora'
+    try {
+      const room = openRoom(peer.userId)
+      await audioCall(room)
+      expect(store.state.chat.channel).toBeNull()
+      expect(room.messages.at(-1)).toMatchObject({ content: '[呼叫失败]', status: 'error', errMsg: expect.stringMatching(/\S/) })
+      expect(opened).toEqual([])
+    } finally {
+      rtcConfig.provider = provider
+    }
   })
 })
 

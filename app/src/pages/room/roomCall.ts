@@ -13,29 +13,55 @@ import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
+import { changeRecord } from './callShared'
 import { callPageOf } from './composerRules'
 import type { Room } from './roomBase'
 import { withLocalFields } from './sendRoad'
 
 export const CALL_CONTENT = '[语音通话]'
+export const VIDEO_CALL_CONTENT = '[视频通话]'
 
 /** The route of the call page for a call to `userId`, by the configured provider. */
 export const getCallPage = (userId: string): string => callPageOf(rtcConfig.provider, userId)
 
-export async function audioCall(room: Room, im: IM = chatClient()): Promise<void> {
+/** A call page that cannot be opened leaves no channel behind (else every later call is answered busy). */
+function callNotOpened(record: ChatMessage, error: unknown): void {
+  store.commit('chat/setChannel')
+  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
+  void store.dispatch('chat/saveConversationMap')
+}
+
+async function placeCall(room: Room, isAudio: boolean, im: IM): Promise<void> {
   if (room.mode !== 'single') return
+  let record: ChatMessage | undefined
   try {
-    const built = im.createMessage({ to: room.id, msgType: msgTypes.CALL, content: CALL_CONTENT, extras: { type: 'voice', duration: 0 } })
-    const record: ChatMessage = withLocalFields(room, built, { status: 'success' })
+    const content = isAudio ? CALL_CONTENT : VIDEO_CALL_CONTENT
+    const built = im.createMessage({ to: room.id, msgType: msgTypes.CALL, content, extras: { type: isAudio ? 'voice' : 'video', duration: 0 } })
+    record = withLocalFields(room, built, { status: 'success' })
     await chat.sendMessage({ message: record, id: room.id })
     room.messages.push(record)
     room.scrollBottom()
-    const peer = (room.curUser ?? {}) as { userName?: string; avatarUrl?: string }
-    const channel: CallChannel = { channelId: guid(0, false), isAudio: true, msg: record, userId: room.id, userName: peer.userName ?? '', avatar: peer.avatarUrl ?? '' }
-    store.commit('chat/setChannel', channel)
+  } catch (error) {
+    // No sign-in or no conversation: the call does not start, and nothing is said.
+    logger.warn('发起通话失败', errorText(error))
+    return
+  }
+  const peer = (room.curUser ?? {}) as { userName?: string; avatarUrl?: string }
+  const channel: CallChannel = { channelId: guid(0, false), isAudio, msg: record, userId: room.id, userName: peer.userName ?? '', avatar: peer.avatarUrl ?? '' }
+  store.commit('chat/setChannel', channel)
+  try {
     await navigateTo({ url: getCallPage(room.id) })
   } catch (error) {
-    // No sign-in, no conversation, or no call page: the call does not start, and nothing is said.
-    logger.warn('发起通话失败', errorText(error))
+    logger.warn('打开通话页面失败', errorText(error))
+    callNotOpened(record, error)
   }
+}
+
+export function audioCall(room: Room, im: IM = chatClient()): Promise<void> {
+  return placeCall(room, true, im)
+}
+
+/** The video call; no room control shows it. */
+export function videoCall(room: Room, im: IM = chatClient()): Promise<void> {
+  return placeCall(room, false, im)
 }

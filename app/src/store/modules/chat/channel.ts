@@ -26,15 +26,15 @@ export function isSameChannel(channel: Identified, extras: Identified): boolean 
 
 /**
  * Whether an answer or an end of a call concerns the current call. Without a channel every
- * answer is shown. A signal without a room id names no call, so it is taken only from the
- * call's other party: anybody else could otherwise end the user's call.
+ * answer is shown. With one, only the call's other party counts (`from` is stamped by the IM
+ * server, so nobody else can end the user's call), and a room id, when given, must be the call's.
  */
 export function matchesChannel(channel: CallChannel | null | undefined, extras: Identified, from: unknown): boolean {
   if (!channel) return true
+  if (!sameId(from, channel.userId)) return false
   const signalId = channelIdOf(extras)
-  if (signalId === '') return sameId(from, channel.userId)
   const ownId = channelIdOf(channel)
-  return ownId === '' || ownId === signalId
+  return signalId === '' || ownId === '' || ownId === signalId
 }
 
 /** The channel a call invitation opens on the callee's side. */

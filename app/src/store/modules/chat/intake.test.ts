@@ -105,11 +105,12 @@ describe('call channels', () => {
 
   it.each([
     ['no channel', null, { roomId: 'r9' }, 'anyone', true],
-    ['the same room', channel, { roomId: 'r1' }, 'anyone', true],
+    ['the same room, from the other party', channel, { roomId: 'r1' }, 'caller', true],
+    ['the same room, from a third party', channel, { roomId: 'r1' }, 'intruder', false],
     ['another room', channel, { roomId: 'r2' }, 'caller', false],
     ['no room id, from the other party', channel, {}, 'caller', true],
     ['no room id, from a third party', channel, {}, 'intruder', false],
-    ['a channel without id', { isAudio: true }, { roomId: 'r2' }, 'anyone', true],
+    ['a channel without id, from its other party', { isAudio: true, userId: 'caller' }, { roomId: 'r2' }, 'caller', true],
   ])('matchesChannel: %s', (_case, current, extras, from, matches) => {
     expect(matchesChannel(current as never, extras, from)).toBe(matches)
   })

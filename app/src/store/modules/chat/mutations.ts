@@ -38,6 +38,10 @@ export const mutations: MutationTree<ChatState> = {
   setChannel(state, channel?: CallChannel | null) {
     state.channel = channel ?? null
   },
+  /** Fields written onto a caller's call record in place: the room's list, the pool and the channel share the one object. */
+  changeCallRecord(_state, { record, fields }: { record: object; fields: Record<string, unknown> }) {
+    Object.assign(record, fields)
+  },
   setOnline(state, online: boolean) {
     state.online = online
   },

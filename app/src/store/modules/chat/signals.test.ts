@@ -119,7 +119,7 @@ describe('stage 2: call signals', () => {
 
   it.each([
     ['busy without a channel', null, dictateTypes.busy, { roomId: 'r1' }, CALLER, '对方正忙', 'callBusy' as const],
-    ['reject carrying only the room id', { channelId: 'r1', isAudio: true }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject' as const],
+    ['reject carrying only the room id', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, { roomId: 'r1' }, CALLER, '对方已拒绝', 'callReject' as const],
     ['reject without room id from the other party', { channelId: 'r1', isAudio: true, userId: CALLER }, dictateTypes.rejectCall, {}, CALLER, '对方已拒绝', 'callReject' as const],
   ])('shows and announces %s', async (_case, channel, msgType, extras, from, toast, event) => {
     if (channel) store.commit('chat/setChannel', channel)
@@ -134,6 +134,7 @@ describe('stage 2: call signals', () => {
   it.each([
     ['another room', { roomId: 'r2' }, CALLER],
     ['no room id, from a third party', {}, 'intruder'],
+    ['the right room id, from a third party', { roomId: 'r1' }, 'intruder'],
   ])('ignores the end of a call for %s', async (_case, extras, from) => {
     store.commit('chat/setChannel', { channelId: 'r1', isAudio: true, userId: CALLER })
     const heard = vi.fn()
@@ -150,6 +151,32 @@ describe('stage 2: call signals', () => {
     on('callCancel', heard)
     await signal(dictateTypes.timeoutCall, { extras: { roomId: 'r1' } })
     expect([store.state.chat.channel, toasts(), heard.mock.calls.length]).toEqual([null, [], 1])
+  })
+
+  it.each([
+    ['busy', dictateTypes.busy, 'callBusy' as const],
+    ['refuse', dictateTypes.rejectCall, 'callReject' as const],
+  ])('ignores a %s of the current call from anybody but its other party', async (_case, msgType, event) => {
+    store.commit('chat/setChannel', { channelId: 'r1', isAudio: true, userId: CALLER })
+    const heard = vi.fn()
+    on(event, heard)
+    await signal(msgType, { extras: { roomId: 'r1' }, from: 'intruder' })
+    expect([heard.mock.calls.length, toasts()]).toEqual([0, []])
+  })
+
+  it('ignores an invitation whose caller is not its sender, and answers busy to the sender, not to the named caller', async () => {
+    globalData.front = true
+    const forged = { ...callExtras('r6'), from: { userId: 'somebody-else', userName: '冒名', avatarUrl: '' } }
+    await signal(dictateTypes.call, { extras: forged })
+    expect([store.state.chat.channel, opened]).toEqual([null, []])
+
+    store.commit('chat/setChannel', { channelId: 'r1', isAudio: true, userId: 'p' })
+    const dictate = vi.spyOn(ctx.client, 'dictate')
+    await signal(dictateTypes.call, { extras: forged })
+    expect(dictate).not.toHaveBeenCalled()
+    const second = callExtras('r7')
+    await signal(dictateTypes.call, { extras: second })
+    expect(dictate).toHaveBeenCalledWith({ to: CALLER, content: '[占线]', msgType: dictateTypes.busy, extras: second })
   })
 
   it('takes no call signal addressed to another user', async () => {

@@ -52,12 +52,13 @@ function everyone(context: ChatContext, record: SignalRecord, userId: string): v
 }
 
 function invitation(context: ChatContext, extras: CallExtras, from: unknown): void {
+  // The IM server stamps `from`; an invitation naming another caller is not believed.
+  if (!sameId(extras.from?.userId, from)) return
   const channel = context.state.channel
   if (channel && isSameChannel(channel, extras)) return
   if (channel) {
-    const caller = extras.from?.userId ?? from
     chatClient()
-      .dictate({ to: caller === undefined || caller === null ? undefined : String(caller), content: '[占线]', msgType: dictateTypes.busy, extras })
+      .dictate({ to: String(from), content: '[占线]', msgType: dictateTypes.busy, extras })
       .catch(() => undefined)
     return
   }

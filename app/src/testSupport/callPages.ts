@@ -1,0 +1,71 @@
+/**
+ * For the call pages' tests: the real back-end under a mounted page stack, a befriended peer
+ * on the IM server who answers like a second phone (signals, entering the call's room, leaving),
+ * and what reached that peer.
+ */
+import { beforeEach, vi } from 'vitest'
+import { enterRoom } from '../../../server/src/testSupport/rtcCalls'
+import { bindChatListeners } from '@/app/chatListeners'
+import { dictateTypes } from '@/IM/dictateTypes'
+import type { ChatMessage } from '@/IM/imTypes'
+import { httpFacility } from '@/platform/http'
+import { nodeHttp } from '@/platform/http/node'
+import { getCurrentPages } from '@/platform/page'
+import { nodeRtc } from '@/platform/rtc/node'
+import { socketFacility } from '@/platform/socket'
+import { nodeSocket } from '@/platform/socket/node'
+import { store } from '@/store'
+import type { SignedIn } from './chat/signedIn'
+import { friendPeer, type RoomPeer } from './room'
+
+/** Real HTTP and sockets in place of the DOM ones; register before `signedInChat`. */
+export function realNetwork(): void {
+  beforeEach(() => {
+    httpFacility.install(nodeHttp)
+    socketFacility.install(nodeSocket)
+  })
+}
+
+export interface CallPeer extends RoomPeer {
+  /** The call signals that reached the peer, as [msgType, content, extras]. */
+  signals(): [number, string, Record<string, unknown>][]
+  /** Waits for the invitation and answers its extras. */
+  invitation(): Promise<Record<string, unknown>>
+  say(msgType: number, content: string, extras: Record<string, unknown>): Promise<unknown>
+  /** Enters the call's room as a second phone; answers the function that drops out of it, which also turns its camera on or off. */
+  enter(room: string): Promise<(() => void) & { video(available: boolean): void }>
+  /** The chat messages that reached the peer with this id. */
+  received(id: string): ChatMessage[]
+}
+
+export async function callPeer(ctx: SignedIn): Promise<CallPeer> {
+  bindChatListeners(ctx.client, store)
+  const peer = await friendPeer(ctx)
+  const signals = (): [number, string, Record<string, unknown>][] =>
+    peer.seen.penetrate.map((frame) => frame.data as { msgType: number; content: string; extras: Record<string, unknown> }).map((data) => [Number(data.msgType), data.content, data.extras ?? {}])
+  return {
+    ...peer,
+    signals,
+    async invitation() {
+      return vi.waitFor(
+        () => {
+          const found = signals().find(([type]) => type === dictateTypes.call)
+          if (!found) throw new Error('no invitation yet')
+          return found[2]
+        },
+        { timeout: 5000 },
+      )
+    },
+    say: (msgType, content, extras) => peer.im.dictate({ to: ctx.me, msgType, content, extras }),
+    async enter(room) {
+      const { socket } = await enterRoom(ctx.server, peer as never, room)
+      return Object.assign(() => socket.close(), { video: (available: boolean) => socket.send({ type: 'video', available }) })
+    },
+    received: (id) => peer.seen.messages.map((frame) => frame.data as ChatMessage).filter((message) => message.id === id),
+  }
+}
+
+export const routesNow = (): string[] => getCurrentPages().map((page) => page.route)
+
+/** Every track either side took has ended. */
+export const tracksEnded = (): boolean => nodeRtc.tracks.every((track) => track.stopped)
