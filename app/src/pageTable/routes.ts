@@ -53,6 +53,8 @@ export const routes = Object.freeze({
   roomCall: '/pages/room/call',
   roomCallTrtc: '/pages/room/call-trtc',
   roomRelay: '/pages/room/relay',
+  roomSearch: '/pages/room/search',
+  roomHistory: '/pages/room/history',
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
