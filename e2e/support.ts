@@ -3,7 +3,7 @@
  * way through the app — start it where a user starts it and tap from page to page, checking
  * at each step that the tapped link led to the page it names.
  */
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, test, type LaunchOptions, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
 import { signedQuery } from '../server/src/testSupport/testServer'
@@ -104,4 +104,37 @@ export async function openServiceRoom(page: Page, prefix: string): Promise<Locat
   await me.getByTestId('my-service').click()
   await expectOnPage(page, 'pages/room/single')
   return page.getByTestId('room-single')
+}
+
+/**
+ * Tests on Chromium's own test camera and microphone (a tone and a pattern), granted without a
+ * prompt; peers may meet over loopback and remote sound plays without a gesture.
+ */
+export const fakeMediaTest = test.extend<object, { launchOptions: LaunchOptions }>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required']
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...media] })
+    },
+    { scope: 'worker' },
+  ],
+})
+
+/** On the shell's chat tab, taps the conversation with `peerId`: its one-to-one room opens. */
+export async function openChatWith(page: Page, peerId: string): Promise<Locator> {
+  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${peerId}`).click()
+  await expectOnPage(page, 'pages/room/single')
+  return page.getByTestId('room-single')
+}
+
+/** Holds a finger on `target` for `ms` and lifts it, as the touch screen reports it (the context needs touch). */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('no box to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
 }

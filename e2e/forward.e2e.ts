@@ -1,0 +1,61 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectOnPage, longPress, newAccount, openChatWith, post, shown, startApp, storeSession, TINY_PNG, type Account } from './support'
+
+const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
+
+/** The image messages of `id`'s conversation in `who`'s log on the server. */
+async function loggedImages(who: Account, id: string, chatType: '用户' | '群'): Promise<unknown[]> {
+  const log = await post<{ msgType: number }[]>('/imMessageLog/search', { toBizId: id, toBizType: chatType, startTime: 0, pageSize: 50 }, who.token)
+  return log.filter((message) => message.msgType === 1)
+}
+
+const imageRows = (room: Locator): Locator => room.locator('.msg-row').filter({ has: room.page().getByTestId('picture') })
+
+test('A forwards a picture from the room with B to a group and to friend C found by a word, sees "转发成功", and each room shows it once', async ({ page }) => {
+  const [ann, bo, cy] = await Promise.all([newAccount('fwdann'), newAccount('fwdbo'), newAccount('peakcy')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  await post('/test/friends', { a: ann.userId, b: cy.userId })
+  const { groupId } = await post<{ groupId: string }>('/test/im/group', { name: 'peak山友群', ownerId: ann.userId, members: [{ userId: bo.userId }, { userId: cy.userId }] })
+  await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 1, content: '发张图' })
+
+  await storeSession(page, ann)
+  await startApp(page)
+  const room = await openChatWith(page, bo.userId)
+  await room.getByRole('button', { name: '更多聊天功能' }).click()
+  await room.getByTestId('menu-image').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await expect(imageRows(room)).toHaveCount(1)
+  await expect(imageRows(room).getByTestId('state-spinner')).toHaveCount(0)
+
+  await longPress(page, imageRows(room).getByTestId('bubble'))
+  await page.getByTestId('menu-relay').click()
+  await expectOnPage(page, 'pages/room/relay')
+  const relay = page.getByTestId('relay-page')
+  await expect(relay.getByTestId('page-header')).toContainText('选择一个聊天')
+  await relay.getByTestId('relay-right').click()
+  await expect(relay.getByTestId('page-header')).toContainText('选择多个聊天')
+  await relay.getByTestId('relay-keyword').fill('peak')
+  await relay.getByTestId(`relay-friend-${cy.userId}`).click()
+  await relay.getByTestId(`relay-group-${groupId}`).click()
+  await expect(relay.getByTestId('relay-right')).toHaveText('发送(2)')
+  await relay.getByTestId('relay-right').click()
+
+  await expectOnPage(page, 'pages/room/single')
+  await expect(page.getByText('转发成功')).toBeVisible()
+  await expect(imageRows(room)).toHaveCount(1)
+
+  await expect.poll(() => loggedImages(cy, ann.userId, '用户').then((list) => list.length)).toBe(1)
+  await expect.poll(() => loggedImages(bo, groupId, '群').then((list) => list.length)).toBe(1)
+
+  await back(page)
+  await expectOnPage(page, 'pages/index/index')
+  const toCy = await openChatWith(page, cy.userId)
+  await expect(imageRows(toCy)).toHaveCount(1)
+  await expect(imageRows(toCy).getByTestId('state-error')).toHaveCount(0)
+  await back(page)
+  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${groupId}`).click()
+  await expectOnPage(page, 'pages/room/multi')
+  await expect(imageRows(page.getByTestId('room-multi'))).toHaveCount(1)
+})
