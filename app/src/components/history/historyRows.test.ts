@@ -120,7 +120,10 @@ describe('history row', () => {
     await bubble.trigger('touchmove', { touches: [{ clientX: 90, clientY: 140 }] })
     vi.advanceTimersByTime(500)
     expect(wrapper.emitted('menu')).toEqual([[{ x: 10, y: 20 }]])
-    await bubble.trigger('touchend')
+    // The lifted finger makes no tap on the menu that opened under it.
+    const lift = new Event('touchend', { bubbles: true, cancelable: true })
+    bubble.element.dispatchEvent(lift)
+    expect(lift.defaultPrevented).toBe(true)
     await bubble.trigger('touchstart', { touches: [{ clientX: 1, clientY: 1 }] })
     vi.advanceTimersByTime(300)
     await bubble.trigger('touchend')
