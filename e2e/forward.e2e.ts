@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, longPress, newAccount, openChatWith, post, shown, startApp, storeSession, TINY_PNG, type Account } from './support'
+import sharp from 'sharp'
+import { expectOnPage, longPress, newAccount, openChatWith, post, shown, startApp, storeSession, type Account } from './support'
 
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
 
@@ -8,6 +9,9 @@ async function loggedImages(who: Account, id: string, chatType: '用户' | '群'
   const log = await post<{ msgType: number }[]>('/imMessageLog/search', { toBizId: id, toBizType: chatType, startTime: 0, pageSize: 50 }, who.token)
   return log.filter((message) => message.msgType === 1)
 }
+
+/** A picture large enough to hold a finger on. */
+const picture = (): Promise<Buffer> => sharp({ create: { width: 300, height: 200, channels: 3, background: '#3979c5' } }).png().toBuffer()
 
 const imageRows = (room: Locator): Locator => room.locator('.msg-row').filter({ has: room.page().getByTestId('picture') })
 
@@ -25,10 +29,12 @@ test('A forwards a picture from the room with B to a group and to friend C found
   await room.getByTestId('menu-image').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: await picture() })
   await expect(imageRows(room)).toHaveCount(1)
   await expect(imageRows(room).getByTestId('state-spinner')).toHaveCount(0)
 
+  // The picker's sheet fades out over the list first.
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await longPress(page, imageRows(room).getByTestId('bubble'))
   await page.getByTestId('menu-relay').click()
   await expectOnPage(page, 'pages/room/relay')
@@ -57,5 +63,5 @@ test('A forwards a picture from the room with B to a group and to friend C found
   await back(page)
   await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${groupId}`).click()
   await expectOnPage(page, 'pages/room/multi')
-  await expect(imageRows(page.getByTestId('room-multi'))).toHaveCount(1)
+  await expect(imageRows(shown(page))).toHaveCount(1)
 })
