@@ -65,3 +65,58 @@ test('A forwards a picture from the room with B to a group and to friend C found
   await expectOnPage(page, 'pages/room/multi')
   await expect(imageRows(shown(page))).toHaveCount(1)
 })
+
+/** A finger drawn down the screen from `target`, as a pull-down starts. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('no box to pull')
+  const from = { x: box.x + box.width / 2, y: box.y + 10 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 12; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 22 }] })
+    await page.waitForTimeout(16)
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+test('A finds an old text with B from the chat settings, sees the word marked in its excerpt and reads it among older messages on pull-downs', async ({ page }) => {
+  const [ann, bo] = await Promise.all([newAccount('logann'), newAccount('logbo')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  const base = Date.now() - 600_000
+  const long = `那天${'很'.repeat(20)}想去爬山${'啊'.repeat(20)}`
+  await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 20, content: '以前的话', startTime: base })
+  await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 1, content: long, startTime: base + 1000 })
+  await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 5, content: '后来的话', startTime: base + 2000 })
+
+  await storeSession(page, ann)
+  await startApp(page)
+  const room = await openChatWith(page, bo.userId)
+  await room.getByRole('button', { name: '聊天设置' }).click()
+  await expectOnPage(page, 'pages/user/config')
+  await shown(page).getByTestId('chat-settings-search').click()
+  await expectOnPage(page, 'pages/room/search')
+  const search = page.getByTestId('record-search')
+  await search.getByTestId('record-keyword').fill('爬山')
+  const excerpt = search.getByTestId('record-excerpt')
+  await expect(excerpt).toHaveCount(1)
+  await expect(excerpt).toHaveText(`…${'很'.repeat(7)}想去爬山${'啊'.repeat(8)}…`)
+  await expect(excerpt.locator('.text-warm')).toHaveText('爬山')
+
+  await excerpt.click()
+  await expectOnPage(page, 'pages/room/history')
+  const context = page.getByTestId('message-context')
+  const rows = context.locator('.history-row')
+  await expect(rows).toHaveCount(6)
+  await expect(rows.first().getByTestId('msg-text')).toHaveText(long)
+  await expect(context.getByTestId('context-end')).toHaveCount(0)
+
+  await pullDown(page, rows.first())
+  await expect(rows).toHaveCount(21)
+  await expect(rows.nth(15).getByTestId('msg-text')).toHaveText(long)
+  await pullDown(page, context.getByTestId('page-header'))
+  await expect(rows).toHaveCount(26)
+  await expect(context.getByTestId('context-end')).toHaveText('没有更多了')
+  await expect(rows.nth(20).getByTestId('msg-text')).toHaveText(long)
+})
