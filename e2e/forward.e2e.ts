@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, longPress, newAccount, openChatWith, post, shown, startApp, storeSession, type Account } from './support'
+import { expectOnPage, longPress, newAccount, openConversation, post, shown, startApp, storeSession, type Account } from './support'
 
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
 
@@ -24,7 +24,7 @@ test('A forwards a picture from the room with B to a group and to friend C found
 
   await storeSession(page, ann)
   await startApp(page)
-  const room = await openChatWith(page, bo.userId)
+  const room = await openConversation(page, bo.userId)
   await room.getByRole('button', { name: '更多聊天功能' }).click()
   await room.getByTestId('menu-image').click()
   const chooser = page.waitForEvent('filechooser')
@@ -57,13 +57,12 @@ test('A forwards a picture from the room with B to a group and to friend C found
 
   await back(page)
   await expectOnPage(page, 'pages/index/index')
-  const toCy = await openChatWith(page, cy.userId)
+  const toCy = await openConversation(page, cy.userId)
   await expect(imageRows(toCy)).toHaveCount(1)
   await expect(imageRows(toCy).getByTestId('state-error')).toHaveCount(0)
   await back(page)
-  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${groupId}`).click()
-  await expectOnPage(page, 'pages/room/multi')
-  await expect(imageRows(shown(page))).toHaveCount(1)
+  const toGroup = await openConversation(page, groupId, 'group')
+  await expect(imageRows(toGroup)).toHaveCount(1)
 })
 
 /** A finger drawn down the screen from `target`, as a pull-down starts. */
@@ -92,7 +91,7 @@ test('A finds an old text with B from the chat settings, sees the word marked in
 
   await storeSession(page, ann)
   await startApp(page)
-  const room = await openChatWith(page, bo.userId)
+  const room = await openConversation(page, bo.userId)
   await room.getByRole('button', { name: '聊天设置' }).click()
   await expectOnPage(page, 'pages/user/config')
   await shown(page).getByTestId('chat-settings-search').click()

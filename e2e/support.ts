@@ -3,7 +3,7 @@
  * way through the app — start it where a user starts it and tap from page to page, checking
  * at each step that the tapped link led to the page it names.
  */
-import { expect, test, type LaunchOptions, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Browser, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
 import { signedQuery } from '../server/src/testSupport/testServer'
@@ -120,11 +120,20 @@ export const fakeMediaTest = test.extend<object, { launchOptions: LaunchOptions 
   ],
 })
 
-/** On the shell's chat tab, taps the conversation with `peerId`: its one-to-one room opens. */
-export async function openChatWith(page: Page, peerId: string): Promise<Locator> {
-  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${peerId}`).click()
-  await expectOnPage(page, 'pages/room/single')
-  return page.getByTestId('room-single')
+/** A browser context of its own (one phone) with the account signed in, started at the home shell. */
+export async function signedInPage(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage()
+  await storeSession(page, account)
+  await startApp(page)
+  return page
+}
+
+/** Taps the chat tab, then the conversation with `id`: its one-to-one or group room opens. */
+export async function openConversation(page: Page, id: string, mode: 'single' | 'group' = 'single'): Promise<Locator> {
+  await page.getByRole('tab', { name: /^首页/ }).click()
+  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${id}`).click()
+  await expectOnPage(page, mode === 'group' ? 'pages/room/multi' : 'pages/room/single')
+  return page.getByTestId(`room-${mode}`)
 }
 
 /** Holds a finger on `target` for `ms` and lifts it, as the touch screen reports it (the context needs touch). */

@@ -54,7 +54,6 @@ export const routes = Object.freeze({
   roomCall: '/pages/room/call',
   roomCallTrtc: '/pages/room/call-trtc',
   roomRelay: '/pages/room/relay',
-  roomSearch: '/pages/room/search',
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
