@@ -7,6 +7,7 @@ import History from './history.vue'
 import Search from './search.vue'
 
 const host = pageHost()
+const blank = { name: 'Blank', render: () => null }
 const byTest = host.byTest
 let rest: FakeRest
 let searches: Record<string, unknown>[]
@@ -19,6 +20,7 @@ async function openSearch(): Promise<void> {
   await host.open('/pages/room/search?id=8&type=2', [
     { path: 'pages/room/search', component: () => Search },
     { path: 'pages/room/history', component: () => History, style: { enablePullDownRefresh: true } },
+    { path: 'pages/user/info', component: () => blank },
   ])
 }
 
@@ -71,5 +73,21 @@ describe('the record search and its context page', () => {
     await byTest('record-keyword').setValue('')
     await flushPromises()
     expect(host.wrapper.find('[data-testid="record-empty"]').exists()).toBe(false)
+  })
+
+  it('a name in a group notice line of the context opens that user’s page', async () => {
+    const inform = { ...row(6), msgType: msgTypes.INFORM, content: '阿峰加入了群聊', extras: JSON.stringify({ rich: '<span user="31">阿峰</span>加入了群聊' }) }
+    rest.answer('/imMessageLog/search', (body) => ({ data: body.keyword ? [hit] : body.order === 'asc' ? [inform] : [] }))
+    await openSearch()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await byTest('record-keyword').setValue('爬山')
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    await byTest('record-excerpt').trigger('click')
+    await flushPromises()
+    await byTest('history-h6').get('[data-testid="inform-user"]').trigger('click')
+    await flushPromises()
+    expect(location.hash).toBe('#/pages/user/info?id=31')
   })
 })
