@@ -39,6 +39,7 @@ export const routes = Object.freeze({
   certificate: '/pages/certificate/personal',
   myFaces: '/pages/face/my',
   preVideo: '/pages/preVideo/preVideo',
+  roomHistory: '/pages/room/history',
   setting: '/pages/setting/setting',
   passwordHub: '/pages/setting/passwordHub',
   changePassword: '/pages/setting/changePassword',

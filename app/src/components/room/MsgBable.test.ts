@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { ChatMessage } from '@/IM/imTypes'
 import { userDB } from '@/models/dataCenter'
@@ -88,5 +88,27 @@ describe('message row', () => {
     const recall = mountRow(makeMessage({ from: ME, msgType: 9 }))
     expect(recall.text()).toBe('你撤回了一条消息')
     expect(recall.find('.msg-row__avatar').exists()).toBe(false)
+  })
+
+  it('regression: the finger lifted from a long press does not tap the menu that opened under it, while a short tap stays a tap', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = mountRow(makeMessage())
+      const bubble = wrapper.get('[data-testid="bubble"]')
+      const lift = (): boolean => {
+        const event = new Event('touchend', { bubbles: true, cancelable: true })
+        bubble.element.dispatchEvent(event)
+        return event.defaultPrevented
+      }
+      await bubble.trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] })
+      vi.advanceTimersByTime(500)
+      expect(wrapper.emitted('menu')).toHaveLength(1)
+      expect(lift()).toBe(true)
+      await bubble.trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] })
+      vi.advanceTimersByTime(200)
+      expect(lift()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
