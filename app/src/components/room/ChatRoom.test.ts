@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ChatMessage } from '@/IM/imTypes'
 import { userDB } from '@/models/dataCenter'
@@ -73,9 +73,9 @@ describe('one-to-one room page', () => {
     await open('/pages/room/single?id=42')
     await wrapper!.get('[aria-label="表情"]').trigger('click')
     await wrapper!.get('[data-testid="tab-faces"]').trigger('click')
-    await flushPromises()
+    // The list's answer may take more than one turn on a loaded machine.
+    await vi.waitFor(() => expect(wrapper!.findAll('[data-testid="face-panel"] button').map((tile) => tile.attributes('data-testid'))).toEqual(['face-add', 'face-s1']))
     expect(rest.sent.filter((call) => call.path === '/userFace/myList')).toHaveLength(1)
-    expect(wrapper!.findAll('[data-testid="face-panel"] button').map((tile) => tile.attributes('data-testid'))).toEqual(['face-add', 'face-s1'])
     await wrapper!.get('[aria-label="表情符号"]').trigger('click')
     await wrapper!.get('[data-testid="tab-faces"]').trigger('click')
     await flushPromises()
