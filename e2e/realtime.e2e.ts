@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { expect, test as base, type Browser, type LaunchOptions, type Page } from '@playwright/test'
-import { baseURL, newAccount, post, type Account } from './support'
+import { expect, type Browser, type Page } from '@playwright/test'
+import { baseURL, fakeMediaTest as test, newAccount, post, type Account } from './support'
 
 type CallHarness = {
   harness: {
@@ -15,17 +15,6 @@ type CallHarness = {
     }
   }
 }
-
-// Chromium's test camera and microphone, granted without a prompt; peers meet over loopback.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required']
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...media] })
-    },
-    { scope: 'worker' },
-  ],
-})
 
 async function harnessPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage()

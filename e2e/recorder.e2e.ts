@@ -1,16 +1,7 @@
-import { expect, test as base, type LaunchOptions } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { fakeMediaTest as test } from './support'
 
 type RecorderHarness = { harness: { fileSize(path: string): Promise<number> } }
-
-// Chromium's own test microphone (a tone), granted without a prompt, on the configured browser.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
-    },
-    { scope: 'worker' },
-  ],
-})
 
 test('a voice recording from the microphone is kept in the document folder with its length', async ({ page }) => {
   await page.goto(`${process.env.E2E_BASE_URL}/harness/index.html`)

@@ -3,7 +3,7 @@
  * way through the app — start it where a user starts it and tap from page to page, checking
  * at each step that the tapped link led to the page it names.
  */
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, test, type LaunchOptions, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
 import { signedQuery } from '../server/src/testSupport/testServer'
@@ -102,6 +102,27 @@ export async function openServiceRoom(page: Page, prefix: string): Promise<Locat
   await startApp(page)
   const me = await openMeTab(page)
   await me.getByTestId('my-service').click()
+  await expectOnPage(page, 'pages/room/single')
+  return page.getByTestId('room-single')
+}
+
+/**
+ * Tests on Chromium's own test camera and microphone (a tone and a pattern), granted without a
+ * prompt; peers may meet over loopback and remote sound plays without a gesture.
+ */
+export const fakeMediaTest = test.extend<object, { launchOptions: LaunchOptions }>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required']
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...media] })
+    },
+    { scope: 'worker' },
+  ],
+})
+
+/** On the shell's chat tab, taps the conversation with `peerId`: its one-to-one room opens. */
+export async function openChatWith(page: Page, peerId: string): Promise<Locator> {
+  await page.getByTestId('home-tab-chat').getByTestId(`chat-item-${peerId}`).click()
   await expectOnPage(page, 'pages/room/single')
   return page.getByTestId('room-single')
 }

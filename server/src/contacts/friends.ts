@@ -1,6 +1,6 @@
 /** The caller's friends: the address-book list, one friend's record, remarks and ending a friendship. */
 import type { ServerContext } from '../context'
-import { areFriends, findFriend, listFriends, setRemarks, unfriend, type FriendRow } from '../db/friendships'
+import { areFriends, findFriend, listFriends, listFriendsByGroup, setRemarks, unfriend, type FriendRow } from '../db/friendships'
 import { deleteConversation } from '../db/imSessions'
 import { countIncomingApplies, type ApplyStatusValue } from '../db/friendApplies'
 import { RetCode } from '../http/codes'
@@ -41,6 +41,12 @@ export interface FriendQuery {
 export function listOwnFriends({ db }: ServerContext, ownerId: string, query: FriendQuery): FriendRecord[] {
   const rows = listFriends(db, ownerId, { userName: query.userName?.trim(), ...pageWindow(query.pageNo, query.pageSize, 10) })
   return rows.map(friendRecord)
+}
+
+/** The caller's friends inside or outside a group (who may be invited), page 1 of 10 by default. */
+export function listFriendsByMembership({ db }: ServerContext, ownerId: string, groupId: string, inside: boolean, query: FriendQuery): FriendRecord[] {
+  const page = { groupId, inside, userName: query.userName?.trim(), ...pageWindow(query.pageNo, query.pageSize, 10) }
+  return listFriendsByGroup(db, ownerId, page).map(friendRecord)
 }
 
 const notFriend = (): ApiError => new ApiError(RetCode.notFound, '对方不是你的好友')

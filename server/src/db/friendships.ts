@@ -53,3 +53,20 @@ export function unfriend(db: Db, a: string, b: string): void {
 export function setRemarks(db: Db, ownerId: string, friendId: string, remarks: string): boolean {
   return prepared(db, 'UPDATE friends SET remarks = ? WHERE user_id = ? AND friend_id = ?').run(remarks, ownerId, friendId).changes > 0
 }
+
+export interface GroupFriendPage extends FriendPage {
+  groupId: string
+  /** true: the friends who are present members of the group; false: those who are not */
+  inside: boolean
+}
+
+/** The owner's friends inside or outside a group, in the order they became friends. */
+export function listFriendsByGroup(db: Db, ownerId: string, page: GroupFriendPage): FriendRow[] {
+  return prepared(
+    db,
+    `SELECT ${columns} FROM friends f JOIN users u ON u.id = f.friend_id
+     WHERE f.user_id = @ownerId AND (@filter = '' OR instr(u.user_name, @filter) > 0 OR instr(f.remarks, @filter) > 0)
+       AND EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = @groupId AND m.user_id = f.friend_id AND m.rule >= 0) = @inside
+     ORDER BY f.created_at, f.friend_id LIMIT @limit OFFSET @offset`,
+  ).all({ ownerId, filter: page.userName ?? '', groupId: page.groupId, inside: page.inside ? 1 : 0, limit: page.limit, offset: page.offset }) as FriendRow[]
+}

@@ -20,6 +20,8 @@ export interface MemberPage {
   pattern: string | null
   /** only members of this vest; null for every vest */
   vest: Vest | null
+  /** only members without the send bit */
+  mutedOnly: boolean
   limit: number
   offset: number
 }
@@ -34,8 +36,9 @@ export function listPresentMembers(db: Db, page: MemberPage): MemberListRow[] {
      LEFT JOIN friends f ON f.user_id = @viewerId AND f.friend_id = m.user_id
      WHERE m.group_id = @groupId AND m.rule >= 0
        AND (@vest IS NULL OR m.vest = @vest)
+       AND (@mutedOnly = 0 OR (m.rule & 8) = 0)
        AND (@pattern IS NULL OR u.user_name LIKE @pattern ESCAPE '\\' OR f.remarks LIKE @pattern ESCAPE '\\')
      ORDER BY CASE m.vest WHEN '群主' THEN 0 WHEN '管理员' THEN 1 ELSE 2 END, m.joined_at, m.user_id
      LIMIT @limit OFFSET @offset`,
-  ).all(page) as MemberListRow[]
+  ).all({ ...page, mutedOnly: page.mutedOnly ? 1 : 0 }) as MemberListRow[]
 }

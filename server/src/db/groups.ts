@@ -94,3 +94,30 @@ export function updateGroupFlags(db: Db, id: string, flags: GroupFlags): boolean
     ).run({ id, isSilent: flags.isSilent ?? null, isDelete: flags.isDelete ?? null }).changes > 0
   )
 }
+
+/** The texts of the group record a manager edits. */
+export type GroupText = 'name' | 'brief' | 'notice' | 'avatar_url'
+
+const textUpdates: Record<GroupText, string> = {
+  name: 'UPDATE chat_groups SET name = ? WHERE id = ?',
+  brief: 'UPDATE chat_groups SET brief = ? WHERE id = ?',
+  notice: 'UPDATE chat_groups SET notice = ? WHERE id = ?',
+  avatar_url: 'UPDATE chat_groups SET avatar_url = ? WHERE id = ?',
+}
+
+export function setGroupText(db: Db, id: string, column: GroupText, value: string): void {
+  prepared(db, textUpdates[column]).run(value, id)
+}
+
+/** The group-wide switches. */
+export type GroupSwitch = 'is_add_friend' | 'is_invite' | 'is_silent'
+
+const switchUpdates: Record<GroupSwitch, string> = {
+  is_add_friend: 'UPDATE chat_groups SET is_add_friend = ? WHERE id = ?',
+  is_invite: 'UPDATE chat_groups SET is_invite = ? WHERE id = ?',
+  is_silent: 'UPDATE chat_groups SET is_silent = ? WHERE id = ?',
+}
+
+export function setGroupSwitch(db: Db, id: string, column: GroupSwitch, flag: Flag): void {
+  prepared(db, switchUpdates[column]).run(flag, id)
+}

@@ -2,11 +2,13 @@
 import type { ServerContext } from '../context'
 import { listPresentMembers } from '../db/groupMembers'
 import { findMember, type Vest } from '../db/groups'
+import type { Db } from '../db/open'
 import { likeContaining } from '../db/likePattern'
 import { ApiError } from '../http/errors'
 import { RetCode } from '../http/codes'
 import { pageWindow } from '../http/paging'
 import { serverDateTime } from '../http/serverTime'
+import { requireRole } from './standing'
 
 export interface GroupAuthRecord {
   /** permission bits; -1 when the caller is not (or no longer) a member */
@@ -51,12 +53,17 @@ export function myGroupAuth({ db }: ServerContext, groupId: string, userId: stri
 export function listGroupMembers({ db }: ServerContext, groupId: string, viewerId: string, query: MemberQuery): MemberRecord[] {
   const viewer = findMember(db, groupId, viewerId)
   if (!viewer || viewer.rule < 0) throw new ApiError(RetCode.badRequest, '您已不在该聊天群中')
+  return memberPage(db, groupId, viewerId, query, false)
+}
+
+function memberPage(db: Db, groupId: string, viewerId: string, query: MemberQuery, mutedOnly: boolean): MemberRecord[] {
   const name = query.name ?? ''
   const rows = listPresentMembers(db, {
     groupId,
     viewerId,
     pattern: name === '' ? null : likeContaining(name),
     vest: query.vest === undefined ? null : query.vest === '成员' ? '' : query.vest,
+    mutedOnly,
     ...pageWindow(query.pageNo, query.pageSize, 10),
   })
   return rows.map((row) => ({
@@ -68,4 +75,20 @@ export function listGroupMembers({ db }: ServerContext, groupId: string, viewerI
     vest: row.vest,
     rule: row.rule,
   }))
+}
+
+/** The muted plain members, for the managers' mute list. */
+export function listMutedMembers({ db }: ServerContext, groupId: string, viewerId: string, query: Omit<MemberQuery, 'vest'>): MemberRecord[] {
+  return db.transaction(() => {
+    requireRole(db, groupId, viewerId, 'manager')
+    return memberPage(db, groupId, viewerId, { ...query, vest: '成员' }, true)
+  })()
+}
+
+/** Every administrator, the owner left out; any member may look. */
+export function listAdministrators({ db }: ServerContext, groupId: string, viewerId: string): MemberRecord[] {
+  return db.transaction(() => {
+    requireRole(db, groupId, viewerId, 'member', true)
+    return memberPage(db, groupId, viewerId, { vest: '管理员', pageSize: 500 }, false)
+  })()
 }

@@ -1,6 +1,6 @@
 /** Field checks shared by several route families (see `validate.ts` for the general ones). */
 import { badRequest } from './errors'
-import { anyText, type Field } from './validate'
+import { anyText, text, type Field } from './validate'
 
 /** An http(s) address, or empty to clear. */
 export const urlField: Field<string> = (value, name) => {
@@ -33,6 +33,34 @@ export const timeField: Field<number | undefined> = (value, name) => {
 export function shortText(max: number, label: string): Field<string> {
   return (value, name) => {
     const typed = anyText()(value, name)
+    if (Array.from(typed).length > max) throw badRequest(`${label}不能超过${max}个字`)
+    return typed
+  }
+}
+
+/** One id or several joined by ",", without repeats; at most `max` of them. */
+export function joinedIds(max = 100): Field<string[]> {
+  return (value, name) => {
+    const ids = [...new Set(text(max * 20)(value, name).split(',').map((id) => id.trim()))]
+    if (ids.some((id) => id === '' || id.length > 64) || ids.length > max) throw badRequest(`参数 ${name} 取值无效`)
+    return ids
+  }
+}
+
+/** A list of ids as a JSON array, without repeats; at most `max` of them. */
+export function idArray(max = 500): Field<string[]> {
+  return (value, name) => {
+    if (!Array.isArray(value)) throw badRequest(`参数 ${name} 必须是列表`)
+    if (value.length > max) throw badRequest(`参数 ${name} 过长`)
+    return [...new Set(value.map((item, index) => text(64)(item, `${name}[${index}]`)))]
+  }
+}
+
+/** A name the user typed: not blank, at most `max` characters, refused in the box's own words. */
+export function typedName(max: number, label: string): Field<string> {
+  return (value, name) => {
+    const typed = anyText()(value, name)
+    if (typed.trim() === '') throw badRequest(`请输入${label}`)
     if (Array.from(typed).length > max) throw badRequest(`${label}不能超过${max}个字`)
     return typed
   }

@@ -26,6 +26,7 @@ import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
 import { userFriendApplyRoutes } from './userFriendApply'
 import { userGroupRoutes } from './userGroup'
+import { userGroupNoticeRoutes } from './userGroupNotice'
 import { userGroupRelRoutes } from './userGroupRel'
 import { userIncomeLogRoutes } from './userIncomeLog'
 import { userSecurityRoutes } from './userSecurity'
@@ -51,6 +52,7 @@ export const restModules: RouteModule[] = [
   userBlacklistRoutes,
   userGroupRoutes,
   userGroupRelRoutes,
+  userGroupNoticeRoutes,
   userWalletRoutes,
   userIncomeLogRoutes,
   redPacketInfoRoutes,

@@ -1,19 +1,14 @@
 /** The caller's friends: the address-book list, one friend's record, remarks and deleting. */
 import { deleteFriends, friendOf, listOwnFriends, setFriendRemarks } from '../contacts/friends'
+import { invitableFriends } from '../groups/membership'
 import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
-import { badRequest } from '../http/errors'
-import { shortText } from '../http/fields'
+import { joinedIds, shortText } from '../http/fields'
 import { requireUser } from '../http/guard'
 import { pageFields } from '../http/paging'
-import { anyText, optional, parseFields, text, type Field } from '../http/validate'
+import { anyText, optional, parseFields, text } from '../http/validate'
 
-/** One user id or several joined by ",". */
-const idList: Field<string[]> = (value, name) => {
-  const ids = [...new Set(text(2000)(value, name).split(',').map((id) => id.trim()))]
-  if (ids.some((id) => id === '' || id.length > 64) || ids.length > 100) throw badRequest(`参数 ${name} 取值无效`)
-  return ids
-}
+const idList = joinedIds(100)
 
 export const userFriendRoutes: RouteModule = (api, context) => {
   api.post('/userFriend/userList', async (request) => {
@@ -40,5 +35,12 @@ export const userFriendRoutes: RouteModule = (api, context) => {
     const { friendId, remarks } = parseFields(request.body, { friendId: text(64), remarks: shortText(30, '备注名') })
     setFriendRemarks(context, ownerId, friendId, remarks)
     return ok(true)
+  })
+
+  /** The caller's friends who are not in the group: whom a member may invite. */
+  api.post('/userFriend/applyGroupFdList', async (request) => {
+    const callerId = requireUser(request)
+    const { id, ...query } = parseFields(request.body, { id: text(64), ...pageFields(999), userName: optional(anyText(64)) })
+    return ok(invitableFriends(context, callerId, id, query))
   })
 }

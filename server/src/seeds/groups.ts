@@ -2,17 +2,8 @@
 import type { ServerContext } from '../context'
 import { findGroup, insertGroup, updateGroupFlags, upsertMember, type Flag, type GroupFlags, type Vest } from '../db/groups'
 import { badRequest } from '../http/errors'
-import { RuleBit } from '../im/protocol'
+import { roleRules as seedRules, ruleOfVest as defaultRule } from '../groups/rules'
 import { requireUsers } from './people'
-
-/** The rules the test groups start from: every bit for the owner, managers without ungroup. */
-export const seedRules = {
-  owner: RuleBit.add | RuleBit.edit | RuleBit.remove | RuleBit.send | RuleBit.mute | RuleBit.ungroup,
-  manager: RuleBit.add | RuleBit.edit | RuleBit.remove | RuleBit.send | RuleBit.mute,
-  member: RuleBit.add | RuleBit.send,
-} as const
-
-const defaultRule: Record<Vest, number> = { 群主: seedRules.owner, 管理员: seedRules.manager, '': seedRules.member }
 
 export interface MemberSeed {
   userId: string

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effect, reactive } from 'vue'
 import type { ChatMessage, ReadBody } from '@/IM/imTypes'
 import { applyGroupRead, applySingleRead, markMessageRead, mergeHistoryMessages, mergeReadBody } from './readBodies'
 
@@ -21,14 +22,13 @@ describe('mergeReadBody', () => {
     expect(message.readBody).toEqual(after)
   })
 
-  it('copies the body, writes into the shared read body object, and counts the same receipt once', () => {
-    const shared = { readCount: 1, unreadCount: 4 }
-    const message = makeMessage({ readBody: shared })
+  it('copies the body and counts the same receipt once', () => {
+    const message = makeMessage({ readBody: { readCount: 1, unreadCount: 4 } })
     const receipt = { readCount: 2, unreadCount: 3 }
     mergeReadBody(message, receipt)
     mergeReadBody(message, receipt)
-    expect(message.readBody).toBe(shared)
-    expect(shared).toEqual({ readCount: 2, unreadCount: 3 })
+    expect(message.readBody).toEqual({ readCount: 2, unreadCount: 3 })
+    expect(message.readBody).not.toBe(receipt)
     const bare = makeMessage()
     mergeReadBody(bare, receipt)
     expect(bare.readBody).not.toBe(receipt)
@@ -119,5 +119,31 @@ describe('applySingleRead', () => {
     const message = makeMessage({ readBody: { readCount: 5, unreadCount: 1 } })
     markMessageRead(message)
     expect(message.readBody).toEqual({ readCount: 5, unreadCount: 0 })
+  })
+})
+
+describe('a receipt the store applied first to the shared message', () => {
+  // The pool and the room hold one message object; the store writes it outside the room's reactivity.
+  function shownMark(message: ChatMessage): { marks: unknown[]; shown: { messages: ChatMessage[] } } {
+    const shown = reactive({ messages: [message] })
+    const marks: unknown[] = []
+    effect(() => marks.push(shown.messages[0].readBody?.unreadCount))
+    return { marks, shown }
+  }
+
+  it('still redraws the own row of a one-to-one room', () => {
+    const message = makeMessage({ readBody: { readCount: 0, unreadCount: 1 } })
+    const { marks, shown } = shownMark(message)
+    Object.assign(message.readBody!, { readCount: 1, unreadCount: 0 })
+    applySingleRead(shown.messages, { msgId: 'm1' }, ME)
+    expect(marks).toEqual([1, 0])
+  })
+
+  it('still redraws the row of a group room', () => {
+    const message = makeMessage({ readBody: { readCount: 1, unreadCount: 2 } })
+    const { marks, shown } = shownMark(message)
+    Object.assign(message.readBody!, { readCount: 2, unreadCount: 1 })
+    applyGroupRead(shown.messages, { msgId: 'm1' }, { ...message.readBody! })
+    expect(marks).toEqual([2, 1])
   })
 })

@@ -1,7 +1,9 @@
 /**
  * The room's list and read counts. The list holds the pool's own message objects, so a
  * count merged here is the one the pool saves; the larger read count and the smaller unread
- * count win, so a receipt applied by the store and again by the room counts once.
+ * count win, so a receipt applied by the store and again by the room counts once. The room
+ * writes a new read body each time: the store has often changed the shared one already,
+ * outside the room's reactivity, and an equal value written in place would redraw nothing.
  */
 import type { ChatMessage, ReadBody } from '@/IM/imTypes'
 import { sameId } from '@/IM/sameId'
@@ -30,7 +32,7 @@ export function mergeReadBody(message: ChatMessage | null | undefined, body: Rea
   if (readNow !== undefined && readNew !== undefined) merged.readCount = Math.max(readNow, readNew)
   const [unreadNow, unreadNew] = [asNumber(message.readBody.unreadCount), asNumber(body.unreadCount)]
   if (unreadNow !== undefined && unreadNew !== undefined) merged.unreadCount = Math.min(unreadNow, unreadNew)
-  Object.assign(message.readBody, merged)
+  message.readBody = { ...message.readBody, ...merged }
 }
 
 /**
@@ -66,12 +68,7 @@ export function applyGroupRead(messages: readonly ChatMessage[], receipt: ReadRe
 
 /** An own message the peer has read. */
 export function markMessageRead(message: ChatMessage): void {
-  if (!message.readBody) {
-    message.readBody = { readCount: 1, unreadCount: 0 }
-    return
-  }
-  message.readBody.readCount = Math.max(Number(message.readBody.readCount) || 0, 1)
-  message.readBody.unreadCount = 0
+  message.readBody = { ...message.readBody, readCount: Math.max(Number(message.readBody?.readCount) || 0, 1), unreadCount: 0 }
 }
 
 /** The peer has read up to the receipt's message: every own message not later than it is read. */

@@ -6,7 +6,7 @@ import { directSendFacts } from '../../db/imSendFacts'
 import type { Caller, ImContext, ImReply } from '../context'
 import { ImCode, MsgType, ResCmd } from '../protocol'
 import type { ChatInput } from '../sendBody'
-import { checkGroupSender, judgePeer, refusal } from './checks'
+import { checkGroupSender, checkMembership, judgePeer, refusal } from './checks'
 import { commitMessage, type MessageDraft } from './commit'
 import { carriesOwnPacket } from './redPacket'
 
@@ -18,7 +18,8 @@ function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupI
   const owner = senderOf(db, input.id)
   if (owner === senderId) return duplicate
   if (owner !== undefined) return refusal(ImCode.invalid)
-  const membership = checkGroupSender(db, senderId, groupId)
+  // System lines (joins, quits) speak for the member, not as it: muting does not silence them.
+  const membership = input.msgType === MsgType.inform ? checkMembership(db, senderId, groupId) : checkGroupSender(db, senderId, groupId)
   if (!membership.ok) return refusal(membership.code)
   const sender = senderProfile(db, senderId)
   if (!sender) return refusal(ImCode.invalid)
