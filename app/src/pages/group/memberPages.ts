@@ -5,13 +5,14 @@
  * and the information page reloads once the changing page has closed.
  */
 import { reactive } from 'vue'
-import { fetchCanInviteFdList, fetchGroupMember, inviteGroupMember, removeGroupMember, type MemberRecord } from '@/api/addr'
+import { fetchCanInviteFdList, type FriendRecord, fetchGroupMember, inviteGroupMember, removeGroupMember, type MemberRecord } from '@/api/addr'
 import { userDB } from '@/models/dataCenter'
 import { Member } from '@/models/Member'
 import type { User } from '@/models/User'
 import { ui } from '@/platform/ui'
 import { announceInform, groupInform, type InformPerson } from '@/services/groupInform'
 import { user } from '@/store'
+import { friendOf } from '@/store/modules/addr'
 import { headCandidates } from '@/utils/avatar'
 import { event } from '@/utils/groupPageState'
 import { mergeUniqueMembers } from '@/utils/members'
@@ -31,6 +32,16 @@ export function memberRow(record: MemberRecord): Member {
   const member = Member.origin2Ins({ ...record, id: String(record.id ?? record.userId) })
   if (record.userId) member.user = userDB.getUser(String(record.userId))
   return member
+}
+
+/** The cached user of a friend record; a user the cache does not know yet is cached from the record. */
+function cachedFriend(record: FriendRecord): User {
+  const id = String(record.userId)
+  const cached = userDB.hasUser(id) ? userDB.getUser(id) : undefined
+  if (cached?.userName) return cached
+  const friend = friendOf(record)
+  userDB.setUser(friend)
+  return friend
 }
 
 export const memberRowAvatar = (member: Member): string => headCandidates([member.user?.saveAvatar, member.user?.avatarUrl, member.avatar])[0]
@@ -94,7 +105,7 @@ export class MemberInvitePage extends ChangingPage {
     this.friends = createPagedList<User>({
       pageSize: MEMBER_PAGE,
       fetch: async ({ keyword, pageNo, pageSize }) =>
-        (await fetchCanInviteFdList({ id, userName: keyword, pageNo, pageSize }))?.map((record) => userDB.getUser(String(record.userId))),
+        (await fetchCanInviteFdList({ id, userName: keyword, pageNo, pageSize }))?.map(cachedFriend),
     })
   }
 
