@@ -59,7 +59,7 @@ test('a group from two friends: invite, an administrator mutes, an announcement,
   const o = await open(browser, owner)
 
   // O ticks two friends, names the group and lands in its room.
-  let list = await groupList(o)
+  const list = await groupList(o)
   await list.getByTestId('group-list-plus').click()
   await tapTo(o, list.getByTestId('group-list-create'), 'pages/group/create')
   for (const friend of [admin, muted]) await shown(o).locator(`[data-testid="group-create-row"][data-user-id="${friend.userId}"]`).click()
