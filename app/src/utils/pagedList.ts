@@ -20,6 +20,8 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Which items of a page are shown; a page counts as full by its length before this. */
   keep?(item: T): boolean
+  /** How a page joins the shown list; appended by default. */
+  merge?(list: readonly T[], page: readonly T[]): T[]
   restMs?: number
 }
 
@@ -41,7 +43,7 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   /** the keyword the present list was loaded for */
   let listed = ''
@@ -106,7 +108,8 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, re
         if (!page || page.length < pageSize) state.nomore = true
         else state.pageNo += 1
         const shown = (page ?? []).filter((item) => keep(item))
-        state.list.push(...(shown as never[]))
+        if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
+        else state.list.push(...(shown as never[]))
         return shown
       } finally {
         state.loading = false

@@ -70,6 +70,12 @@ export function createBrowserCanvas(): CanvasService {
         ctx.arc(x, y, r, 0, Math.PI * 2)
         ctx.closePath()
       },
+      roundRect: (x, y, w, h, r) => {
+        ctx.beginPath()
+        ctx.roundRect(x, y, w, h, r)
+        ctx.closePath()
+      },
+      fill: () => ctx.fill(),
       stroke: () => ctx.stroke(),
       clip: () => ctx.clip(),
       save: () => ctx.save(),

@@ -27,6 +27,10 @@ export interface CanvasContext {
   strokeRect(x: number, y: number, width: number, height: number): void
   /** A new path holding one circle. */
   circle(x: number, y: number, radius: number): void
+  /** A new path holding one rectangle with rounded corners (0 for square ones). */
+  roundRect(x: number, y: number, width: number, height: number, radius: number): void
+  /** Fills the current path. */
+  fill(): void
   /** Strokes the current path. */
   stroke(): void
   /** Clips to the current path until `restore`. */

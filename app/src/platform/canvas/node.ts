@@ -46,6 +46,8 @@ export function createNodeCanvas() {
       fillRect: record('fillRect'),
       strokeRect: record('strokeRect'),
       circle: record('circle'),
+      roundRect: record('roundRect'),
+      fill: record('fill'),
       stroke: record('stroke'),
       clip: record('clip'),
       save: record('save'),

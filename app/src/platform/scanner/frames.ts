@@ -13,11 +13,20 @@ export function decodeSource(
   thorough: boolean,
 ): ScanResult | undefined {
   if (width <= 0 || height <= 0) return undefined
-  const scale = thorough ? 1 : Math.min(1, FRAME_WIDTH / width)
+  if (!thorough) return decodeAt(source, width, height, canvas, Math.min(1, FRAME_WIDTH / width), false)
+  // The locator misses some codes at one size and finds them at another: a picture is also tried at frame width.
+  const whole = decodeAt(source, width, height, canvas, 1, true)
+  return whole ?? (width > FRAME_WIDTH ? decodeAt(source, width, height, canvas, FRAME_WIDTH / width, true) : undefined)
+}
+
+function decodeAt(source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement, scale: number, thorough: boolean): ScanResult | undefined {
   canvas.width = Math.round(width * scale)
   canvas.height = Math.round(height * scale)
   const context = canvas.getContext('2d', { willReadFrequently: true })
   if (!context) return undefined
+  // A picture's transparent parts count as white paper, not as dark modules.
+  context.fillStyle = '#ffffff'
+  context.fillRect(0, 0, canvas.width, canvas.height)
   context.drawImage(source, 0, 0, canvas.width, canvas.height)
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
   return decodeQr(data, canvas.width, canvas.height, thorough)

@@ -14,6 +14,7 @@ import { reportSignIn } from './device'
 import { UPDATE_PETS, UPDATE_REAL, UPDATE_TOKEN, UPDATE_USER_INFO } from './mutation-types'
 import { removeSession, storeRecord, storeSession, storedToken } from './persist'
 import { emptyUnread, type UserState } from './state'
+import { clearGroupPageState } from '@/utils/groupPageState'
 
 type Context = ActionContext<UserState, unknown>
 
@@ -103,6 +104,7 @@ async function logout(context: Context): Promise<void> {
   commit(UPDATE_PETS, [])
   commit('mixUnread', emptyUnread())
   clearDC()
+  clearGroupPageState()
   if (userId !== '') unbindAlias(userId)
   if (signedIn) {
     const root = rootOf(context)

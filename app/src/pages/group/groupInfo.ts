@@ -1,0 +1,313 @@
+/**
+ * The group's settings page: the member grid, the group's data, the conversation's switches,
+ * clearing, the sheet (administration, removal, report, quit, dismiss) and the avatar. It
+ * loads the group and the user's standing into the group page state for the pages it opens.
+ */
+import { computed, reactive, shallowRef } from 'vue'
+import { dismissGroup, editGroupAvatar, fetchGroupMember, getMyGroupAuth, quitGroup, type GroupAuthRecord } from '@/api/addr'
+import { fetchOneByGroup, setSilent, setTop, clearHistory } from '@/api/session'
+import { ConversationType } from '@/IM/conversationType'
+import { sameId } from '@/IM/sameId'
+import { Conversation } from '@/models/Conversation'
+import { groupDB, userDB } from '@/models/dataCenter'
+import { Group } from '@/models/Group'
+import { Member } from '@/models/Member'
+import type { User } from '@/models/User'
+import { routes } from '@/pageTable/routes'
+import { logger } from '@/platform/logger'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
+import { ui } from '@/platform/ui'
+import { groupInform, sayLeaving, type InformPerson } from '@/services/groupInform'
+import { addr, chat, store, user } from '@/store'
+import { inBackground } from '@/store/calls'
+import { emit, off, once } from '@/utils/appEvents'
+import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
+import { errorText } from '@/utils/errorText'
+import { uploadFile } from '@/utils/file'
+import { previewImage } from '@/utils/file/image'
+import { event, state as pageState } from '@/utils/groupPageState'
+import { delay, goback, jumpTo, toast } from '@/utils/util'
+import { CROPPER_URL } from '../my/archive/archivePage'
+
+export const REPORT_GROUP = '群'
+export const GRID_PAGE = 20
+
+export type SheetEntry = '群管理' | '删除群成员' | '投诉群聊' | '退出群聊' | '解散'
+
+const MASTER = '群主'
+const ADMIN = '管理员'
+
+function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message ? message : fallback
+}
+
+export class GroupInfoPage {
+  readonly id: string
+  readonly state = reactive({
+    inited: false,
+    lock: false,
+    avatarBusy: false,
+    notice: '',
+    power: {} as Partial<GroupAuthRecord>,
+    groupAvatarFailed: [] as readonly string[],
+    memberAvatarFailed: {} as Record<string, readonly string[]>,
+  })
+  readonly info = shallowRef<Group>()
+  readonly members = shallowRef<Member[]>([])
+  private readonly own = shallowRef<Conversation | null>(null)
+  private readonly listeners = { reset_groupInfo: () => void this.init(), reset_member: () => void this.recurMembers() }
+
+  readonly stored = computed(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
+  readonly curConv = computed<Conversation | null>(() => this.stored.value ?? this.own.value)
+  readonly canManage = computed(() => [MASTER, ADMIN].includes(this.state.power.vest ?? ''))
+  readonly canInvite = computed(() => this.canManage.value || Boolean(this.info.value?.isInvite))
+  readonly canAddFriend = computed(() => this.canManage.value || Boolean(this.info.value?.isAddFriend))
+  readonly canViewAllMember = computed(() => this.info.value?.isOfficial !== '1' || this.canManage.value)
+  readonly someMember = computed(() => this.members.value.slice(0, this.canInvite.value ? 9 : 10))
+  readonly friendMap = computed(() => new Map((addr.get.friends as User[]).map((friend) => [String(friend.userId), friend])))
+  readonly groupAvatar = computed(() => {
+    const group = this.info.value
+    return shownAvatar(avatarCandidates([group?.saveAvatar, group?.avatar, this.curConv.value?.avatar]), this.state.groupAvatarFailed)
+  })
+
+  constructor(id: string) {
+    this.id = id
+  }
+
+  load(): void {
+    pageState.info = {}
+    event.on('reset_groupInfo', this.listeners.reset_groupInfo)
+    event.on('reset_member', this.listeners.reset_member)
+    void this.init()
+    void this.recurMembers()
+  }
+
+  unload(): void {
+    event.off('reset_groupInfo', this.listeners.reset_groupInfo)
+    event.off('reset_member', this.listeners.reset_member)
+  }
+
+  async init(): Promise<void> {
+    let group = groupDB.hasGroup(this.id) ? groupDB.getGroup(this.id) : undefined
+    if (!group) {
+      group = Group.creatNullIns({ id: this.id })
+      groupDB.setGroup(group)
+    }
+    this.info.value = group
+    const refresh = group.fetchOrigin().then(
+      (record) => void (this.state.notice = record?.notice ?? ''),
+      (error: unknown) => logger.warn('群资料刷新失败', errorText(error)),
+    )
+    const [power] = await Promise.all([getMyGroupAuth(this.id), refresh])
+    this.state.power = power ?? {}
+    pageState.info = group
+    pageState.power = this.state.power
+    this.state.inited = true
+    if (!this.stored.value) void this.findConversation()
+  }
+
+  private async findConversation(): Promise<void> {
+    try {
+      const record = await fetchOneByGroup(this.id)
+      if (record && typeof record === 'object' && record.id) {
+        this.own.value = reactive(Conversation.convertFromAPI(Conversation.createNullConversation(this.id, ConversationType.Group), record)) as Conversation
+      }
+    } catch (error) {
+      logger.warn('群会话加载失败', errorText(error))
+    }
+  }
+
+  async recurMembers(): Promise<void> {
+    const records = await fetchGroupMember({ id: this.id, pageNo: 1, pageSize: GRID_PAGE })
+    this.members.value = (records ?? []).map((record) => {
+      const member = Member.origin2Ins({ ...record, id: String(record.id ?? record.userId) })
+      if (record.userId) member.user = userDB.getUser(String(record.userId))
+      return member
+    })
+  }
+
+  memberAvatar(member: Member): string {
+    const friend = this.friendMap.value.get(String(member.userId))
+    const sources = friend ? [friend.saveAvatar, friend.avatarUrl] : [member.user?.saveAvatar, member.user?.avatarUrl, member.avatar]
+    return shownAvatar(avatarCandidates(sources), this.state.memberAvatarFailed[String(member.userId)] ?? [])
+  }
+
+  memberAvatarFailed(member: Member, source: string): void {
+    const key = String(member.userId)
+    this.state.memberAvatarFailed = { ...this.state.memberAvatarFailed, [key]: withFailed(this.state.memberAvatarFailed[key] ?? [], source) }
+  }
+
+  groupAvatarFailed(source: string): void {
+    this.state.groupAvatarFailed = withFailed(this.state.groupAvatarFailed, source)
+  }
+
+  memberName(member: Member): string {
+    const friend = this.friendMap.value.get(String(member.userId))
+    return friend?.remarks || friend?.userName || member.user?.remarks || member.user?.userName || member.userName || '成员'
+  }
+
+  async change(kind: 'mute' | 'top'): Promise<void> {
+    const conversation = this.curConv.value
+    if (this.state.lock || !conversation) return
+    this.state.lock = true
+    try {
+      const on = kind === 'mute' ? !conversation.isMute : !conversation.isTop
+      if (conversation.sid) await (kind === 'mute' ? setSilent : setTop)({ id: conversation.sid, status: on })
+      const fields = kind === 'mute' ? { isMute: on } : { isTop: on }
+      if (conversation === this.stored.value) await chat.setConversation({ id: this.id, ...fields })
+      else Object.assign(conversation, fields)
+    } finally {
+      this.state.lock = false
+    }
+  }
+
+  async clearLog(): Promise<void> {
+    const conversation = this.curConv.value
+    if (!conversation) {
+      toast('会话加载中')
+      return
+    }
+    const { confirm } = await ui.showModal({ content: '确定要删除本群的聊天记录吗?', showCancel: true })
+    if (!confirm) return
+    const time = await clearHistory(this.id, REPORT_GROUP)
+    await chat.removeHistory(this.id)
+    if (conversation === this.stored.value) await chat.mixConversation({ id: conversation.id, clearTime: time, lastMessage: '' })
+    else Object.assign(conversation, { clearTime: time, lastMessage: '' })
+    emit('clear_chat_history', { id: this.id, time })
+    await delay(500)
+    toast('操作成功')
+  }
+
+  sheetEntries(): SheetEntry[] {
+    const entries: SheetEntry[] = []
+    if (this.canManage.value) entries.push('群管理', '删除群成员')
+    entries.push('投诉群聊', '退出群聊')
+    if (sameId(user.get.userId, pageState.info.userId)) entries.push('解散')
+    return entries
+  }
+
+  async openSheet(): Promise<void> {
+    const entries = this.sheetEntries()
+    let tapIndex: number
+    try {
+      ;({ tapIndex } = await ui.showActionSheet({ itemList: entries }))
+    } catch {
+      return
+    }
+    await this.runEntry(entries[tapIndex])
+  }
+
+  async runEntry(entry: SheetEntry | undefined): Promise<void> {
+    if (entry === '群管理') jumpTo(routes.groupAdmin)
+    else if (entry === '删除群成员') jumpTo(`${routes.memberRemove}?id=${this.id}`)
+    else if (entry === '投诉群聊') jumpTo(`${routes.complain}?btype=${encodeURIComponent(REPORT_GROUP)}&bid=${this.id}`)
+    else if (entry === '退出群聊') await this.quit()
+    else if (entry === '解散') await this.dismiss()
+  }
+
+  private me(): InformPerson {
+    return user.get.userInfo as InformPerson
+  }
+
+  private afterLeaving(id: string): void {
+    inBackground('chat/removeConversation', () => chat.removeConversation(id))
+    inBackground('chat/removeHistory', () => chat.removeHistory(id))
+    inBackground('addr/removeGroup', () => addr.removeGroup(id))
+    goback(2)
+  }
+
+  /** The quit line goes out first, while the user may still post; its failure does not stop the quit. */
+  async quit(): Promise<void> {
+    const { confirm } = await ui.showModal({ content: '确认退出当前群聊?', showCancel: true })
+    if (!confirm) return
+    try {
+      await sayLeaving(this.id, groupInform.quit(this.me()))
+    } catch (error) {
+      logger.warn('退群消息发送失败', errorText(error))
+    }
+    const id = String(pageState.info.id ?? this.id)
+    await quitGroup(id)
+    this.afterLeaving(id)
+  }
+
+  /** A dismiss line that cannot go out keeps the group, and says why. */
+  async dismiss(): Promise<void> {
+    const { confirm } = await ui.showModal({ content: '确认解散当前群聊吗?', showCancel: true })
+    if (!confirm) return
+    try {
+      await sayLeaving(this.id, groupInform.dismiss(this.me()))
+    } catch (error) {
+      toast(failureText(error, '解散失败'))
+      throw error
+    }
+    const id = String(pageState.info.id ?? this.id)
+    await dismissGroup(id)
+    this.afterLeaving(id)
+  }
+
+  chooseAvatar(): void {
+    if (!this.state.inited) return
+    if (this.state.power.vest !== MASTER) {
+      if (this.groupAvatar.value !== DEFAULT_AVATAR) previewImage({ urls: [this.groupAvatar.value] })
+      return
+    }
+    if (this.state.avatarBusy) return
+    off('uAvatarCropper')
+    once('uAvatarCropper', (path: unknown) => {
+      if (typeof path === 'string' && path) void this.saveAvatar(path)
+    })
+    jumpTo(CROPPER_URL)
+  }
+
+  async saveAvatar(path: string): Promise<void> {
+    const group = this.info.value
+    if (this.state.avatarBusy || !group) return
+    this.state.avatarBusy = true
+    try {
+      const url = await uploadFile({ file: path })
+      await editGroupAvatar({ id: group.id, avatar: url })
+      if (this.curConv.value) await chat.mixConversation({ id: this.id, avatar: url })
+      group.saveAvatar = ''
+      group.avatar = url
+      this.state.groupAvatarFailed = []
+      store.commit('addr/mixGroup', { ...pageState.info })
+    } catch (error) {
+      logger.error('群头像更换失败', errorText(error))
+      toast(failureText(error, '上传失败,稍后尝试'))
+    } finally {
+      this.state.avatarBusy = false
+    }
+  }
+
+  openUser(userId: unknown): void {
+    if (!this.state.inited || !this.canAddFriend.value || !userId) return
+    jumpTo(`${routes.userInfo}?id=${userId}&groupId=${this.id}`)
+  }
+
+  initJump(url: string): void {
+    if (this.state.inited) jumpTo(url)
+  }
+
+  invite(): void {
+    jumpTo(`${routes.memberAdd}?id=${this.id}`)
+  }
+
+  viewAllMember(): void {
+    jumpTo(`${routes.memberList}?id=${this.id}`)
+  }
+
+  openNotice(): void {
+    jumpTo(`${routes.editNotice}?id=${encodeURIComponent(this.id)}`)
+  }
+
+  openQrCode(): void {
+    this.initJump(`${routes.groupQrcode}?id=${encodeURIComponent(this.id)}`)
+  }
+
+  goBack(): void {
+    const relaunch = () => reLaunch({ url: `${routes.roomMulti}?id=${this.id}` }).catch((error: unknown) => logger.error('返回失败', errorText(error)))
+    if (getCurrentPages().length > 1) navigateBack().catch(relaunch)
+    else void relaunch()
+  }
+}
