@@ -71,7 +71,6 @@ export const routes = Object.freeze({
   roomRelay: '/pages/room/relay',
   roomSearch: '/pages/room/search',
   walletPayment: '/pages/wallet/payment',
-  memberChoose: '/pages/group/member/choose',
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
