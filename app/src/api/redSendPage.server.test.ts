@@ -5,7 +5,7 @@ import { SEND_PATH } from '@/IM/sending'
 import { groupDB } from '@/models/dataCenter'
 import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
-import { installNodePages } from '@/platform/page/node'
+import { installNodePages, pressBack } from '@/platform/page/node'
 import { navigateTo, reLaunch } from '@/platform/page'
 import { LEAVE_QUESTION, RETRY_TIP, SendRedPage } from '@/pages/red/sendRedPage'
 import { wallet } from '@/store'
@@ -223,6 +223,61 @@ describe('leaving', () => {
     await page.goBack()
     await stack.settled()
     expect(stackPaths()).toEqual([`/pages/room/single?id=${peer.userId}`])
+  })
+
+  /** The page paid, its message refused by the chat, and its back-press hook on the stack's top page. */
+  async function paidUndelivered(): Promise<SendRedPage> {
+    const page = await openFrom('single', peer.userId, '用户')
+    stack.top()!.on('backPress', () => page.onBackPress())
+    type(page, 'price', '1')
+    ctx.rest.answer(`${ctx.server.imHttpUrl}${SEND_PATH}`, { errMsg: 'request:fail timeout' })
+    await pay(page)
+    expect(page.undelivered).toBe(true)
+    return page
+  }
+
+  it('asks on the back key as on the arrow while the packet is undelivered: 留下 stays, 离开 leaves', async () => {
+    await paidUndelivered()
+    nodeFakes.ui.answerModals(() => false)
+    expect(await pressBack()).toBe('kept')
+    await vi.waitFor(() => expect(nodeFakes.ui.modals()).toHaveLength(1))
+    expect(nodeFakes.ui.lastModal()).toMatchObject({ title: '提示', content: LEAVE_QUESTION, confirmText: '离开', cancelText: '留下' })
+    await stack.settled()
+    expect(stackPaths().at(-1)).toBe(`/pages/red/create?bid=${peer.userId}&btype=用户`)
+
+    nodeFakes.ui.answerModals(() => true)
+    expect(await pressBack()).toBe('kept')
+    await vi.waitFor(() => expect(stackPaths()).toEqual([`/pages/room/single?id=${peer.userId}`]))
+    expect(nodeFakes.ui.modals()).toHaveLength(2)
+    expect(await myBalance()).toBe('9')
+  })
+
+  it('a second back press while the question is open asks nothing more', async () => {
+    await paidUndelivered()
+    let answer: (leave: boolean) => void = () => undefined
+    nodeFakes.ui.answerModals(() => new Promise((resolve) => (answer = resolve)))
+    expect(await pressBack()).toBe('kept')
+    expect(await pressBack()).toBe('kept')
+    expect(nodeFakes.ui.modals()).toHaveLength(1)
+    answer(true)
+    await vi.waitFor(() => expect(stackPaths()).toEqual([`/pages/room/single?id=${peer.userId}`]))
+  })
+
+  it('lets the back key close the page when nothing is paid, or once the packet reached the chat', async () => {
+    const page = await openFrom('single', peer.userId, '用户')
+    stack.top()!.on('backPress', () => page.onBackPress())
+    type(page, 'price', '1')
+    expect(await pressBack()).toBe('closed')
+    expect(stackPaths()).toEqual([`/pages/room/single?id=${peer.userId}`])
+
+    const delivered = await openFrom('single', peer.userId, '用户')
+    const createPage = stack.top()!
+    type(delivered, 'price', '1')
+    await pay(delivered)
+    expect(delivered.undelivered).toBe(false)
+    expect(delivered.onBackPress()).toBe(false)
+    expect(createPage.unloaded).toBe(true)
+    expect(nodeFakes.ui.modals()).toEqual([])
   })
 
   it('leaves at once before anything was paid', async () => {

@@ -25,9 +25,11 @@ const recording = (log: string[]): PageHooks => ({
   unload: () => log.push('unload'),
 })
 
-async function openPage(component: ReturnType<typeof defineComponent>) {
+/** Opens pages/a with `component` mounted into it, above `below` when given. */
+async function openPage(component: ReturnType<typeof defineComponent>, below?: string) {
   const { stack } = recordingStack([{ path: 'pages/a', component: () => component }, { path: 'pages/b', component: () => ({ name: 'B' }) }])
-  await stack.reLaunch({ url: '/pages/a?id=3' })
+  await stack.reLaunch({ url: below ?? '/pages/a?id=3' })
+  if (below) await stack.navigateTo({ url: '/pages/a?id=3' })
   const wrapper = mount(component, { global: { provide: pageProvide(stack.top()!) } })
   return { stack, wrapper }
 }
@@ -76,6 +78,24 @@ describe('the page controller', () => {
     await Promise.resolve()
     expect(page.log).toEqual(['show'])
     expect(error.mock.calls.some((call) => call.some((part) => String(part).includes('测试页加载失败')))).toBe(true)
+    error.mockRestore()
+  })
+
+  it.each([
+    ['keeps the page on true', () => true, 'kept'],
+    ['lets the back through on false', () => false, 'closed'],
+  ])('the back-press hook %s', async (_, backPress, outcome) => {
+    const page = pageWith(() => ({ backPress }))
+    const { stack } = await openPage(page.component, '/pages/b')
+    expect(await stack.pressBack()).toBe(outcome)
+  })
+
+  it('a back-press hook that throws is logged with the page label and lets the back close the page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const page = pageWith(() => ({ backPress: () => { throw new Error('坏了') } }))
+    const { stack } = await openPage(page.component, '/pages/b')
+    expect(await stack.pressBack()).toBe('closed')
+    expect(error.mock.calls.some((call) => call.some((part) => String(part).includes('测试页返回失败')))).toBe(true)
     error.mockRestore()
   })
 })

@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { logger } from '@/platform/logger'
-import { onHide, onLoad, onReady, onShow, onUnload, type PageQuery } from '@/platform/page'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, type PageQuery } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
 
 /** A page's behaviour at its moments; a hook may answer a promise, whose failure is logged. */
@@ -10,6 +10,8 @@ export interface PageHooks {
   ready?(): unknown
   hide?(): unknown
   unload?(): unknown
+  /** The system back reached the page: true keeps it open (the page asks, say); answered at once. */
+  backPress?(): boolean
 }
 
 export interface PageScope {
@@ -48,6 +50,16 @@ export function usePageController(label: string, hooks: PageHooks): PageScope {
   if (hooks.show) onShow(() => run('显示', () => hooks.show?.()))
   if (hooks.ready) onReady(() => run('就绪', () => hooks.ready?.()))
   if (hooks.hide) onHide(() => run('隐藏', () => hooks.hide?.()))
+  if (hooks.backPress) {
+    onBackPress(() => {
+      try {
+        return hooks.backPress?.() === true
+      } catch (error) {
+        logger.error(`${label}返回失败`, errorText(error))
+        return false
+      }
+    })
+  }
   onUnload(end)
   onBeforeUnmount(end)
 

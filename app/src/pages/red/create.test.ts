@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { groupDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import { store } from '@/store'
 import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
+import { nodeFakes } from '@/platform/install.node'
 import CreatePage from './create.vue'
+import { LEAVE_QUESTION, RETRY_TIP } from './sendRedPage'
 
 const host = pageHost()
 let rest: FakeRest
@@ -81,5 +83,54 @@ describe('the send page', () => {
     await flushPromises()
     expect(host.wrapper.findAll('.red-create__box').map((box) => box.text())).toEqual(['', '', '', '', '', ''])
     expect(rest.bodies('/redPacketInfo/send')).toEqual([])
+  })
+
+  describe("the browser's back", () => {
+    const room = '/pages/room/single?id=42'
+    const stackPaths = () => host.pages.stack.getCurrentPages().map((entry) => entry.fullPath)
+
+    /** The page opened above its room, a share of 2 typed in. */
+    async function openAboveRoom(): Promise<void> {
+      await host.open(room, [
+        { path: 'pages/room/single', component: () => ({ name: 'Room', render: () => null }) },
+        { path: 'pages/red/create', component: () => CreatePage },
+      ])
+      await host.pages.stack.navigateTo({ url: '/pages/red/create?bid=42&btype=用户' })
+      await flushPromises()
+      await host.byTest('red-amount-field').trigger('click')
+      await tapKeys('price', '2')
+    }
+
+    it('asks while the paid packet has not reached the chat, stays on 留下 with its history entry, leaves on 离开', async () => {
+      rest.answer('/user/checkPayPassword', { data: true })
+      rest.answer('/redPacketInfo/send', { data: 'r1' })
+      await openAboveRoom()
+      await host.byTest('red-submit').trigger('click')
+      await flushPromises()
+      await host.byTest('red-pay-input').setValue('246810')
+      await vi.waitFor(() => expect(text('red-tip')).toBe(RETRY_TIP))
+
+      nodeFakes.ui.answerModals(() => false)
+      history.back()
+      await vi.waitFor(() => expect(nodeFakes.ui.modals()).toHaveLength(1))
+      expect(nodeFakes.ui.lastModal()).toMatchObject({ content: LEAVE_QUESTION, confirmText: '离开', cancelText: '留下' })
+      await flushPromises()
+      expect(stackPaths()).toEqual([room, '/pages/red/create?bid=42&btype=用户'])
+      expect(decodeURI(location.hash)).toBe('#/pages/red/create?bid=42&btype=用户')
+      expect(text('red-tip')).toBe(RETRY_TIP)
+
+      nodeFakes.ui.answerModals(() => true)
+      history.back()
+      await vi.waitFor(() => expect(stackPaths()).toEqual([room]))
+      expect(nodeFakes.ui.modals()).toHaveLength(2)
+      await vi.waitFor(() => expect(location.hash).toBe(`#${room}`))
+    })
+
+    it('closes the page without asking before anything is paid', async () => {
+      await openAboveRoom()
+      history.back()
+      await vi.waitFor(() => expect(stackPaths()).toEqual([room]))
+      expect(nodeFakes.ui.modals()).toEqual([])
+    })
   })
 })

@@ -70,6 +70,7 @@ export class SendRedPage {
 
   private request: { content: string; id: string } | null = null
   private gone = false
+  private asking = false
 
   get group(): boolean {
     return this.state.btype === '群'
@@ -338,9 +339,21 @@ export class SendRedPage {
   /** A paid packet that has not reached the chat is lost to it once the page closes: ask first. */
   async goBack(): Promise<void> {
     if (this.undelivered) {
-      const answer = await ui.showModal({ title: '提示', content: LEAVE_QUESTION, confirmText: '离开', cancelText: '留下' })
-      if (!answer.confirm) return
+      // A second back while the question is open must not stack a second question.
+      if (this.asking) return
+      this.asking = true
+      const answer = await ui.showModal({ title: '提示', content: LEAVE_QUESTION, confirmText: '离开', cancelText: '留下' }).finally(() => {
+        this.asking = false
+      })
+      if (!answer.confirm || this.gone) return
     }
     goback()
+  }
+
+  /** The system back: kept while the packet is undelivered, to ask as the header's arrow does. */
+  onBackPress(): boolean {
+    if (!this.undelivered) return false
+    this.goBack().catch((error: unknown) => logger.warn('询问离开失败', errorText(error)))
+    return true
   }
 }

@@ -5,7 +5,7 @@ import { createBrowserPages } from './browser'
 import { PageMissingError } from './errors'
 import type { BrowserPages } from './browser'
 import HookPage from './fixtures/HookPage.vue'
-import { hookLog } from './fixtures/hookLog'
+import { hookLog, keepsOnBack } from './fixtures/hookLog'
 import type { PageRoute } from './types'
 
 const routes: PageRoute[] = [
@@ -29,6 +29,7 @@ async function launch(hash = ''): Promise<void> {
 }
 
 const frame = (route: string) => wrapper.find(`[data-testid="page-${route.replace(/\//g, '-')}"]`)
+const stackPaths = () => pages.stack.getCurrentPages().map((entry) => entry.fullPath)
 const visible = (route: string) => frame(route).exists() && (frame(route).element as HTMLElement).style.display !== 'none'
 
 function scroll(route: string, scrollTop: number, scrollHeight = 1000, clientHeight = 600): void {
@@ -41,6 +42,7 @@ function scroll(route: string, scrollTop: number, scrollHeight = 1000, clientHei
 
 beforeEach(() => {
   hookLog.length = 0
+  keepsOnBack.clear()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -105,6 +107,58 @@ describe('PageHost', () => {
     await flushPromises()
     expect(pages.stack.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/home'])
     expect(visible('pages/home')).toBe(true)
+  })
+
+  it('a back press the top page keeps writes its history entry back, so the next back press asks again', async () => {
+    await launch()
+    await pages.stack.navigateTo({ url: '/pages/a?id=5' })
+    await pages.stack.navigateTo({ url: '/pages/b' })
+    const length = history.length
+    hookLog.length = 0
+    keepsOnBack.add('b')
+    history.back()
+    await flushPromises()
+    expect(hookLog).toEqual(['b/child:backPress', 'b:backPress'])
+    expect(stackPaths()).toEqual(['/pages/home', '/pages/a?id=5', '/pages/b'])
+    expect([location.hash, history.length, visible('pages/b')]).toEqual(['#/pages/b', length, true])
+
+    hookLog.length = 0
+    keepsOnBack.clear()
+    history.back()
+    await flushPromises()
+    expect(hookLog).toEqual(['b/child:backPress', 'b:backPress', 'b:unload', 'b/child:unload', 'a:show', 'a/child:show'])
+    expect(stackPaths()).toEqual(['/pages/home', '/pages/a?id=5'])
+    expect(location.hash).toBe('#/pages/a?id=5')
+  })
+
+  it('a pop-up inside the page answers first: keeping the page there spares the page its own hook', async () => {
+    await launch()
+    await pages.stack.navigateTo({ url: '/pages/a' })
+    hookLog.length = 0
+    keepsOnBack.add('a/child')
+    history.back()
+    await flushPromises()
+    expect(hookLog).toEqual(['a/child:backPress'])
+    expect(stackPaths()).toEqual(['/pages/home', '/pages/a'])
+  })
+
+  it('a jump several entries back that the top page keeps writes every entry back', async () => {
+    await launch()
+    await pages.stack.navigateTo({ url: '/pages/a?id=5' })
+    await pages.stack.navigateTo({ url: '/pages/b' })
+    keepsOnBack.add('b')
+    history.go(-2)
+    await flushPromises()
+    expect(stackPaths()).toEqual(['/pages/home', '/pages/a?id=5', '/pages/b'])
+    expect(location.hash).toBe('#/pages/b')
+    keepsOnBack.clear()
+    history.back()
+    await flushPromises()
+    expect(stackPaths()).toEqual(['/pages/home', '/pages/a?id=5'])
+    expect(location.hash).toBe('#/pages/a?id=5')
+    history.back()
+    await flushPromises()
+    expect(stackPaths()).toEqual(['/pages/home'])
   })
 
   it('starts at the page the hash names, else at the entry page', async () => {

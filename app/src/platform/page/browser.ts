@@ -40,8 +40,9 @@ function hashOf(page: PageInstance): string {
 
 /**
  * Keeps the browser's history in step with the stack: one history entry per stack page,
- * the top page's address in the hash. A back press (popstate) closes the pages above the
- * entry it lands on; closing pages from the app moves history back to match. An entry
+ * the top page's address in the hash. A back press (popstate) is the system back: it closes
+ * the pages above the entry it lands on unless the top page's back-press hook keeps it, and
+ * then the entries above are written again. Closing pages from the app moves history back. An entry
  * the app did not write (an address typed by hand, one from before a reload) is taken
  * over by the current page.
  */
@@ -83,10 +84,16 @@ export function followHistory(stack: PageStack): () => void {
     if (landed && landed.depth < depth) {
       const delta = depth - landed.depth
       depth = landed.depth
-      stack.navigateBack({ delta }).catch((error: unknown) => {
-        logger.warn('返回上一页失败', errorReason(error))
-        write()
-      })
+      stack.pressBack({ delta }).then(
+        // A page that kept itself gets its entries back, so the next back press reaches it again.
+        (outcome) => {
+          if (outcome !== 'closed') write()
+        },
+        (error: unknown) => {
+          logger.warn('返回上一页失败', errorReason(error))
+          write()
+        },
+      )
       return
     }
     // Forward, or an entry of our own making: history follows the stack again.

@@ -2,7 +2,7 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import { detachedChannel } from './channel'
 import type { PageInstance } from './instance'
-import type { EventChannel, PageEntry, PageHook, PageHookName, PageStyle } from './types'
+import type { BackPressHook, EventChannel, PageEntry, PageHook, PageHookName, PageStyle } from './types'
 
 /** The page a component belongs to; provided by the view for the page and everything in it. */
 export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('page')
@@ -31,6 +31,8 @@ export const onUnload = (hook: PageHook<'unload'>): void => register('unload', h
 export const onPullDownRefresh = (hook: PageHook<'pullDownRefresh'>): void => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: PageHook<'reachBottom'>): void => register('reachBottom', hook)
 export const onPageScroll = (hook: PageHook<'pageScroll'>): void => register('pageScroll', hook)
+/** The system back reached the page; true keeps it open (see BackPressHook). */
+export const onBackPress = (hook: BackPressHook): void => register('backPress', hook)
 
 /** The channel to the page that opened this one (call during setup). */
 export function getOpenerEventChannel(): EventChannel {

@@ -147,6 +147,19 @@ export class PageInstance {
     this.emit('reachBottom')
   }
 
+  /**
+   * A system back press: the newest back-press hook answers first (a pop-up inside the page
+   * before the page itself), and the first to answer true keeps the page; the rest do not run.
+   * A hook that throws counts as not keeping it.
+   */
+  backPressed(): boolean {
+    if (this.unloaded) return false
+    for (const fn of [...(this.hooks.get('backPress') ?? [])].reverse()) {
+      if (this.invoke('backPress', fn, []) === true) return true
+    }
+    return false
+  }
+
   setScroller(scroller: Scroller | undefined): void {
     this.scroller = scroller
   }
@@ -167,13 +180,16 @@ export class PageInstance {
     for (const fn of [...(this.hooks.get(name) ?? [])]) this.invoke(name, fn, args)
   }
 
-  private invoke(name: PageHookName, fn: AnyHook, args: unknown[]): void {
+  /** Runs a hook and answers its answer; a failure, thrown or rejected, is logged. */
+  private invoke(name: PageHookName, fn: AnyHook, args: unknown[]): unknown {
     const report = (error: unknown): void => logger.error('页面钩子出错', `${this.entry.route} ${name}`, error)
     try {
       const result = fn(...args)
       if (result instanceof Promise) result.catch(report)
+      return result
     } catch (error) {
       report(error)
+      return undefined
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageFacility, getCurrentPages, getTabBarState, hideTabBar, navigateBack, navigateTo, reLaunch, setTabBarBadge, removeTabBarBadge, switchTab } from './index'
-import { installNodePages, nodePages, resetNodePages } from './node'
+import { installNodePages, nodePages, pressBack, resetNodePages } from './node'
 import { testRoutes } from './testPages'
 
 describe('Node page framework', () => {
@@ -43,5 +43,21 @@ describe('Node page framework', () => {
     expect(resetNodePages()).toBe(stack)
     await reLaunch({ url: '/pages/b' })
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/b'])
+  })
+
+  it('pressBack is the back key on the installed stack: the top page may keep itself, else it closes', async () => {
+    installNodePages(testRoutes())
+    let keep = true
+    nodePages().onPageCreated((page) => {
+      if (page.entry.route === 'pages/b') page.on('backPress', () => keep)
+    })
+    await reLaunch({ url: '/pages/a' })
+    await navigateTo({ url: '/pages/b' })
+    expect(await pressBack()).toBe('kept')
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/a', 'pages/b'])
+    keep = false
+    expect(await pressBack()).toBe('closed')
+    expect(await pressBack()).toBe('exit')
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/a'])
   })
 })

@@ -1,6 +1,6 @@
 import { pageFacility } from './index'
 import { PageStack } from './stack'
-import type { PageRoute, PageTableOptions } from './types'
+import type { BackPressOutcome, NavigateBackOptions, PageRoute, PageTableOptions } from './types'
 
 let installed: PageStack | undefined
 
@@ -32,4 +32,9 @@ export function resetNodePages(): PageStack {
   installed.reset()
   pageFacility.install(installed)
   return installed
+}
+
+/** The phone's back key on the installed headless stack (see PageStack.pressBack). */
+export function pressBack(options?: NavigateBackOptions): Promise<BackPressOutcome> {
+  return nodePages().pressBack(options)
 }

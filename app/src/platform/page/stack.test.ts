@@ -83,6 +83,97 @@ describe('navigateBack', () => {
   })
 })
 
+describe('the system back', () => {
+  /** Every page answers the back press with what `answers` holds for its route, logging each ask. */
+  function answering(answers: Record<string, () => unknown>) {
+    const { stack, log } = recordingStack()
+    stack.onPageCreated((page) => {
+      const name = page.entry.route.replace('pages/', '')
+      page.on('backPress', () => {
+        log.push(`${name}:backPress`)
+        return answers[name]?.()
+      })
+    })
+    return { stack, log }
+  }
+
+  it.each([
+    ['true', () => true, 'kept', ['pages/a', 'pages/b'], ['b:backPress']],
+    ['false', () => false, 'closed', ['pages/a'], ['b:backPress', 'b:unload', 'a:show']],
+    ['nothing', () => undefined, 'closed', ['pages/a'], ['b:backPress', 'b:unload', 'a:show']],
+    ['a truthy non-boolean', () => 1, 'closed', ['pages/a'], ['b:backPress', 'b:unload', 'a:show']],
+    ['a promise of true', () => Promise.resolve(true), 'closed', ['pages/a'], ['b:backPress', 'b:unload', 'a:show']],
+    ['by throwing', () => { throw new Error('坏了') }, 'closed', ['pages/a'], ['b:backPress', 'b:unload', 'a:show']],
+  ])('a hook answering %s: %s', async (_, answer, outcome, left, logged) => {
+    const { stack, log } = answering({ b: answer })
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    expect(await stack.pressBack()).toBe(outcome)
+    expect(routesOf(stack)).toEqual(left)
+    expect(log).toEqual(logged)
+  })
+
+  it('asks only the top page: a page below that would keep itself is not asked until it is on top', async () => {
+    const { stack, log } = answering({ a: () => true, b: () => false })
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    expect(await stack.pressBack()).toBe('closed')
+    expect(log).toEqual(['b:backPress', 'b:unload', 'a:show'])
+    log.length = 0
+    expect(await stack.pressBack()).toBe('kept')
+    expect(log).toEqual(['a:backPress'])
+  })
+
+  it("the app's navigateBack never asks, even a page that would keep itself", async () => {
+    const { stack, log } = answering({ b: () => true, c: () => true })
+    await openAll(stack, log, '/pages/a', '/pages/b', '/pages/c')
+    await stack.navigateBack()
+    await stack.navigateBack()
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(log.filter((line) => line.endsWith(':backPress'))).toEqual([])
+  })
+
+  it('closes `delta` pages when not kept, never the first; a lone page is left to the app', async () => {
+    const { stack, log } = answering({})
+    await openAll(stack, log, '/pages/a', '/pages/b', '/pages/c')
+    expect(await stack.pressBack({ delta: 5 })).toBe('closed')
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    log.length = 0
+    expect(await stack.pressBack()).toBe('exit')
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(log).toEqual(['a:backPress'])
+  })
+
+  it('the newest hook of a page answers first, and one that keeps the page stops the rest', async () => {
+    const { stack, log } = recordingStack()
+    await openAll(stack, log, '/pages/a', '/pages/b')
+    const page = stack.top()!
+    const keeping = (name: string) => () => {
+      log.push(name)
+      return true
+    }
+    page.on('backPress', keeping('page'))
+    const removePopup = page.on('backPress', keeping('pop-up'))
+    expect(await stack.pressBack()).toBe('kept')
+    expect(log).toEqual(['pop-up'])
+    log.length = 0
+    removePopup()
+    page.on('backPress', () => void log.push('child'))
+    expect(await stack.pressBack()).toBe('kept')
+    expect(log).toEqual(['child', 'page'])
+  })
+
+  it('waits for earlier navigations, so it reaches the page they left on top', async () => {
+    const { stack, log } = answering({ a: () => true })
+    await openAll(stack, log, '/pages/a')
+    const opening = stack.navigateTo({ url: '/pages/b' })
+    const pressed = stack.pressBack()
+    await opening
+    expect(await pressed).toBe('closed')
+    expect(routesOf(stack)).toEqual(['pages/a'])
+    expect(log).toContain('b:backPress')
+    expect(log).not.toContain('a:backPress')
+  })
+})
+
 describe('switchTab', () => {
   it('closes the non-tab pages and keeps tab pages alive off the stack', async () => {
     const { stack, log } = recordingStack()

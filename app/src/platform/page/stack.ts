@@ -8,7 +8,7 @@ import { TabBar } from './tabBar'
 import { isRelativePath, parsePageUrl, resolveRoute } from './url'
 import type { PageAddress } from './url'
 import type { PageFramework } from './index'
-import type { EventChannel, NavigateOptions, PageRoute, PageScrollToOptions, UrlOptions } from './types'
+import type { BackPressOutcome, EventChannel, NavigateBackOptions, NavigateOptions, PageRoute, PageScrollToOptions, UrlOptions } from './types'
 
 export interface PageStackOptions {
   table?: PageTable
@@ -127,11 +127,22 @@ export class PageStack implements PageFramework {
   navigateBack: PageFramework['navigateBack'] = (options) =>
     this.run(async () => {
       if (this.stack.length <= 1) throw new PageError('navigateBack', 'cannot navigate back at first page')
-      const count = Math.min(normalizeDelta(options?.delta), this.stack.length - 1)
-      for (const page of this.stack.splice(-count).reverse()) page.unload()
-      this.notify('pages')
-      this.top()?.show()
+      this.closeTop(normalizeDelta(options?.delta))
     })
+
+  /**
+   * The system back: closes `delta` pages (1 when absent) unless a back-press hook of the top
+   * page keeps it. It runs in turn, so it reaches the page earlier navigations left on top.
+   * The app's own going back is navigateBack, which never asks the hooks.
+   */
+  pressBack(options?: NavigateBackOptions): Promise<BackPressOutcome> {
+    return this.run(async () => {
+      if (this.top()?.backPressed()) return 'kept'
+      if (this.stack.length <= 1) return 'exit'
+      this.closeTop(normalizeDelta(options?.delta))
+      return 'closed'
+    })
+  }
 
   switchTab: PageFramework['switchTab'] = (options: UrlOptions) =>
     this.runAt(options?.url, async (url) => {
@@ -280,6 +291,13 @@ export class PageStack implements PageFramework {
     } else {
       await page.whenAttached()
     }
+  }
+
+  /** Closes up to `count` pages from the top, never the first, and shows the one revealed. */
+  private closeTop(count: number): void {
+    for (const page of this.stack.splice(-Math.min(count, this.stack.length - 1)).reverse()) page.unload()
+    this.notify('pages')
+    this.top()?.show()
   }
 
   private notify(change: StackChange): void {

@@ -116,7 +116,7 @@ export interface TabBarState {
   badges: Readonly<Record<number, string>>
 }
 
-export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
 
 /** The argument each hook receives. */
 export interface PageHookArgs {
@@ -128,6 +128,23 @@ export interface PageHookArgs {
   pullDownRefresh: []
   reachBottom: []
   pageScroll: [event: PageScrollEvent]
+  backPress: []
 }
 
 export type PageHook<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
+
+/**
+ * The system back (the phone's back key, the browser's back) reached the top page. Answering
+ * true keeps the page open; anything else, a promise included, lets the back close it. The
+ * app's own navigateBack never asks.
+ */
+export type BackPressHook = () => boolean | void
+
+/** What a system back press came to. */
+export type BackPressOutcome =
+  /** a back-press hook kept the page */
+  | 'kept'
+  /** the page closed */
+  | 'closed'
+  /** nothing below the page: the app itself would be left */
+  | 'exit'
