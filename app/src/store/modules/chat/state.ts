@@ -1,4 +1,5 @@
 /** The chat store's state, and the conversation map it starts from: the last signed-in user's stored one. */
+import { toRaw } from 'vue'
 import { Conversation } from '@/models/Conversation'
 import { deviceStorage } from '@/platform/storage'
 import type { FaceRecord } from '@/api/face'
@@ -42,15 +43,30 @@ export interface ChatState {
   facePager: FacePager
 }
 
-/** Conversations revived from a stored map; entries that are not records are skipped. */
-export function reviveConversations(stored: unknown, draftOf: (id: string) => Conversation['_draft'] = () => null): ConversationMap {
+/** Same class and the same own fields, each the same value. */
+function sameFields(held: Conversation, revived: Conversation): boolean {
+  if (Object.getPrototypeOf(held) !== Object.getPrototypeOf(revived)) return false
+  const keys = Object.keys(held)
+  if (keys.length !== Object.keys(revived).length) return false
+  const [a, b] = [held as unknown as Record<string, unknown>, revived as unknown as Record<string, unknown>]
+  return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]))
+}
+
+/**
+ * Conversations revived from a stored map; entries that are not records are skipped. Where
+ * `held` (a plain map, past the proxy) has a conversation equal in every field to the revived
+ * one, that instance stays: the list keeps its order and its watches instead of rebuilding
+ * both for thousands of copies of what it already holds.
+ */
+export function reviveConversations(stored: unknown, draftOf: (id: string) => Conversation['_draft'] = () => null, held: ConversationMap = {}): ConversationMap {
   const map: ConversationMap = {}
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return map
   for (const [id, fields] of Object.entries(stored as Record<string, unknown>)) {
     if (typeof fields !== 'object' || fields === null) continue
     const conversation = Conversation.mix(new Conversation(), fields as Record<string, unknown>)
     conversation._draft = draftOf(id) ?? null
-    map[id] = conversation
+    const kept = Object.hasOwn(held, id) ? toRaw(held[id]) : undefined
+    map[id] = kept && sameFields(kept, conversation) ? kept : conversation
   }
   return map
 }
