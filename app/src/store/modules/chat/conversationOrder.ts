@@ -9,7 +9,7 @@
  * the first watches are made in a task of their own after the first answer. Making them bumps
  * the change counter once, so a change made before they exist still reaches the list then.
  */
-import { isReactive, shallowRef, toRaw } from 'vue'
+import { isReactive, isReadonly, isShallow, reactive, shallowRef, toRaw } from 'vue'
 import type { Conversation } from '@/models/Conversation'
 import { watchSortFields } from './sortFieldWatch'
 import { sortKeyOf, type SortKey } from './sortKey'
@@ -117,8 +117,12 @@ export class ConversationOrder {
   private rebuild(keys: string[], map: ConversationMap, tracked: boolean): Conversation[] {
     const previous = new Map<Conversation, SortKey>(this.entries.map((entry) => [entry.raw, entry.key]))
     this.keys = keys
+    // The proxy of each value without reading it through the map's: that read would track
+    // every key of a map that is replaced, never changed in place.
+    const rawMap = toRaw(map)
+    const deep = isReactive(map) && !isShallow(map) && !isReadonly(map)
     this.entries = keys.map((id, rank) => {
-      const value = map[id]
+      const value = deep ? reactive(rawMap[id]) : map[id]
       const raw = toRaw(value)
       return { raw, value, key: sortKeyOf(raw, previous.get(raw)), rank }
     })
