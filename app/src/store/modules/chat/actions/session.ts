@@ -105,7 +105,7 @@ async function initConversation(context: ChatContext): Promise<void> {
   if (!isCurrent()) return
   const held = toRaw(context.state.conversationMap)
   const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null, held)
-  context.commit(UPDATE_CONVERSATION_MAP, { ...context.state.conversationMap, ...revived })
+  context.commit(UPDATE_CONVERSATION_MAP, { ...held, ...revived })
 }
 
 async function initGotReds(context: ChatContext): Promise<void> {
