@@ -131,6 +131,7 @@ export class ConversationOrder {
     return this.values()
   }
 
+  /** Watches the entries now; the first time past WATCH_AT_ONCE, in a task after this answer. */
   private watchEntries(): void {
     if (this.watchLater !== null) return
     if (this.watches.size > 0 || this.entries.length <= WATCH_AT_ONCE) {
