@@ -4,7 +4,7 @@ import { Conversation, ConversationType } from '@/models/Conversation'
 import { store } from '@/store'
 import { restoreModules } from '@/testSupport/session'
 import { parseServerTime } from '@/utils/parseServerTime'
-import { ConversationOrder } from './conversationOrder'
+import { ConversationOrder, WATCH_AT_ONCE } from './conversationOrder'
 import { OFFICIAL_ID } from './sortKey'
 import type { ConversationMap } from './state'
 
@@ -135,6 +135,43 @@ describe('ConversationOrder', () => {
     void list.value
     expect(runs).toBe(before)
     order.dispose()
+  })
+})
+
+describe('ConversationOrder over more conversations than it watches with the first answer', () => {
+  const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+  const bigMap = (): ConversationMap =>
+    Object.fromEntries(Array.from({ length: WATCH_AT_ONCE + 50 }, (_, n) => [`c${n}`, conversation(`c${n}`, { lastTime: n })]))
+
+  it('answers at once, and a change made before the watches exist still reorders the list once they are made', async () => {
+    const state = reactive({ map: bigMap() })
+    const order = new ConversationOrder()
+    const list = computed(() => order.update(state.map))
+    expect(list.value.map((c) => toRaw(c))).toEqual(reference(toRaw(state.map)))
+    state.map.c0.isTop = true
+    await nextTask()
+    expect(list.value[0].id).toBe('c0')
+    state.map.c1.officialSort = 2
+    expect(list.value[0].id, 'watched from then on, a change shows at once').toBe('c1')
+    expect(list.value.map((c) => toRaw(c))).toEqual(reference(toRaw(state.map)))
+    order.dispose()
+  })
+
+  it('makes no watches once disposed before their task came', async () => {
+    const state = reactive({ map: bigMap() })
+    const order = new ConversationOrder()
+    let runs = 0
+    const list = computed(() => {
+      runs++
+      return order.update(state.map)
+    })
+    void list.value
+    order.dispose()
+    await nextTask()
+    const before = runs
+    state.map.c0.isTop = true
+    void list.value
+    expect(runs).toBe(before)
   })
 })
 

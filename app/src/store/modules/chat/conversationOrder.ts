@@ -3,8 +3,13 @@
  * so only the conversations whose key changed are taken out and put back by binary search.
  * Order: the official account first; then official weight, pinned, and activity time, each
  * higher first; equal conversations keep the map's iteration order.
+ *
+ * Watching thousands of conversations costs more than sorting them, and a cold start with
+ * that many stored needs none of it before the first rows: past WATCH_AT_ONCE conversations
+ * the first watches are made in a task of their own after the first answer. Making them bumps
+ * the change counter once, so a change made before they exist still reaches the list then.
  */
-import { isReactive, shallowRef, toRaw } from 'vue'
+import { isReactive, isReadonly, isShallow, reactive, shallowRef, toRaw } from 'vue'
 import type { Conversation } from '@/models/Conversation'
 import { watchSortFields } from './sortFieldWatch'
 import { sortKeyOf, type SortKey } from './sortKey'
@@ -21,6 +26,9 @@ interface Entry {
 
 /** Past this many moved conversations one sort of the nearly sorted list is cheaper. */
 const MOVES_BY_SEARCH = 16
+
+/** Up to this many conversations the first watches are made with the first answer. */
+export const WATCH_AT_ONCE = 200
 
 const higherFirst = (a: number, b: number): number => (a > b ? -1 : a < b ? 1 : 0)
 const trueFirst = (a: boolean, b: boolean): number => (a === b ? 0 : a ? -1 : 1)
@@ -59,6 +67,7 @@ export class ConversationOrder {
   private order: Entry[] = []
   private readonly watches = new Map<Conversation, () => void>()
   private readonly changes = shallowRef(0)
+  private watchLater: ReturnType<typeof setTimeout> | null = null
 
   /** `watched`: a computed reading `update` depends on every sort field of the map's conversations. */
   constructor(private readonly watched = true) {}
@@ -88,6 +97,8 @@ export class ConversationOrder {
 
   /** Stops every watch; the next update starts afresh. */
   dispose(): void {
+    if (this.watchLater !== null) clearTimeout(this.watchLater)
+    this.watchLater = null
     for (const stop of this.watches.values()) stop()
     this.watches.clear()
     this.keys = []
@@ -106,14 +117,32 @@ export class ConversationOrder {
   private rebuild(keys: string[], map: ConversationMap, tracked: boolean): Conversation[] {
     const previous = new Map<Conversation, SortKey>(this.entries.map((entry) => [entry.raw, entry.key]))
     this.keys = keys
+    // The proxy of each value without reading it through the map's: that read would track
+    // every key of a map that is replaced, never changed in place.
+    const rawMap = toRaw(map)
+    const deep = isReactive(map) && !isShallow(map) && !isReadonly(map)
     this.entries = keys.map((id, rank) => {
-      const value = map[id]
+      const value = deep ? reactive(rawMap[id]) : map[id]
       const raw = toRaw(value)
       return { raw, value, key: sortKeyOf(raw, previous.get(raw)), rank }
     })
-    if (tracked) this.rewatch()
+    if (tracked) this.watchEntries()
     this.order = [...this.entries].sort(listOrder)
     return this.values()
+  }
+
+  /** Watches the entries now; the first time past WATCH_AT_ONCE, in a task after this answer. */
+  private watchEntries(): void {
+    if (this.watchLater !== null) return
+    if (this.watches.size > 0 || this.entries.length <= WATCH_AT_ONCE) {
+      this.rewatch()
+      return
+    }
+    this.watchLater = setTimeout(() => {
+      this.watchLater = null
+      this.rewatch()
+      this.changes.value++
+    }, 0)
   }
 
   /** Watches exactly the conversations now in the map. */

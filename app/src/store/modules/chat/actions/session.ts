@@ -1,5 +1,6 @@
 /** The chat store's sign-in, conversations, opened red packets, pools and stickers. */
 import type { ActionTree } from 'vuex'
+import { toRaw } from 'vue'
 import { getMyfaces, type FaceRecord } from '@/api/face'
 import { clearHistory, fetchMyList, fetchOneByGroup, fetchOneByUser, setSilent } from '@/api/session'
 import { ConversationType, type ConversationTypeValue } from '@/IM/conversationType'
@@ -102,8 +103,9 @@ async function initConversation(context: ChatContext): Promise<void> {
   const stored = await storage.get(userKey('conversations', sessionOf(context).userId))
   // A sign-out or another sign-in while the read ran: these are not the current user's.
   if (!isCurrent()) return
-  const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null)
-  context.commit(UPDATE_CONVERSATION_MAP, { ...context.state.conversationMap, ...revived })
+  const held = toRaw(context.state.conversationMap)
+  const revived = reviveConversations(stored, (id) => draftPool.getItem(id) ?? null, held)
+  context.commit(UPDATE_CONVERSATION_MAP, { ...held, ...revived })
 }
 
 async function initGotReds(context: ChatContext): Promise<void> {
