@@ -50,12 +50,14 @@ async function writeSteadily(totalBytes: number, bytesPerMs: number, isPaused: (
 
 describe('WAL checkpoints off the event loop', () => {
   it('leaves commits without checkpoints and copies the WAL into the database from the worker', async () => {
-    stop = scheduleCheckpoints(db, { intervalMs: 10 })
+    // The worker's first pass comes after its interval, so until then only a commit could have
+    // copied pages into the database (a pass at the worker's start raced the inserts under load).
+    stop = scheduleCheckpoints(db, { intervalMs: 2000 })
     const before = fileSize('app.db')
     insertRows(1500)
     // Far more than the 1000 pages after which a commit would checkpoint by itself.
     expect(fileSize('app.db')).toBe(before)
-    await expect.poll(() => fileSize('app.db'), { timeout: 5000 }).toBeGreaterThan(before + 1500 * 3000)
+    await expect.poll(() => fileSize('app.db'), { timeout: 15_000 }).toBeGreaterThan(before + 1500 * 3000)
     await stop()
     stop = undefined
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)

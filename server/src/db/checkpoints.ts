@@ -36,11 +36,11 @@ let onHeld = () => {}
 parentPort.on('message', () => onHeld())
 async function loop() {
   for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, workerData.intervalMs))
     if (pass().log >= workerData.restartFrames) {
       await new Promise((resolve) => { onHeld = resolve; parentPort.postMessage('hold') })
       try { pass() } finally { parentPort.postMessage('release') }
     }
-    await new Promise((resolve) => setTimeout(resolve, workerData.intervalMs))
   }
 }
 void loop()
