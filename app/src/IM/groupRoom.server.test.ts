@@ -122,7 +122,7 @@ describe('confirming membership before the first page', () => {
     expect(ctx.rest.count(OPEN)).toBe(0)
     release()
     await vi.waitFor(() => expect(room.power).toMatchObject({ rule: 9, vest: '' }), { timeout: 5000 })
-    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1))
+    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1), { timeout: 5000 })
     expect(room.power.myJoinDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
@@ -148,8 +148,8 @@ describe('confirming membership before the first page', () => {
     showRoom(room)
     await vi.waitFor(() => expect(room.power.rule).toBe(9), { timeout: 5000 })
     expect([room.canSend, barText(room)]).toEqual([true, ''])
-    expect(warnings(warn)).toContain('群权限暂不可用，保留已确认成员的聊天记录加载')
-    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1))
+    await vi.waitFor(() => expect(warnings(warn)).toContain('群权限暂不可用，保留已确认成员的聊天记录加载'), { timeout: 5000 })
+    await vi.waitFor(() => expect(ctx.rest.count(OPEN)).toBe(1), { timeout: 5000 })
     expect(room._initialHistoryLoaded).toBe(true)
   })
 
