@@ -41,6 +41,8 @@ interface ChatOpening {
   first: number
   /** the most rows mounted in any frame of the watch */
   most: number
+  /** ms from navigation start to the end of the benchmark's own seeding of local storage */
+  seeded: number
 }
 
 /** One cold start to the chat tab, timed inside the page from navigation start. */
@@ -49,14 +51,16 @@ async function openChatTab(browser: Browser, url: string, storage: Record<string
   await context.addInitScript(
     ({ entries, watchMs, mark }) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-      const found: { opening?: Omit<ChatOpening, 'sorted'> & { sorted: number } } = {}
+      // On a phone the data is already stored; writing it here is the benchmark's own cost.
+      const seeded = performance.now()
+      const found: { opening?: ChatOpening } = {}
       const count = (): number => document.querySelectorAll('[data-testid="home-tab-chat"] [data-testid="chat-rows"] [data-key]').length
       // The time the frame's callbacks run: a long task before the frame counts in full.
       const frame = (): void => {
         const at = performance.now()
         const mounted = count()
         if (found.opening) found.opening.most = Math.max(found.opening.most, mounted)
-        else if (mounted > 0) found.opening = { rows: at, first: mounted, most: mounted, sorted: performance.getEntriesByName(mark)[0]?.startTime ?? -1 }
+        else if (mounted > 0) found.opening = { rows: at, first: mounted, most: mounted, sorted: performance.getEntriesByName(mark)[0]?.startTime ?? -1, seeded }
         if (found.opening && at - found.opening.rows >= watchMs) {
           ;(window as unknown as { __chatOpening: unknown }).__chatOpening = found.opening
           return
@@ -98,11 +102,14 @@ async function chatTabSection({ browser, server, url, session }: ContactListsSet
   }
   const [many, few] = await openings(browser, url, [await withConversations('chatmany', MANY), await withConversations('chatfew', FEW)])
   const figure = (list: ChatOpening[], key: 'rows' | 'sorted'): number => median(list.map((one) => one[key]))
+  const afterSeeding = (list: ChatOpening[]): number => median(list.map((one) => one.sorted - one.seeded))
   const [manyRows, fewRows, manySorted, fewSorted] = [figure(many, 'rows'), figure(few, 'rows'), figure(many, 'sorted'), figure(few, 'sorted')]
   const most = Math.max(...many.map((one) => one.most), ...few.map((one) => one.most))
   const [rowsRatio, sortedRatio] = [manyRows / fewRows, manySorted / fewSorted]
   console.log(`chat tab, ${MANY} stored conversations: median ${manyRows.toFixed(1)} ms from navigation to the first frame with rows over ${RUNS} cold starts | ${FEW} conversations: ${fewRows.toFixed(1)} ms | ratio ${rowsRatio.toFixed(2)}`)
   console.log(`sorted getter's first answer: ${MANY} conversations ${manySorted.toFixed(1)} ms after navigation | ${FEW} conversations ${fewSorted.toFixed(1)} ms | ratio ${sortedRatio.toFixed(2)}`)
+  const [manySeeded, fewSeeded] = [afterSeeding(many), afterSeeding(few)]
+  console.log(`the same from the end of the benchmark's own storage seeding: ${manySeeded.toFixed(1)} ms | ${fewSeeded.toFixed(1)} ms | ratio ${(manySeeded / fewSeeded).toFixed(2)} (information only)`)
   console.log(`rows mounted: ${median(many.map((one) => one.first))} in the first frame with ${MANY}, at most ${most} in any frame of the ${WATCH_MS} ms after`)
   console.log(`first rows with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(rowsRatio < TARGET_RATIO)}`)
   console.log(`sorted getter's first answer with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(sortedRatio < TARGET_RATIO)}`)
