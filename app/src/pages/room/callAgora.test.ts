@@ -95,6 +95,21 @@ describe('the Agora caller\'s outcomes', () => {
     leave()
   })
 
+  it('the system back is refused while ringing and while connected; the call then ends once by its button', async () => {
+    await placeCall()
+    invitation = await peer.invitation()
+    expect(await host.pages.stack.pressBack()).toBe('kept')
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-connected')).toBe('1'))
+    expect(await host.pages.stack.pressBack()).toBe('kept')
+    await flushPromises()
+    expect([routesNow(), backs, store.state.chat.channel?.channelId, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call'], 0, invitation.roomId, []])
+    await host.byTest('call-hangup').trigger('click')
+    await expectEnded()
+    expect((await sent()).content).toBe('[语音通话]')
+    leave()
+  })
+
   it('the peer leaving ends the call once', async () => {
     await placeCall()
     await peer.invitation()

@@ -203,6 +203,22 @@ describe('the caller\'s outcomes', () => {
     leave()
   })
 
+  it('the system back is refused while ringing and while connected; the call then ends once by its button', async () => {
+    await placeCall()
+    await peer.invitation()
+    await vi.waitFor(() => expect(status()).toBe('正在等待对方接听...'))
+    expect(await host.pages.stack.pressBack()).toBe('kept')
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await vi.waitFor(() => expect(host.byTest('call-trtc').attributes('data-connected')).toBe('1'))
+    expect(await host.pages.stack.pressBack()).toBe('kept')
+    await flushPromises()
+    expect([routesNow(), backs, rtcNative.state === stateEnum.IDLE, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call-trtc'], 0, false, []])
+    await host.byTest('call-hangup').trigger('click')
+    await expectEnded()
+    await vi.waitFor(() => expect(peer.received(record.id).map((message) => message.content)).toEqual(['[语音通话]']))
+    leave()
+  })
+
   it('a caller page closed while ringing still sends the record', async () => {
     await placeCall()
     await peer.invitation()

@@ -74,9 +74,16 @@ export class IncomingCall {
     this.closeIncomingCall()
   }
 
-  /** The back button: the call is dropped without a word, the caller ends by its own time-out. */
-  back(): void {
-    this.closeIncomingCall()
+  /**
+   * The system back: the call is dropped without a word, the caller ends by its own time-out.
+   * Answers whether to keep the page: the back itself closes it, unless the page is already
+   * closing itself or handing over to the call page, which must not go back a second time.
+   */
+  back(): boolean {
+    if (this.handoffToCall || this.closingIncomingCall) return true
+    this.closingIncomingCall = true
+    store.commit('chat/setChannel')
+    return false
   }
 
   unload(): void {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { rtcNative, stateEnum } from '@/RTC/rtc-trtc-native'
 import { nodeFakes } from '@/platform/install.node'
+import { pageFacility } from '@/platform/page'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { emit, on } from '@/utils/appEvents'
@@ -109,6 +110,33 @@ describe('the incoming-call page', () => {
     const after = nodeFakes.device.vibrations
     await vi.advanceTimersByTimeAsync(VIBRATE_EVERY_MS * 2)
     expect(nodeFakes.device.vibrations).toBe(after)
+  })
+
+  it('the system back closes it once, clears the channel and sends nothing; a later cancel or time-out adds no back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true })
+    await ringing()
+    const pages = pageFacility.get()
+    const navigateBack = vi.spyOn(pages, 'navigateBack')
+    const reLaunch = vi.spyOn(pages, 'reLaunch')
+    expect(await host.pages.stack.pressBack()).toBe('closed')
+    expect(routesNow()).toEqual(['pages/index/index'])
+    expect([store.state.chat.channel, bellPlaying()]).toEqual([null, false])
+    emit('callCancel', { roomId: room })
+    await vi.advanceTimersByTimeAsync(RING_MS)
+    await flushPromises()
+    expect([routesNow(), navigateBack.mock.calls.length, reLaunch.mock.calls.length]).toEqual([['pages/index/index'], 0, 0])
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(peer.signals()).toEqual([])
+  })
+
+  it('the system back while the call page is being opened keeps the channel for it', async () => {
+    await ringing()
+    const channel = store.state.chat.channel
+    const accepted = host.byTest('receive-accept').trigger('click')
+    expect(await host.pages.stack.pressBack()).toBe('kept')
+    await accepted
+    await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index', 'pages/room/call-trtc']))
+    expect(store.state.chat.channel).toEqual(channel)
   })
 
   it('removes only its own cancel listener when it closes', async () => {
