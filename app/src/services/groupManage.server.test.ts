@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
-import { bindChatListeners } from '@/app/chatListeners'
-import type { IM } from '@/IM/IM'
 import { groupDB } from '@/models/dataCenter'
 import { AdminPage, ManagerPage, MuteListPage, MutePicker, plainMembers } from '@/pages/group/adminPages'
 import { NoticeEditor, TextEditor } from '@/pages/group/editors'
@@ -9,15 +7,13 @@ import { CARD_CANVAS, FAILED, GroupQrCardPage, QR_SIDE, QR_TOP, cutText, rpx } f
 import { GroupInfoPage } from '@/pages/group/groupInfo'
 import { NoticeDetailPage, NoticeListPage, NoticePublishPage, STENCIL } from '@/pages/group/noticePages'
 import { CardPicker, MemberPicker } from '@/pages/group/pickers'
-import { pageList } from '@/pageTable'
 import type { CanvasCall } from '@/platform/canvas/node'
-import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
-import { installNodePages } from '@/platform/page/node'
-import { getCurrentPages, navigateTo, reLaunch, settled, type EventChannel } from '@/platform/page'
-import { addr, store } from '@/store'
+import { getCurrentPages, navigateTo, settled, type EventChannel } from '@/platform/page'
+import { addr } from '@/store'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
-import { recordingClient, waitFor, type Recorded } from '@/testSupport/im/realServer'
+import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type PageStack } from '@/testSupport/chat/pageControllers'
+import { waitFor } from '@/testSupport/im/realServer'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { off } from '@/utils/appEvents'
 import { event, state } from '@/utils/groupPageState'
@@ -25,41 +21,15 @@ import { imageAddress } from '@/utils/imageAddress'
 
 // Pickers, administration, editors, announcements and the QR card on the real back-end.
 const ctx = signedInChat()
-const blank = { name: 'Blank', render: () => null }
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-let sent: { path: string; data: Record<string, unknown> }[] = []
-const bodiesOf = (path: string) => sent.filter((call) => call.path === path).map((call) => call.data)
-let stack: ReturnType<typeof installNodePages>
+const { bodiesOf } = recordRequests()
+let stack: PageStack
 
-interface Peer {
-  userId: string
-  userName: string
-  token: string
-  im: IM
-  seen: Recorded
-}
-const peers: Peer[] = []
+const signInPeer = peerAccounts(ctx)
 let seq = 0
+const person = (name: string, online = false) => signInPeer(`${name}${++seq}`, online)
 
-async function person(name: string, online = false): Promise<Peer> {
-  const userName = `${name}${++seq}`
-  const session = await ctx.server.signIn(userName)
-  const peer = { ...session, userName, ...recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl }) }
-  if (online) {
-    await peer.im.login(session)
-    peers.push(peer)
-  }
-  return peer
-}
-
-async function seedOk<T>(path: string, body: unknown): Promise<T> {
-  const reply = await ctx.server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
-const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会') => (await seedOk<{ id: string }>('/test/groups', { ownerId, name, memberIds })).id
-const setRole = (groupId: string, userId: string, vest: '' | '管理员', rule?: number) => seedOk('/test/im/member', { groupId, userId, vest, rule })
+const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会') => (await seedOk<{ id: string }>(ctx, '/test/groups', { ownerId, name, memberIds })).id
+const setRole = (groupId: string, userId: string, vest: '' | '管理员', rule?: number) => seedOk(ctx, '/test/im/member', { groupId, userId, vest, rule })
 
 /** A channel that records what a picker answers. */
 function recordingChannel(): EventChannel & { answers: unknown[][] } {
@@ -79,30 +49,15 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  const routed = httpFacility.get()
-  sent = []
-  httpFacility.install({
-    request(options: HttpRequestOptions) {
-      sent.push({ path: options.url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/[^/]*api(?=\/)/, ''), data: (options.data ?? {}) as Record<string, unknown> })
-      return routed.request(options)
-    },
-  })
-  bindChatListeners(ctx.client, store)
-  stack = installNodePages(pageList.map((entry) => ({ path: entry.path, component: () => blank })))
-  await reLaunch({ url: '/pages/index/index' })
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  nodeFakes.ui.reset()
+  stack = await startAtHome(ctx)
   nodeFakes.canvas.reset()
 })
-afterEach(async () => {
-  off('chat_receive')
-  for (const peer of peers.splice(0)) await peer.im.logout()
-})
+afterEach(() => off('chat_receive'))
 
 describe('pickers', () => {
   it('leave out the excluded friend or group, filter by a case-sensitive text, and answer choose once on "发送名片"', async () => {
     const [anna, bob] = [await person('Anna'), await person('bob')]
-    await seedOk('/test/friends', { a: ctx.me, b: [anna.userId, bob.userId] })
+    await seedOk(ctx, '/test/friends', { a: ctx.me, b: [anna.userId, bob.userId] })
     const gid = await makeGroup(ctx.me, [anna.userId])
     await Promise.all([addr.fetchAllFriends(), addr.fetchAllgroups()])
     const channel = recordingChannel()

@@ -1,62 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bindChatListeners } from '@/app/chatListeners'
-import type { IM } from '@/IM/IM'
 import { groupDB } from '@/models/dataCenter'
 import { GroupCreatePage } from '@/pages/group/groupCreate'
 import { GroupFacadePage } from '@/pages/group/groupFacade'
 import { GroupInfoPage } from '@/pages/group/groupInfo'
 import { MemberInvitePage, MemberRemovePage, memberList } from '@/pages/group/memberPages'
-import { pageList } from '@/pageTable'
-import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
-import { installNodePages } from '@/platform/page/node'
-import { getCurrentPages, navigateTo, reLaunch, settled } from '@/platform/page'
+import { getCurrentPages, navigateTo, settled } from '@/platform/page'
 import { addr, store } from '@/store'
 import { getPool } from '@/store/modules/chat/pools'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
-import { recordingClient, waitFor, type Recorded } from '@/testSupport/im/realServer'
+import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
+import { waitFor } from '@/testSupport/im/realServer'
 import { event, state } from '@/utils/groupPageState'
 import { off, on } from '@/utils/appEvents'
 
 // The group list, creation, joining, information and member pages on the real back-end.
 const ctx = signedInChat()
-const blank = { name: 'Blank', render: () => null }
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-let sent: { path: string; data: Record<string, unknown> }[] = []
-const bodiesOf = (path: string) => sent.filter((call) => call.path === path).map((call) => call.data)
+const { sent, bodiesOf } = recordRequests()
 /** The conversations present when the room page opened. */
 let roomOpened: Array<{ id: string; conversation: unknown }> = []
 
-interface Peer {
-  userId: string
-  userName: string
-  token: string
-  im: IM
-  seen: Recorded
-}
-const peers: Peer[] = []
+const signInPeer = peerAccounts(ctx)
 let seq = 0
+const person = (name: string, online = false) => signInPeer(`${name}${++seq}`, online)
 
-async function person(name: string, online = false): Promise<Peer> {
-  const userName = `${name}${++seq}`
-  const session = await ctx.server.signIn(userName)
-  const peer = { ...session, userName, ...recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl }) }
-  if (online) {
-    await peer.im.login(session)
-    peers.push(peer)
-  }
-  return peer
-}
-
-async function seedOk<T>(path: string, body: unknown): Promise<T> {
-  const reply = await ctx.server.post<T>(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-  return reply.data
-}
-
-const befriend = (...ids: string[]) => seedOk('/test/friends', { a: ctx.me, b: ids })
-const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会') => (await seedOk<{ id: string }>('/test/groups', { ownerId, name, memberIds })).id
-const setRole = (groupId: string, userId: string, vest: '' | '管理员') => seedOk('/test/im/member', { groupId, userId, vest })
+const befriend = (...ids: string[]) => seedOk(ctx, '/test/friends', { a: ctx.me, b: ids })
+const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会') => (await seedOk<{ id: string }>(ctx, '/test/groups', { ownerId, name, memberIds })).id
+const setRole = (groupId: string, userId: string, vest: '' | '管理员') => seedOk(ctx, '/test/im/member', { groupId, userId, vest })
 const informs = (peer: Peer) => peer.seen.messages.map((message) => message.data).filter((data) => data.msgType === 13)
 
 /** Answers the input dialog of `page` once it is open. */
@@ -70,30 +40,16 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  const routed = httpFacility.get()
-  sent = []
   roomOpened = []
-  httpFacility.install({
-    request(options: HttpRequestOptions) {
-      sent.push({ path: options.url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/[^/]*api(?=\/)/, ''), data: (options.data ?? {}) as Record<string, unknown> })
-      return routed.request(options)
-    },
-  })
-  bindChatListeners(ctx.client, store)
-  const stack = installNodePages(pageList.map((entry) => ({ path: entry.path, component: () => blank })))
-  stack.onPageCreated((page) => {
-    if (page.entry.route !== 'pages/room/multi') return
-    const id = String(page.entry.options.id ?? '')
-    roomOpened.push({ id, conversation: conversationOf(id) })
-  })
-  await reLaunch({ url: '/pages/index/index' })
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  nodeFakes.ui.reset()
+  await startAtHome(ctx, (stack) =>
+    stack.onPageCreated((page) => {
+      if (page.entry.route !== 'pages/room/multi') return
+      const id = String(page.entry.options.id ?? '')
+      roomOpened.push({ id, conversation: conversationOf(id) })
+    }),
+  )
 })
-afterEach(async () => {
-  off('chat_receive')
-  for (const peer of peers.splice(0)) await peer.im.logout()
-})
+afterEach(() => off('chat_receive'))
 
 describe('creating a group', () => {
   it('opens no dialog with nobody ticked, refuses an empty name in the dialog, and names a non-friend with "，不是你的好友"', async () => {
@@ -174,7 +130,7 @@ describe('the join page', () => {
   ])('offers %s the right action', async (_, { member, dismissed }, action) => {
     const owner = await person('主')
     const gid = await makeGroup(owner.userId, member ? [ctx.me] : [])
-    if (dismissed) await seedOk('/test/im/groupFlags', { groupId: gid, isDelete: '1' })
+    if (dismissed) await seedOk(ctx, '/test/im/groupFlags', { groupId: gid, isDelete: '1' })
     const page = new GroupFacadePage({ id: gid })
     await page.load()
     expect(page.action).toBe(action)

@@ -1,71 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { bindChatListeners } from '@/app/chatListeners'
 import type { FriendApplyRecord } from '@/api/addr'
 import { ChatSettingsPage } from '@/pages/user/chatSettings'
 import { PetitionsPage } from '@/pages/friend/petitions'
 import { UserSearchPage } from '@/pages/friend/userSearch'
-import { pageList } from '@/pageTable'
-import { httpFacility, type HttpRequestOptions } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
-import { installNodePages } from '@/platform/page/node'
-import { getCurrentPages, navigateTo, reLaunch, settled } from '@/platform/page'
+import { getCurrentPages, navigateTo, settled } from '@/platform/page'
 import { addr, store } from '@/store'
 import { getPool } from '@/store/modules/chat/pools'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
-import { recordingClient, waitFor, type Recorded } from '@/testSupport/im/realServer'
+import { peerAccounts, recordRequests, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
+import { waitFor } from '@/testSupport/im/realServer'
 import { off, on } from '@/utils/appEvents'
-import type { IM } from '@/IM/IM'
 
 // The friend requests, user search and chat settings controllers on the real back-end.
 const ctx = signedInChat()
-const blank = { name: 'Blank', render: () => null }
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
-let sent: { path: string; data: Record<string, unknown> }[] = []
-const bodiesOf = (path: string) => sent.filter((call) => call.path === path).map((call) => call.data)
+const { bodiesOf } = recordRequests()
 
-interface Peer {
-  userId: string
-  token: string
-  im: IM
-  seen: Recorded
-}
-const peers: Peer[] = []
+const signInPeer = peerAccounts(ctx)
 let seq = 0
-
-async function newPeer(name: string, online = true): Promise<Peer> {
-  const session = await ctx.server.signIn(`${name}${++seq}${Date.now() % 1000}`)
-  const peer = { ...session, ...recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl }) }
-  if (online) {
-    await peer.im.login(session)
-    peers.push(peer)
-  }
-  return peer
-}
+const newPeer = (name: string, online = true) => signInPeer(`${name}${++seq}${Date.now() % 1000}`, online)
 
 const applyToMe = (peer: Peer, remark = '你好') => ctx.server.post('/userFriendApply/add', { friendUserId: ctx.me, remark }, { token: peer.token })
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  const routed = httpFacility.get()
-  sent = []
-  httpFacility.install({
-    request(options: HttpRequestOptions) {
-      sent.push({ path: options.url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/[^/]*api(?=\/)/, ''), data: (options.data ?? {}) as Record<string, unknown> })
-      return routed.request(options)
-    },
-  })
-  bindChatListeners(ctx.client, store)
-  installNodePages(pageList.map((entry) => ({ path: entry.path, component: () => blank })))
-  await reLaunch({ url: '/pages/index/index' })
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  nodeFakes.ui.reset()
+  await startAtHome(ctx)
 })
-afterEach(async () => {
-  off('clear_chat_history')
-  for (const peer of peers.splice(0)) await peer.im.logout()
-})
+afterEach(() => off('clear_chat_history'))
 
 describe('friend requests', () => {
   it('pages by 20: a full page lets the next be asked, which ends the list; nothing is asked after the end', async () => {

@@ -1,11 +1,10 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { fetchFriendByUid } from '@/api/addr'
 import { isBlack } from '@/api/user'
 import type { InputAsk } from '@/components/inputAsk'
-import { bindChatListeners } from '@/app/chatListeners'
 import { userDB } from '@/models/dataCenter'
 import { pageList } from '@/pageTable'
 import { nodeFakes } from '@/platform/install.node'
@@ -14,30 +13,16 @@ import { getCurrentPages, navigateTo, reLaunch, settled } from '@/platform/page'
 import { UserInfoPage } from '@/pages/user/userInfo'
 import { addr, store } from '@/store'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
-import { recordingClient, waitFor, type Recorded } from '@/testSupport/im/realServer'
+import { peerAccounts, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
+import { waitFor } from '@/testSupport/im/realServer'
 import { getPool } from '@/store/modules/chat/pools'
-import type { IM } from '@/IM/IM'
 
 // The user information page's controller on the real back-end: REST, IM server and SQLite.
 const ctx = signedInChat()
 const blank = { name: 'Blank', render: () => null }
-const toasts = () => nodeFakes.ui.toasts().map((toast) => toast.title)
 
-interface Peer {
-  userId: string
-  token: string
-  im: IM
-  seen: Recorded
-}
-const peers: Peer[] = []
-
-async function newPeer(name: string): Promise<Peer> {
-  const session = await ctx.server.signIn(`${name}${Math.random().toString(36).slice(2, 8)}`)
-  const peer = { ...session, ...recordingClient({ imUrl: ctx.server.imUrl, imHttpUrl: ctx.server.imHttpUrl }) }
-  await peer.im.login(session)
-  peers.push(peer)
-  return peer
-}
+const signInPeer = peerAccounts(ctx)
+const newPeer = (name: string) => signInPeer(`${name}${Math.random().toString(36).slice(2, 8)}`, true)
 
 const befriend = (peer: Peer) => ctx.server.post('/test/friends', { a: ctx.me, b: peer.userId })
 
@@ -69,14 +54,7 @@ const chats = (peer: Peer) => peer.seen.messages.map((payload) => payload.data a
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  bindChatListeners(ctx.client, store)
-  installNodePages(pageList.map((entry) => ({ path: entry.path, component: () => blank })))
-  await reLaunch({ url: '/pages/index/index' })
-  await vi.waitFor(() => expect(ctx.client.token).toBeTruthy(), { timeout: 5000 })
-  nodeFakes.ui.reset()
-})
-afterEach(async () => {
-  for (const peer of peers.splice(0)) await peer.im.logout()
+  await startAtHome(ctx)
 })
 
 describe('the user page by subject', () => {

@@ -3,7 +3,7 @@
  * IM server, then recorded in the sender's own chat store. The same message (same id) may be
  * delivered again after a failed post; the store drops the server's echo by that id.
  */
-import type { RedBizType, RedPacketType } from '@/api/red'
+import type { SendRedInput } from '@/api/red'
 import { ConversationType } from '@/IM/conversationType'
 import type { ChatMessage } from '@/IM/imTypes'
 import { msgTypes } from '@/IM/msgTypes'
@@ -16,18 +16,7 @@ import { errorText } from './errorText'
 export const RED_CONTENT = '[红包]'
 
 /** The paid packet: the send body less the pay password and the request id, plus the packet's id. */
-export interface CreatedRed {
-  id: string
-  type: RedPacketType
-  brief: string
-  toBizType: RedBizType
-  toBizId: string
-  /** hundredths of USDT */
-  totalAmount: number
-  totalPacket: number
-  toUserId: string | null
-  ext: string | null
-}
+export type CreatedRed = Omit<SendRedInput, 'payPassword' | 'requestId'> & { id: string }
 
 export type RedPacketExtras = CreatedRed
 

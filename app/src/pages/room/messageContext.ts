@@ -11,10 +11,9 @@ import { msgTypes } from '@/IM/msgTypes'
 import { type2Biz } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
-import { previewImage } from '@/utils/file/image'
 import { jumpTo } from '@/utils/navigation'
 import { copy } from '@/utils/util'
-import { cardUrl, imagePreview, videoPreviewUrl } from './messageTaps'
+import { cardUrl, openMedia } from './messageTaps'
 import type { RecordScope } from './recordSearch'
 
 export const CONTEXT_PAGE_SIZE = 15
@@ -84,16 +83,10 @@ export function createMessageContext(scope: RecordScope) {
           if (url) jumpTo(url)
           return
         }
-        case msgTypes.IMG: {
-          const preview = imagePreview(state.list, message)
-          if (preview) previewImage(preview)
+        case msgTypes.IMG:
+        case msgTypes.VIDEO:
+          openMedia(state.list, message)
           return
-        }
-        case msgTypes.VIDEO: {
-          const url = videoPreviewUrl(message)
-          if (url) jumpTo(url)
-          return
-        }
       }
     },
     /** Only a text gets a menu, with its one option "复制". */

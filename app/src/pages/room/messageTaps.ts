@@ -57,6 +57,17 @@ export function videoPreviewUrl(message: ChatMessage): string | null {
   return src === '' ? null : `${routes.preVideo}?src=${encodeURIComponent(src)}`
 }
 
+/** A tapped picture opens the preview of the pictures in `list`, a tapped video its player. */
+export function openMedia(list: readonly ChatMessage[], message: ChatMessage): void {
+  if (Number(message.msgType) === msgTypes.IMG) {
+    const preview = imagePreview(list, message)
+    if (preview) previewImage(preview)
+    return
+  }
+  const url = videoPreviewUrl(message)
+  if (url) jumpTo(url)
+}
+
 export function cardUrl(message: Pick<ChatMessage, 'from' | 'extras'>): string | null {
   const { type, id } = (message.extras ?? {}) as { type?: unknown; id?: unknown }
   if (id === undefined || id === null || id === '') return null
@@ -118,16 +129,10 @@ export function tapMsg(room: TapRoom, message: ChatMessage, tag?: object, redPop
       if (person.type === 'user' && person.userId) jumpTo(`${routes.userInfo}?id=${person.userId}`)
       return
     }
-    case msgTypes.IMG: {
-      const preview = imagePreview(room.messages, message)
-      if (preview) previewImage(preview)
+    case msgTypes.IMG:
+    case msgTypes.VIDEO:
+      openMedia(room.messages, message)
       return
-    }
-    case msgTypes.VIDEO: {
-      const url = videoPreviewUrl(message)
-      if (url) jumpTo(url)
-      return
-    }
   }
 }
 

@@ -24,6 +24,15 @@ async function openSearch(): Promise<void> {
   ])
 }
 
+/** Types `keyword` into the search box and lets it rest until the search has answered. */
+async function searchFor(keyword: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await byTest('record-keyword').setValue(keyword)
+  vi.advanceTimersByTime(1000)
+  vi.useRealTimers()
+  await flushPromises()
+}
+
 beforeEach(() => {
   rest = pageFakes({ userId: '9', userName: '阿青' } as never)
   searches = []
@@ -42,11 +51,7 @@ afterEach(() => {
 describe('the record search and its context page', () => {
   it('shows the excerpt with the word marked, and a tap opens the context with the hit and the newer messages', async () => {
     await openSearch()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await byTest('record-keyword').setValue('爬山')
-    vi.advanceTimersByTime(1000)
-    vi.useRealTimers()
-    await flushPromises()
+    await searchFor('爬山')
     const excerpt = byTest('record-excerpt')
     expect(excerpt.text()).toHaveLength(21)
     expect(excerpt.text()).toBe(`…${'很'.repeat(7)}想去爬山${'啊'.repeat(8)}…`)
@@ -64,11 +69,7 @@ describe('the record search and its context page', () => {
   it('shows "没有找到相关记录" for a word without hits, and nothing once the box is cleared', async () => {
     rest.answer('/imMessageLog/search', { data: [] })
     await openSearch()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await byTest('record-keyword').setValue('无')
-    vi.advanceTimersByTime(1000)
-    vi.useRealTimers()
-    await flushPromises()
+    await searchFor('无')
     expect(byTest('record-empty').text()).toContain('没有找到相关记录')
     await byTest('record-keyword').setValue('')
     await flushPromises()
@@ -79,11 +80,7 @@ describe('the record search and its context page', () => {
     const inform = { ...row(6), msgType: msgTypes.INFORM, content: '阿峰加入了群聊', extras: JSON.stringify({ rich: '<span user="31">阿峰</span>加入了群聊' }) }
     rest.answer('/imMessageLog/search', (body) => ({ data: body.keyword ? [hit] : body.order === 'asc' ? [inform] : [] }))
     await openSearch()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await byTest('record-keyword').setValue('爬山')
-    vi.advanceTimersByTime(1000)
-    vi.useRealTimers()
-    await flushPromises()
+    await searchFor('爬山')
     await byTest('record-excerpt').trigger('click')
     await flushPromises()
     await byTest('history-h6').get('[data-testid="inform-user"]').trigger('click')
