@@ -5,6 +5,7 @@ import { InputAsk } from '@/components/inputAsk'
 import { ConversationType } from '@/IM/conversationType'
 import type { User } from '@/models/User'
 import { routes } from '@/pageTable/routes'
+import { silentAfter } from '@/utils/ajax'
 import { redirectTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { addr, chat } from '@/store'
@@ -70,7 +71,7 @@ export class GroupCreatePage {
     this.state.lock = true
     ui.showLoading({ title: 'loading...', mask: true })
     try {
-      const group = await createGroup({ name, userList: [...this.state.chosen] })
+      const group = await createGroup({ name, userList: [...this.state.chosen] }, silentAfter)
       inBackground('addr/fetchAllgroups', () => addr.fetchAllgroups())
       await chat.setConversation({ id: String(group.id), type: ConversationType.Group, avatar: group.avatar, name: group.name })
       await redirectTo({ url: `${routes.roomMulti}?id=${group.id}` })
