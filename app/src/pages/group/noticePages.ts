@@ -103,8 +103,7 @@ export class NoticePublishPage {
 
   async restore(): Promise<void> {
     if (!this.id) return
-    // the page shows the failure itself, once
-      const record = await fetchNoticeDetail(this.id, silentAfter)
+    const record = await fetchNoticeDetail(this.id)
     this.state.content = record?.noticeContent ?? ''
   }
 
