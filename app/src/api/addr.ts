@@ -1,5 +1,5 @@
 /** REST calls of the address book. */
-import { ajax, defaultBefore, silentAfter } from '@/utils/ajax'
+import { ajax, defaultBefore, silentAfter, type AfterStep } from '@/utils/ajax'
 import { given } from './busy'
 import { getGroupInfo, type GroupDetailRecord } from './group'
 import { postGiven as post } from './post'
@@ -139,8 +139,8 @@ export function fetchGroupMember({ id, name, pageNo = 1, pageSize = 10, vest }: 
 }
 
 /** The new group. */
-export function createGroup({ name, userList }: { name: string; userList: string[] }): Promise<{ id: string; name?: string; avatar?: string }> {
-  return post('/userGroup/create', { name, userList })
+export function createGroup({ name, userList }: { name: string; userList: string[] }, after?: AfterStep): Promise<{ id: string; name?: string; avatar?: string }> {
+  return post('/userGroup/create', { name, userList }, after)
 }
 
 export function inviteGroupMember({ id, inviteUserId, userList }: { id: string; inviteUserId?: string; userList: string[] }): Promise<unknown> {

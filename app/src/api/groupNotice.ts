@@ -1,4 +1,5 @@
 /** REST calls of group announcements, joining a group and the two checks of the join page. */
+import type { AfterStep } from '@/utils/ajax'
 import { postGiven as post } from './post'
 
 /** The kind of every announcement the app writes. */
@@ -20,8 +21,8 @@ export function fetchNotices({ id, pageNo = 1, pageSize = 10 }: { id: string; pa
 }
 
 /** Empty once the announcement was deleted. */
-export function fetchNoticeDetail(id: string | number): Promise<AnnouncementRecord | null> {
-  return post('/userGroupNotice/detail', { id })
+export function fetchNoticeDetail(id: string | number, after?: AfterStep): Promise<AnnouncementRecord | null> {
+  return post('/userGroupNotice/detail', { id }, after)
 }
 
 export interface AnnouncementDraft {

@@ -331,6 +331,17 @@ describe('announcements', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(990)
     expect(getCurrentPages()).toHaveLength(1)
   })
+
+  it('toasts a refused detail load once, with the server’s text, and goes back after a second', async () => {
+    await navigateTo({ url: '/pages/group/notice/detail?id=x' })
+    const detail = new NoticeDetailPage('x')
+    await detail.initInfo()
+    await settled()
+    const refusal = await ctx.server.post('/userGroupNotice/detail', { id: 'x' }, { token: ctx.token })
+    expect(refusal.retCode).not.toBe('000000')
+    expect(toasts()).toEqual([refusal.retDesc])
+    expect(getCurrentPages()).toHaveLength(1)
+  })
 })
 
 /** Paints the recorded fills of the card into pixels, as a canvas would. */

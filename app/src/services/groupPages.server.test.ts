@@ -67,7 +67,8 @@ describe('creating a group', () => {
     page.input.confirm()
     await expect(creating).rejects.toMatchObject({ retCode: '10022' })
     expect(bodiesOf('/userGroup/create')).toEqual([{ name: ' 群 ', userList: [stranger.userId] }])
-    expect(toasts().at(-1)).toBe(`${stranger.userName}，不是你的好友`)
+    // the page's own text stands in place of the request layer's
+    expect(toasts()).toEqual(['请输入群名称', `${stranger.userName}，不是你的好友`])
     expect(page.state).toMatchObject({ chosen: [stranger.userId], lock: false })
   })
 

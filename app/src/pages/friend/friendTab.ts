@@ -7,7 +7,6 @@ import { HEADER_HEIGHT } from '@/app/globals'
 import { badgeNumber, badgeText } from '@/components/badge'
 import type { User } from '@/models/User'
 import { logger } from '@/platform/logger'
-import { pageScrollTo } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { routes } from '@/pageTable/routes'
 import { addr, user, wallet } from '@/store'
@@ -16,7 +15,7 @@ import { errorText } from '@/utils/errorText'
 import { scanAndOpen } from '@/utils/scanDispatch'
 import { jumpTo } from '@/utils/util'
 import { SERVICE_ROOM_URL } from '../my/myPage'
-import { jumpScrollTop, jumpSection, moveIdxAt, sidebarLetter, type BarRect } from './indexBar'
+import { jumpToLetter, moveIdxAt, sidebarLetter, type BarRect, type ListHandle } from './indexBar'
 import { loadPinyinInitial, sectionFriends, type FriendSection, type PinyinInitial } from './sections'
 
 /** The span the User Timing entries of each sectioning are named by. */
@@ -29,10 +28,7 @@ export function badgeOf(count: unknown): string {
 }
 
 /** What the view lets the controller read of the list. */
-export interface ListHandle {
-  measure(): void
-  sectionScreenTop(letter: string): number | undefined
-}
+export type { ListHandle }
 
 export class FriendTab {
   readonly navBar = getSystemInfoSync().statusBarHeight + HEADER_HEIGHT
@@ -143,15 +139,8 @@ export class FriendTab {
 
   /** Scrolls at once so that the letter's target section starts right under the page header. */
   jump(letter: string): void {
-    const target = jumpSection(this.users.value, letter)
-    const list = this.list()
-    if (!target || !list) return
-    list.measure()
-    const top = list.sectionScreenTop(target.letter)
-    if (top === undefined) return
-    const scrollTop = Math.max(0, jumpScrollTop(top, this.state.scrollTop, this.navBar))
-    this.state.scrollTop = scrollTop
-    pageScrollTo({ scrollTop, duration: 0 }).catch((error: unknown) => logger.warn('跳转字母失败', errorText(error)))
+    const scrollTop = jumpToLetter(this.users.value, letter, this.list(), this.state.scrollTop, this.navBar)
+    if (scrollTop !== undefined) this.state.scrollTop = scrollTop
   }
 
   /** The pending friend-request count, when signed in; a failure keeps the badge. */

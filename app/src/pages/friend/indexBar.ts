@@ -1,4 +1,7 @@
 /** The friends tab's A-Z index bar: which letter a finger is on and where that letter jumps to. */
+import { logger } from '@/platform/logger'
+import { pageScrollTo } from '@/platform/page'
+import { errorText } from '@/utils/errorText'
 import { OTHER_LETTER } from './sections'
 
 export const ALPHABET: readonly string[] = Array.from({ length: 26 }, (_, index) => String.fromCharCode(65 + index))
@@ -34,3 +37,30 @@ export function jumpSection<S extends { letter: string }>(sections: readonly S[]
 
 /** The page offset that puts a section (its top as measured on screen) right under the page header. */
 export const jumpScrollTop = (sectionTop: number, scrollTop: number, navBar: number): number => sectionTop + scrollTop + 1 - navBar
+
+/** What a sectioned list tells about itself (`SectionedList`'s exposed handle). */
+export interface ListHandle {
+  measure(): void
+  sectionScreenTop(letter: string): number | undefined
+}
+
+/**
+ * Scrolls the page at once so that the letter's target section starts right under `headerBottom`;
+ * the new page offset, or undefined when there is nothing to jump to.
+ */
+export function jumpToLetter(
+  sections: readonly { letter: string }[],
+  letter: string,
+  list: ListHandle | undefined,
+  scrollTop: number,
+  headerBottom: number,
+): number | undefined {
+  const target = jumpSection(sections, letter)
+  if (!target || !list) return undefined
+  list.measure()
+  const top = list.sectionScreenTop(target.letter)
+  if (top === undefined) return undefined
+  const next = Math.max(0, jumpScrollTop(top, scrollTop, headerBottom))
+  pageScrollTo({ scrollTop: next, duration: 0 }).catch((error: unknown) => logger.warn('跳转字母失败', errorText(error)))
+  return next
+}

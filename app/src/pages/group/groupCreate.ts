@@ -5,16 +5,20 @@ import { InputAsk } from '@/components/inputAsk'
 import { ConversationType } from '@/IM/conversationType'
 import type { User } from '@/models/User'
 import { routes } from '@/pageTable/routes'
+import { silentAfter } from '@/utils/ajax'
 import { redirectTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { addr, chat } from '@/store'
 import { inBackground } from '@/store/calls'
 import { delay, toast } from '@/utils/util'
+import { jumpToLetter, type ListHandle } from '../friend/indexBar'
 import { friendSections, type FriendSection } from '../friend/sections'
 
 export const BUSY = '正在请求中'
 export const NAME_MAX = 30
 export const NOT_FRIEND_CODE = '10022'
+/** The sticky search box's height, px: a jumped-to section starts right under it. */
+export const SEARCH_HEIGHT = 52
 
 export type CreateRow = User & { checked: boolean }
 
@@ -26,7 +30,7 @@ function refusalText(error: unknown): string {
 
 export class GroupCreatePage {
   readonly input = new InputAsk()
-  readonly state = reactive({ chosen: [] as string[], key: '', lock: false })
+  readonly state = reactive({ chosen: [] as string[], key: '', lock: false, scrollTop: 0 })
   readonly sections = ref<FriendSection<CreateRow>[]>([])
 
   readonly rows = computed<CreateRow[]>(() => {
@@ -37,7 +41,8 @@ export class GroupCreatePage {
       .map((friend) => Object.assign(Object.create(Object.getPrototypeOf(friend)) as User, friend, { checked: chosen.has(String(friend.userId)) }) as CreateRow)
   })
 
-  constructor() {
+  /** Call in a component's setup: the watch ends with the component. */
+  constructor(private readonly list: () => ListHandle | undefined = () => undefined) {
     watchEffect(() => {
       const rows = this.rows.value
       void friendSections(rows).then((sections) => {
@@ -48,6 +53,16 @@ export class GroupCreatePage {
 
   get indexList(): string[] {
     return this.sections.value.map((section) => section.letter)
+  }
+
+  pageScroll(scrollTop: number): void {
+    this.state.scrollTop = scrollTop
+  }
+
+  /** Scrolls at once so that the letter's target section starts right under the search box. */
+  jump(letter: string): void {
+    const scrollTop = jumpToLetter(this.sections.value, letter, this.list(), this.state.scrollTop, SEARCH_HEIGHT)
+    if (scrollTop !== undefined) this.state.scrollTop = scrollTop
   }
 
   pickUser(row: { userId: string }): void {
@@ -70,7 +85,7 @@ export class GroupCreatePage {
     this.state.lock = true
     ui.showLoading({ title: 'loading...', mask: true })
     try {
-      const group = await createGroup({ name, userList: [...this.state.chosen] })
+      const group = await createGroup({ name, userList: [...this.state.chosen] }, silentAfter)
       inBackground('addr/fetchAllgroups', () => addr.fetchAllgroups())
       await chat.setConversation({ id: String(group.id), type: ConversationType.Group, avatar: group.avatar, name: group.name })
       await redirectTo({ url: `${routes.roomMulti}?id=${group.id}` })

@@ -6,6 +6,10 @@ import { store } from '@/store'
 import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import { clearGroupPageState, state } from '@/utils/groupPageState'
+import { friendOf } from '@/store/modules/addr'
+import { loadPinyinInitial } from '../friend/sections'
+import GroupCreate from './create.vue'
+import { SEARCH_HEIGHT } from './groupCreate'
 import GroupList from './list.vue'
 import GroupInfo from './info.vue'
 import MemberRemove from './member/remove.vue'
@@ -49,6 +53,40 @@ describe('the group list mounted', () => {
     expect(texts('group-row')).toEqual(['官群官方群主3人', '别人的2人'])
     await host.byTest('group-list-plus').trigger('click')
     expect(host.byTest('group-list-menu').text()).toBe('添加好友扫一扫创建群聊')
+  })
+})
+
+describe('the create page mounted', () => {
+  const HEADER = 28
+  const ROW = 60
+  const latin = (count: number, initial: string) =>
+    Array.from({ length: count }, (_, index) => friendOf({ userId: `${initial}${index}`, userName: `${initial}${String(index).padStart(4, '0')}` }))
+  const scroller = () => host.wrapper.get('[data-testid="page-scroll"]').element as HTMLElement
+  const rowsIn = (letter: string) => host.wrapper.findAll(`[data-section="${letter}"] [data-testid="group-create-row"]`).map((row) => row.text())
+  afterEach(() => store.commit('addr/setFriends', []))
+
+  it('jumps from the letter sidebar to a section that is not mounted, right under the search box, and ticks a row there', async () => {
+    store.commit('addr/setFriends', [...latin(300, 'A'), ...latin(3, 'C'), ...latin(2, 'Z')])
+    await open('/pages/group/create', 'pages/group/create', GroupCreate)
+    Object.defineProperty(scroller(), 'scrollHeight', { configurable: true, value: 1_000_000 })
+    Object.defineProperty(scroller(), 'clientHeight', { configurable: true, value: 915 })
+    // the converter arrives by a dynamic import
+    await loadPinyinInitial()
+    await flushPromises()
+    expect(texts('group-create-index').join('')).toBe('ACZ')
+    expect(host.wrapper.find('[data-testid="section-C"]').exists()).toBe(false)
+
+    await host.byTest('group-create-index-C').trigger('click')
+    const cTop = HEADER + 300 * ROW
+    expect(scroller().scrollTop).toBe(cTop + 1 - SEARCH_HEIGHT)
+    scroller().dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(rowsIn('C')).toEqual(['C0000', 'C0001', 'C0002'])
+    await host.wrapper.get('[data-user-id="C1"]').trigger('click')
+    expect(host.byTest('group-create-confirm').text()).toBe('确认(1)')
+
+    await host.byTest('group-create-index-Z').trigger('click')
+    expect(scroller().scrollTop).toBe(cTop + HEADER + 3 * ROW + 1 - SEARCH_HEIGHT)
   })
 })
 

@@ -15,6 +15,7 @@ import { stopPullDownRefresh, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { addr, chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
+import { silentAfter } from '@/utils/ajax'
 import { emit } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { event } from '@/utils/groupPageState'
@@ -191,7 +192,8 @@ export class NoticeDetailPage {
 
   async initInfo(): Promise<void> {
     try {
-      const record = await fetchNoticeDetail(this.id)
+      // the page shows the failure itself, once
+      const record = await fetchNoticeDetail(this.id, silentAfter)
       if (!record || !record.id) throw new Error('该公告已删除')
       this.info.value = record
     } catch (error) {
