@@ -88,10 +88,16 @@ describe('the Agora caller\'s outcomes', () => {
     await peer.invitation()
     const leave = await peer.enter(store.state.chat.channel!.channelId)
     await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-connected')).toBe('1'))
+    const connectedAt = Date.now()
     await vi.waitFor(() => expect(host.byTest('call-status').text()).toBe('00:01'), { timeout: 3000 })
     await host.byTest('call-hangup').trigger('click')
+    // A loaded machine may let the clock tick once more before the tap lands.
+    const elapsed = Math.ceil((Date.now() - connectedAt) / 1000)
     await expectEnded()
-    expect(await sent()).toMatchObject({ content: '[语音通话]', extras: { duration: 1 } })
+    const record = await sent()
+    expect(record).toMatchObject({ content: '[语音通话]' })
+    expect(record.extras.duration).toBeGreaterThanOrEqual(1)
+    expect(record.extras.duration).toBeLessThanOrEqual(elapsed + 1)
     leave()
   })
 

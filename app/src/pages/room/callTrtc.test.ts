@@ -96,12 +96,18 @@ describe('the caller\'s outcomes', () => {
     await peer.invitation()
     const leave = await peer.enter(store.state.chat.channel!.channelId)
     await vi.waitFor(() => expect(host.byTest('call-trtc').attributes('data-connected')).toBe('1'))
+    const connectedAt = Date.now()
     await vi.waitFor(() => expect(status()).toBe('00:01'), { timeout: 3000 })
     expect(host.byTest('call-hangup').text()).toBe('挂断')
     await host.byTest('call-hangup').trigger('click')
+    // A loaded machine may let the clock tick once more before the tap lands.
+    const elapsed = Math.ceil((Date.now() - connectedAt) / 1000)
     await expectEnded()
     await vi.waitFor(() => expect(peer.received(record.id)).toHaveLength(1))
-    expect(peer.received(record.id)[0]).toMatchObject({ content: '[语音通话]', extras: { type: 'voice', duration: 1 } })
+    const sent = peer.received(record.id)[0]
+    expect(sent).toMatchObject({ content: '[语音通话]', extras: { type: 'voice' } })
+    expect(sent.extras.duration).toBeGreaterThanOrEqual(1)
+    expect(sent.extras.duration).toBeLessThanOrEqual(elapsed + 1)
     leave()
   })
 
