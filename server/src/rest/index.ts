@@ -15,6 +15,7 @@ import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
 import { scanCodeRoutes } from './scanCode'
 import { smsRoutes } from './sms'
+import { spreadRoutes } from './spread'
 import { sysConfigRoutes } from './sysConfig'
 import { sysFileUploadRoutes } from './sysFileUpload'
 import { sysNoticeRoutes } from './sysNotice'
@@ -40,6 +41,7 @@ export const restModules: RouteModule[] = [
   filesRoutes,
   dynamicMediaRoutes,
   userRoutes,
+  spreadRoutes,
   userExtRoutes,
   loginRoutes,
   loginAccountRoutes,

@@ -1,5 +1,6 @@
 /** Test-mode seeds of accounts and their ties: accounts with a password, friendships, blocks, avatars and balances. */
 import type { ServerContext } from '../context'
+import { setInviter } from '../db/accountCredentials'
 import { befriend, setBlocked } from '../db/contacts'
 import { setAvatar, userExists } from '../db/imProfiles'
 import type { Db } from '../db/open'
@@ -28,13 +29,19 @@ export function seedSession({ db, sessions, now }: ServerContext, userName: stri
   return { userId: user.id, token: sessions.createSession(user.id).token }
 }
 
-/** An account with a login e-mail and a password, signed in at once. */
-export async function seedAccount({ db, sessions, now }: ServerContext, input: { userName: string; email: string; password: string }): Promise<SeededSession> {
+/** An account with a login e-mail and a password, signed in at once, invited by `inviterId` when given. */
+export async function seedAccount(
+  { db, sessions, now }: ServerContext,
+  input: { userName: string; email: string; password: string; inviterId?: string },
+): Promise<SeededSession> {
   const email = normalizeAddress(input.email)
   const passwordHash = await hashPassword(input.password)
   const user = db.transaction(() => {
     if (findUserByName(db, input.userName) || isEmailTaken(db, email)) throw badRequest('用户已存在')
-    return insertUser(db, { userName: input.userName, email, passwordHash }, now())
+    if (input.inviterId !== undefined) requireUsers(db, input.inviterId)
+    const row = insertUser(db, { userName: input.userName, email, passwordHash }, now())
+    if (input.inviterId !== undefined) setInviter(db, row.id, input.inviterId)
+    return row
   })()
   return { userId: user.id, token: sessions.createSession(user.id).token }
 }
