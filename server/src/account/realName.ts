@@ -8,6 +8,7 @@ import { publicBase } from '../settings'
 import type { AccountContext } from './context'
 import { securityOf } from './ownCodes'
 import { isGrantIssued, privatePhotoUrl } from './photoGrants'
+import { rewardInviter } from '../spread/inviteReward'
 
 export interface Submission {
   authType: string
@@ -134,7 +135,10 @@ export function reviewRealName(ctx: AccountContext, userId: string, approve: boo
   if (!approve && reason.trim() === '') throw badRequest('驳回须说明原因')
   ctx.db.transaction(() => {
     setReview(ctx.db, userId, approve ? '1' : '2', approve ? '' : reason.trim(), ctx.now())
-    if (approve) setVerifiedIdCard(ctx.db, userId, row.id_card)
+    if (approve) {
+      setVerifiedIdCard(ctx.db, userId, row.id_card)
+      rewardInviter(ctx.db, userId, ctx.now())
+    }
   })()
 }
 

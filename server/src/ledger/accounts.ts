@@ -27,4 +27,6 @@ export const EntryType = {
   redPacket: 3,
   refund: 5,
   recharge: 6,
+  inviteReward: 11,
+  signIn: 12,
 } as const

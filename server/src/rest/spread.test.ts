@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { befriend } from '../db/contacts'
+import { uploadPicture } from '../testSupport/accounts'
+import { cardPhoto } from '../testSupport/realName'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
@@ -7,19 +9,20 @@ let server: TestServer
 interface Account {
   userId: string
   token: string
+  email: string
 }
 
 let seq = 0
 async function newUser(inviter?: Account): Promise<Account> {
   const userName = `team${++seq}`
-  const reply = await server.post<Account>('/test/users', {
+  const reply = await server.post<Omit<Account, 'email'>>('/test/users', {
     userName,
     email: `${userName}@example.test`,
     password: 'Pass#word1',
     ...(inviter ? { inviterId: inviter.userId } : {}),
   })
   if (reply.retCode !== '000000') throw new Error(`${reply.retCode} ${reply.retDesc}`)
-  return reply.data
+  return { ...reply.data, email: `${userName}@example.test` }
 }
 
 interface TeamPage {
@@ -105,5 +108,52 @@ describe('the referral team', () => {
     const reply = await server.post('/test/users', { userName: 'orphan', email: 'orphan@example.test', password: 'x', inviterId: 'nobody' })
     expect(reply.retCode).toBe('40001')
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE user_name = ?').pluck().get('orphan')).toBe(0)
+  })
+})
+
+describe('the invitation reward', () => {
+  const coinsOf = (userId: string) => server.db.prepare('SELECT coins FROM user_wallets WHERE user_id = ?').pluck().get(userId) as number | undefined
+  const rewardEntries = (userId: string) =>
+    server.db
+      .prepare("SELECT COUNT(*) FROM ledger_entries e JOIN ledger_accounts a ON a.id = e.account_id WHERE a.owner_id = ? AND a.currency = 2 AND e.type = 11")
+      .pluck()
+      .get(userId) as number
+
+  async function submitRealName(person: Account, idCard: string): Promise<void> {
+    const photo = await cardPhoto()
+    const imgs = [await uploadPicture(server, person.token, photo), await uploadPicture(server, person.token, photo)]
+    const form = { authType: '1', truename: '王小明', idCard, mobile: person.email, imgs: JSON.stringify(imgs) }
+    const reply = await server.post('/authInfo/add', form, { token: person.token })
+    expect(reply.retCode, reply.retDesc).toBe('000000')
+  }
+
+  it('shows the configured reward and today’s invitees', async () => {
+    const reply = await server.post('/user/getInviteRewardConfig', undefined, { token: root.token })
+    expect(reply.data).toEqual({ inviteRewardCoins: 10, todayInviteCount: 3 })
+  })
+
+  it('pays the inviter once per invitee on approval, never on a refusal, and the ledger stays sound', async () => {
+    const inviter = await newUser()
+    const invitee = await newUser(inviter)
+    const before = coinsOf(inviter.userId) ?? 0
+    await submitRealName(invitee, '11010519491231002X')
+    expect((await server.post('/test/authInfo/review', { userId: invitee.userId, approve: false, reason: '照片模糊' })).retCode).toBe('000000')
+    expect(rewardEntries(inviter.userId)).toBe(0)
+    await submitRealName(invitee, '11010519491231002X')
+    expect((await server.post('/test/authInfo/review', { userId: invitee.userId, approve: true })).retCode).toBe('000000')
+    expect(coinsOf(inviter.userId)).toBe(before + 10)
+    // a second approval of the same invitee (a resubmission) pays nothing more
+    server.db.prepare("UPDATE real_name_auths SET status = '3' WHERE user_id = ?").run(invitee.userId)
+    expect((await server.post('/test/authInfo/review', { userId: invitee.userId, approve: true })).retCode).toBe('000000')
+    expect(coinsOf(inviter.userId)).toBe(before + 10)
+    expect(rewardEntries(inviter.userId)).toBe(1)
+    expect((await server.get<{ ok: boolean }>('/test/ledger/audit')).data).toMatchObject({ ok: true })
+  })
+
+  it('pays no one for an account without inviter', async () => {
+    const alone = await newUser()
+    await submitRealName(alone, '11010519491231002X')
+    await server.post('/test/authInfo/review', { userId: alone.userId, approve: true })
+    expect(server.db.prepare('SELECT COUNT(*) FROM invite_rewards WHERE invitee_id = ?').pluck().get(alone.userId)).toBe(0)
   })
 })

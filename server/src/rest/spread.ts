@@ -2,9 +2,10 @@ import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/guard'
 import { anyText, integer, optional, parseFields } from '../http/validate'
+import { inviteRewardConfig } from '../spread/inviteReward'
 import { subMembers, teamSummary } from '../spread/team'
 
-/** The caller's referral team, paged by level. */
+/** The caller's referral team, paged by level, and the invitation reward. */
 export const spreadRoutes: RouteModule = (api, context) => {
   api.post('/user/spread/sub_members', async (request) => {
     const callerId = requireUser(request)
@@ -13,4 +14,6 @@ export const spreadRoutes: RouteModule = (api, context) => {
   })
 
   api.post('/user/spread/summary', async (request) => ok(teamSummary(context, requireUser(request))))
+
+  api.post('/user/getInviteRewardConfig', async (request) => ok(inviteRewardConfig(context, requireUser(request))))
 }
