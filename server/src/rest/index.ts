@@ -14,6 +14,7 @@ import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
 import { scanCodeRoutes } from './scanCode'
+import { signRoutes } from './sign'
 import { smsRoutes } from './sms'
 import { spreadRoutes } from './spread'
 import { sysConfigRoutes } from './sysConfig'
@@ -42,6 +43,7 @@ export const restModules: RouteModule[] = [
   dynamicMediaRoutes,
   userRoutes,
   spreadRoutes,
+  signRoutes,
   userExtRoutes,
   loginRoutes,
   loginAccountRoutes,

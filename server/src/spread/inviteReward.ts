@@ -5,21 +5,13 @@
 import type { ServerContext } from '../context'
 import { inviteesSince, inviterOf, recordInviteReward } from '../db/inviteRewards'
 import type { Db } from '../db/open'
-import { getConfigValue } from '../db/sysConfig'
 import { serverDayStart } from '../http/serverTime'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
 import { move } from '../ledger/move'
+import { configuredCoins } from '../system/configuredCoins'
 import { parseAmount } from '../wallet/amount'
 
-const rewardKey = 'invite.reward.coins'
-const defaultCoins = 10
-
-/** The reward in whole coins: the configured value, else the default; a malformed value pays nothing. */
-function rewardCoins(db: Db): number {
-  const value = getConfigValue(db, rewardKey)?.trim()
-  if (value === undefined) return defaultCoins
-  return /^\d{1,9}$/.test(value) ? Number(value) : 0
-}
+const rewardCoins = (db: Db): number => configuredCoins(db, 'invite.reward.coins', 10)
 
 export function inviteRewardConfig({ db, now }: ServerContext, callerId: string): { inviteRewardCoins: number; todayInviteCount: number } {
   return { inviteRewardCoins: rewardCoins(db), todayInviteCount: inviteesSince(db, callerId, serverDayStart(now())) }
