@@ -113,3 +113,14 @@ export function ledgerSnapshot(db: Db): { accounts: AccountRow[]; transfers: Tra
 export function countTransfersFor(db: Db, bizKind: string, bizId: string, type: number): number {
   return prepared(db, 'SELECT COUNT(*) FROM ledger_transfers WHERE biz_kind = ? AND biz_id = ? AND type = ?').pluck().get(bizKind, bizId, type) as number
 }
+
+/** How many incoming entries of `type` the user's account of `currency` received at or after `since`. */
+export function incomingCountSince(db: Db, userId: string, currency: Currency, type: number, since: number): number {
+  return prepared(
+    db,
+    `SELECT COUNT(*) FROM ledger_entries e JOIN ledger_accounts a ON a.id = e.account_id
+     WHERE a.kind = 'user' AND a.owner_id = ? AND a.currency = ? AND e.type = ? AND e.sort = 0 AND e.created_at >= ?`,
+  )
+    .pluck()
+    .get(userId, currency, type, since) as number
+}

@@ -27,6 +27,8 @@ export const EntryType = {
   redPacket: 3,
   refund: 5,
   recharge: 6,
+  forumLike: 9,
+  forumPost: 10,
   inviteReward: 11,
   signIn: 12,
 } as const

@@ -10,6 +10,7 @@ import { imMessageLogRoutes } from './imMessageLog'
 import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
+import { postRoutes } from './post'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
@@ -44,6 +45,7 @@ export const restModules: RouteModule[] = [
   userRoutes,
   spreadRoutes,
   signRoutes,
+  postRoutes,
   userExtRoutes,
   loginRoutes,
   loginAccountRoutes,

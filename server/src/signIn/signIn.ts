@@ -8,7 +8,7 @@ import { badRequest } from '../http/errors'
 import { serverDate } from '../http/serverTime'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
 import { move } from '../ledger/move'
-import { configuredCoins } from '../system/configuredCoins'
+import { configuredWhole } from '../system/configuredWhole'
 import { parseAmount } from '../wallet/amount'
 import type { Db } from '../db/open'
 
@@ -16,7 +16,7 @@ const dayMs = 24 * 60 * 60 * 1000
 /** Longer streaks are counted only this far back; no bonus lies beyond it. */
 const streakHorizonDays = 400
 
-const dailyCoins = (db: Db): number => configuredCoins(db, 'sign.daily.coins', 5)
+const dailyCoins = (db: Db): number => configuredWhole(db, 'sign.daily.coins', 5)
 
 const dayBefore = (day: string): string => new Date(Date.parse(`${day}T00:00:00Z`) - dayMs).toISOString().slice(0, 10)
 

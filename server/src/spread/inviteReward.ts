@@ -8,10 +8,10 @@ import type { Db } from '../db/open'
 import { serverDayStart } from '../http/serverTime'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
 import { move } from '../ledger/move'
-import { configuredCoins } from '../system/configuredCoins'
+import { configuredWhole } from '../system/configuredWhole'
 import { parseAmount } from '../wallet/amount'
 
-const rewardCoins = (db: Db): number => configuredCoins(db, 'invite.reward.coins', 10)
+const rewardCoins = (db: Db): number => configuredWhole(db, 'invite.reward.coins', 10)
 
 export function inviteRewardConfig({ db, now }: ServerContext, callerId: string): { inviteRewardCoins: number; todayInviteCount: number } {
   return { inviteRewardCoins: rewardCoins(db), todayInviteCount: inviteesSince(db, callerId, serverDayStart(now())) }

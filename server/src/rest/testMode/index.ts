@@ -1,5 +1,6 @@
 import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
+import { testConfigRoutes } from './config'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
 import { testMoneyRoutes } from './money'
@@ -23,4 +24,5 @@ export const testModeModules: RouteModule[] = [
   testReviewRoutes,
   testUsersRoutes,
   testRtcRoutes,
+  testConfigRoutes,
 ]
