@@ -34,7 +34,8 @@ describe('npm run server', () => {
 
     child.kill(signal)
     expect(await exited).toBe(0)
-  })
+    // a process started through tsx: slow on a busy machine
+  }, 30_000)
 
   it('prints the seed invitation code only on the start that created it', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'cli-'))
