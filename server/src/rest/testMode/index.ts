@@ -1,5 +1,6 @@
 import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
+import { testChainRoutes } from './chain'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
 import { testMoneyRoutes } from './money'
@@ -18,6 +19,7 @@ export const testModeModules: RouteModule[] = [
   testAccountRoutes,
   testImRoutes,
   testMoneyRoutes,
+  testChainRoutes,
   testPeopleRoutes,
   testReleaseRoutes,
   testReviewRoutes,

@@ -1,0 +1,64 @@
+/** Statements of the chain stand-in. */
+import type { Db } from './open'
+import { prepared } from './prepared'
+
+export function findChainOverrides(db: Db): string | undefined {
+  return (prepared(db, 'SELECT overrides FROM chain_settings WHERE id = 1').get() as { overrides: string } | undefined)?.overrides
+}
+
+export function saveChainOverrides(db: Db, overrides: string): void {
+  prepared(db, 'INSERT INTO chain_settings (id, overrides) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET overrides = excluded.overrides').run(overrides)
+}
+
+export function findDepositAddress(db: Db, userId: string, network: string): string | undefined {
+  return (prepared(db, 'SELECT address FROM chain_addresses WHERE user_id = ? AND network = ?').get(userId, network) as { address: string } | undefined)?.address
+}
+
+export function ownerOfAddress(db: Db, network: string, address: string): string | undefined {
+  return (prepared(db, 'SELECT user_id FROM chain_addresses WHERE network = ? AND address = ?').get(network, address) as { user_id: string } | undefined)?.user_id
+}
+
+/** Answers false when the address is taken already. */
+export function insertDepositAddress(db: Db, userId: string, network: string, address: string, now: number): boolean {
+  return (
+    prepared(db, 'INSERT OR IGNORE INTO chain_addresses (user_id, network, address, created_at) VALUES (?, ?, ?, ?)').run(userId, network, address, now).changes === 1
+  )
+}
+
+export interface DepositRow {
+  tx_id: string
+  network: string
+  address: string
+  user_id: string | null
+  amount: string
+  confirmations: number
+  credited_at: number | null
+  created_at: number
+}
+
+export function findDeposit(db: Db, txId: string): DepositRow | undefined {
+  return prepared(db, 'SELECT * FROM chain_deposits WHERE tx_id = ?').get(txId) as DepositRow | undefined
+}
+
+export function insertDeposit(db: Db, row: Omit<DepositRow, 'credited_at'>): void {
+  prepared(
+    db,
+    `INSERT INTO chain_deposits (tx_id, network, address, user_id, amount, confirmations, credited_at, created_at, updated_at)
+     VALUES (@tx_id, @network, @address, @user_id, @amount, @confirmations, NULL, @created_at, @created_at)`,
+  ).run(row)
+}
+
+export function setDepositConfirmations(db: Db, txId: string, confirmations: number, now: number): void {
+  prepared(db, 'UPDATE chain_deposits SET confirmations = ?, updated_at = ? WHERE tx_id = ?').run(confirmations, now, txId)
+}
+
+/** Marks the deposit credited; answers false when it was already. */
+export function markDepositCredited(db: Db, txId: string, now: number): boolean {
+  return prepared(db, 'UPDATE chain_deposits SET credited_at = ?, updated_at = ? WHERE tx_id = ? AND credited_at IS NULL').run(now, now, txId).changes === 1
+}
+
+export function latestDeposit(db: Db, userId: string, network: string): DepositRow | undefined {
+  return prepared(db, 'SELECT * FROM chain_deposits WHERE user_id = ? AND network = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(userId, network) as
+    | DepositRow
+    | undefined
+}

@@ -1,0 +1,27 @@
+/** The operator and the chain of the gateway stand-in. */
+import { positiveAmount } from '../../chain/amountField'
+import { overrideChainConfig, publicConfig } from '../../chain/config'
+import { reportDeposit } from '../../chain/deposits'
+import type { RouteModule } from '../../context'
+import { ok } from '../../http/envelope'
+import { integer, optional, parseFields, record, text } from '../../http/validate'
+
+export const testChainRoutes: RouteModule = (api, context) => {
+  /** Lays `config` over the stored overrides; `reset` first returns to the defaults. */
+  api.post('/test/chain/config', { config: { open: true } }, async (request) => {
+    const { config, reset } = parseFields(request.body, { config: record(), reset: optional(integer(0, 1)) })
+    const merged = overrideChainConfig(context.db, config, reset === 1)
+    return ok({ ...merged, public: publicConfig(merged) })
+  })
+
+  api.post('/test/chain/deposit', { config: { open: true } }, async (request) => {
+    const body = parseFields(request.body, {
+      network: text(16),
+      address: text(128),
+      amount: positiveAmount,
+      txId: text(128),
+      confirmations: integer(0, 1_000_000),
+    })
+    return ok(reportDeposit(context, { network: body.network, address: body.address, units: body.amount, txId: body.txId, confirmations: body.confirmations }))
+  })
+}
