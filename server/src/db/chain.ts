@@ -62,3 +62,32 @@ export function latestDeposit(db: Db, userId: string, network: string): DepositR
     | DepositRow
     | undefined
 }
+
+export interface RechargeRow {
+  id: number
+  user_id: string
+  network: string
+  amount: string
+  proof_img: string
+  status: 'review' | 'approved' | 'rejected'
+}
+
+export function rechargeInReview(db: Db, userId: string): RechargeRow | undefined {
+  return prepared(db, "SELECT id, user_id, network, amount, proof_img, status FROM chain_recharges WHERE user_id = ? AND status = 'review'").get(userId) as
+    | RechargeRow
+    | undefined
+}
+
+export function insertRecharge(db: Db, row: Omit<RechargeRow, 'id' | 'status'>, now: number): number {
+  return Number(
+    prepared(db, "INSERT INTO chain_recharges (user_id, network, amount, proof_img, status, created_at) VALUES (@user_id, @network, @amount, @proof_img, 'review', @now)").run({
+      ...row,
+      now,
+    }).lastInsertRowid,
+  )
+}
+
+/** Ends a review; answers false when the recharge was no longer in review. */
+export function closeRecharge(db: Db, id: number, status: 'approved' | 'rejected', now: number): boolean {
+  return prepared(db, "UPDATE chain_recharges SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'review'").run(status, now, id).changes === 1
+}

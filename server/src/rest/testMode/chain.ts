@@ -2,9 +2,16 @@
 import { positiveAmount } from '../../chain/amountField'
 import { overrideChainConfig, publicConfig } from '../../chain/config'
 import { reportDeposit } from '../../chain/deposits'
+import { reviewRecharge } from '../../chain/recharges'
 import type { RouteModule } from '../../context'
 import { ok } from '../../http/envelope'
-import { integer, optional, parseFields, record, text } from '../../http/validate'
+import { badRequest } from '../../http/errors'
+import { integer, optional, parseFields, record, text, type Field } from '../../http/validate'
+
+const flag: Field<boolean> = (value, name) => {
+  if (typeof value !== 'boolean') throw badRequest(`参数 ${name} 必须是 true 或 false`)
+  return value
+}
 
 export const testChainRoutes: RouteModule = (api, context) => {
   /** Lays `config` over the stored overrides; `reset` first returns to the defaults. */
@@ -23,5 +30,11 @@ export const testChainRoutes: RouteModule = (api, context) => {
       confirmations: integer(0, 1_000_000),
     })
     return ok(reportDeposit(context, { network: body.network, address: body.address, units: body.amount, txId: body.txId, confirmations: body.confirmations }))
+  })
+
+  /** The operator approves or rejects the user's recharge in review. */
+  api.post('/test/chain/recharge', { config: { open: true } }, async (request) => {
+    const { userId, approve } = parseFields(request.body, { userId: text(64), approve: flag })
+    return ok(reviewRecharge(context, userId, approve))
   })
 }
