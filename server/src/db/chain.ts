@@ -91,3 +91,79 @@ export function insertRecharge(db: Db, row: Omit<RechargeRow, 'id' | 'status'>, 
 export function closeRecharge(db: Db, id: number, status: 'approved' | 'rejected', now: number): boolean {
   return prepared(db, "UPDATE chain_recharges SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'review'").run(status, now, id).changes === 1
 }
+
+export function findBoundAddress(db: Db, userId: string, network: string): string | undefined {
+  return (prepared(db, 'SELECT address FROM chain_bound_addresses WHERE user_id = ? AND network = ?').get(userId, network) as { address: string } | undefined)?.address
+}
+
+export function bindAddress(db: Db, userId: string, network: string, address: string, now: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO chain_bound_addresses (user_id, network, address, created_at) VALUES (?, ?, ?, ?)').run(userId, network, address, now)
+}
+
+export type WithdrawalStatus = '1' | '4' | '2' | '3' | '5'
+
+export interface WithdrawalRow {
+  id: number
+  user_id: string
+  request_id: string
+  network: string
+  address: string
+  amount: string
+  fee: string
+  net: string
+  status: WithdrawalStatus
+  tx_id: string
+  error: string
+}
+
+const withdrawalColumns = 'id, user_id, request_id, network, address, amount, fee, net, status, tx_id, error'
+
+export function findWithdrawal(db: Db, userId: string, requestId: string): WithdrawalRow | undefined {
+  return prepared(db, `SELECT ${withdrawalColumns} FROM chain_withdrawals WHERE user_id = ? AND request_id = ?`).get(userId, requestId) as WithdrawalRow | undefined
+}
+
+export function findWithdrawalByRequest(db: Db, requestId: string): WithdrawalRow | undefined {
+  return prepared(db, `SELECT ${withdrawalColumns} FROM chain_withdrawals WHERE request_id = ? ORDER BY id DESC LIMIT 1`).get(requestId) as WithdrawalRow | undefined
+}
+
+export function hasOpenWithdrawal(db: Db, userId: string): boolean {
+  return prepared(db, "SELECT 1 FROM chain_withdrawals WHERE user_id = ? AND status IN ('1', '4') LIMIT 1").get(userId) !== undefined
+}
+
+/** Withdrawals of the day not refused or failed. */
+export function countWithdrawalsOn(db: Db, userId: string, day: string): number {
+  return (prepared(db, "SELECT COUNT(*) AS n FROM chain_withdrawals WHERE user_id = ? AND day = ? AND status IN ('1', '4', '2')").get(userId, day) as { n: number }).n
+}
+
+export interface NewWithdrawal {
+  user_id: string
+  request_id: string
+  network: string
+  address: string
+  amount: string
+  fee: string
+  net: string
+  media_url: string
+  status: WithdrawalStatus
+  day: string
+}
+
+export function insertWithdrawal(db: Db, row: NewWithdrawal, now: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO chain_withdrawals (user_id, request_id, network, address, amount, fee, net, media_url, status, day, created_at, updated_at)
+       VALUES (@user_id, @request_id, @network, @address, @amount, @fee, @net, @media_url, @status, @day, @now, @now)`,
+    ).run({ ...row, now }).lastInsertRowid,
+  )
+}
+
+/** Moves a withdrawal from `from` to `to`; answers false when it no longer stood at `from`. */
+export function stepWithdrawal(db: Db, id: number, from: WithdrawalStatus, to: WithdrawalStatus, fields: { txId?: string; error?: string }, now: number): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE chain_withdrawals SET status = @to, tx_id = COALESCE(@txId, tx_id), error = COALESCE(@error, error), updated_at = @now WHERE id = @id AND status = @from',
+    ).run({ id, from, to, txId: fields.txId ?? null, error: fields.error ?? null, now }).changes === 1
+  )
+}

@@ -3,10 +3,11 @@ import { positiveAmount } from '../../chain/amountField'
 import { overrideChainConfig, publicConfig } from '../../chain/config'
 import { reportDeposit } from '../../chain/deposits'
 import { reviewRecharge } from '../../chain/recharges'
+import { advanceWithdrawal, type OperatorAction } from '../../chain/withdrawals'
 import type { RouteModule } from '../../context'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/errors'
-import { integer, optional, parseFields, record, text, type Field } from '../../http/validate'
+import { integer, oneOf, optional, parseFields, record, text, type Field } from '../../http/validate'
 
 const flag: Field<boolean> = (value, name) => {
   if (typeof value !== 'boolean') throw badRequest(`参数 ${name} 必须是 true 或 false`)
@@ -36,5 +37,17 @@ export const testChainRoutes: RouteModule = (api, context) => {
   api.post('/test/chain/recharge', { config: { open: true } }, async (request) => {
     const { userId, approve } = parseFields(request.body, { userId: text(64), approve: flag })
     return ok(reviewRecharge(context, userId, approve))
+  })
+
+  /** The operator (approve, reject) and the chain (payout, fail) move a withdrawal one step. */
+  api.post('/test/chain/withdrawal', { config: { open: true } }, async (request) => {
+    const body = parseFields(request.body, {
+      requestId: text(64),
+      userId: optional(text(64)),
+      action: oneOf<OperatorAction>(['approve', 'reject', 'payout', 'fail']),
+      txId: optional(text(128)),
+    })
+    const txId = body.txId ?? `0x${body.requestId.replace(/[^0-9a-f]/gi, '').padEnd(8, '0')}${Date.now().toString(16)}`
+    return ok(advanceWithdrawal(context, { requestId: body.requestId, userId: body.userId }, body.action, txId))
   })
 }
