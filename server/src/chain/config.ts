@@ -31,6 +31,8 @@ export interface ChainConfig {
   /** a test switch: answer the deposit address with the other mode's flag */
   misreportDepositMode: boolean
   realNameRequired: boolean
+  /** whether a transfer to the platform needs a verified user */
+  platformTransferRealName: boolean
   withdrawEnabled: boolean
   /** "HH:mm-HH:mm" in UTC+8, '' for all day */
   withdrawTimeRange: string
@@ -44,6 +46,7 @@ const defaults: ChainConfig = {
   isAutoWithdraw: true,
   misreportDepositMode: false,
   realNameRequired: false,
+  platformTransferRealName: true,
   withdrawEnabled: true,
   withdrawTimeRange: '',
   dailyLimit: 0,
@@ -93,7 +96,7 @@ export function networkConfig(config: ChainConfig, network: string): NetworkConf
   return coin
 }
 
-const flagNames = ['isAutoDeposit', 'isAutoWithdraw', 'misreportDepositMode', 'realNameRequired', 'withdrawEnabled'] as const
+const flagNames = ['isAutoDeposit', 'isAutoWithdraw', 'misreportDepositMode', 'realNameRequired', 'platformTransferRealName', 'withdrawEnabled'] as const
 const amountNames = ['minDeposit', 'minWithdraw', 'maxWithdraw', 'withdrawFee'] as const
 
 function isRecord(value: unknown): value is Record<string, unknown> {

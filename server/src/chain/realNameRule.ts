@@ -4,6 +4,6 @@ import type { Db } from '../db/open'
 import { badRequest } from '../http/errors'
 import type { ChainConfig } from './config'
 
-export function checkRealNameRule(db: Db, config: ChainConfig, userId: string): void {
-  if (config.realNameRequired && findRealName(db, userId)?.status !== '1') throw badRequest('请先完成实名认证')
+export function checkRealNameRule(db: Db, config: ChainConfig, userId: string, required = config.realNameRequired): void {
+  if (required && findRealName(db, userId)?.status !== '1') throw badRequest('请先完成实名认证')
 }

@@ -2,6 +2,7 @@
 import { positiveAmount } from '../../chain/amountField'
 import { overrideChainConfig, publicConfig } from '../../chain/config'
 import { reportDeposit } from '../../chain/deposits'
+import { settleOldestTransfer } from '../../chain/platformTransfers'
 import { reviewRecharge } from '../../chain/recharges'
 import { advanceWithdrawal, type OperatorAction } from '../../chain/withdrawals'
 import type { RouteModule } from '../../context'
@@ -49,5 +50,11 @@ export const testChainRoutes: RouteModule = (api, context) => {
     })
     const txId = body.txId ?? `0x${body.requestId.replace(/[^0-9a-f]/gi, '').padEnd(8, '0')}${Date.now().toString(16)}`
     return ok(advanceWithdrawal(context, { requestId: body.requestId, userId: body.userId }, body.action, txId))
+  })
+
+  /** The operator settles the user's oldest open transfer to the platform, or refunds it. */
+  api.post('/test/platformTransfer', { config: { open: true } }, async (request) => {
+    const { userId, approve } = parseFields(request.body, { userId: text(64), approve: flag })
+    return ok(settleOldestTransfer(context, userId, approve))
   })
 }
