@@ -47,17 +47,19 @@ describe('simulated deposits', () => {
     const ann = await t.person('depositor')
     const { address } = await addressOf(ann, 'TRC20')
     const transfer = { network: 'TRC20', address, amount: 12.345, txId: 'tx-once-1' }
+    const before = await t.call('/userWallet/udun/deposit/status', { network: 'TRC20' }, ann)
+    expect(before.data).toMatchObject({ statusText: '', amount: '', txId: '' })
     for (const confirmations of [1, 18]) {
       expect((await report({ ...transfer, confirmations })).data.credited).toBe(false)
       expect(await zelMoneyOf(t.server, ann.token)).toBe('0')
     }
     const status = await t.call<{ statusText: string; amount: string; txId: string }>('/userWallet/udun/deposit/status', { network: 'TRC20' }, ann)
-    expect(status.data).toMatchObject({ amount: '12.345', txId: 'tx-once-1', statusText: '确认中 (18/19)' })
+    expect(status.data).toMatchObject({ amount: '', txId: 'tx-once-1', statusText: '确认中 (18/19)' })
     await Promise.all([19, 20, 19, 25].map((confirmations) => report({ ...transfer, confirmations })))
     expect(await zelMoneyOf(t.server, ann.token)).toBe('12.345')
     const bill = await t.call<{ type: number; money: string }[]>('/userIncomeLog/list', { type: -1, pageNo: 1, pageSize: 20, currencyType: 1, startDate: '', endDate: '' }, ann)
     expect(bill.data.map((entry) => [entry.type, String(entry.money)])).toEqual([[6, '12.345']])
-    expect((await t.call<{ statusText: string }>('/userWallet/udun/deposit/status', { network: 'TRC20' }, ann)).data.statusText).toBe('已到账')
+    expect((await t.call('/userWallet/udun/deposit/status', { network: 'TRC20' }, ann)).data).toMatchObject({ statusText: '已到账', amount: '12.345' })
     await expectAuditHolds(t.server)
   })
 

@@ -43,17 +43,17 @@ function statusText(coin: NetworkConfig, row: { confirmations: number; credited_
   return `确认中 (${Math.min(row.confirmations, coin.confirmations)}/${coin.confirmations})`
 }
 
+/** The newest deposit's progress and the last credited amount; empty texts before any deposit. */
 export function depositStatus(context: ServerContext, userId: string, network: string) {
   const coin = networkConfig(chainConfig(context.db), network)
   const row = latestDeposit(context.db, userId, coin.network)
-  if (!row) return null
+  const credited = latestDeposit(context.db, userId, coin.network, true)
   return {
-    statusText: statusText(coin, row),
-    credited: row.credited_at !== null,
-    confirmations: row.confirmations,
+    statusText: row ? statusText(coin, row) : '',
+    confirmations: row?.confirmations ?? 0,
     confirmationsNeeded: coin.confirmations,
-    amount: row.amount,
-    txId: row.tx_id,
+    amount: credited?.amount ?? '',
+    txId: row?.tx_id ?? '',
   }
 }
 

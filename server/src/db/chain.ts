@@ -57,10 +57,12 @@ export function markDepositCredited(db: Db, txId: string, now: number): boolean 
   return prepared(db, 'UPDATE chain_deposits SET credited_at = ?, updated_at = ? WHERE tx_id = ? AND credited_at IS NULL').run(now, now, txId).changes === 1
 }
 
-export function latestDeposit(db: Db, userId: string, network: string): DepositRow | undefined {
-  return prepared(db, 'SELECT * FROM chain_deposits WHERE user_id = ? AND network = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(userId, network) as
-    | DepositRow
-    | undefined
+/** The user's newest deposit on the network, or the newest credited one. */
+export function latestDeposit(db: Db, userId: string, network: string, credited = false): DepositRow | undefined {
+  return prepared(
+    db,
+    `SELECT * FROM chain_deposits WHERE user_id = ? AND network = ? ${credited ? 'AND credited_at IS NOT NULL' : ''} ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+  ).get(userId, network) as DepositRow | undefined
 }
 
 export interface RechargeRow {
