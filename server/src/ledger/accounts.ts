@@ -14,6 +14,15 @@ export const userAccount = (userId: string): AccountRef => ({ kind: 'user', owne
 /** Money of red packets paid and not yet taken or refunded. */
 export const redPacketEscrow: AccountRef = { kind: 'redPacketEscrow', ownerId: '' }
 
+/** Withdrawals debited and not yet paid out or refunded. */
+export const chainInFlight: AccountRef = { kind: 'chainInFlight', ownerId: '' }
+
+/** Fees the operator kept from paid-out withdrawals. */
+export const feeAccount: AccountRef = { kind: 'fee', ownerId: '' }
+
+/** Money users moved to the platform, open or settled. */
+export const platformAccount: AccountRef = { kind: 'platform', ownerId: '' }
+
 /**
  * Where money comes from and goes to outside the system (recharges, withdrawals, test seeds):
  * the one account that may stand below zero, by what has come in.

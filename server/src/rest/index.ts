@@ -33,6 +33,7 @@ import { userGroupNoticeRoutes } from './userGroupNotice'
 import { userGroupRelRoutes } from './userGroupRel'
 import { userIncomeLogRoutes } from './userIncomeLog'
 import { userSecurityRoutes } from './userSecurity'
+import { udunRoutes } from './udun'
 import { userWalletRoutes } from './userWallet'
 
 /** Every REST route family; a new family adds its module here (test-mode families go in `./testMode`). */
@@ -60,6 +61,7 @@ export const restModules: RouteModule[] = [
   userGroupRelRoutes,
   userGroupNoticeRoutes,
   userWalletRoutes,
+  udunRoutes,
   userIncomeLogRoutes,
   redPacketInfoRoutes,
   redPacketRecordRoutes,

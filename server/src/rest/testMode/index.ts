@@ -1,5 +1,6 @@
 import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
+import { testChainRoutes } from './chain'
 import { testConfigRoutes } from './config'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
@@ -19,6 +20,7 @@ export const testModeModules: RouteModule[] = [
   testAccountRoutes,
   testImRoutes,
   testMoneyRoutes,
+  testChainRoutes,
   testPeopleRoutes,
   testReleaseRoutes,
   testReviewRoutes,
