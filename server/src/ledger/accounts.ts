@@ -14,6 +14,12 @@ export const userAccount = (userId: string): AccountRef => ({ kind: 'user', owne
 /** Money of red packets paid and not yet taken or refunded. */
 export const redPacketEscrow: AccountRef = { kind: 'redPacketEscrow', ownerId: '' }
 
+/** A user's money held in savings positions. */
+export const savingsAccount = (userId: string): AccountRef => ({ kind: 'savings', ownerId: userId })
+
+/** Where savings income is paid from. */
+export const savingsInterest: AccountRef = { kind: 'savingsInterest', ownerId: '' }
+
 /**
  * Where money comes from and goes to outside the system (recharges, withdrawals, test seeds):
  * the one account that may stand below zero, by what has come in.
@@ -27,4 +33,6 @@ export const EntryType = {
   redPacket: 3,
   refund: 5,
   recharge: 6,
+  savingsIn: 13,
+  savingsOut: 14,
 } as const

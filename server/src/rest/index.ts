@@ -31,6 +31,7 @@ import { userGroupRelRoutes } from './userGroupRel'
 import { userIncomeLogRoutes } from './userIncomeLog'
 import { userSecurityRoutes } from './userSecurity'
 import { userWalletRoutes } from './userWallet'
+import { yuebaoRoutes } from './yuebao'
 
 /** Every REST route family; a new family adds its module here (test-mode families go in `./testMode`). */
 export const restModules: RouteModule[] = [
@@ -54,6 +55,7 @@ export const restModules: RouteModule[] = [
   userGroupRelRoutes,
   userGroupNoticeRoutes,
   userWalletRoutes,
+  yuebaoRoutes,
   userIncomeLogRoutes,
   redPacketInfoRoutes,
   redPacketRecordRoutes,

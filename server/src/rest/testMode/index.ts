@@ -7,6 +7,7 @@ import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
 import { testRtcRoutes } from './rtc'
+import { testSavingsRoutes } from './savings'
 import { testUsersRoutes } from './users'
 
 /**
@@ -23,4 +24,5 @@ export const testModeModules: RouteModule[] = [
   testReviewRoutes,
   testUsersRoutes,
   testRtcRoutes,
+  testSavingsRoutes,
 ]
