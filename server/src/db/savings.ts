@@ -107,13 +107,88 @@ export interface SavingsEntryRow {
   balance_after: string
   position_id: number | null
   details: string | null
+  day: string
   created_at: number
 }
 
 export function insertSavingsEntry(db: Db, row: SavingsEntryRow): void {
   prepared(
     db,
-    `INSERT INTO savings_entries (user_id, type, amount, balance_after, position_id, details, created_at)
-     VALUES (@user_id, @type, @amount, @balance_after, @position_id, @details, @created_at)`,
+    `INSERT INTO savings_entries (user_id, type, amount, balance_after, position_id, details, day, created_at)
+     VALUES (@user_id, @type, @amount, @balance_after, @position_id, @details, @day, @created_at)`,
   ).run(row)
+}
+
+export interface EntryQuery {
+  userId: string
+  /** '' for every type */
+  type: string
+  /** inclusive "yyyy-MM-dd" bounds, '' for none */
+  startDate: string
+  endDate: string
+}
+
+const entryWhere = `user_id = @userId AND (@type = '' OR type = @type) AND (@startDate = '' OR day >= @startDate) AND (@endDate = '' OR day <= @endDate)`
+
+export function pageEntries(db: Db, query: EntryQuery, limit: number, offset: number): (SavingsEntryRow & { id: number })[] {
+  return prepared(db, `SELECT * FROM savings_entries WHERE ${entryWhere} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+    ...query,
+    limit,
+    offset,
+  }) as (SavingsEntryRow & { id: number })[]
+}
+
+export function countEntries(db: Db, query: EntryQuery): number {
+  return (prepared(db, `SELECT count(*) AS n FROM savings_entries WHERE ${entryWhere}`).get(query) as { n: number }).n
+}
+
+/** Income per position and day within the inclusive bounds, oldest first. */
+export function incomeByDay(db: Db, userId: string, startDate: string, endDate: string): { day: string; amount: string }[] {
+  return prepared(db, "SELECT day, amount FROM savings_entries WHERE user_id = ? AND type = 'income' AND day >= ? AND day <= ? ORDER BY day, id").all(
+    userId,
+    startDate,
+    endDate,
+  ) as { day: string; amount: string }[]
+}
+
+export function lastSettledDay(db: Db): string | undefined {
+  return (prepared(db, 'SELECT max(day) AS day FROM savings_settlements').get() as { day: string | null }).day ?? undefined
+}
+
+/** Marks the day settled; false when it already was. */
+export function markSettled(db: Db, day: string, now: number): boolean {
+  return prepared(db, 'INSERT OR IGNORE INTO savings_settlements (day, settled_at) VALUES (?, ?)').run(day, now).changes === 1
+}
+
+/** Every active position of every user whose interest has started by `at`, by id. */
+export function earningPositions(db: Db, at: number): PositionRow[] {
+  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND interest_start_at <= ? ORDER BY id").all(at) as PositionRow[]
+}
+
+/** Locked active positions whose lock has ended by `at`. */
+export function lockEnded(db: Db, at: number): PositionRow[] {
+  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND available = 0 AND lock_end_at <= ? ORDER BY id").all(at) as PositionRow[]
+}
+
+export function creditIncome(db: Db, id: number, balance: string, totalIncome: string): void {
+  prepared(db, 'UPDATE savings_positions SET balance = ?, total_income = ? WHERE id = ?').run(balance, totalIncome, id)
+}
+
+export function makeAvailable(db: Db, id: number): void {
+  prepared(db, 'UPDATE savings_positions SET available = 1 WHERE id = ?').run(id)
+}
+
+/** When the earliest active position's interest starts, if any is active. */
+export function firstInterestStart(db: Db): number | undefined {
+  return (prepared(db, "SELECT min(interest_start_at) AS at FROM savings_positions WHERE status = 'ACTIVE'").get() as { at: number | null }).at ?? undefined
+}
+
+/** Balances of every active position, for the audit. */
+export function activeBalances(db: Db): { user_id: string; balance: string }[] {
+  return prepared(db, "SELECT user_id, balance FROM savings_positions WHERE status = 'ACTIVE'").all() as { user_id: string; balance: string }[]
+}
+
+/** Balances of every user's savings account, for the audit. */
+export function savingsAccountBalances(db: Db): { owner_id: string; balance: string }[] {
+  return prepared(db, "SELECT owner_id, balance FROM ledger_accounts WHERE kind = 'savings' AND currency = 1").all() as { owner_id: string; balance: string }[]
 }

@@ -1,6 +1,8 @@
 /** The savings configuration as the app reads it, with the caller's remaining daily limits. */
 import { dailyTotal, findSavingsConfig, listProducts, type Direction } from '../db/savings'
 import type { Db } from '../db/open'
+import { badRequest } from '../http/errors'
+import type { Field } from '../http/validate'
 import { formatAmount, parseAmount } from '../wallet/amount'
 
 const utc8Ms = 8 * 60 * 60 * 1000
@@ -47,4 +49,11 @@ export function savingsConfig(db: Db, userId: string, now: number) {
     remainingTransferInLimit: remaining(config.daily_transfer_in_limit, 'in'),
     remainingTransferOutLimit: remaining(config.daily_transfer_out_limit, 'out'),
   }
+}
+
+/** A "yyyy-MM-dd" day; empty or absent reads as ''. */
+export const dayField: Field<string> = (value, name) => {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value !== 'string' || !/^\d{4}-\d\d-\d\d$/.test(value) || Number.isNaN(Date.parse(value)) || new Date(value).toISOString().slice(0, 10) !== value) throw badRequest(`参数 ${name} 必须是 yyyy-MM-dd 日期`)
+  return value
 }

@@ -1,10 +1,10 @@
 /** Positions as the app reads them, and the caller's savings totals. */
-import { activePositions, findSavingsConfig, type PositionRow } from '../db/savings'
+import { activePositions, findSavingsConfig, incomeByDay, type PositionRow } from '../db/savings'
 import { findWallet } from '../db/wallets'
 import type { Db } from '../db/open'
 import { serverDateTime } from '../http/serverTime'
 import { formatAmount } from '../wallet/amount'
-import { units } from './config'
+import { dayMs, dayOf, units } from './config'
 
 export function positionView(row: PositionRow) {
   return {
@@ -28,7 +28,8 @@ export type PositionView = ReturnType<typeof positionView>
 
 const sum = (rows: PositionRow[], pick: (row: PositionRow) => string): bigint => rows.reduce((total, row) => total + units(pick(row)), 0n)
 
-export function savingsInfo(db: Db, userId: string) {
+export function savingsInfo(db: Db, userId: string, now: number) {
+  const yesterday = dayOf(now - dayMs)
   const config = findSavingsConfig(db)
   const positions = activePositions(db, userId)
   const balance = formatAmount(sum(positions, (p) => p.balance))
@@ -36,6 +37,7 @@ export function savingsInfo(db: Db, userId: string) {
     balance,
     totalAmount: balance,
     totalIncome: formatAmount(sum(positions, (p) => p.total_income)),
+    yesterdayIncome: formatAmount(incomeByDay(db, userId, yesterday, yesterday).reduce((total, e) => total + units(e.amount), 0n)),
     availableBalance: findWallet(db, userId).zel_money,
     availableOutBalance: formatAmount(sum(positions.filter((p) => p.available === 1), (p) => p.balance)),
     lockedBalance: formatAmount(sum(positions.filter((p) => p.available !== 1), (p) => p.balance)),

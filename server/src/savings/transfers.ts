@@ -65,7 +65,7 @@ function applyIn(db: Db, userId: string, amount: string, productId: number, now:
     status: 'ACTIVE',
   })
   move(db, { currency: Currencies.usdt, from: userAccount(userId), to: savingsAccount(userId), units: value, type: EntryType.savingsIn, titles: { from: '余额宝转入', to: '余额宝转入' }, biz: { kind: 'savingsPosition', id: String(id) } }, now)
-  insertSavingsEntry(db, { user_id: userId, type: 'in', amount, balance_after: savingsBalance(db, userId), position_id: id, details: JSON.stringify({ productName: product.product_name, termDays: product.term_days }), created_at: now })
+  insertSavingsEntry(db, { user_id: userId, type: 'in', amount, balance_after: savingsBalance(db, userId), position_id: id, details: JSON.stringify({ productName: product.product_name, termDays: product.term_days }), day: dayOf(now), created_at: now })
   addToDay(db, userId, 'in', value, now)
   return positionView(findPosition(db, id)!)
 }
@@ -87,7 +87,7 @@ function applyOut(db: Db, userId: string, amount: string, now: number): { amount
     left -= taken
   }
   move(db, { currency: Currencies.usdt, from: savingsAccount(userId), to: userAccount(userId), units: value, type: EntryType.savingsOut, titles: { from: '余额宝转出', to: '余额宝转出' }, biz: { kind: 'savingsOut', id: '' } }, now)
-  insertSavingsEntry(db, { user_id: userId, type: 'out', amount, balance_after: savingsBalance(db, userId), position_id: null, details: null, created_at: now })
+  insertSavingsEntry(db, { user_id: userId, type: 'out', amount, balance_after: savingsBalance(db, userId), position_id: null, details: null, day: dayOf(now), created_at: now })
   addToDay(db, userId, 'out', value, now)
   return { amount }
 }

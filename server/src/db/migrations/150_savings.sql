@@ -53,6 +53,14 @@ CREATE TABLE savings_entries (
   balance_after TEXT NOT NULL,
   position_id INTEGER,
   details TEXT,
+  -- the UTC+8 day the entry belongs to: the paid day of an income, else the day it was written
+  day TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX savings_entries_by_user ON savings_entries (user_id, created_at, id);
+CREATE INDEX savings_entries_by_user ON savings_entries (user_id, day, id);
+
+-- Days whose income has been paid, each at most once.
+CREATE TABLE savings_settlements (
+  day TEXT PRIMARY KEY,
+  settled_at INTEGER NOT NULL
+) WITHOUT ROWID;

@@ -4,6 +4,8 @@ import { findSavingsConfig, replaceProducts, updateSavingsConfig, type SavingsCo
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/errors'
 import { anyText, integer, oneOf, optional, parseFields, text } from '../../http/validate'
+import { dayField } from '../../savings/config'
+import { settleDay } from '../../savings/settle'
 import { formatAmount, parseAmount } from '../../wallet/amount'
 
 const amountText = (value: unknown, name: string): string => {
@@ -50,5 +52,12 @@ export const testSavingsRoutes: RouteModule = (api, context) => {
       if (body.products) replaceProducts(db, body.products)
     })()
     return ok(true)
+  })
+
+  /** Pays one day's income now; a day already paid pays nothing (answered as null). */
+  api.post('/test/yuebao/settle', { config: { open: true } }, async (request) => {
+    const { date } = parseFields(request.body, { date: dayField })
+    if (date === '') throw badRequest('请指定结算日期')
+    return ok(settleDay(context.db, date, context.now()))
   })
 }
