@@ -192,3 +192,7 @@ export function activeBalances(db: Db): { user_id: string; balance: string }[] {
 export function savingsAccountBalances(db: Db): { owner_id: string; balance: string }[] {
   return prepared(db, "SELECT owner_id, balance FROM ledger_accounts WHERE kind = 'savings' AND currency = 1").all() as { owner_id: string; balance: string }[]
 }
+
+export function hasActivePositions(db: Db, userId: string): boolean {
+  return prepared(db, "SELECT 1 FROM savings_positions WHERE user_id = ? AND status = 'ACTIVE' LIMIT 1").get(userId) !== undefined
+}

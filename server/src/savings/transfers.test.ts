@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { registerPerson } from '../testSupport/accounts'
 import { expectAuditHolds, fundPayer, payerTests, payPassword, zelMoneyOf, type Payer } from '../testSupport/money'
 
 const tests = payerTests()
@@ -155,5 +156,18 @@ describe('/yuebao/transferResult', () => {
     }
     // another user's id is their own to use
     expect((await transferIn(other, '1', 1, 'result-request')).data.balance).toBe('1')
+  })
+})
+
+describe('account deletion', () => {
+  it('is refused while money sits in savings with an empty wallet, allowed once it is out and spent', async () => {
+    const person = await registerPerson(tests.server)
+    await fundPayer(tests.server, person, '10')
+    expect((await transferIn(person, '10', 1)).retCode).toBe('000000')
+    expect(await zelMoneyOf(tests.server, person.token)).toBe('0')
+    expect((await tests.call('/user/applyDestroy', undefined, person)).retDesc).toBe('账号内仍有资产，请处理后再申请注销')
+    expect((await transferOut(person, '10')).retCode).toBe('000000')
+    await tests.seeded('/test/wallet', { userId: person.userId, zelMoney: '0' })
+    expect((await tests.call('/user/applyDestroy', undefined, person)).retCode).toBe('000000')
   })
 })
