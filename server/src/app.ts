@@ -14,6 +14,7 @@ import { buildRestApp } from './restApp'
 import { refundExpiredPackets } from './redPackets/expiry'
 import { createRtcState } from './rtc/state'
 import { localOrigins, readSettings, type ServerSettings } from './settings'
+import { settleDue } from './savings/settle'
 import { startSweeps } from './sweeps'
 
 export interface ServerOptions extends Partial<ServerSettings> {
@@ -87,7 +88,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const db = openDatabase(settings.dataDir)
   const clock = serverClock(source)
   const now = clock.now
-  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at)])
+  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at) => settleDue(db, at)])
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.

@@ -2,6 +2,7 @@ import { markDestroyed } from '../db/accountSecurity'
 import { acceptDestroyRequest, insertDestroyRequest, pendingDestroyRequest } from '../db/destroyRequests'
 import { deletePrivatePhotos, deleteRealName } from '../db/realNameAuths'
 import type { Db } from '../db/open'
+import { hasActivePositions } from '../db/savings'
 import { isUserNameTaken } from '../db/userProfiles'
 import { findWallet } from '../db/wallets'
 import { badRequest } from '../http/errors'
@@ -12,13 +13,13 @@ import { securityOf } from './ownCodes'
 /**
  * Deletion is a request: it is recorded and the account stays usable until an operator
  * accepts it. A repeated request while one is pending confirms the pending one. An account
- * that still holds money cannot ask, since deleting it would lose that money.
+ * that still holds money (in the wallet or in savings) cannot ask, since deleting it would lose that money.
  */
 export function applyDestroy(ctx: AccountContext, userId: string): void {
   securityOf(ctx, userId)
   if (pendingDestroyRequest(ctx.db, userId)) return
   const wallet = findWallet(ctx.db, userId)
-  if (!/^0(\.0*)?$/.test(wallet.zel_money) || wallet.coins > 0) throw badRequest('账号内仍有资产，请处理后再申请注销')
+  if (!/^0(\.0*)?$/.test(wallet.zel_money) || wallet.coins > 0 || hasActivePositions(ctx.db, userId)) throw badRequest('账号内仍有资产，请处理后再申请注销')
   insertDestroyRequest(ctx.db, userId, ctx.now())
 }
 

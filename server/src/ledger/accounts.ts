@@ -23,6 +23,12 @@ export const feeAccount: AccountRef = { kind: 'fee', ownerId: '' }
 /** Money users moved to the platform, open or settled. */
 export const platformAccount: AccountRef = { kind: 'platform', ownerId: '' }
 
+/** A user's money held in savings positions. */
+export const savingsAccount = (userId: string): AccountRef => ({ kind: 'savings', ownerId: userId })
+
+/** Where savings income is paid from. */
+export const savingsInterest: AccountRef = { kind: 'savingsInterest', ownerId: '' }
+
 /**
  * Where money comes from and goes to outside the system (recharges, withdrawals, test seeds):
  * the one account that may stand below zero, by what has come in.
@@ -40,4 +46,6 @@ export const EntryType = {
   forumPost: 10,
   inviteReward: 11,
   signIn: 12,
+  savingsIn: 13,
+  savingsOut: 14,
 } as const

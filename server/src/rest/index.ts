@@ -35,6 +35,7 @@ import { userIncomeLogRoutes } from './userIncomeLog'
 import { userSecurityRoutes } from './userSecurity'
 import { udunRoutes } from './udun'
 import { userWalletRoutes } from './userWallet'
+import { yuebaoRoutes } from './yuebao'
 
 /** Every REST route family; a new family adds its module here (test-mode families go in `./testMode`). */
 export const restModules: RouteModule[] = [
@@ -62,6 +63,7 @@ export const restModules: RouteModule[] = [
   userGroupNoticeRoutes,
   userWalletRoutes,
   udunRoutes,
+  yuebaoRoutes,
   userIncomeLogRoutes,
   redPacketInfoRoutes,
   redPacketRecordRoutes,

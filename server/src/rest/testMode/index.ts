@@ -9,6 +9,7 @@ import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
 import { testRtcRoutes } from './rtc'
+import { testSavingsRoutes } from './savings'
 import { testUsersRoutes } from './users'
 
 /**
@@ -27,4 +28,5 @@ export const testModeModules: RouteModule[] = [
   testUsersRoutes,
   testRtcRoutes,
   testConfigRoutes,
+  testSavingsRoutes,
 ]

@@ -6,6 +6,7 @@ import { serverDateTime } from '../../http/serverTime'
 import { integer, parseFields } from '../../http/validate'
 import { auditLedger } from '../../ledger/audit'
 import { packetProblems } from '../../redPackets/audit'
+import { savingsProblems } from '../../savings/audit'
 
 export const testMoneyRoutes: RouteModule = (api, context) => {
   /** Stands the server's clock `offsetMs` ahead of the real one (never back) and runs what fell due. */
@@ -20,7 +21,7 @@ export const testMoneyRoutes: RouteModule = (api, context) => {
 
   api.get('/test/ledger/audit', { config: { open: true } }, async () => {
     const audit = auditLedger(context.db)
-    const problems = [...audit.problems, ...packetProblems(context.db)]
+    const problems = [...audit.problems, ...packetProblems(context.db), ...savingsProblems(context.db)]
     return ok({ ...audit, ok: problems.length === 0, problems })
   })
 }
