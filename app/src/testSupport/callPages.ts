@@ -10,12 +10,15 @@ import { dictateTypes } from '@/IM/dictateTypes'
 import type { ChatMessage } from '@/IM/imTypes'
 import { httpFacility } from '@/platform/http'
 import { nodeHttp } from '@/platform/http/node'
-import { getCurrentPages } from '@/platform/page'
+import { getCurrentPages, pageFacility, type PageRoute } from '@/platform/page'
 import { nodeRtc } from '@/platform/rtc/node'
 import { socketFacility } from '@/platform/socket'
+import { uiFacility } from '@/platform/ui'
+import { nodeFakes } from '@/platform/install.node'
 import { nodeSocket } from '@/platform/socket/node'
 import { store } from '@/store'
 import type { SignedIn } from './chat/signedIn'
+import type { PageHost } from './pageHost'
 import { friendPeer, type RoomPeer } from './room'
 
 /** Real HTTP and sockets in place of the DOM ones; register before `signedInChat`. */
@@ -69,3 +72,22 @@ export const routesNow = (): string[] => getCurrentPages().map((page) => page.ro
 
 /** Every track either side took has ended. */
 export const tracksEnded = (): boolean => nodeRtc.tracks.every((track) => track.stopped)
+
+/** Each call-page test's start: quiet logs, the toast fakes, a new peer, the stack on the home page. */
+export async function startCallScene(ctx: SignedIn, host: PageHost, routes: readonly PageRoute[]): Promise<CallPeer> {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  uiFacility.install(nodeFakes.ui)
+  nodeFakes.ui.reset()
+  const peer = await callPeer(ctx)
+  await host.open('/pages/index/index', routes)
+  return peer
+}
+
+/** Counts the stack's navigateBack calls from now on; answers the count so far. */
+export function countBacks(): () => number {
+  const pages = pageFacility.get()
+  const back = pages.navigateBack.bind(pages)
+  let backs = 0
+  vi.spyOn(pages, 'navigateBack').mockImplementation((options) => ((backs += 1), back(options)))
+  return () => backs
+}

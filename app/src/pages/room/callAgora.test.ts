@@ -5,9 +5,8 @@ import { dictateTypes } from '@/IM/dictateTypes'
 import type { ChatMessage } from '@/IM/imTypes'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFacility } from '@/platform/page'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
-import { callPeer, realNetwork, routesNow, tracksEnded, type CallPeer } from '@/testSupport/callPages'
+import { countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { pageHost } from '@/testSupport/pageHost'
 import { RtcEngine } from '@/RTC/agoraEngine'
@@ -25,7 +24,7 @@ const routes = [
 
 let peer: CallPeer
 let record: ChatMessage
-let backs: number
+let backs: () => number
 let invitation: Record<string, unknown>
 
 /** The caller's room's part: the record in the conversation, the channel, the Agora page with `to`. */
@@ -42,7 +41,7 @@ async function placeCall(isAudio = true): Promise<void> {
 async function expectEnded(): Promise<void> {
   await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']), { timeout: 5000 })
   await flushPromises()
-  expect([backs, store.state.chat.channel, tracksEnded()]).toEqual([1, null, true])
+  expect([backs(), store.state.chat.channel, tracksEnded()]).toEqual([1, null, true])
 }
 
 const sent = async (): Promise<ChatMessage> => {
@@ -51,15 +50,8 @@ const sent = async (): Promise<ChatMessage> => {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
-  peer = await callPeer(ctx)
-  await host.open('/pages/index/index', routes)
-  const pages = pageFacility.get()
-  const back = pages.navigateBack.bind(pages)
-  backs = 0
-  vi.spyOn(pages, 'navigateBack').mockImplementation((options) => ((backs += 1), back(options)))
+  peer = await startCallScene(ctx, host, routes)
+  backs = countBacks()
 })
 afterEach(async () => {
   host.close()
@@ -109,7 +101,7 @@ describe('the Agora caller\'s outcomes', () => {
     await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-connected')).toBe('1'))
     expect(await host.pages.stack.pressBack()).toBe('kept')
     await flushPromises()
-    expect([routesNow(), backs, store.state.chat.channel?.channelId, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call'], 0, invitation.roomId, []])
+    expect([routesNow(), backs(), store.state.chat.channel?.channelId, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call'], 0, invitation.roomId, []])
     await host.byTest('call-hangup').trigger('click')
     await expectEnded()
     expect((await sent()).content).toBe('[语音通话]')

@@ -5,12 +5,11 @@ import { dictateTypes } from '@/IM/dictateTypes'
 import type { ChatMessage } from '@/IM/imTypes'
 import { rtcNative, stateEnum } from '@/RTC/rtc-trtc-native'
 import { nodeFakes } from '@/platform/install.node'
-import { pageFacility, reLaunch } from '@/platform/page'
+import { reLaunch } from '@/platform/page'
 import { nodeRtc } from '@/platform/rtc/node'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { emit } from '@/utils/appEvents'
-import { callPeer, realNetwork, routesNow, tracksEnded, type CallPeer } from '@/testSupport/callPages'
+import { countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { pageHost } from '@/testSupport/pageHost'
 import { testRoomScope } from '@/testSupport/room'
@@ -31,7 +30,7 @@ const routes = [
 
 let peer: CallPeer
 let record: ChatMessage
-let backs: number
+let backs: () => number
 
 /** The signed-in user calls the peer from their room, as the room's "语音通话" does. */
 async function placeCall(): Promise<void> {
@@ -49,19 +48,12 @@ const toasts = (): string[] => nodeFakes.ui.toasts().map((toast) => toast.title)
 async function expectEnded(): Promise<void> {
   await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']), { timeout: 5000 })
   await flushPromises()
-  expect([backs, store.state.chat.channel, rtcNative.state, tracksEnded()]).toEqual([1, null, stateEnum.IDLE, true])
+  expect([backs(), store.state.chat.channel, rtcNative.state, tracksEnded()]).toEqual([1, null, stateEnum.IDLE, true])
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
-  peer = await callPeer(ctx)
-  await host.open('/pages/index/index', routes)
-  const pages = pageFacility.get()
-  const back = pages.navigateBack.bind(pages)
-  backs = 0
-  vi.spyOn(pages, 'navigateBack').mockImplementation((options) => ((backs += 1), back(options)))
+  peer = await startCallScene(ctx, host, routes)
+  backs = countBacks()
 })
 afterEach(async () => {
   host.close()
@@ -218,7 +210,7 @@ describe('the caller\'s outcomes', () => {
     await vi.waitFor(() => expect(host.byTest('call-trtc').attributes('data-connected')).toBe('1'))
     expect(await host.pages.stack.pressBack()).toBe('kept')
     await flushPromises()
-    expect([routesNow(), backs, rtcNative.state === stateEnum.IDLE, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call-trtc'], 0, false, []])
+    expect([routesNow(), backs(), rtcNative.state === stateEnum.IDLE, peer.received(record.id)]).toEqual([['pages/index/index', 'pages/room/call-trtc'], 0, false, []])
     await host.byTest('call-hangup').trigger('click')
     await expectEnded()
     await vi.waitFor(() => expect(peer.received(record.id).map((message) => message.content)).toEqual(['[语音通话]']))

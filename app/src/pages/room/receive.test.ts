@@ -5,10 +5,9 @@ import { dictateTypes } from '@/IM/dictateTypes'
 import { rtcNative, stateEnum } from '@/RTC/rtc-trtc-native'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFacility } from '@/platform/page'
-import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { emit, on } from '@/utils/appEvents'
-import { callPeer, realNetwork, routesNow, tracksEnded, type CallPeer } from '@/testSupport/callPages'
+import { realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { pageHost } from '@/testSupport/pageHost'
 import CallTrtc from './call-trtc.vue'
@@ -39,11 +38,7 @@ async function ringing(isAudio = true): Promise<void> {
 const bellPlaying = (): boolean => nodeFakes.audio.players.some((player) => player.paused === false)
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  uiFacility.install(nodeFakes.ui)
-  nodeFakes.ui.reset()
-  peer = await callPeer(ctx)
-  await host.open('/pages/index/index', routes)
+  peer = await startCallScene(ctx, host, routes)
 })
 afterEach(async () => {
   host.close()
