@@ -1,7 +1,7 @@
 /** The newest system notice, shown in the home shell's dialog at every new shell page. */
 import { getSysNotices } from '@/api/system'
 import { logger } from '@/platform/logger'
-import { safeHtml } from '@/utils/safeHtml'
+import { formatRichText } from '@/utils/formatRichText'
 
 /** Opens the notice dialog with a title and HTML content that is safe to render. */
 export type NoticeShown = (title: string, html: string) => void
@@ -18,7 +18,7 @@ export async function checkNotice(show: NoticeShown): Promise<void> {
       logger.log('没有该类型的系统公告', NOTICE_TYPE)
       return
     }
-    show(String(first.noticeTitle ?? ''), safeHtml(String(first.noticeContent ?? '')))
+    show(String(first.noticeTitle ?? ''), formatRichText(String(first.noticeContent ?? '')))
   } catch (error) {
     logger.error('获取系统公告失败', error)
   }

@@ -25,7 +25,9 @@ const filter = new FilterXSS({
   },
 })
 
-export function safeHtml(html: string): string {
+/** The one sanitiser of server HTML; an absent text gives the empty text. */
+export function formatRichText(html?: string | null): string {
+  if (!html) return ''
   return (
     filter
       .process(html)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { safeHtml } from './safeHtml'
+import { formatRichText } from './formatRichText'
 
-describe('safeHtml', () => {
+describe('formatRichText', () => {
   it.each([
     ['keeps formatting tags without their attributes', '<p class="x" style="color:red">新<strong>功能</strong><br/>上线</p>', '<p>新<strong>功能</strong><br />上线</p>'],
     ['drops scripts and styles with their content', '前<script>alert(1)</script><style>p{}</style>后', '前后'],
@@ -14,6 +14,10 @@ describe('safeHtml', () => {
     ['refuses a link that names its own target', '<a href="https://example.test/" target="_self" rel="opener">看</a>', '<a target="_blank" rel="noopener noreferrer" href="https://example.test/">看</a>'],
     ['drops comments', 'a<!-- <script>x</script> -->b', 'ab'],
   ])('%s', (_case, html, safe) => {
-    expect(safeHtml(html)).toBe(safe)
+    expect(formatRichText(html)).toBe(safe)
+  })
+
+  it.each([undefined, null, ''])('gives the empty text for %s', (absent) => {
+    expect(formatRichText(absent)).toBe('')
   })
 })
