@@ -60,5 +60,10 @@ export function createBrowserSystem(win: Window = window): SystemService {
         pixelRatio: win.devicePixelRatio || 1,
       }
     },
+    onWindowResize(listener) {
+      const entry = (): void => listener()
+      win.addEventListener('resize', entry)
+      return () => win.removeEventListener('resize', entry)
+    },
   }
 }

@@ -26,6 +26,8 @@ export interface SystemInfo {
 
 export interface SystemService {
   getSystemInfoSync(): SystemInfo
+  /** Calls the listener after each change of the window's size; answers its remover. */
+  onWindowResize(listener: () => void): () => void
 }
 
 export const systemFacility = defineFacility<SystemService>('system')
@@ -36,4 +38,8 @@ export function getSystemInfoSync(): SystemInfo {
 
 export async function getSystemInfo(): Promise<SystemInfo> {
   return systemFacility.get().getSystemInfoSync()
+}
+
+export function onWindowResize(listener: () => void): () => void {
+  return systemFacility.get().onWindowResize(listener)
 }

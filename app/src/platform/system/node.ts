@@ -1,3 +1,4 @@
+import { removableListeners } from '../listeners'
 import type { SystemInfo, SystemService } from './index'
 
 function defaultInfo(): SystemInfo {
@@ -15,23 +16,33 @@ function defaultInfo(): SystemInfo {
   }
 }
 
-/** A fixed Android phone; tests override fields (an iPhone, another device id). */
+/** A fixed Android phone; tests override fields (an iPhone, another device id) and resize its window. */
 export interface NodeSystem extends SystemService {
   override(fields: Partial<SystemInfo>): void
+  /** The window takes these fields and its resize listeners are called. */
+  resizeWindow(fields?: Partial<SystemInfo>): void
   reset(): void
 }
 
 export function createNodeSystem(): NodeSystem {
   let info = defaultInfo()
-  return {
+  const resizes = removableListeners()
+  const system: NodeSystem = {
     getSystemInfoSync: () => structuredClone(info),
+    onWindowResize: (listener) => resizes.add(listener),
     override(fields) {
       info = { ...info, ...structuredClone(fields) }
     },
+    resizeWindow(fields = {}) {
+      system.override(fields)
+      resizes.emit()
+    },
     reset() {
       info = defaultInfo()
+      resizes.clear()
     },
   }
+  return system
 }
 
 /** The Node platform's one system (installed by install.node.ts). */
