@@ -62,12 +62,12 @@ export function friendOf({ db }: ServerContext, ownerId: string, friendId: strin
  * with each goes too: deleting a friend deletes the chat with them, and the conversation list
  * would otherwise bring it back. The other side keeps its conversation.
  */
-export function deleteFriends({ db }: ServerContext, ownerId: string, friendIds: string[]): void {
+export function deleteFriends({ db, now }: ServerContext, ownerId: string, friendIds: string[]): void {
   db.transaction(() => {
     for (const friendId of friendIds) {
       if (!areFriends(db, ownerId, friendId)) throw notFriend()
       unfriend(db, ownerId, friendId)
-      deleteConversation(db, ownerId, friendId, '用户')
+      deleteConversation(db, ownerId, friendId, '用户', now())
     }
   })()
 }

@@ -73,14 +73,19 @@ export function clearMention(db: Db, toBizId: string, toBizType: BizType, msgId:
   ).run(toBizType, toBizId, msgId)
 }
 
-/** The owner's clear time of a conversation (epoch ms), 0 when never cleared. */
+/**
+ * The owner's clear time of a conversation (epoch ms), 0 when never cleared; without a record,
+ * the one its deleted record left behind.
+ */
 export function clearTimeOf(db: Db, ownerId: string, toBizId: string, toBizType: BizType): number {
   const time = prepared(
     db,
-    'SELECT del_msg_time FROM im_conversations WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?',
+    `SELECT COALESCE(
+       (SELECT del_msg_time FROM im_conversations WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?),
+       (SELECT cleared_at FROM im_history_clears WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?))`,
   )
     .pluck()
-    .get(ownerId, toBizType, toBizId)
+    .get(ownerId, toBizType, toBizId, ownerId, toBizType, toBizId)
   return typeof time === 'number' ? time : 0
 }
 

@@ -2,7 +2,7 @@
  * The conversation list as the REST server serves it, over the same records the IM server
  * writes at every message (`im_conversations`). Every statement is scoped to one owner.
  */
-import { recordOf, type BizType, type ConversationRecord, type RecordRow } from './imConversations'
+import { clearTimeOf, recordOf, type BizType, type ConversationRecord, type RecordRow } from './imConversations'
 import type { Db } from './open'
 import { prepared } from './prepared'
 
@@ -101,7 +101,19 @@ export function peerOfSid(db: Db, ownerId: string, sid: number): { toBizId: stri
     | undefined
 }
 
-export function deleteConversation(db: Db, ownerId: string, toBizId: string, toBizType: BizType): void {
+/**
+ * Removes the owner's record; its clear time stays behind, moved up to `clearedAt` when given
+ * (deleting a friend deletes the chat with them), so the history never comes back.
+ */
+export function deleteConversation(db: Db, ownerId: string, toBizId: string, toBizType: BizType, clearedAt?: number): void {
+  const mark = Math.max(clearedAt ?? 0, clearTimeOf(db, ownerId, toBizId, toBizType))
+  if (mark > 0) {
+    prepared(
+      db,
+      `INSERT INTO im_history_clears (owner_id, to_biz_type, to_biz_id, cleared_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (owner_id, to_biz_type, to_biz_id) DO UPDATE SET cleared_at = MAX(cleared_at, excluded.cleared_at)`,
+    ).run(ownerId, toBizType, toBizId, mark)
+  }
   prepared(db, 'DELETE FROM im_conversations WHERE owner_id = ? AND to_biz_type = ? AND to_biz_id = ?').run(ownerId, toBizType, toBizId)
 }
 

@@ -164,6 +164,40 @@ describe('a friendship', () => {
     expect(await peersIn(friend)).toContain(me.userId)
   })
 
+  describe('a deleted chat stays deleted', () => {
+    const contentsSeenBy = async (who: Account, peer: Account) =>
+      (await ok<{ content: string }[]>(who, '/imMessageLog/search', { toBizId: peer.userId, toBizType: '用户', order: 'asc', pageSize: 50 })).map((m) => m.content)
+    const say = (from: Account, to: Account, content: string) => sendOk(server, makeChat({ from: from.userId, to: to.userId, content }), from.token)
+    const aMoment = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+    it('for the one who deleted the friend: befriended again, they see only what came after', async () => {
+      const [me, friend] = [await person('me'), await person('f')]
+      await befriend(me, friend)
+      await say(me, friend, '旧话一')
+      await say(friend, me, '旧话二')
+      await ok(me, '/userFriend/delete', { ids: friend.userId })
+      expect(await contentsSeenBy(me, friend)).toEqual([])
+      await aMoment()
+      await befriend(me, friend)
+      await say(friend, me, '新话')
+      expect(await contentsSeenBy(me, friend)).toEqual(['新话'])
+      expect(await contentsSeenBy(friend, me)).toEqual(['旧话一', '旧话二', '新话'])
+    })
+
+    it('for one who cleared a chat and then removed it from the list', async () => {
+      const [me, friend] = [await person('me'), await person('f')]
+      await befriend(me, friend)
+      await say(friend, me, '清掉的')
+      await ok(me, '/imSession/cleanMsg', { toId: friend.userId, toObj: '用户' })
+      await aMoment()
+      await say(friend, me, '留下的')
+      await ok(me, '/imSession/byObjDel', { toId: friend.userId, toObj: '用户' })
+      expect(await contentsSeenBy(me, friend)).toEqual(['留下的'])
+      await say(friend, me, '又来的')
+      expect(await contentsSeenBy(me, friend)).toEqual(['留下的', '又来的'])
+    })
+  })
+
   it('keeps the caller’s own remark on a friend, and an empty remark clears it', async () => {
     const [me, friend] = [await person('me'), await person('f')]
     await befriend(me, friend)
