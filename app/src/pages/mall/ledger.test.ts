@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { IncomeRecord } from '@/api/wallet'
 import type { FakeRest } from '@/testSupport/login'
 import { mallRoutes, openRoutes } from '@/testSupport/mallPages'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
@@ -25,7 +26,7 @@ describe('a coin ledger amount', () => {
     [{ sort: 1, money: 5 }, '-5', false],
     [{ sort: 1, money: '-0.10' }, '-0.1', false],
   ])('%j reads %s', (record, shown, income) => {
-    expect(ledgerAmount(record)).toEqual({ text: shown, income })
+    expect(ledgerAmount(record as IncomeRecord)).toEqual({ text: shown, income })
   })
 })
 
