@@ -59,7 +59,7 @@ export class OrderConfirmPage {
 
   async show(): Promise<void> {
     const balance = this.loadBalance()
-    if (!this.figures.isUsdtProduct || !this.productLoaded) {
+    if (!this.figures.isUsdtProduct) {
       const handed = takeHandedBack()
       if (handed) this.state.address = handed
       else if (!this.state.address && this.productLoaded) await this.fillDefaultAddress()
