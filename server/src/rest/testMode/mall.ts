@@ -1,7 +1,6 @@
 /** Test-mode mall: goods and categories put in place, and the operator's shipping of an order. */
 import type { RouteModule } from '../../context'
 import { ok } from '../../http/envelope'
-import { badRequest } from '../../http/errors'
 import { anyText, integer, oneOf, optional, parseFields, text, type Field } from '../../http/validate'
 import { addCategory, addGoods } from '../../mall/goods'
 import { shipOrder } from '../../mall/orders'
@@ -52,7 +51,6 @@ export const testMallRoutes: RouteModule = (api, context) => {
   /** "0" → "1" with the ship time; on a shipped order it only sets the carrier and number, which may come later. */
   api.post('/test/mall/ship', { config: { open: true } }, async (request) => {
     const body = parseFields(request.body, { orderId: integer(1, Number.MAX_SAFE_INTEGER), expressCompany: optional(anyText(40)), expressNo: optional(anyText(64)) })
-    if (body.expressNo !== undefined && /\s/.test(body.expressNo.trim())) throw badRequest('快递单号不能含空格')
     return ok(shipOrder(context, body.orderId, body.expressCompany?.trim() ?? '', body.expressNo?.trim() ?? ''))
   })
 }
