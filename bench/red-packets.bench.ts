@@ -4,11 +4,7 @@
 // different users summing to its total, every other grab must be refused as all taken, and the
 // ledger's audit must hold. Prints grabs/s and unpack p50/p99 beside a bare signed POST
 // (`/test/echo`, same users, same concurrency). Targets: ≥ 1,000 grabs/s, unpack p99 < 200 ms.
-import { fork, type ChildProcess } from 'node:child_process'
-import { Agent, request } from 'node:http'
-import { fileURLToPath } from 'node:url'
-import { signDigest } from '../server/src/http/signature'
-import type { ServerReady } from './redPacketServer'
+import { percentile, pooled, shuffled, startBenchServer, type Envelope } from './signedHttp'
 import { ms } from './stats'
 
 const USERS = 1000
@@ -20,81 +16,10 @@ const IN_FLIGHT = 256
 const TARGETS = { grabsPerSecond: 1000, p99: 200 }
 const ALL_TAKEN = '手慢了，红包派完了'
 
-interface Envelope<T = unknown> {
-  retCode: string
-  retDesc: string
-  data: T
-}
-
-const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT })
-
-function post<T>(base: URL, salt: string, path: string, body: unknown, token = ''): Promise<Envelope<T>> {
-  const text = JSON.stringify(body)
-  const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), sign: signDigest(text, salt), ...(token ? { token } : {}) }
-  return new Promise((resolve, reject) => {
-    const call = request({ host: base.hostname, port: base.port, path, method: 'POST', headers, agent }, (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>)
-        } catch (error) {
-          reject(error)
-        }
-      })
-      response.on('error', reject)
-    })
-    call.on('error', reject)
-    call.end(text)
-  })
-}
-
-/** Runs the tasks with at most `limit` at a time. */
-async function pooled(tasks: (() => Promise<void>)[], limit: number): Promise<void> {
-  let next = 0
-  const worker = async (): Promise<void> => {
-    while (next < tasks.length) await tasks[next++]()
-  }
-  await Promise.all(Array.from({ length: limit }, worker))
-}
-
-/** Fisher–Yates, so grabs of one packet are spread over the whole run rather than bunched. */
-function shuffled<T>(items: T[]): T[] {
-  const copy = [...items]
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1))
-    ;[copy[i], copy[j]] = [copy[j], copy[i]]
-  }
-  return copy
-}
-
-const percentile = (samples: number[], p: number): number => {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN
-}
-
-function startServer(): Promise<{ child: ChildProcess; ready: ServerReady }> {
-  const child = fork(fileURLToPath(new URL('./redPacketServer.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-  })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    child.on('message', (message: { type: string }) => {
-      if (message.type === 'ready') resolve({ child, ready: message as ServerReady })
-    })
-  })
-}
-
 export async function run(): Promise<void> {
-  const { child, ready } = await startServer()
-  const base = new URL(ready.url)
-  const call = <T>(path: string, body: unknown, token = ''): Promise<Envelope<T>> => post<T>(base, ready.salt, path, body, token)
-  const seeded = async <T>(path: string, body: unknown, token = ''): Promise<T> => {
-    const reply = await call<T>(path, body, token)
-    if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retCode} ${reply.retDesc}`)
-    return reply.data
-  }
+  const server = await startBenchServer(IN_FLIGHT)
+  const { seeded } = server.client
+  const call = <T>(path: string, body: unknown, token = ''): Promise<Envelope<T>> => server.client.post<T>(path, body, token)
   try {
     const tag = Date.now().toString(36)
     await seeded('/test/users/bulk', { prefix: `red${tag}_`, count: USERS })
@@ -150,16 +75,7 @@ export async function run(): Promise<void> {
     }
     const refused = [...refusals.values()].reduce((a, b) => a + b, 0)
     if (refused !== grabs.length - PACKETS * SHARES || refusals.get(ALL_TAKEN) !== refused) faults.push(`refusals: ${JSON.stringify(Object.fromEntries(refusals))}`)
-    const audited = await new Promise<Envelope<{ ok: boolean; problems: string[] }>>((resolve, reject) => {
-      // The audit is a GET: sign the query as the app does.
-      const query = `token=`
-      const path = `/test/ledger/audit?${query}&sign=${signDigest(query, ready.salt)}`
-      request({ host: base.hostname, port: base.port, path, agent }, (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<{ ok: boolean; problems: string[] }>))
-      }).on('error', reject).end()
-    })
+    const audited = await server.client.get<{ ok: boolean; problems: string[] }>('/test/ledger/audit')
     if (!audited.data?.ok) faults.push(`audit: ${JSON.stringify(audited)}`)
 
     const grabsPerSecond = grabs.length / seconds
@@ -171,7 +87,6 @@ export async function run(): Promise<void> {
     console.log(`unpack p99 (target below ${TARGETS.p99} ms): ${p99 < TARGETS.p99 ? 'met' : 'NOT met'}`)
     if (faults.length > 0) throw new Error('red-packet benchmark found faults')
   } finally {
-    agent.destroy()
-    child.send({ type: 'stop' })
+    server.stop()
   }
 }

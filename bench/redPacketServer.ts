@@ -1,4 +1,4 @@
-// The server side of bench/red-packets: the reference back-end in test mode in its own process
+// The server side of the crowd benchmarks (see signedHttp.ts): the reference back-end in test mode in its own process
 // (node --import tsx), so that the grabbing clients do not share its event loop.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -74,6 +74,17 @@ export const routes = Object.freeze({
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
+  taskCentre: '/pages/my/sign',
+  mallIndex: '/pages/mall/index',
+  mallDetail: '/pages/mall/detail',
+  mallOrder: '/pages/mall/order',
+  mallOrders: '/pages/mall/orders',
+  mallOrderDetail: '/pages/mall/orderDetail',
+  mallAddress: '/pages/mall/address',
+  mallAddressEdit: '/pages/mall/addressEdit',
+  mallCoinsRecord: '/pages/mall/coinsRecord',
+  mallStats: '/pages/mall/stats',
+  mallAlert: '/pages/mall/alert',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]

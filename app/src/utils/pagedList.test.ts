@@ -10,7 +10,20 @@ function heldSource() {
     asked.push(query)
     return new Promise((resolve) => answers.push(resolve))
   }
-  return { asked, fetch, answer: (page: string[]) => answers.shift()?.(page) }
+  const answered = new Set<number>()
+  return {
+    asked,
+    fetch,
+    answer: (page: string[]) => {
+      const next = answers.findIndex((_, index) => !answered.has(index))
+      answered.add(next)
+      answers[next]?.(page)
+    },
+    answerAt: (index: number, page: string[]) => {
+      answered.add(index)
+      answers[index]?.(page)
+    },
+  }
 }
 
 describe('paged list', () => {
@@ -46,5 +59,30 @@ describe('paged list', () => {
     source.answer(['late'])
     await settle()
     expect([paged.list, paged.loading]).toEqual([[], false])
+  })
+
+  it('with reloadAtOnce, a reload during a load asks page 1 at once, and the older answer, early or late, changes nothing', async () => {
+    const source = heldSource()
+    const paged = createPagedList({ fetch: source.fetch, pageSize: 2, reloadAtOnce: true })
+    void paged.more()
+    const reload = paged.reload()
+    expect(source.asked.map((query) => query.pageNo)).toEqual([1, 1])
+    source.answer(['old', 'old'])
+    await settle()
+    expect([paged.list, paged.loading]).toEqual([[], true])
+    source.answer(['new'])
+    await reload
+    expect([paged.list, paged.loading, paged.nomore]).toEqual([['new'], false, true])
+
+    const late = heldSource()
+    const other = createPagedList({ fetch: late.fetch, pageSize: 2, reloadAtOnce: true })
+    const older = other.more()
+    const newer = other.reload()
+    // the newer call is answered first, the older one after it
+    late.answerAt(1, ['n1', 'n2'])
+    await newer
+    late.answerAt(0, ['o1', 'o2'])
+    await older
+    expect([other.list, other.pageNo, other.nomore, other.loading]).toEqual([['n1', 'n2'], 2, false, false])
   })
 })

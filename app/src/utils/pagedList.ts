@@ -23,6 +23,8 @@ export interface PagedListOptions<T> {
   /** How a page joins the shown list; appended by default. */
   merge?(list: readonly T[], page: readonly T[]): T[]
   restMs?: number
+  /** A reload while a page loads asks page 1 at once instead of after that load; the older answer is dropped either way. */
+  reloadAtOnce?: boolean
 }
 
 export interface PagedList<T> {
@@ -43,8 +45,10 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, reloadAtOnce = false }: PagedListOptions<T>): PagedList<T> {
   let generation = 0
+  /** the newest load: only its end clears `loading` */
+  let loads = 0
   /** the keyword the present list was loaded for */
   let listed = ''
   let reloadWaiting = false
@@ -91,36 +95,43 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       state.nomore = false
       state.list.splice(0)
       state.pageNo = 1
-      if (state.loading) {
+      if (state.loading && !reloadAtOnce) {
         reloadWaiting = true
         return []
       }
-      return paged.more()
+      return load()
     },
     async more() {
       if (state.loading) throw new Error(BUSY_TEXT)
-      state.loading = true
-      try {
-        if (state.nomore) return []
-        const asked = generation
-        const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
-        if (asked !== generation) return []
-        if (!page || page.length < pageSize) state.nomore = true
-        else state.pageNo += 1
-        const shown = (page ?? []).filter((item) => keep(item))
-        if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
-        else state.list.push(...(shown as never[]))
-        return shown
-      } finally {
-        state.loading = false
-        afterLoad()
-      }
+      return load()
     },
     dispose() {
       clearTimeout(rest)
       generation += 1
       reloadWaiting = false
     },
+  }
+
+  async function load(): Promise<T[]> {
+    const own = ++loads
+    state.loading = true
+    try {
+      if (state.nomore) return []
+      const asked = generation
+      const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+      if (asked !== generation) return []
+      if (!page || page.length < pageSize) state.nomore = true
+      else state.pageNo += 1
+      const shown = (page ?? []).filter((item) => keep(item))
+      if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
+      else state.list.push(...(shown as never[]))
+      return shown
+    } finally {
+      if (own === loads) {
+        state.loading = false
+        afterLoad()
+      }
+    }
   }
   return paged
 }

@@ -26,6 +26,9 @@ export const platformAccount: AccountRef = { kind: 'platform', ownerId: '' }
 /** A user's money held in savings positions. */
 export const savingsAccount = (userId: string): AccountRef => ({ kind: 'savings', ownerId: userId })
 
+/** Coins paid for mall orders; a cancelled order's coins go back from here. */
+export const mallAccount: AccountRef = { kind: 'mall', ownerId: '' }
+
 /** Where savings income is paid from. */
 export const savingsInterest: AccountRef = { kind: 'savingsInterest', ownerId: '' }
 
@@ -42,6 +45,7 @@ export const EntryType = {
   redPacket: 3,
   refund: 5,
   recharge: 6,
+  mallExchange: 8,
   forumLike: 9,
   forumPost: 10,
   inviteReward: 11,

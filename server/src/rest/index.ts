@@ -10,6 +10,7 @@ import { imMessageLogRoutes } from './imMessageLog'
 import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
+import { mallRoutes } from './mall'
 import { postRoutes } from './post'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
@@ -47,6 +48,7 @@ export const restModules: RouteModule[] = [
   userRoutes,
   spreadRoutes,
   signRoutes,
+  mallRoutes,
   postRoutes,
   userExtRoutes,
   loginRoutes,

@@ -4,6 +4,7 @@ import { testChainRoutes } from './chain'
 import { testConfigRoutes } from './config'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
+import { testMallRoutes } from './mall'
 import { testMoneyRoutes } from './money'
 import { testPeopleRoutes } from './people'
 import { testReleaseRoutes } from './releases'
@@ -29,4 +30,5 @@ export const testModeModules: RouteModule[] = [
   testRtcRoutes,
   testConfigRoutes,
   testSavingsRoutes,
+  testMallRoutes,
 ]

@@ -1,0 +1,138 @@
+/**
+ * The order confirmation: quantity, delivery target and remark of one goods, and the exchange.
+ * The request id belongs to the confirmed content: a failure without the server's answer (a
+ * lost reply) keeps it, so resubmitting the same order cannot place and charge it twice.
+ */
+import { reactive } from 'vue'
+import { createOrder, getAddressList, getProductDetail, type Address, type Goods, type OrderRequest } from '@/api/mall'
+import { redirectTo, type PageQuery } from '@/platform/page'
+import { ui } from '@/platform/ui'
+import { routes } from '@/pageTable/routes'
+import { AnswerGate } from '@/utils/answerGate'
+import { guid } from '@/utils/guid'
+import { jumpTo } from '@/utils/navigation'
+import { loadCoins } from './mallBalance'
+import { openHandBack, takeHandedBack } from './addressHandBack'
+import { defaultAddress, orderFigures, type OrderFigures } from './mallRules'
+
+export const REDIRECT_DELAY = 1500
+
+/** A refusal the server answered (its envelope), as against a failure that may hide an applied order. */
+const answered = (error: unknown): boolean => typeof error === 'object' && error !== null && typeof (error as { retCode?: unknown }).retCode === 'string' && (error as { retCode: string }).retCode !== ''
+
+export class OrderConfirmPage {
+  readonly state = reactive({
+    goodsId: '',
+    product: {} as Goods,
+    quantity: 1 as number | string,
+    remark: '',
+    address: undefined as Address | undefined,
+    balance: '0',
+    walletAddress: '',
+    submitting: false,
+  })
+  private readonly gate = new AnswerGate()
+  private closeHandBack: (() => void) | undefined
+  private pending: { content: string; requestId: string } | undefined
+  private productLoaded = false
+
+  get figures(): OrderFigures {
+    const { product, quantity, balance, address, walletAddress } = this.state
+    return orderFigures({ product, quantity, balance, address, walletAddress })
+  }
+
+  async load(query: PageQuery): Promise<void> {
+    this.closeHandBack = openHandBack()
+    this.state.goodsId = String(query.goodsId ?? '')
+    const isCurrent = this.gate.open()
+    let product: Goods
+    try {
+      product = await getProductDetail(this.state.goodsId)
+    } catch {
+      return
+    }
+    if (!isCurrent()) return
+    this.state.product = product ?? {}
+    this.productLoaded = true
+    if (!this.figures.isUsdtProduct) await this.fillDefaultAddress()
+  }
+
+  async show(): Promise<void> {
+    const balance = this.loadBalance()
+    if (!this.figures.isUsdtProduct) {
+      const handed = takeHandedBack()
+      if (handed) this.state.address = handed
+      else if (!this.state.address && this.productLoaded) await this.fillDefaultAddress()
+    }
+    await balance
+  }
+
+  unload(): void {
+    this.gate.reset()
+    this.closeHandBack?.()
+  }
+
+  private async loadBalance(): Promise<void> {
+    const isCurrent = this.gate.open('balance')
+    try {
+      const coins = await loadCoins()
+      if (isCurrent()) this.state.balance = coins
+    } catch {
+      // the request layer has shown the server's words; the balance stays
+    }
+  }
+
+  /** A default that arrives after an address is already held is dropped. */
+  private async fillDefaultAddress(): Promise<void> {
+    const isCurrent = this.gate.open()
+    try {
+      const list = await getAddressList()
+      const found = defaultAddress(list)
+      if (isCurrent() && found && !this.state.address) this.state.address = found
+    } catch {
+      // the card keeps asking for an address
+    }
+  }
+
+  chooseAddress(): void {
+    jumpTo(`${routes.mallAddress}?source=order`)
+  }
+
+  earnCoins(): void {
+    jumpTo(routes.taskCentre)
+  }
+
+  /** The body of the order as it stands, without its request id. */
+  private orderBody(): Omit<OrderRequest, 'requestId'> {
+    const { goodsId, quantity, remark, address, walletAddress } = this.state
+    const common = { goodsId, quantity: Number(quantity) || 1, remark }
+    return this.figures.isUsdtProduct ? { ...common, walletAddress: walletAddress.trim() } : { ...common, addressId: address?.id }
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.submitting || !this.figures.canSubmit) return
+    const body = this.orderBody()
+    const content = JSON.stringify(body)
+    const requestId = this.pending?.content === content ? this.pending.requestId : guid(32)
+    this.pending = { content, requestId }
+    this.state.submitting = true
+    const isCurrent = this.gate.open()
+    ui.showLoading({ title: '提交中', mask: true })
+    try {
+      await createOrder({ ...body, requestId })
+    } catch (error) {
+      if (answered(error)) this.pending = undefined
+      return
+    } finally {
+      ui.hideLoading()
+      this.state.submitting = false
+    }
+    this.pending = undefined
+    if (!isCurrent()) return
+    ui.showToast({ title: '兑换成功', icon: 'success' })
+    this.state.submitting = true
+    setTimeout(() => {
+      if (isCurrent()) void redirectTo({ url: routes.mallOrders }).catch(() => undefined)
+    }, REDIRECT_DELAY)
+  }
+}

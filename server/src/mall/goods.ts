@@ -1,0 +1,78 @@
+/** The mall's goods as the app reads them, and the seeding of goods in test mode. */
+import type { ServerContext } from '../context'
+import { findGoods, goodsBelowStock, goodsPage, insertCategory, insertGoods, listCategories, type GoodsRow, type NewGoods } from '../db/mall'
+import { likeContaining } from '../db/likePattern'
+import { badRequest } from '../http/errors'
+
+export interface GoodsView {
+  id: string
+  categoryId: string
+  name: string
+  coinsPrice: number
+  stock: number
+  sales: number
+  coverImage: string
+  /** JSON text of an array of image addresses, or empty */
+  images: string
+  /** HTML written by the operator; the app sanitises it before showing it */
+  description: string
+  vipTag: string
+  isUsdt: '0' | '1'
+}
+
+export function goodsView(row: GoodsRow): GoodsView {
+  return {
+    id: String(row.id),
+    categoryId: row.category_id === null ? '' : String(row.category_id),
+    name: row.name,
+    coinsPrice: row.coins_price,
+    stock: row.stock,
+    sales: row.sales,
+    coverImage: row.cover_image,
+    images: row.images,
+    description: row.description,
+    vipTag: row.vip_tag,
+    isUsdt: row.is_usdt,
+  }
+}
+
+export interface GoodsQuery {
+  pageNo: number
+  pageSize: number
+  categoryId: number | undefined
+  /** '' for every name */
+  name: string
+}
+
+export function listGoods({ db }: ServerContext, query: GoodsQuery): { records: GoodsView[] } {
+  const rows = goodsPage(db, {
+    categoryId: query.categoryId,
+    namePattern: query.name.trim() === '' ? undefined : likeContaining(query.name.trim()),
+    limit: query.pageSize,
+    offset: (query.pageNo - 1) * query.pageSize,
+  })
+  return { records: rows.map(goodsView) }
+}
+
+export function goodsDetail({ db }: ServerContext, id: number): GoodsView {
+  const row = findGoods(db, id)
+  if (!row) throw badRequest('商品不存在')
+  return goodsView(row)
+}
+
+export function categories({ db }: ServerContext): { id: string; name: string }[] {
+  return listCategories(db).map((row) => ({ id: String(row.id), name: row.name }))
+}
+
+export function lowStockGoods({ db }: ServerContext, threshold: number): GoodsView[] {
+  return goodsBelowStock(db, threshold).map(goodsView)
+}
+
+export function addGoods({ db, now }: ServerContext, goods: Omit<NewGoods, 'created_at'>): GoodsView {
+  const id = insertGoods(db, { ...goods, created_at: now() })
+  return goodsView(findGoods(db, id) as GoodsRow)
+}
+
+export function addCategory({ db }: ServerContext, name: string, sort: number): { id: string; name: string } {
+  return { id: String(insertCategory(db, name, sort)), name }
+}
