@@ -11,6 +11,7 @@ import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
 import { postRoutes } from './post'
+import { postBannerRoutes } from './postBanner'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
@@ -48,6 +49,7 @@ export const restModules: RouteModule[] = [
   spreadRoutes,
   signRoutes,
   postRoutes,
+  postBannerRoutes,
   userExtRoutes,
   loginRoutes,
   loginAccountRoutes,

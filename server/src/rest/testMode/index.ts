@@ -6,6 +6,7 @@ import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
 import { testMoneyRoutes } from './money'
 import { testPeopleRoutes } from './people'
+import { testPostRoutes } from './posts'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
 import { testRtcRoutes } from './rtc'
@@ -29,4 +30,5 @@ export const testModeModules: RouteModule[] = [
   testRtcRoutes,
   testConfigRoutes,
   testSavingsRoutes,
+  testPostRoutes,
 ]
