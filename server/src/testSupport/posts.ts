@@ -1,7 +1,7 @@
 /** Test helpers for the forum: media stored as the publisher stores them, posts made and reviewed in test mode. */
 import { uploadPicture } from './accounts'
 import { seed } from './imFixtures'
-import { pictureBytes } from './media'
+import { clipBytes, pictureBytes } from './media'
 import type { TestServer } from './testServer'
 
 export interface StoredMedium {
@@ -13,6 +13,19 @@ export interface StoredMedium {
 export async function storedPicture(server: TestServer, token: string): Promise<StoredMedium> {
   const mediaUrl = await uploadPicture(server, token, await pictureBytes(64, 48, 'jpeg'))
   const reply = await server.post<{ smallUrl: string }>('/dynamicMedia/pushMedia', { mediaUrl, type: 1 }, { token })
+  if (reply.retCode !== '000000') throw new Error(`pushMedia refused: ${reply.retDesc}`)
+  return { mediaUrl, smallUrl: reply.data.smallUrl }
+}
+
+/** A one-second clip uploaded by the account with its cover, as the publisher sends a video; ffmpeg writes it into `dir`. */
+export async function storedVideo(server: TestServer, token: string, dir: string): Promise<StoredMedium> {
+  const form = new FormData()
+  form.append('fileExt', 'mp4')
+  form.append('file', new Blob([Uint8Array.from(clipBytes(dir))], { type: 'video/mp4' }), 'clip.mp4')
+  const uploaded = (await (await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token }, body: form })).json()) as { retDesc: string; data: { filePath: string } | null }
+  if (!uploaded.data) throw new Error(`upload refused: ${uploaded.retDesc}`)
+  const mediaUrl = uploaded.data.filePath
+  const reply = await server.post<{ smallUrl: string }>('/dynamicMedia/pushMedia', { mediaUrl, type: 2 }, { token })
   if (reply.retCode !== '000000') throw new Error(`pushMedia refused: ${reply.retDesc}`)
   return { mediaUrl, smallUrl: reply.data.smallUrl }
 }
