@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PostRecord } from '../forum/records'
-import { approvedPost, memberPost, officialPost, review, storedPicture, type StoredMedium } from '../testSupport/posts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { approvedPost, memberPost, officialPost, review, storedPicture, storedVideo, type StoredMedium } from '../testSupport/posts'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
@@ -115,6 +118,19 @@ describe('a new post', () => {
     expect(asVideo.retDesc).toBe('媒体文件无效，请重新上传')
     const wrongSmall = await server.post('/post/add', { mediaList: [{ type: '1', mediaUrl: pictures[0].mediaUrl, smallUrl: pictures[1].smallUrl }] }, as(author))
     expect(wrongSmall.retDesc).toBe('缩略图无效，请重新上传')
+  })
+
+  it('takes one video with its cover', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'post-video-'))
+    try {
+      const video = await storedVideo(server, author.token, dir)
+      const reply = await server.post<{ postId: string }>('/post/add', { content: '', mediaList: [{ type: '2', ...video, sortNo: 0, width: 320, height: 240 }] }, as(author))
+      expect((await detail(author, reply.data?.postId as string)).data?.mediaList).toEqual([{ type: '2', ...video, sortNo: 0, width: 320, height: 240 }])
+      const coverOfPicture = await server.post('/post/add', { mediaList: [{ type: '2', mediaUrl: video.mediaUrl, smallUrl: pictures[0].smallUrl }] }, as(author))
+      expect(coverOfPicture.retDesc).toBe('缩略图无效，请重新上传')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('keeps the pictures in their sortNo order, and takes a title with media but no text', async () => {
