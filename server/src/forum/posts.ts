@@ -8,6 +8,7 @@ import {
   addView, authorPosts, deletePostRow, findPost, insertPost, markAuthorRewarded, searchApprovedPosts, setReview,
   type AuditStatus, type MediaType, type NewPost, type PostRow,
 } from '../db/forumPosts'
+import { userExists } from '../db/imProfiles'
 import { OFFICIAL_ID } from '../db/imSessions'
 import { isSmallVariantOf, storedUploadOf } from '../files/storedImages'
 import { RetCode } from '../http/codes'
@@ -69,6 +70,7 @@ function checkedTexts(input: PostInput, contentMax: number): { title: string; co
 
 /** A member's post, waiting for review. */
 export function addPost(context: ServerContext, authorId: string, input: PostInput): { postId: string } {
+  if (!userExists(context.db, authorId)) throw new ApiError(RetCode.notFound, '用户不存在')
   const texts = checkedTexts(input, CONTENT_MAX)
   const media = checkedMedia(context, input.mediaList)
   const id = context.db.transaction(() => insertPost(context.db, { authorId, isOfficial: '0', auditStatus: '0', ...texts, media }, context.now()))()

@@ -156,6 +156,16 @@ describe('deleting a post', () => {
   })
 })
 
+describe('the operator’s test-mode routes', () => {
+  it.each([
+    ['a post as an unknown user', '/test/posts', { userId: 'nobody', content: '内容' }, '用户不存在'],
+    ['a review of an unknown post', '/test/posts/review', { postId: 999_999, auditStatus: '1' }, '帖子不存在'],
+    ['a review to an unknown state', '/test/posts/review', { postId: 1, auditStatus: '3' }, '参数 auditStatus 取值无效'],
+  ])('refuse %s', async (_, path, body, text) => {
+    expect((await server.post(path, body)).retDesc).toBe(text)
+  })
+})
+
 describe('the banners', () => {
   it('answers an empty list to a signed-in user', async () => {
     expect((await server.get('/postBanner/list', {}, as(reader))).data).toEqual([])
