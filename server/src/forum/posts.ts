@@ -9,6 +9,7 @@ import {
   type AuditStatus, type MediaType, type NewPost, type PostRow,
 } from '../db/forumPosts'
 import { userExists } from '../db/imProfiles'
+import type { Db } from '../db/open'
 import { OFFICIAL_ID } from '../db/imSessions'
 import { isSmallVariantOf, storedUploadOf } from '../files/storedImages'
 import { RetCode } from '../http/codes'
@@ -131,7 +132,7 @@ export function deleteOwnPost({ db }: ServerContext, userId: string, postId: num
 }
 
 /** The approved post a reaction may go to; any other answers as if it did not exist. */
-export function approvedPost(db: ServerContext['db'], postId: number, readerId: string): PostRow {
+export function approvedPost(db: Db, postId: number, readerId: string): PostRow {
   const row = findPost(db, postId, readerId)
   if (!row || row.audit_status !== '1') throw new ApiError(RetCode.notFound, HIDDEN_TEXT)
   return row
