@@ -85,4 +85,24 @@ describe('paged list', () => {
     await older
     expect([other.list, other.pageNo, other.nomore, other.loading]).toEqual([['n1', 'n2'], 2, false, false])
   })
+
+  it('ends on a failed page when asked to, but not on the failure of a superseded load', async () => {
+    const pending: { resolve(page: string[]): void; reject(error: Error): void }[] = []
+    const fetch = () => new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject }))
+    const paged = createPagedList({ fetch, pageSize: 2, endOnFailure: true })
+    const failed = paged.more()
+    pending.shift()?.reject(new Error('offline'))
+    await expect(failed).rejects.toThrow('offline')
+    expect(paged.nomore).toBe(true)
+
+    const superseded = paged.reload()
+    void paged.reload()
+    pending.shift()?.reject(new Error('late'))
+    await superseded.catch(() => undefined)
+    await settle()
+    expect(paged.nomore).toBe(false)
+    pending.shift()?.resolve(['a', 'b'])
+    await settle()
+    expect([paged.list, paged.nomore]).toEqual([['a', 'b'], false])
+  })
 })

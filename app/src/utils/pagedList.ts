@@ -25,6 +25,8 @@ export interface PagedListOptions<T> {
   restMs?: number
   /** A reload while a page loads asks page 1 at once instead of after that load; the older answer is dropped either way. */
   reloadAtOnce?: boolean
+  /** A failed page ends the list (`nomore`) rather than leaving the next page to ask for; a reload opens it again. */
+  endOnFailure?: boolean
 }
 
 export interface PagedList<T> {
@@ -45,7 +47,7 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, reloadAtOnce = false }: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, reloadAtOnce = false, endOnFailure = false }: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   /** the newest load: only its end clears `loading` */
   let loads = 0
@@ -118,7 +120,10 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
     try {
       if (state.nomore) return []
       const asked = generation
-      const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+      const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize }).catch((error: unknown) => {
+        if (endOnFailure && asked === generation) state.nomore = true
+        throw error
+      })
       if (asked !== generation) return []
       if (!page || page.length < pageSize) state.nomore = true
       else state.pageNo += 1

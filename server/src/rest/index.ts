@@ -12,6 +12,7 @@ import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
 import { mallRoutes } from './mall'
 import { postRoutes } from './post'
+import { postBannerRoutes } from './postBanner'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
@@ -50,6 +51,7 @@ export const restModules: RouteModule[] = [
   signRoutes,
   mallRoutes,
   postRoutes,
+  postBannerRoutes,
   userExtRoutes,
   loginRoutes,
   loginAccountRoutes,

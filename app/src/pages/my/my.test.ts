@@ -22,7 +22,7 @@ const routes = () => getCurrentPages().map((entry) => entry.route)
 async function openPage(): Promise<void> {
   await host.open('/pages/my/my', [
     { path: 'pages/my/my', component: () => MyPage, tab: true },
-    ...['pages/my/archive/archive', 'pages/post/notices', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
+    ...['pages/my/archive/archive', 'pages/post/notices', 'pages/post/myPosts', 'pages/post/search', 'pages/setting/setting', 'pages/setting/passwordHub', 'pages/certificate/personal', 'pages/login/login', 'pages/about/detail'].map((path) => ({ path, component: () => blank })),
     { path: 'pages/my/invite', component: () => Promise.reject(new Error('not built')) },
   ])
 }
@@ -66,6 +66,8 @@ describe('the me tab as a page', () => {
     ['my-name', 'pages/my/archive/archive'],
     ['my-profile', 'pages/my/archive/archive'],
     ['my-mechanism', 'pages/about/detail'],
+    ['my-posts', 'pages/post/myPosts'],
+    ['my-post-search', 'pages/post/search'],
   ])('%s opens %s on top', async (entry, route) => {
     await openPage()
     await byTest(entry).trigger('click')

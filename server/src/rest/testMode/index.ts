@@ -7,6 +7,7 @@ import { testImRoutes } from './im'
 import { testMallRoutes } from './mall'
 import { testMoneyRoutes } from './money'
 import { testPeopleRoutes } from './people'
+import { testPostRoutes } from './posts'
 import { testReleaseRoutes } from './releases'
 import { testReviewRoutes } from './review'
 import { testRtcRoutes } from './rtc'
@@ -31,4 +32,5 @@ export const testModeModules: RouteModule[] = [
   testConfigRoutes,
   testSavingsRoutes,
   testMallRoutes,
+  testPostRoutes,
 ]
