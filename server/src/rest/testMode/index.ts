@@ -2,6 +2,7 @@ import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
 import { testChainRoutes } from './chain'
 import { testConfigRoutes } from './config'
+import { testContentRoutes } from './content'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
 import { testMoneyRoutes } from './money'
@@ -29,4 +30,5 @@ export const testModeModules: RouteModule[] = [
   testRtcRoutes,
   testConfigRoutes,
   testSavingsRoutes,
+  testContentRoutes,
 ]
