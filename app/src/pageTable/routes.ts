@@ -74,6 +74,13 @@ export const routes = Object.freeze({
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
+  discover: '/pages/discover/discover',
+  discoverWebview: '/pages/discover/webview',
+  noticeDetail: '/pages/post/noticeDetail',
+  warningList: '/pages/warning/list',
+  warningDetail: '/pages/warning/detail',
+  memberVideoList: '/pages/memberVideo/list',
+  memberVideoDetail: '/pages/memberVideo/detail',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]
