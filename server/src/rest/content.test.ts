@@ -79,7 +79,7 @@ describe('/projectWarning', () => {
     [{ level: 3 }, ['收益50%的项目']],
     [{ pageNo: 2, pageSize: 2 }, ['收益50%的项目']],
   ])('keyword and filters %j match only their warnings, newest first', async (body, expected) => {
-    const asked = body.categoryId === 'first' ? { ...body, categoryId: categoryIds[0] } : body
+    const asked = (body as { categoryId?: unknown }).categoryId === 'first' ? { ...body, categoryId: categoryIds[0] } : body
     expect(await titles(asked)).toEqual(expected)
   })
 

@@ -104,7 +104,7 @@ describe('the discover pages', () => {
   it('a failed refresh keeps the links on screen, with the reload button below them', async () => {
     await openPage()
     t.rest.answer(LINKS, { retCode: '500', retDesc: '服务繁忙', data: null })
-    await host.pages.stack.top()?.emit('pullDownRefresh')
+    await host.pages.stack.startPullDownRefresh()
     await settled()
     expect(titles()).toHaveLength(10)
     expect(host.byTest('discover-retry').text()).toBe('重新加载')
