@@ -47,7 +47,7 @@ describe('the warning list', () => {
     expect(titles()[0]).toBe('高息理财紧急')
     expect(host.wrapper.find('.warnings__text').text()).toBe('承诺保本高息')
     expect(categories().map((c) => c.text())).toEqual(['ALL全部', '诈诈骗', '传传销'])
-    expect(categories()[2].find('.warnings__circle').attributes('style')).toContain('background: rgb(197, 121, 57)')
+    expect(categories()[2].find('.warnings__circle').attributes('style')).toContain('background: #c57939')
     host.pages.stack.top()?.reachedBottom()
     await settled()
     expect(titles()).toHaveLength(11)
