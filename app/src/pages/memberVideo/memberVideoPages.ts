@@ -110,7 +110,7 @@ export class MemberVideoDetailPage {
 
   /** Previews the set from the tapped image (the first equal address; the first image when none is equal). */
   previewImage(url: string): void {
-    const urls = this.state.imageList
+    const urls = [...this.state.imageList]
     previewImage({ urls, current: Math.max(0, urls.indexOf(url)) })
   }
 
