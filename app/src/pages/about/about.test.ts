@@ -8,6 +8,7 @@ import { transferFacility, type DownloadRequest } from '@/platform/transfer'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
 import { settle } from '@/testSupport/restServer'
+import { demoIntercept } from '@/utils/util'
 import About from './about.vue'
 import Detail from './detail.vue'
 
@@ -92,6 +93,14 @@ describe('the about page', () => {
     const shown = host.wrapper.find('[data-testid="update-dialog"]')
     expect(shown.exists() && (shown.element as HTMLElement).style.display !== 'none').toBe(dialog)
     expect(downloads).toHaveLength(count)
+  })
+
+  it('a long press on the brand lets the demo guard pass every account and says so', async () => {
+    await open('/pages/about/about')
+    expect(host.byTest('about-version').text()).toMatch(/^版本 v\S+$/)
+    await host.byTest('about-brand').trigger('contextmenu')
+    expect([demoIntercept.dev, t.toasts()]).toEqual([true, ['已开放演示账号']])
+    demoIntercept.dev = false
   })
 
   it('back goes one page back, and as the only page relaunches the settings page', async () => {
