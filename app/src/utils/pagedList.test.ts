@@ -81,11 +81,11 @@ describe('paged list end rules and reloads that keep the list', () => {
     await expect(first).rejects.toThrow('断网')
     expect([paged.nomore, failures.length]).toEqual([true, 1])
 
-    void paged.reload()
+    const superseded = paged.reload().catch((error: unknown) => error)
     const stale = fail
     void paged.reload()
     stale(new Error('旧的'))
-    await settle()
+    expect(await superseded).toEqual(new Error('旧的'))
     expect(failures).toHaveLength(1)
     paged.dispose()
   })
