@@ -29,6 +29,8 @@ const openRoutes = [
   'GET /ruleInfo/getById',
   'POST /sysNotice/list',
   'GET /sysNotice/getById',
+  'GET /appContent/about',
+  'GET /appContent/getByType',
   // the local mailbox: only on a loopback address without a mail relay, as these servers are
   'GET /dev/mailbox',
 ].sort()

@@ -88,6 +88,13 @@ export const routes = Object.freeze({
   mallCoinsRecord: '/pages/mall/coinsRecord',
   mallStats: '/pages/mall/stats',
   mallAlert: '/pages/mall/alert',
+  discover: '/pages/discover/discover',
+  discoverWebview: '/pages/discover/webview',
+  noticeDetail: '/pages/post/noticeDetail',
+  warningList: '/pages/warning/list',
+  warningDetail: '/pages/warning/detail',
+  memberVideoList: '/pages/memberVideo/list',
+  memberVideoDetail: '/pages/memberVideo/detail',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]

@@ -13,6 +13,8 @@ describe('formatRichText', () => {
     ['keeps escaped angle brackets as text', '1 &lt; 2 &gt; 0 "引号"', '1 &lt; 2 &gt; 0 "引号"'],
     ['refuses a link that names its own target', '<a href="https://example.test/" target="_self" rel="opener">看</a>', '<a target="_blank" rel="noopener noreferrer" href="https://example.test/">看</a>'],
     ['drops comments', 'a<!-- <script>x</script> -->b', 'ab'],
+    ['keeps a video with an https source and poster', '<video src="https://cdn.test/a.mp4" poster="https://cdn.test/a.png" controls autoplay onplay="x()"></video>', '<video src="https://cdn.test/a.mp4" poster="https://cdn.test/a.png" controls></video>'],
+    ['empties a video source or poster of another scheme', '<video poster="javascript:x()"><source src="data:video/mp4;base64,AA" type="video/mp4"></video>', '<video poster><source src type="video/mp4"></video>'],
   ])('%s', (_case, html, safe) => {
     expect(formatRichText(html)).toBe(safe)
   })

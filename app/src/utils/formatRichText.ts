@@ -4,13 +4,16 @@
  */
 import { FilterXSS, safeAttrValue } from 'xss'
 
-const KEPT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'a', 'img', 'table', 'thead', 'tbody', 'tr', 'td', 'th']
+const KEPT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'a', 'img', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'video', 'source']
 /** Elements whose whole content goes with them. */
 const DROPPED_WITH_CONTENT = ['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'select', 'svg', 'math']
 
 const whiteList: Record<string, string[]> = Object.fromEntries(KEPT_TAGS.map((tag) => [tag, []]))
 whiteList.a = ['href']
 whiteList.img = ['src']
+// Content pages carry videos; the page reports taps and playback of them.
+whiteList.video = ['src', 'poster', 'controls']
+whiteList.source = ['src', 'type']
 
 const filter = new FilterXSS({
   whiteList,
@@ -20,7 +23,7 @@ const filter = new FilterXSS({
   // Only http(s) addresses; javascript:, data: and relative tricks are emptied.
   safeAttrValue(tag, name, value, cssFilter) {
     const safe = safeAttrValue(tag, name, value, cssFilter)
-    if (name === 'href' || name === 'src') return /^https?:\/\//i.test(safe) ? safe : ''
+    if (name === 'href' || name === 'src' || name === 'poster') return /^https?:\/\//i.test(safe) ? safe : ''
     return safe
   },
 })

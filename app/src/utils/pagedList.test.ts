@@ -106,3 +106,62 @@ describe('paged list', () => {
     expect([paged.list, paged.nomore]).toEqual([['a', 'b'], false])
   })
 })
+
+describe('paged list end rules and reloads that keep the list', () => {
+  it('a counted page hands its total to the end rule, which decides when the list ends', async () => {
+    const source = heldSource()
+    const seen: Array<{ total: number | undefined; added: number; length: number }> = []
+    const paged = createPagedList<string>({
+      fetch: (query) => source.fetch(query).then((items) => ({ items, total: 3 })),
+      pageSize: 2,
+      ends: ({ total, added, list }) => (seen.push({ total, added, length: list.length }), list.length >= (total ?? 0)),
+    })
+    const first = paged.more()
+    source.answer(['a', 'b'])
+    await first
+    expect(paged.nomore).toBe(false)
+    const second = paged.more()
+    source.answer(['c', 'd'])
+    await second
+    expect([paged.nomore, seen]).toEqual([true, [{ total: 3, added: 2, length: 2 }, { total: 3, added: 2, length: 4 }]])
+  })
+
+  it('a failure of the current load is told and may end the list; a stale one is not told', async () => {
+    const failures: unknown[] = []
+    let fail = (_error: Error): void => undefined
+    const paged = createPagedList<string>({
+      fetch: () => new Promise((_resolve, reject) => (fail = reject)),
+      endOnFailure: true,
+      onFailure: (error) => failures.push(error),
+    })
+    const first = paged.more()
+    fail(new Error('断网'))
+    await expect(first).rejects.toThrow('断网')
+    expect([paged.nomore, failures.length]).toEqual([true, 1])
+
+    const superseded = paged.reload().catch((error: unknown) => error)
+    const stale = fail
+    void paged.reload()
+    stale(new Error('旧的'))
+    expect(await superseded).toEqual(new Error('旧的'))
+    expect(failures).toHaveLength(1)
+    paged.dispose()
+  })
+
+  it('with keepUntilReloaded a reload during a load drops that load and puts page 1 in place of the shown list', async () => {
+    const source = heldSource()
+    const paged = createPagedList<string>({ fetch: source.fetch, pageSize: 2, keepUntilReloaded: true })
+    const first = paged.more()
+    source.answer(['a', 'b'])
+    await first
+    void paged.more()
+    void paged.reload()
+    expect(paged.list).toEqual(['a', 'b'])
+    source.answer(['c', 'd'])
+    await settle()
+    expect(paged.list).toEqual(['a', 'b'])
+    source.answer(['x'])
+    await settle()
+    expect([paged.list, paged.nomore, source.asked.map((query) => query.pageNo)]).toEqual([['x'], true, [1, 2, 1]])
+  })
+})

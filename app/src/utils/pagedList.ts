@@ -15,9 +15,40 @@ export interface PageQuery {
   pageSize: number
 }
 
+/** A page together with the number of items the whole list holds, when the server tells it. */
+export interface CountedPage<T> {
+  items: readonly T[]
+  total?: number
+}
+
+export type PageAnswer<T> = readonly T[] | CountedPage<T> | null | undefined
+
+/** What the end rule sees after a page joined the list. */
+export interface PageOutcome<T> {
+  /** the page as answered; null or undefined for an empty answer */
+  page: readonly T[] | null | undefined
+  total: number | undefined
+  /** the list after the page joined it */
+  list: readonly T[]
+  /** how many items the page added to the list */
+  added: number
+  pageSize: number
+}
+
+/** The default end rule: a missing or short page is the last one. */
+export const endsAtShortPage = ({ page, pageSize }: PageOutcome<unknown>): boolean => !page || page.length < pageSize
+
 export interface PagedListOptions<T> {
-  fetch(query: PageQuery): Promise<readonly T[] | null | undefined>
+  fetch(query: PageQuery): Promise<PageAnswer<T>>
   pageSize?: number
+  /** Whether the list has ended after a page. */
+  ends?(outcome: PageOutcome<T>): boolean
+  /** A failed page ends the list (until the next reload). */
+  endOnFailure?: boolean
+  /** Hears the failure of a page of the current load; a stale load's failure is not told. */
+  onFailure?(error: unknown): void
+  /** A reload keeps the shown list until page 1 arrives, which then takes its place. */
+  keepUntilReloaded?: boolean
   /** Which items of a page are shown; a page counts as full by its length before this. */
   keep?(item: T): boolean
   /** How a page joins the shown list; appended by default. */
@@ -25,8 +56,6 @@ export interface PagedListOptions<T> {
   restMs?: number
   /** A reload while a page loads asks page 1 at once instead of after that load; the older answer is dropped either way. */
   reloadAtOnce?: boolean
-  /** A failed page ends the list (`nomore`) rather than leaving the next page to ask for; a reload opens it again. */
-  endOnFailure?: boolean
 }
 
 export interface PagedList<T> {
@@ -47,10 +76,15 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, reloadAtOnce = false, endOnFailure = false }: PagedListOptions<T>): PagedList<T> {
+const isCounted = <T>(answer: PageAnswer<T>): answer is CountedPage<T> => typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, ends = endsAtShortPage, endOnFailure = false, onFailure, keepUntilReloaded = false, reloadAtOnce = false } = options
   let generation = 0
   /** the newest load: only its end clears `loading` */
   let loads = 0
+  /** the next page starts the list anew: the shown list is kept until it arrives */
+  let fresh = false
   /** the keyword the present list was loaded for */
   let listed = ''
   let reloadWaiting = false
@@ -95,7 +129,8 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       generation += 1
       listed = state.keyword
       state.nomore = false
-      state.list.splice(0)
+      if (keepUntilReloaded) fresh = true
+      else state.list.splice(0)
       state.pageNo = 1
       if (state.loading && !reloadAtOnce) {
         reloadWaiting = true
@@ -111,6 +146,7 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       clearTimeout(rest)
       generation += 1
       reloadWaiting = false
+      fresh = false
     },
   }
 
@@ -120,16 +156,26 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
     try {
       if (state.nomore) return []
       const asked = generation
-      const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize }).catch((error: unknown) => {
-        if (endOnFailure && asked === generation) state.nomore = true
+      let answer: PageAnswer<T>
+      try {
+        answer = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+      } catch (error) {
+        if (asked === generation) {
+          if (endOnFailure) state.nomore = true
+          onFailure?.(error)
+        }
         throw error
-      })
+      }
       if (asked !== generation) return []
-      if (!page || page.length < pageSize) state.nomore = true
-      else state.pageNo += 1
+      const page = isCounted(answer) ? answer.items : answer
+      const base = fresh ? [] : (state.list as T[])
+      fresh = false
       const shown = (page ?? []).filter((item) => keep(item))
-      if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
-      else state.list.push(...(shown as never[]))
+      const list = merge ? merge(base, shown) : [...base, ...shown]
+      const added = list.length - base.length
+      state.list.splice(0, state.list.length, ...(list as never[]))
+      if (ends({ page, total: isCounted(answer) ? answer.total : undefined, list, added, pageSize })) state.nomore = true
+      else state.pageNo += 1
       return shown
     } finally {
       if (own === loads) {

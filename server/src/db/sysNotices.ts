@@ -36,3 +36,7 @@ export function findNotice(db: Db, id: number): NoticeRow | undefined {
   return prepared(db, 'SELECT id, type, notice_title, notice_content, created_at FROM sys_notices WHERE id = ?')
     .get(id) as NoticeRow | undefined
 }
+
+export function clearNotices(db: Db): void {
+  prepared(db, 'DELETE FROM sys_notices').run()
+}

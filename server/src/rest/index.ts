@@ -1,9 +1,11 @@
 import type { RouteModule } from '../context'
 import { mailboxRoutes } from '../mail/mailboxPage'
 import { agoraRoutes } from './agora'
+import { appContentRoutes } from './appContent'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
 import { commonRoutes } from './common'
+import { discoverLinkRoutes } from './discoverLink'
 import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
@@ -11,8 +13,10 @@ import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
 import { mallRoutes } from './mall'
+import { memberVideoRoutes } from './memberVideo'
 import { postRoutes } from './post'
 import { postBannerRoutes } from './postBanner'
+import { projectWarningRoutes } from './projectWarning'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
@@ -26,6 +30,7 @@ import { sysNoticeRoutes } from './sysNotice'
 import { trtcRoutes } from './trtc'
 import { userRoutes } from './user'
 import { userBlacklistRoutes } from './userBlacklist'
+import { userComplainRoutes } from './userComplain'
 import { userExtRoutes } from './userExt'
 import { userFaceRoutes } from './userFace'
 import { userFriendRoutes } from './userFriend'
@@ -80,4 +85,9 @@ export const restModules: RouteModule[] = [
   commonRoutes,
   trtcRoutes,
   agoraRoutes,
+  discoverLinkRoutes,
+  appContentRoutes,
+  projectWarningRoutes,
+  memberVideoRoutes,
+  userComplainRoutes,
 ]

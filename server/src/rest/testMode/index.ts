@@ -2,6 +2,7 @@ import type { RouteModule } from '../../context'
 import { testAccountRoutes } from './account'
 import { testChainRoutes } from './chain'
 import { testConfigRoutes } from './config'
+import { testContentRoutes } from './content'
 import { testHarnessRoutes } from './harness'
 import { testImRoutes } from './im'
 import { testMallRoutes } from './mall'
@@ -33,4 +34,5 @@ export const testModeModules: RouteModule[] = [
   testSavingsRoutes,
   testMallRoutes,
   testPostRoutes,
+  testContentRoutes,
 ]

@@ -1,0 +1,84 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { expectOnPage, get, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
+
+const discoverTab = async (page: Page): Promise<Locator> => {
+  await page.getByRole('tab', { name: /^发现/ }).click()
+  const tab = page.getByTestId('home-tab-post')
+  await expect(tab.getByTestId('discover')).toBeVisible()
+  return tab
+}
+const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
+
+test('the discover tab lists the operator links, filters them, and opens an app page and a web page', async ({ page }) => {
+  await storeSession(page, await newAccount('disc'))
+  await startApp(page)
+  const tab = await discoverTab(page)
+  const rows = tab.getByTestId('discover-link')
+  await expect(rows.first()).toHaveText('朋友圈')
+  await expect(rows).toHaveCount(10)
+
+  await tab.getByTestId('discover-search').locator('input').fill(' 帮助 ')
+  await expect(rows).toHaveText(['帮助中心'])
+  await tab.getByTestId('discover-search').locator('input').fill('没有这个')
+  await expect(tab.getByTestId('discover-empty')).toContainText('未找到相关链接')
+  await tab.getByTestId('discover-search').locator('input').fill('')
+  await expect(rows).toHaveCount(10)
+
+  // A page link opens the app page it names.
+  await tapTo(page, rows.filter({ hasText: '会员视频' }), 'pages/memberVideo/list')
+  await back(page)
+  await expectOnPage(page, 'pages/index/index')
+
+  await tapTo(page, rows.filter({ hasText: '帮助中心' }), 'pages/discover/webview')
+  await expect(shown(page).getByTestId('page-header')).toContainText('帮助中心')
+  await expect(shown(page).getByTestId('webview-frame')).toHaveAttribute('src', 'https://example.com/')
+  await back(page)
+  await expectOnPage(page, 'pages/index/index')
+})
+
+test('the me tab bell opens the notices, and a notice shows its content without its script', async ({ page }) => {
+  const title = `公告${Date.now()}`
+  // Type 2: the home shell greets with the newest notice of type 1 only.
+  await post('/test/notices', { notices: [{ type: '2', title, content: '<p>今晚升级<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script></p>' }] })
+  await storeSession(page, await newAccount('note'))
+  await startApp(page)
+  const me = await openMeTab(page)
+  await tapTo(page, me.getByTestId('my-notices'), 'pages/post/notices')
+  await tapTo(page, shown(page).getByTestId('notice-row').filter({ hasText: title }), 'pages/post/noticeDetail')
+  await expect(shown(page).getByTestId('notice-title')).toHaveText(title)
+  await expect(shown(page).getByTestId('notice-content')).toHaveText('今晚升级')
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+})
+
+test('a report from a user page with one evidence image arrives as stored', async ({ page }) => {
+  const [reporter, reported] = [await newAccount('rep'), await newAccount('bad')]
+  await storeSession(page, reporter)
+  await startApp(page)
+  await page.getByRole('tab', { name: /^好友/ }).click()
+  const friends = page.getByTestId('home-tab-friend')
+  await friends.getByTestId('friend-plus').click()
+  await tapTo(page, friends.getByTestId('friend-menu-add'), 'pages/friend/search')
+  await tapTo(page, shown(page).getByTestId('add-hub-search'), 'pages/friend/add')
+  await shown(page).getByTestId('user-search-input').fill(reported.userName)
+  await tapTo(page, shown(page).locator(`[data-testid="user-search-row"][data-user-id="${reported.userId}"]`), 'pages/user/info')
+  await shown(page).getByTestId('user-info-more').click()
+  await tapTo(page, page.getByRole('button', { name: '举报' }), 'pages/complain/index')
+
+  const form = shown(page)
+  await form.getByTestId('complain-reason').filter({ hasText: '诈骗' }).click()
+  await form.getByTestId('complain-describe').fill('冒充客服骗钱')
+  const choosing = page.waitForEvent('filechooser')
+  await form.getByTestId('complain-add').click()
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  const proof = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c03030' } }).png().toBuffer()
+  await (await choosing).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proof })
+  await expect(form.getByTestId('complain-count')).toHaveText('1/4')
+  await expect(form.locator('.complain__percent')).toHaveCount(0)
+  await form.getByTestId('complain-submit').click()
+  await expect(page.getByText('投诉提交成功')).toBeVisible()
+  await expectOnPage(page, 'pages/user/info')
+
+  const stored = await get<Array<{ businessType: string; businessId: string; type: string; describe: string; imageList: string[] }>>('/test/complaints', { userId: reporter.userId })
+  expect(stored).toEqual([expect.objectContaining({ businessType: '用户', businessId: reported.userId, type: '诈骗', describe: '冒充客服骗钱', imageList: [expect.stringMatching(/\/files\/[0-9a-f]{32}\.png$/)] })])
+})
