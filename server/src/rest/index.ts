@@ -3,7 +3,9 @@ import { mailboxRoutes } from '../mail/mailboxPage'
 import { agoraRoutes } from './agora'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
+import { commentInfoRoutes } from './commentInfo'
 import { commonRoutes } from './common'
+import { dynamicInfoRoutes } from './dynamicInfo'
 import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
@@ -11,6 +13,7 @@ import { imSessionRoutes } from './imSession'
 import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
 import { postRoutes } from './post'
+import { praiseLogRoutes } from './praiseLog'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
 import { ruleInfoRoutes } from './ruleInfo'
@@ -44,6 +47,9 @@ export const restModules: RouteModule[] = [
   sysFileUploadRoutes,
   filesRoutes,
   dynamicMediaRoutes,
+  dynamicInfoRoutes,
+  praiseLogRoutes,
+  commentInfoRoutes,
   userRoutes,
   spreadRoutes,
   signRoutes,
