@@ -134,7 +134,7 @@ export class PublisherMedia {
       logger.log('未选择图片', errorText(error))
       return
     }
-    if (picked?.tempFiles?.length) this.uploadPhoto(picked.tempFiles.slice(0, room))
+    if (picked?.tempFiles?.length) await this.uploadPhoto(picked.tempFiles.slice(0, room))
   }
 
   /** Appends one tile per file at once and runs each file's steps side by side. */
