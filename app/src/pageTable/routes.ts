@@ -74,6 +74,9 @@ export const routes = Object.freeze({
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
+  moment: '/pages/moment/moment',
+  momentUser: '/pages/moment/user',
+  momentPublish: '/pages/moment/publish',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]

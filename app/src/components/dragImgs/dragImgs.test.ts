@@ -18,7 +18,7 @@ async function mounted(openAdd = true) {
     defineComponent(() => () =>
       h(
         DragImgs,
-        { id: 'grid', ref: grid, openAdd, onChange: (list: Rec[]) => changes.push(list) },
+        { id: 'grid', ref: grid, openAdd, onChange: (list: unknown[]) => changes.push(list as Rec[]) },
         { default: ({ info }: { info: Rec }) => h('span', { class: 'name' }, info.name), add: () => h('button', { class: 'plus' }, '图片') },
       ),
     ),
