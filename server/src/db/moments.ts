@@ -96,15 +96,29 @@ export function deleteMoment(db: Db, id: number): void {
 const hiddenFrom = (author: string, viewer: string) =>
   `EXISTS (SELECT 1 FROM moment_privacy p WHERE p.owner_id = ${author} AND p.other_id = ${viewer} AND p.hide_mine = 1)`
 
-/** The caller's and the visible friends' moments, newest first. */
+const visibleAuthors = `SELECT @viewerId UNION ALL
+  SELECT f.friend_id FROM friends f WHERE f.user_id = @viewerId
+    AND NOT ${hiddenFrom('f.friend_id', '@viewerId')}
+    AND NOT EXISTS (SELECT 1 FROM moment_privacy q WHERE q.owner_id = @viewerId AND q.other_id = f.friend_id AND q.hide_theirs = 1)`
+
+/** Below this many friends, their moments are read through the author index and sorted; above it, the newest moments are walked. */
+const WALK_FROM_FRIENDS = 100
+
+export function friendCount(db: Db, userId: string): number {
+  return prepared(db, 'SELECT COUNT(*) FROM friends WHERE user_id = ?').pluck().get(userId) as number
+}
+
+/**
+ * The caller's and the visible friends' moments, newest first. With many friends most new
+ * moments are theirs, so walking the table from its newest row finds a page at once ("+"
+ * keeps the planner off the author index); with few, their own index ranges are smaller.
+ */
 export function feedPage(db: Db, viewerId: string, limit: number, offset: number): MomentRow[] {
+  const walk = friendCount(db, viewerId) >= WALK_FROM_FRIENDS
   return prepared(
     db,
     `SELECT ${momentColumns} FROM moments m JOIN users u ON u.id = m.user_id
-     WHERE m.user_id = @viewerId OR m.user_id IN (
-       SELECT f.friend_id FROM friends f WHERE f.user_id = @viewerId
-         AND NOT ${hiddenFrom('f.friend_id', '@viewerId')}
-         AND NOT EXISTS (SELECT 1 FROM moment_privacy q WHERE q.owner_id = @viewerId AND q.other_id = f.friend_id AND q.hide_theirs = 1))
+     WHERE ${walk ? '+m.user_id' : 'm.user_id'} IN (${visibleAuthors})
      ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ viewerId, limit, offset }) as MomentRow[]
 }

@@ -241,4 +241,19 @@ describe('paging and visitor rights', () => {
     expect(await feed(friend)).toEqual([])
     expect(await must(friend, '/dynamicInfo/getByUserIdFriendDynamic', { friendId: author.userId })).toHaveLength(1)
   })
+
+  it('with a hundred friends and more lists the same way: newest first, the hidden ones left out', async () => {
+    const { author, friend, stranger } = await circle()
+    for (let i = 0; i < 100; i++) {
+      const id = `many${seq}x${i}`
+      server.db.prepare('INSERT INTO users (id, user_name, created_at) VALUES (?, ?, ?)').run(id, id, Date.now())
+      befriend(server.db, friend.userId, id, Date.now())
+    }
+    const older = await publish(author, { content: '旧' })
+    await publish(stranger, { content: '陌生' })
+    const newer = await publish(friend, { content: '新' })
+    expect((await feed(friend)).map((moment) => moment.dynamicId)).toEqual([newer, older])
+    await must(author, '/dynamicInfo/setPrivacy', { toUserId: friend.userId, type: -2 })
+    expect((await feed(friend)).map((moment) => moment.dynamicId)).toEqual([newer])
+  })
 })
