@@ -234,6 +234,32 @@ describe('the feed', () => {
     expect(await as<unknown[]>(me, '/commentInfo/bizList', { businessId: id, businessType: 1, pageNo: 1 })).toHaveLength(1)
   })
 
+  it('a refused deletion of one’s own comment keeps it', async () => {
+    const id = await publish(friend, '留着')
+    const mine = await commentOn(me, id, '我的评论')
+    await openPage('/pages/moment/moment')
+    await card(id).get(`[data-testid="note-comment-${mine.commentId}"]`).trigger('click')
+    api.rest.answer('/commentInfo/delete', { retCode: '40001', retDesc: '不能删除', data: null })
+    await host.wrapper.get('[data-testid="moments-sheet"] .van-action-sheet__item').trigger('click')
+    await settle()
+    expect(card(id).findAll('.note__comment')).toHaveLength(1)
+    expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(['不能删除'])
+  })
+
+  it('a pull-down lists page 1 again and stops the indicator', async () => {
+    await openPage('/pages/moment/moment')
+    await publish(friend, '下拉后')
+    const track = host.wrapper.get('.van-pull-refresh__track').element
+    const touch = (type: string, clientY: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: [{ clientX: 0, clientY } as Touch] }))
+    touch('touchstart', 0)
+    touch('touchmove', 40)
+    touch('touchmove', 200)
+    touch('touchend', 200)
+    await settle()
+    expect(texts()).toEqual(['下拉后'])
+    await vi.waitFor(() => expect(host.wrapper.find('.van-pull-refresh__loading').exists()).toBe(false))
+  })
+
   it('shows "更多评论" until the comments are complete, and a comment added here is not listed twice by the next page', async () => {
     const [four, five] = [await publish(friend, '四'), await publish(friend, '五')]
     for (let i = 0; i < 4; i++) await commentOn(friend, four, `四${i}`)

@@ -314,7 +314,11 @@ export class MomentsPage {
     } catch {
       return
     }
-    await chosen.fun()
+    try {
+      await chosen.fun()
+    } catch (error) {
+      logger.log('评论未删除', errorText(error))
+    }
   }
 
   async removeComment(moment: ListedMoment, comment: MomentComment): Promise<void> {

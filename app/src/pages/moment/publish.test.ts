@@ -1,9 +1,10 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { flushPromises } from '@vue/test-utils'
+import { clipBytes } from '../../../../server/src/testSupport/media'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpFacility } from '@/platform/http'
 import { nodeHttp } from '@/platform/http/node'
@@ -133,6 +134,19 @@ describe('the moment publisher', () => {
     await byTest('moment-publish-place').trigger('click')
     await flushPromises()
     expect(ui.modals().at(-1)).toMatchObject({ title: '提示' })
+  })
+
+  it('a picked video takes the place of the start cells, with no add cell, and its deletion brings them back', async () => {
+    const clip = join(folder, 'clip.mp4')
+    writeFileSync(clip, clipBytes(folder, 160, 120))
+    picker.answerVideo(clip)
+    await byTest('publisher-video').trigger('click')
+    await vi.waitFor(() => expect(has('publisher-video-tile')).toBe(true))
+    await vi.waitFor(() => expect(has('publisher-video-progress')).toBe(false), { timeout: 5000 })
+    expect(['publisher-photo', 'publisher-video', 'drag-add'].some(has)).toBe(false)
+    expect(byTest('moment-publish-send').attributes('disabled')).toBeUndefined()
+    await byTest('publisher-video-remove').trigger('click')
+    expect(has('publisher-photo') && has('publisher-video')).toBe(true)
   })
 
   it('takes nine photos at most: the add cell goes at nine and comes back after a deletion', async () => {
