@@ -95,6 +95,9 @@ export const routes = Object.freeze({
   warningDetail: '/pages/warning/detail',
   memberVideoList: '/pages/memberVideo/list',
   memberVideoDetail: '/pages/memberVideo/detail',
+  moment: '/pages/moment/moment',
+  momentUser: '/pages/moment/user',
+  momentPublish: '/pages/moment/publish',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]

@@ -24,6 +24,8 @@ export interface AppEvents {
   /** The home shell shows the tab of this index. */
   switchTab: [index: number]
   messageReminderChanged: [enabled: boolean]
+  /** A moment was published: the moments lists reload from their first page. */
+  moment_published: []
   /** The avatar cropper's result: the cropped picture's path. */
   uAvatarCropper: [path: string]
   /** The IM login succeeded. */

@@ -14,6 +14,11 @@ export function storedUploadOf(context: ServerContext, url: string): { storedNam
   return { storedName: upload.stored_name, kind: uploadTypeOf(upload.original_ext)?.kind }
 }
 
+/** The kind of the public file this server stored at that address, or undefined for any other address. */
+export function storedMediaKind(context: ServerContext, url: string): MediaKind | undefined {
+  return storedUploadOf(context, url)?.kind
+}
+
 /** Whether an address names a public picture this server stored: what may stand as a shown avatar. */
 export function isStoredImage(context: ServerContext, url: string): boolean {
   return storedUploadOf(context, url)?.kind === 'image'

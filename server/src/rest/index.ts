@@ -4,8 +4,10 @@ import { agoraRoutes } from './agora'
 import { appContentRoutes } from './appContent'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
+import { commentInfoRoutes } from './commentInfo'
 import { commonRoutes } from './common'
 import { discoverLinkRoutes } from './discoverLink'
+import { dynamicInfoRoutes } from './dynamicInfo'
 import { dynamicMediaRoutes } from './dynamicMedia'
 import { filesRoutes } from './files'
 import { imMessageLogRoutes } from './imMessageLog'
@@ -16,6 +18,7 @@ import { mallRoutes } from './mall'
 import { memberVideoRoutes } from './memberVideo'
 import { postRoutes } from './post'
 import { postBannerRoutes } from './postBanner'
+import { praiseLogRoutes } from './praiseLog'
 import { projectWarningRoutes } from './projectWarning'
 import { redPacketInfoRoutes } from './redPacketInfo'
 import { redPacketRecordRoutes } from './redPacketRecord'
@@ -51,6 +54,9 @@ export const restModules: RouteModule[] = [
   sysFileUploadRoutes,
   filesRoutes,
   dynamicMediaRoutes,
+  dynamicInfoRoutes,
+  praiseLogRoutes,
+  commentInfoRoutes,
   userRoutes,
   spreadRoutes,
   signRoutes,

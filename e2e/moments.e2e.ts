@@ -1,0 +1,121 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { expectOnPage, newAccount, openMeTab, post, shown, signedInPage, tapTo, type Account } from './support'
+
+const COLOURS = [
+  { name: 'red.png', rgb: [220, 40, 40] },
+  { name: 'green.png', rgb: [40, 200, 60] },
+  { name: 'blue.png', rgb: [40, 60, 220] },
+] as const
+
+const solid = (rgb: readonly number[]) => sharp({ create: { width: 120, height: 90, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } }).png().toBuffer()
+
+/** The colour a stored picture shows, read from its middle. */
+async function colourOf(url: string): Promise<number[]> {
+  const bytes = Buffer.from(await (await fetch(url)).arrayBuffer())
+  const { data } = await sharp(bytes).resize(1, 1).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  return [...data]
+}
+
+const near = (a: readonly number[], b: readonly number[]) => a.every((value, at) => Math.abs(value - b[at]) < 30)
+
+/** Me tab → 朋友圈: the feed. */
+async function openFeed(page: Page): Promise<Locator> {
+  const me = await openMeTab(page)
+  await tapTo(page, me.getByTestId('my-moments'), 'pages/moment/moment')
+  return shown(page)
+}
+
+/** Drags `from` onto `to` with one finger, as the touch screen reports it. */
+async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const [a, b] = [(await from.boundingBox())!, (await to.boundingBox())!]
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 }
+  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] })
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: start.x + ((end.x - start.x) * step) / 10, y: start.y + ((end.y - start.y) * step) / 10 }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+async function publishThreePhotos(page: Page): Promise<void> {
+  const feed = await openFeed(page)
+  await tapTo(page, feed.getByTestId('moments-camera'), 'pages/moment/publish')
+  const publisher = shown(page)
+  const choosing = page.waitForEvent('filechooser')
+  await publisher.getByTestId('publisher-photo').click()
+  await page.getByText('从相册选择').click()
+  await (await choosing).setFiles(await Promise.all(COLOURS.map(async ({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: await solid(rgb) }))))
+  const cells = publisher.locator('[data-testid^="drag-cell-"]')
+  await expect(cells).toHaveCount(3)
+  await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  const bySlot = (slot: number) => publisher.locator(`[data-slot="${slot}"]`)
+  const third = publisher.locator('[data-slot="2"]')
+  const thirdId = await third.getAttribute('data-testid')
+  await drag(page, third, bySlot(0))
+  await expect(publisher.getByTestId(thirdId!)).toHaveAttribute('data-slot', '0')
+  await publisher.getByTestId('moment-publish-text').fill('三种颜色')
+  await publisher.getByTestId('moment-publish-send').click()
+  await expect(page.getByText('发表成功')).toBeVisible()
+  await expectOnPage(page, 'pages/moment/moment')
+}
+
+async function friendsOf(browser: Browser): Promise<{ a: Account; b: Account; c: Account; pageA: Page; pageB: Page; pageC: Page }> {
+  const [a, b, c] = [await newAccount('mA'), await newAccount('mB'), await newAccount('mC')]
+  await post('/test/friends', { a: a.userId, b: b.userId })
+  return { a, b, c, pageA: await signedInPage(browser, a), pageB: await signedInPage(browser, b), pageC: await signedInPage(browser, c) }
+}
+
+test('a moment of three reordered photos reaches a friend in that order, who likes and comments; the author answers; a stranger sees none of it; the friend changes the cover', async ({ browser }) => {
+  const { a, b, pageA, pageB, pageC } = await friendsOf(browser)
+
+  await publishThreePhotos(pageA)
+  const feedA = shown(pageA)
+  await expect(feedA.getByTestId('note-text')).toHaveText('三种颜色')
+
+  const feedB = await openFeed(pageB)
+  const card = feedB.locator('article[data-testid^="note-"]')
+  await expect(card).toHaveCount(1)
+  await expect(card.getByTestId('note-name')).toHaveText(a.userName)
+  const sources = await card.getByTestId('note-photo').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+  expect(sources).toHaveLength(3)
+  const colours = await Promise.all(sources.map(colourOf))
+  expect(near(colours[0], COLOURS[2].rgb) && near(colours[1], COLOURS[0].rgb) && near(colours[2], COLOURS[1].rgb)).toBe(true)
+
+  await card.getByTestId('note-oper').click()
+  await card.getByTestId('note-praise').click()
+  await expect(card.getByTestId('note-praises')).toContainText(b.userName)
+  await card.getByTestId('note-oper').click()
+  await card.getByTestId('note-comment').click()
+  await feedB.getByTestId('moments-input-text').fill('颜色真好看')
+  await feedB.getByTestId('moments-send').click()
+  await expect(card.getByTestId('note-comments')).toContainText(`${b.userName}：颜色真好看`)
+
+  await feedA.getByTestId('moments-back').click()
+  await expectOnPage(pageA, 'pages/index/index')
+  const againA = await openFeed(pageA)
+  const cardA = againA.locator('article[data-testid^="note-"]')
+  await expect(cardA.getByTestId('note-praises')).toContainText(b.userName)
+  await cardA.locator('.note__comment').first().click()
+  await expect(againA.getByTestId('moments-input-text')).toHaveAttribute('placeholder', `回复${b.userName}:`)
+  await againA.getByTestId('moments-input-text').fill('谢谢')
+  await againA.getByTestId('moments-send').click()
+  await expect(cardA.locator('.note__comment').nth(1)).toHaveText(new RegExp(`${a.userName}\\s*回复\\s*${b.userName}\\s*：谢谢`))
+
+  const feedC = await openFeed(pageC)
+  await expect(feedC.getByTestId('moments-empty')).toContainText('这里空空如也')
+  await expect(feedC.locator('article[data-testid^="note-"]')).toHaveCount(0)
+
+  await feedB.getByTestId('moments-cover').click()
+  const choosing = pageB.waitForEvent('filechooser')
+  await feedB.getByTestId('moments-change-cover').click()
+  await (await choosing).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await solid([250, 200, 20]) })
+  await pageB.getByRole('button', { name: '确定' }).click()
+  await expectOnPage(pageB, 'pages/moment/moment')
+  await expect(shown(pageB).getByTestId('moments-cover-img')).toHaveAttribute('src', /\/files\//)
+  await expect.poll(async () => (await post<{ userExt: { bgImg: string } }>('/user/getUserInfo', {}, b.token)).userExt.bgImg).toMatch(/\/files\//)
+})
