@@ -23,6 +23,8 @@ export interface PagedListOptions<T> {
   /** How a page joins the shown list; appended by default. */
   merge?(list: readonly T[], page: readonly T[]): T[]
   restMs?: number
+  /** A failed page completes the list until the next reload; by default the same page is asked again. */
+  endOnFailure?: boolean
 }
 
 export interface PagedList<T> {
@@ -43,7 +45,7 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS, endOnFailure = false }: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   /** the keyword the present list was loaded for */
   let listed = ''
@@ -103,7 +105,13 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       try {
         if (state.nomore) return []
         const asked = generation
-        const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+        let page: readonly T[] | null | undefined
+        try {
+          page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+        } catch (error) {
+          if (endOnFailure && asked === generation) state.nomore = true
+          throw error
+        }
         if (asked !== generation) return []
         if (!page || page.length < pageSize) state.nomore = true
         else state.pageNo += 1
