@@ -47,4 +47,26 @@ describe('paged list', () => {
     await settle()
     expect([paged.list, paged.loading]).toEqual([[], false])
   })
+
+  it('a reload during a load asks its first page at once, and the older answer mixes no rows in', async () => {
+    const source = heldSource()
+    let filter = 'old'
+    const paged = createPagedList({ fetch: (query) => source.fetch({ ...query, keyword: filter }), pageSize: 2 })
+    void paged.more()
+    filter = 'new'
+    const reloaded = paged.reload()
+    expect(source.asked.map((query) => [query.keyword, query.pageNo])).toEqual([['old', 1], ['new', 1]])
+    source.answer(['old-a', 'old-b'])
+    await settle()
+    expect([paged.list, paged.loading]).toEqual([[], true])
+    source.answer(['new-a'])
+    await reloaded
+    expect([paged.list, paged.loading, paged.nomore]).toEqual([['new-a'], false, true])
+  })
+
+  it('a failed page ends the list when asked to, until the next reload', async () => {
+    const paged = createPagedList({ fetch: () => Promise.reject(new Error('断网')), pageSize: 2, endOnFailure: true })
+    await expect(paged.more()).rejects.toThrow('断网')
+    expect([paged.nomore, await paged.more()]).toEqual([true, []])
+  })
 })
