@@ -81,8 +81,15 @@ describe('the recharge page', () => {
     expect(await zelMoneyOf(api.server, who.token)).toBe('3.5')
     expect(api.rest.count('/userWallet/rechargeUSDT')).toBe(0)
 
+    page.onHide()
+    expect(page.polling.running).toBe(false)
+    page.onShow()
+    expect(page.polling.running).toBe(true)
     page.prevStep()
     expect(page.polling.running).toBe(false)
+    page.onShow()
+    expect(page.polling.running).toBe(false)
+    await api.rest.idle()
     await expectAuditHolds(api.server)
   })
 
