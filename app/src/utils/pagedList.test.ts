@@ -48,19 +48,19 @@ describe('paged list', () => {
     expect([paged.list, paged.loading]).toEqual([[], false])
   })
 
-  it('a reload during a load asks its first page at once, and the older answer mixes no rows in', async () => {
+  it('a reload during a load mixes none of the older rows in, and asks its own first page once that load ends', async () => {
     const source = heldSource()
     let filter = 'old'
     const paged = createPagedList({ fetch: (query) => source.fetch({ ...query, keyword: filter }), pageSize: 2 })
     void paged.more()
     filter = 'new'
-    const reloaded = paged.reload()
-    expect(source.asked.map((query) => [query.keyword, query.pageNo])).toEqual([['old', 1], ['new', 1]])
+    void paged.reload()
+    expect(paged.list).toEqual([])
     source.answer(['old-a', 'old-b'])
     await settle()
-    expect([paged.list, paged.loading]).toEqual([[], true])
+    expect([paged.list, source.asked.map((query) => [query.keyword, query.pageNo])]).toEqual([[], [['old', 1], ['new', 1]]])
     source.answer(['new-a'])
-    await reloaded
+    await settle()
     expect([paged.list, paged.loading, paged.nomore]).toEqual([['new-a'], false, true])
   })
 

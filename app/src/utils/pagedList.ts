@@ -1,8 +1,8 @@
 /**
  * A list loaded page by page under a search keyword. One page loads at a time; a keyword
  * change reloads from page 1 once the keyword has rested, and every reload starts a new
- * generation and asks its first page at once: the answer of a load begun before it is
- * dropped, so the list never holds items of two keywords or filters.
+ * generation: an answer of an older one is dropped, and the newest first page is asked for
+ * once the load still running ends, so the list never holds items of two keywords.
  */
 import { reactive } from 'vue'
 
@@ -37,7 +37,7 @@ export interface PagedList<T> {
   /** what the box holds; the list follows it after the rest */
   readonly keyword: string
   setKeyword(keyword: string): void
-  /** Empties the list and loads page 1 at once; a load still running is dropped. */
+  /** Empties the list and loads page 1 (after the running load, if one runs). */
   reload(): Promise<T[]>
   /** The next page; fails with "正在请求中" while one loads, and answers nothing at the end. */
   more(): Promise<T[]>
@@ -49,35 +49,16 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
   let generation = 0
   /** the keyword the present list was loaded for */
   let listed = ''
-  /** the newest load; only it clears the loading mark */
-  let newestLoad = 0
+  let reloadWaiting = false
   let rest: ReturnType<typeof setTimeout> | undefined
 
   const state = reactive({ list: [] as T[], pageNo: 1, pageSize, nomore: false, loading: false, keyword: '' })
 
-  async function load(): Promise<T[]> {
-    state.loading = true
-    const ticket = ++newestLoad
-    try {
-      if (state.nomore) return []
-      const asked = generation
-      let page: readonly T[] | null | undefined
-      try {
-        page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
-      } catch (error) {
-        if (endOnFailure && asked === generation) state.nomore = true
-        throw error
-      }
-      if (asked !== generation) return []
-      if (!page || page.length < pageSize) state.nomore = true
-      else state.pageNo += 1
-      const shown = (page ?? []).filter((item) => keep(item))
-      if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
-      else state.list.push(...(shown as never[]))
-      return shown
-    } finally {
-      if (ticket === newestLoad) state.loading = false
-    }
+  function afterLoad(): void {
+    if (!reloadWaiting) return
+    reloadWaiting = false
+    // The page asked for here reports its own failure through the request layer.
+    paged.more().catch(() => undefined)
   }
 
   const paged = {
@@ -112,17 +93,41 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       state.nomore = false
       state.list.splice(0)
       state.pageNo = 1
-      return load()
+      if (state.loading) {
+        reloadWaiting = true
+        return []
+      }
+      return paged.more()
     },
     async more() {
       if (state.loading) throw new Error(BUSY_TEXT)
-      return load()
+      state.loading = true
+      try {
+        if (state.nomore) return []
+        const asked = generation
+        let page: readonly T[] | null | undefined
+        try {
+          page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+        } catch (error) {
+          if (endOnFailure && asked === generation) state.nomore = true
+          throw error
+        }
+        if (asked !== generation) return []
+        if (!page || page.length < pageSize) state.nomore = true
+        else state.pageNo += 1
+        const shown = (page ?? []).filter((item) => keep(item))
+        if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
+        else state.list.push(...(shown as never[]))
+        return shown
+      } finally {
+        state.loading = false
+        afterLoad()
+      }
     },
     dispose() {
       clearTimeout(rest)
       generation += 1
-      newestLoad += 1
-      state.loading = false
+      reloadWaiting = false
     },
   }
   return paged

@@ -1,7 +1,7 @@
 /**
  * The USDT bill page by page under a filter, for the wallet home and the transaction list. A
- * filter change empties the list and asks the new filter's first page at once; the answer of
- * a load begun under the old filter is dropped.
+ * filter change empties the list at once; the answer of a load begun under the old filter is
+ * dropped, and the new filter's first page follows as soon as that load ends.
  */
 import { incomeList, type IncomeQuery, type IncomeRecord } from '@/api/wallet'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
