@@ -47,6 +47,8 @@ export interface AppEvents {
   callReject: [extras: CallExtras]
   /** The peer cancelled the call or it timed out. */
   callCancel: [extras: CallExtras]
+  /** The wallet's bill changed (a transfer to the platform): the wallet home reloads it. */
+  wallet_reset_incomes: []
 }
 
 export type AppEventName = keyof AppEvents

@@ -164,4 +164,21 @@ describe('paged list end rules and reloads that keep the list', () => {
     await settle()
     expect([paged.list, paged.nomore, source.asked.map((query) => query.pageNo)]).toEqual([['x'], true, [1, 2, 1]])
   })
+
+  it('a reload during a load mixes none of the older rows in, and asks its own first page once that load ends', async () => {
+    const source = heldSource()
+    let filter = 'old'
+    const paged = createPagedList({ fetch: (query) => source.fetch({ ...query, keyword: filter }), pageSize: 2 })
+    void paged.more()
+    filter = 'new'
+    void paged.reload()
+    expect(paged.list).toEqual([])
+    source.answer(['old-a', 'old-b'])
+    await settle()
+    expect([paged.list, source.asked.map((query) => [query.keyword, query.pageNo])]).toEqual([[], [['old', 1], ['new', 1]]])
+    source.answer(['new-a'])
+    await settle()
+    expect([paged.list, paged.loading, paged.nomore]).toEqual([['new-a'], false, true])
+  })
 })
+

@@ -1,0 +1,36 @@
+/** How the money pages word a refusal: the server's text, the real-name road, nothing after a forced sign-out. */
+import { routes } from '@/pageTable/routes'
+import { logger } from '@/platform/logger'
+import { navigateTo } from '@/platform/page'
+import { ui } from '@/platform/ui'
+import { errorText } from '@/utils/errorText'
+import { toast } from '@/utils/toast'
+
+/** The request layer has signed the user out on these codes and said so itself. */
+export function isSignedOut(error: unknown): boolean {
+  const code = (error as { retCode?: unknown } | null)?.retCode
+  return code === '12580' || code === '12581'
+}
+
+/** `retDesc`, else the failure's `msg`, else its message; empty when it has none. */
+export function refusalText(error: unknown): string {
+  const { retDesc, msg, message } = (typeof error === 'object' && error !== null ? error : {}) as { retDesc?: unknown; msg?: unknown; message?: unknown }
+  for (const text of [retDesc, msg, message]) if (typeof text === 'string' && text !== '') return text
+  return ''
+}
+
+/** A text about real-name verification offers the way there; any other is toasted, `fallback` when empty. */
+export async function showRefusal(text: string, fallback: string): Promise<void> {
+  if (!text.includes('实名')) {
+    toast(text || fallback)
+    return
+  }
+  const answer = await ui.showModal({ title: '提示', content: text, confirmText: '去认证', cancelText: '取消' })
+  if (answer.confirm) navigateTo({ url: routes.certificate }).catch((error: unknown) => logger.error('打开实名认证失败', errorText(error)))
+}
+
+/** The whole wording of a failed money call; `edit` rewrites the text before it is shown. */
+export async function reportRefusal(error: unknown, fallback: string, edit: (text: string) => string = (text) => text): Promise<void> {
+  if (isSignedOut(error)) return
+  await showRefusal(edit(refusalText(error)), fallback)
+}
