@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { baseURL, expectOnPage, newAccount, post, tapTo, type Account } from './support'
+import { expectOnPage, newAccount, post, startApp, storeSession, tapTo, type Account } from './support'
 
 /** A description with what the sanitiser must take out: a script, an event attribute, a javascript: link. */
 const DESCRIPTION =
@@ -8,17 +8,13 @@ const DESCRIPTION =
 
 const back = (page: Page) => page.locator('[data-testid^="page-pages-"]:visible').getByRole('button', { name: '返回' }).click()
 
-type Harness = { harness: { mallApp: { start(token: string): Promise<void> } } }
-
-/**
- * The mall's ways in, the task centre's "金币兑换" and the discover tab's page links, are built
- * apart from its pages: the test page's home stands in with that entry, signed in as `account`.
- */
+/** Signed in as `account`, the app opens at home; the discover tab's "金币商城" leads into the mall. */
 async function enterMall(page: Page, account: Account): Promise<void> {
-  await page.goto(`${baseURL()}/harness/index.html`)
-  await expect(page.locator('#status')).toHaveAttribute('data-ready', '1')
-  await page.evaluate((token) => (window as unknown as Harness).harness.mallApp.start(token), account.token)
-  await tapTo(page, page.getByTestId('harness-mall-entry'), 'pages/mall/index')
+  await storeSession(page, account)
+  await startApp(page)
+  await page.getByRole('tab', { name: /^发现/ }).click()
+  const tab = page.getByTestId('home-tab-post')
+  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: '金币商城' }), 'pages/mall/index')
 }
 
 test('coins buy a goods shipped to an address added from the order page; the cancelled order gives the coins back', async ({ page }) => {

@@ -5,7 +5,6 @@
 import './platform'
 import { call } from './call'
 import { callApp } from './callApp'
-import { mallApp } from './mallApp'
 import { getRecorder } from '@/platform/recorder'
 import { fileEntries } from '@/platform/transfer'
 import { oncePlay } from '@/player/audio'
@@ -89,7 +88,6 @@ Object.assign(window, {
     sounds: [SOUND_NEWS, SOUND_BELL, SOUND_OPEN_RED].map(soundAddress),
     call,
     callApp,
-    mallApp,
   },
 })
 status.dataset.ready = '1'
