@@ -42,35 +42,45 @@ export function peerFault(error: unknown): RtcError {
   return { code: RtcErrorCode.peer, message: `通话连接异常：${text}` }
 }
 
+/**
+ * Signals are handled one after another, each once the one before is applied, so an offer is
+ * judged against the state its predecessors left (an answer still being applied is no
+ * collision). A candidate waits for the remote description; one that cannot be taken is
+ * stale (of an offer ignored or rolled back) and dropped: a connection that fails says so
+ * through its own state.
+ */
 export function negotiation(pc: Negotiable, options: NegotiationOptions): Negotiation {
   let makingOffer = false
-  let ignoreOffer = false
   let closed = false
+  let turn: Promise<void> = Promise.resolve()
+  const waiting: RTCIceCandidateInit[] = []
 
   const sendLocal = (kind: 'offer' | 'answer'): void => {
     const description = pc.localDescription
-    if (description) options.send(kind, { type: description.type, sdp: description.sdp })
+    if (description && !closed) options.send(kind, { type: description.type, sdp: description.sdp })
+  }
+
+  const addCandidate = (candidate: RTCIceCandidateInit): Promise<void> => pc.addIceCandidate(candidate).catch(() => undefined)
+
+  const applyRemote = async (description: Description): Promise<void> => {
+    await pc.setRemoteDescription(description)
+    for (const candidate of waiting.splice(0)) await addCandidate(candidate)
   }
 
   const handle = async (kind: RelayKind, data: Record<string, unknown>): Promise<void> => {
     if (closed) return
     if (kind === 'candidate') {
-      try {
-        await pc.addIceCandidate(data as RTCIceCandidateInit)
-      } catch (error) {
-        if (!ignoreOffer) throw error
-      }
+      if (pc.remoteDescription === null) waiting.push(data as RTCIceCandidateInit)
+      else await addCandidate(data as RTCIceCandidateInit)
       return
     }
     if (typeof data.sdp !== 'string') return
-    const collision = kind === 'offer' && (makingOffer || pc.signalingState !== 'stable')
-    ignoreOffer = !options.polite && collision
-    if (ignoreOffer) return
-    await pc.setRemoteDescription({ type: kind, sdp: data.sdp })
-    if (kind === 'offer') {
-      await pc.setLocalDescription()
-      sendLocal('answer')
-    }
+    if (kind === 'answer') return applyRemote({ type: 'answer', sdp: data.sdp })
+    const collision = makingOffer || pc.signalingState !== 'stable'
+    if (collision && !options.polite) return
+    await applyRemote({ type: 'offer', sdp: data.sdp })
+    await pc.setLocalDescription()
+    sendLocal('answer')
   }
 
   return {
@@ -81,18 +91,19 @@ export function negotiation(pc: Negotiable, options: NegotiationOptions): Negoti
         await pc.setLocalDescription()
         sendLocal('offer')
       } catch (error) {
-        options.fail(error)
+        if (!closed) options.fail(error)
       } finally {
         makingOffer = false
       }
     },
     receive(kind, data) {
-      handle(kind, data).catch((error: unknown) => {
+      turn = turn.then(() => handle(kind, data)).catch((error: unknown) => {
         if (!closed) options.fail(error)
       })
     },
     close() {
       closed = true
+      waiting.length = 0
     },
   }
 }
