@@ -169,39 +169,34 @@ test('a cancel while the call is still starting: Bo\'s phone never rings and Ann
   await expectDevicesReleased(pageA)
 })
 
-// Once in a few runs one side's remote picture never arrives (under investigation); one retry
-// keeps the run honest about the rest while it is found.
-test.describe('video', () => {
-  test.describe.configure({ retries: 1 })
-  test('a video call placed through videoCall: Bo accepts and each side plays the other\'s picture until Ann hangs up', async ({ browser }) => {
-    const [ann, bo] = await Promise.all([newAccount('vidann'), newAccount('vidbo')])
-    await post('/test/friends', { a: ann.userId, b: bo.userId })
-    const pageB = await signedIn(browser, bo)
-    const pageA = await (await browser.newContext()).newPage()
-    await harnessStart(pageA, ann, 'trtc')
-    await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeCall(peer, 'video'), bo.userId)
-    await expect(callPage(pageA)).toHaveAttribute('data-kind', 'video')
+test('a video call placed through videoCall: Bo accepts and each side plays the other\'s picture until Ann hangs up', async ({ browser }) => {
+  const [ann, bo] = await Promise.all([newAccount('vidann'), newAccount('vidbo')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  const pageB = await signedIn(browser, bo)
+  const pageA = await (await browser.newContext()).newPage()
+  await harnessStart(pageA, ann, 'trtc')
+  await pageA.evaluate((peer) => (window as unknown as Harness).harness.callApp.placeCall(peer, 'video'), bo.userId)
+  await expect(callPage(pageA)).toHaveAttribute('data-kind', 'video')
 
-    await expectOnPage(pageB, 'pages/room/receive')
-    await expect(pageB.getByTestId('receive-kind')).toHaveText('邀请你进行视频通话...')
-    await pageB.getByTestId('receive-accept').click()
-    await expectOnPage(pageB, 'pages/room/call-trtc')
+  await expectOnPage(pageB, 'pages/room/receive')
+  await expect(pageB.getByTestId('receive-kind')).toHaveText('邀请你进行视频通话...')
+  await pageB.getByTestId('receive-accept').click()
+  await expectOnPage(pageB, 'pages/room/call-trtc')
 
-    for (const page of [pageA, pageB]) {
-      await expect(callPage(page)).toHaveAttribute('data-connected', '1', { timeout: 15_000 })
-      const remote = callPage(page).locator('[data-testid="call-remote-view"]')
-      await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
-      expect(await remote.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true)
-    }
+  for (const page of [pageA, pageB]) {
+    await expect(callPage(page)).toHaveAttribute('data-connected', '1', { timeout: 15_000 })
+    const remote = callPage(page).locator('[data-testid="call-remote-view"]')
+    await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await remote.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true)
+  }
 
-    await callPage(pageA).getByTestId('call-hangup').click()
-    await expect(pageA.getByTestId('harness-home')).toBeVisible()
-    await expectOnPage(pageB, 'pages/index/index')
-    const roomB = await openConversation(pageB, ann.userId)
-    await expect(lastCallRecord(roomB)).toContainText('[视频通话]')
-    await expect(lastCallRecord(roomB).getByTestId('call-icon')).toHaveClass(/van-icon-video-o/)
-    for (const page of [pageA, pageB]) await expectDevicesReleased(page)
-  })
+  await callPage(pageA).getByTestId('call-hangup').click()
+  await expect(pageA.getByTestId('harness-home')).toBeVisible()
+  await expectOnPage(pageB, 'pages/index/index')
+  const roomB = await openConversation(pageB, ann.userId)
+  await expect(lastCallRecord(roomB)).toContainText('[视频通话]')
+  await expect(lastCallRecord(roomB).getByTestId('call-icon')).toHaveClass(/van-icon-video-o/)
+  for (const page of [pageA, pageB]) await expectDevicesReleased(page)
 })
 
 test('a voice call on the Agora page: Bo accepts from his ringing screen, both hear each other, Ann hangs up and both keep the record', async ({ browser }) => {

@@ -5,6 +5,7 @@
  * plays through an audio element of its own, so a voice call needs no view.
  */
 import { RtcErrorCode, type CameraFacing, type RtcError, type RtcPlatform, type RtcView } from './index'
+import { negotiation, peerFault } from './negotiation'
 import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaEngine, type MediaKind, type PeerLink, type RtcEngineOptions } from './session'
 
 interface BrowserTrack extends LocalTrack {
@@ -70,14 +71,10 @@ function browserLink(options: LinkOptions): PeerLink {
   const sound = new Audio()
   sound.autoplay = true
   let view: RtcView | null = null
-  let makingOffer = false
-  let ignoreOffer = false
   let closed = false
 
   const fail = (error: unknown): void => {
-    if (closed) return
-    const text = error instanceof Error ? error.message : String(error)
-    options.fail({ code: RtcErrorCode.peer, message: `通话连接异常：${text}` })
+    if (!closed) options.fail(peerFault(error))
   }
 
   const setTracks = (tracks: LocalTrack[]): void => {
@@ -94,18 +91,8 @@ function browserLink(options: LinkOptions): PeerLink {
     }
   }
 
-  pc.onnegotiationneeded = async () => {
-    try {
-      makingOffer = true
-      await pc.setLocalDescription()
-      const description = pc.localDescription
-      if (description) options.send('offer', { type: description.type, sdp: description.sdp })
-    } catch (error) {
-      fail(error)
-    } finally {
-      makingOffer = false
-    }
-  }
+  const negotiating = negotiation(pc, { polite: options.polite, send: options.send, fail })
+  pc.onnegotiationneeded = () => void negotiating.offer()
   pc.onicecandidate = ({ candidate }) => {
     if (!candidate || (options.loopbackOnly && !isLoopback(candidate))) return
     options.send('candidate', candidate.toJSON() as Record<string, unknown>)
@@ -122,31 +109,9 @@ function browserLink(options: LinkOptions): PeerLink {
     if (pc.connectionState === 'failed') fail(new Error('peer connection failed'))
   }
 
-  const receive = async (kind: 'offer' | 'answer' | 'candidate', data: Record<string, unknown>): Promise<void> => {
-    if (closed) return
-    if (kind === 'candidate') {
-      try {
-        await pc.addIceCandidate(data as RTCIceCandidateInit)
-      } catch (error) {
-        if (!ignoreOffer) fail(error)
-      }
-      return
-    }
-    if (typeof data.sdp !== 'string') return
-    const collision = kind === 'offer' && (makingOffer || pc.signalingState !== 'stable')
-    ignoreOffer = !options.polite && collision
-    if (ignoreOffer) return
-    await pc.setRemoteDescription({ type: kind, sdp: data.sdp })
-    if (kind === 'offer') {
-      await pc.setLocalDescription()
-      const description = pc.localDescription
-      if (description) options.send('answer', { type: description.type, sdp: description.sdp })
-    }
-  }
-
   setTracks(options.tracks)
   return {
-    receive: (kind, data) => void receive(kind, data).catch(fail),
+    receive: negotiating.receive,
     setTracks,
     show(next) {
       if (view && view !== next) showIn(view, null, false)
@@ -169,6 +134,7 @@ function browserLink(options: LinkOptions): PeerLink {
     close() {
       if (closed) return
       closed = true
+      negotiating.close()
       pc.close()
       sound.pause()
       sound.srcObject = null

@@ -22,10 +22,11 @@ interface Seen {
   left: [string, number][]
   video: [string, boolean][]
   closed: number[]
+  errors: string[]
 }
 
 function recorder(): { seen: Seen; events: Partial<RtcRoomEvents> } {
-  const seen: Seen = { joined: [], left: [], video: [], closed: [] }
+  const seen: Seen = { joined: [], left: [], video: [], closed: [], errors: [] }
   return {
     seen,
     events: {
@@ -33,15 +34,17 @@ function recorder(): { seen: Seen; events: Partial<RtcRoomEvents> } {
       memberLeft: (member, reason) => seen.left.push([member.userId, reason]),
       videoAvailable: (userId, available) => seen.video.push([userId, available]),
       closed: (reason) => seen.closed.push(reason),
+      error: (error) => seen.errors.push(error.message),
     },
   }
 }
 
-/** Ann calls Bo in a fresh room: both inside, each with its own record of events. */
-async function call(): Promise<{ room: string; a: RtcRoom; b: RtcRoom; seenA: Seen; seenB: Seen }> {
+/** Ann calls Bo in a fresh room: both inside, each with its own record of events. `beforeBo` runs once Ann is in. */
+async function call(beforeBo?: (a: RtcRoom) => Promise<void>): Promise<{ room: string; a: RtcRoom; b: RtcRoom; seenA: Seen; seenB: Seen }> {
   const room = `room-${++seq}-${Date.now()}`
   const recA = recorder()
   const a = await joinRtcRoom({ url: url(), credential: await credential(ann, room) }, recA.events)
+  await beforeBo?.(a)
   await invite(parties.server, { ...ann, userName: 'ann' } as never, bo.userId, room)
   const recB = recorder()
   const b = await joinRtcRoom({ url: url(), credential: await credential(bo, room) }, recB.events)
@@ -133,6 +136,48 @@ describe('a room of the real signalling, in Node', () => {
     expect(nodeRtc.links.every((link) => link.closed)).toBe(true)
     // Leaving a room that has ended completes at once.
     await Promise.all([a.leave(), b.leave()])
+  })
+
+  describe('signals that cross on the relay', () => {
+    const received = (self: string, peer: string) => linkOf(self, peer)?.exchanges.filter((exchange) => exchange.direction === 'received').map((exchange) => exchange.kind)
+
+    it('an offer that arrives while the answer before it is still being applied is answered, not ignored', async () => {
+      const { a, b, seenA, seenB } = await call()
+      await vi.waitFor(() => expect(linkOf(ann.userId, bo.userId).connected && linkOf(bo.userId, ann.userId).connected).toBe(true))
+      const releaseBo = nodeRtc.hold(bo.userId)
+      await a.startAudio()
+      await vi.waitFor(() => expect(received(bo.userId, ann.userId)).toEqual(['answer', 'offer']))
+      // Ann is slow from here: Bo's answer and his own next offer both reach her before she has applied the answer.
+      const releaseAnn = nodeRtc.hold(ann.userId)
+      releaseBo()
+      await vi.waitFor(() => expect(linkOf(bo.userId, ann.userId).exchanges.at(-1)).toEqual({ kind: 'answer', direction: 'sent' }))
+      await b.startAudio()
+      await vi.waitFor(() => expect(received(ann.userId, bo.userId)).toEqual(['offer', 'answer', 'offer']))
+      releaseAnn()
+
+      await vi.waitFor(() => expect(linkOf(ann.userId, bo.userId).remoteKinds).toEqual(['audio']))
+      await vi.waitFor(() => expect([linkOf(ann.userId, bo.userId).signalingState, linkOf(bo.userId, ann.userId).signalingState]).toEqual(['stable', 'stable']))
+      expect(linkOf(bo.userId, ann.userId).remoteKinds).toEqual(['audio'])
+      expect([seenA.errors, seenB.errors]).toEqual([[], []])
+      await Promise.all([a.leave(), b.leave()])
+    })
+
+    it('a candidate that arrives before the remote description waits for it instead of failing the call', async () => {
+      // Bo's first offer and candidate come while Ann's own offer is out; his answer follows while she is still busy.
+      const releaseBo = nodeRtc.hold(bo.userId)
+      const { a, b, seenA, seenB } = await call((room) => room.startAudio())
+      await vi.waitFor(() => expect(received(bo.userId, ann.userId)).toEqual(['offer']))
+      const releaseAnn = nodeRtc.hold(ann.userId)
+      releaseBo()
+      await vi.waitFor(() => expect(received(ann.userId, bo.userId)).toEqual(['offer', 'answer']))
+      releaseAnn()
+
+      await vi.waitFor(() => expect(linkOf(ann.userId, bo.userId).signalingState).toBe('stable'))
+      await vi.waitFor(() => expect(linkOf(ann.userId, bo.userId).candidates).toBe(1))
+      expect(linkOf(bo.userId, ann.userId).remoteKinds).toEqual(['audio'])
+      expect([seenA.errors, seenB.errors]).toEqual([[], []])
+      await Promise.all([a.leave(), b.leave()])
+    })
   })
 
   it.each([

@@ -1,9 +1,11 @@
 /**
  * The Node implementation: the real signalling against the real server, without media.
- * Tracks are stand-ins that record their stop; a link answers offers with stand-in
- * descriptions that name the kinds of track sent, so a test sees what each side carries.
+ * Tracks are stand-ins that record their stop; a link negotiates as the browser's does, over
+ * a stand-in connection whose descriptions name the kinds of track sent, so a test sees what
+ * each side carries.
  */
 import { RtcErrorCode, type CameraFacing, type RtcError, type RtcPlatform, type RtcView } from './index'
+import { negotiation, peerFault, type Description, type Negotiable } from './negotiation'
 import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaKind, type PeerLink, type RelayKind } from './session'
 
 export interface StandInTrack extends LocalTrack {
@@ -18,6 +20,9 @@ export interface StandInLink {
   readonly exchanges: { kind: RelayKind; direction: 'sent' | 'received' }[]
   /** The kinds of track the member's latest description names. */
   readonly remoteKinds: MediaKind[]
+  readonly signalingState: string
+  /** The member's candidates taken. */
+  readonly candidates: number
   /** Both sides have a description of the other's tracks. */
   readonly connected: boolean
   readonly closed: boolean
@@ -34,49 +39,156 @@ export interface NodeRtc extends RtcPlatform {
   readonly refuse: Partial<Record<MediaKind, string>>
   /** The view each own-camera binding went to, in order. */
   readonly localViews: (RtcView | null)[]
+  /** The user's links take no description or candidate until released: a slow device, so a test can line signals up. */
+  hold(userId: string): () => void
   reset(): void
 }
 
 const describe = (tracks: LocalTrack[]): string => `stand-in ${tracks.map((track) => track.kind).join(',')}`
 
-function kindsOf(data: Record<string, unknown>): MediaKind[] {
-  const sdp = typeof data.sdp === 'string' ? data.sdp : ''
+function kindsOf(sdp: string): MediaKind[] {
   return sdp.replace(/^stand-in ?/, '').split(',').filter((kind): kind is MediaKind => kind === 'audio' || kind === 'video')
 }
 
-function standInLink(options: LinkOptions): PeerLink & StandInLink {
+const invalidState = (message: string): Error => Object.assign(new Error(message), { name: 'InvalidStateError' })
+
+interface StandInConnection extends Negotiable {
+  /** Candidates taken. */
+  readonly candidates: number
+  /** Whether no step is waiting on the chain. */
+  readonly idle: boolean
+}
+
+/**
+ * A stand-in peer connection with a real one's signalling states: every step waits its turn
+ * on one chain (and on `wait`, a test's hold), a remote offer over a local one rolls it back,
+ * and a candidate before any remote description is refused.
+ */
+function standInConnection(tracks: () => LocalTrack[], wait: () => Promise<void>, settled: () => void): StandInConnection {
+  let state: RTCSignalingState = 'stable'
+  let local: Description | null = null
+  let current: Description | null = null
+  let remote: Description | null = null
+  let candidates = 0
+  let pending = 0
+  let chain: Promise<void> = Promise.resolve()
+  const step = (run: () => void): Promise<void> => {
+    pending += 1
+    const done = chain.then(wait).then(run)
+    chain = done
+      .catch(() => undefined)
+      .then(() => {
+        pending -= 1
+        settled()
+      })
+    return done
+  }
+  return {
+    get signalingState() {
+      return state
+    },
+    get localDescription() {
+      return local
+    },
+    get remoteDescription() {
+      return remote
+    },
+    get candidates() {
+      return candidates
+    },
+    get idle() {
+      return pending === 0
+    },
+    setLocalDescription: () =>
+      step(() => {
+        if (state === 'have-remote-offer') {
+          local = { type: 'answer', sdp: describe(tracks()) }
+          current = local
+          state = 'stable'
+        } else {
+          local = { type: 'offer', sdp: describe(tracks()) }
+          state = 'have-local-offer'
+        }
+      }),
+    setRemoteDescription: (description) =>
+      step(() => {
+        if (description.type === 'offer') {
+          if (state === 'have-local-offer') {
+            local = current
+            state = 'stable'
+          }
+          if (state !== 'stable') throw invalidState(`an offer in state ${state}`)
+          state = 'have-remote-offer'
+        } else {
+          if (state !== 'have-local-offer') throw invalidState(`an answer in state ${state}`)
+          current = local
+          state = 'stable'
+        }
+        remote = description
+      }),
+    addIceCandidate: () =>
+      step(() => {
+        if (remote === null) throw invalidState('The remote description was null')
+        candidates += 1
+      }),
+  }
+}
+
+/** Offers as a browser peer would: when the tracks sent change, once the connection is stable and idle. */
+function standInLink(options: LinkOptions, wait: () => Promise<void>): PeerLink & StandInLink {
   let tracks = options.tracks
-  let answered = false
-  let described = false
-  const offer = (): void => {
-    link.exchanges.push({ kind: 'offer', direction: 'sent' })
-    options.send('offer', { type: 'offer', sdp: describe(tracks) })
+  // The newer member opens the exchange, as a browser peer would on its first negotiation.
+  const initial = options.polite ? null : describe([])
+  let gathered = false
+  const pc = standInConnection(
+    () => tracks,
+    wait,
+    () => void Promise.resolve().then(offerIfNeeded),
+  )
+  const negotiating = negotiation(pc, {
+    polite: options.polite,
+    send(kind, data) {
+      if (kind !== 'candidate') link.exchanges.push({ kind, direction: 'sent' })
+      options.send(kind, data)
+      if (gathered || kind === 'candidate') return
+      // The first local description starts the gathering: one stand-in candidate follows it.
+      gathered = true
+      options.send('candidate', { candidate: 'candidate:stand-in', sdpMid: '0' })
+    },
+    fail: (error) => options.fail(peerFault(error)),
+  })
+  const offerIfNeeded = (): void => {
+    if (link.closed || !pc.idle || pc.signalingState !== 'stable') return
+    if (describe(tracks) === (pc.localDescription?.sdp ?? initial)) return
+    void negotiating.offer()
   }
   const link = {
     self: options.self.userId,
     peer: options.peer.userId,
     exchanges: [] as { kind: RelayKind; direction: 'sent' | 'received' }[],
-    remoteKinds: [] as MediaKind[],
+    get remoteKinds() {
+      return kindsOf(pc.remoteDescription?.sdp ?? '')
+    },
     get connected() {
-      return answered && described
+      return pc.localDescription !== null && pc.remoteDescription !== null
+    },
+    get signalingState() {
+      return pc.signalingState
+    },
+    get candidates() {
+      return pc.candidates
     },
     closed: false,
     speaker: options.speaker,
     view: null as RtcView | null,
     receive(kind: RelayKind, data: Record<string, unknown>) {
-      if (link.closed || kind === 'candidate') return
-      link.exchanges.push({ kind, direction: 'received' })
-      link.remoteKinds = kindsOf(data)
-      described = true
-      if (kind === 'offer') {
-        link.exchanges.push({ kind: 'answer', direction: 'sent' })
-        options.send('answer', { type: 'answer', sdp: describe(tracks) })
-      }
-      answered = true
+      if (link.closed) return
+      if (kind !== 'candidate') link.exchanges.push({ kind, direction: 'received' })
+      negotiating.receive(kind, data)
     },
     setTracks(next: LocalTrack[]) {
       tracks = next
-      if (!link.closed) offer()
+      void Promise.resolve().then(offerIfNeeded)
     },
     show(view: RtcView | null) {
       link.view = view
@@ -87,10 +199,10 @@ function standInLink(options: LinkOptions): PeerLink & StandInLink {
     bytes: async () => ({ audio: 0, video: 0 }),
     close() {
       link.closed = true
+      negotiating.close()
     },
   }
-  // The newer member opens the exchange, as a browser peer would on its first negotiation.
-  if (options.polite) offer()
+  void Promise.resolve().then(offerIfNeeded)
   return link
 }
 
@@ -99,6 +211,7 @@ export function createNodeRtc(): NodeRtc {
   const links: (PeerLink & StandInLink)[] = []
   const refuse: Partial<Record<MediaKind, string>> = {}
   const localViews: (RtcView | null)[] = []
+  const holds = new Map<string, Promise<void>>()
   const platform = createRtcPlatform({
     async capture(kind, facing) {
       const refusal = refuse[kind]
@@ -117,7 +230,8 @@ export function createNodeRtc(): NodeRtc {
       return track
     },
     link(options) {
-      const link = standInLink(options)
+      const userId = options.self.userId
+      const link = standInLink(options, () => holds.get(userId) ?? Promise.resolve())
       links.push(link)
       return link
     },
@@ -131,7 +245,16 @@ export function createNodeRtc(): NodeRtc {
     links,
     refuse,
     localViews,
+    hold(userId) {
+      let release = (): void => undefined
+      holds.set(userId, new Promise<void>((resolve) => (release = resolve)))
+      return () => {
+        holds.delete(userId)
+        release()
+      }
+    },
     reset() {
+      holds.clear()
       tracks.length = 0
       links.length = 0
       localViews.length = 0
