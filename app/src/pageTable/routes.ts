@@ -23,6 +23,7 @@ export const routes = Object.freeze({
   my: '/pages/my/my',
   myInvite: '/pages/my/invite',
   myTeam: '/pages/my/team/team',
+  mySign: '/pages/my/sign',
   archive: '/pages/my/archive/archive',
   motto: '/pages/my/archive/motto',
   qrcode: '/pages/my/archive/qrcode',
@@ -74,6 +75,7 @@ export const routes = Object.freeze({
   redCreate: '/pages/red/create',
   redResult: '/pages/red/result',
   toHtml: '/pages/toHtml/toHtml',
+  mallIndex: '/pages/mall/index',
 })
 
 export type Route = (typeof routes)[keyof typeof routes]
