@@ -50,7 +50,6 @@ export class SignPage {
   readonly state = reactive({
     statusBarHeight: 0,
     navbarTotalHeight: NAVBAR_HEIGHT,
-    balance: 0 as number | string,
     continuousDays: 0,
     isTodaySigned: false,
     weekDays: [] as WeekDay[],
@@ -81,10 +80,14 @@ export class SignPage {
     await Promise.all([this.fetchBalance(), this.fetchSignData(), this.loadRewardConfig(), this.loadPostConfig(), this.loadTaskProgress(), this.loadInviteRewardConfig()])
   }
 
+  /** The coins of the wallet store, which every refresh of the assets (this page's or another's) updates. */
+  get balance(): number | string {
+    return wallet.get.assets?.coins ?? 0
+  }
+
   async fetchBalance(): Promise<void> {
     try {
-      const assets = await wallet.fetchAssets()
-      this.state.balance = assets.coins ?? 0
+      await wallet.fetchAssets()
     } catch (error) {
       logger.error('获取余额失败', error)
     }
