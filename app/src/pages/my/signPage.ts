@@ -5,7 +5,6 @@ import { signApi, type StreakReward } from '@/api/sign'
 import { getInviteRewardConfig } from '@/api/user'
 import { logger } from '@/platform/logger'
 import { navigateTo, switchTab } from '@/platform/page'
-import { getSystemInfoSync } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
 import { wallet } from '@/store'
@@ -23,8 +22,6 @@ export interface DailyTask {
   path: string
   isInvite?: boolean
 }
-
-const NAVBAR_HEIGHT = 44
 
 export const RULES = ['1. 每日签到可获得金币奖励。', '2. 连续签到7天可获得额外大奖。', '3. 完成每日任务可获得相应金币。', '4. 金币可用于兑换商品。']
 
@@ -48,8 +45,6 @@ export const isTaskDone = (task: DailyTask): boolean => !task.isInvite && Number
 
 export class SignPage {
   readonly state = reactive({
-    statusBarHeight: 0,
-    navbarTotalHeight: NAVBAR_HEIGHT,
     continuousDays: 0,
     isTodaySigned: false,
     weekDays: [] as WeekDay[],
@@ -63,11 +58,8 @@ export class SignPage {
   /** `today` is the clock's, read anew at each use unless a test fixes it. */
   constructor(private readonly today: () => Date = () => new Date()) {}
 
+  /** The strip is built once per page; the page's own header keeps clear of the status bar. */
   onLoad(): void {
-    const info = getSystemInfoSync()
-    this.state.statusBarHeight = info.statusBarHeight || 0
-    const top = info.safeArea?.top ? info.safeArea.top : this.state.statusBarHeight
-    this.state.navbarTotalHeight = top + NAVBAR_HEIGHT
     this.initWeekDays()
   }
 
