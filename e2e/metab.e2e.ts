@@ -11,6 +11,21 @@ interface Me {
   spreadCode: string
 }
 
+/**
+ * The text of the poster's QR, read off its white backing (368 canvas pixels square at 149, 378,
+ * exported at twice the size) as a scanner would at either size: jsQR misses a few codes at one
+ * scale that it reads at the other.
+ */
+async function readQr(poster: Buffer): Promise<string | undefined> {
+  for (const side of [736, 368]) {
+    const area = sharp(poster).extract({ left: 298, top: 756, width: 736, height: 736 }).resize(side, side, { kernel: 'nearest' }).ensureAlpha().raw()
+    const { data, info } = await area.toBuffer({ resolveWithObject: true })
+    const read = jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+    if (read) return read
+  }
+  return undefined
+}
+
 /** A new account signed in on this device with its own record, started at the home shell. */
 async function startSignedIn(page: Page, prefix: string): Promise<{ account: Account; me: Me }> {
   const account = await newAccount(prefix)
@@ -54,10 +69,7 @@ test('the invitation page draws the poster, saves it as a PNG whose QR reads as 
   await save.click()
   const bytes = await readFile((await (await downloading).path())!)
   expect((await sharp(bytes).metadata())).toMatchObject({ format: 'png', width: 1332, height: 1640 })
-  // the QR's white backing, 368 canvas pixels square at (149, 378), exported at twice the size
-  const qr = sharp(bytes).extract({ left: 298, top: 756, width: 736, height: 736 }).ensureAlpha().raw()
-  const { data, info } = await qr.toBuffer({ resolveWithObject: true })
-  expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(link)
+  expect(await readQr(bytes)).toBe(link)
   await expect(page.getByText('保存成功')).toBeVisible()
 
   await invite.getByTestId('invite-copy-link').click()
