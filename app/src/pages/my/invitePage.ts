@@ -190,10 +190,6 @@ export class InvitePage {
     }
     switchTab({ url: routes.my }).catch(() => reLaunch({ url: routes.my }).catch((error: unknown) => logger.error('打开我的失败', errorText(error))))
   }
-
-  unload(): void {
-    canvas.release(INVITE_CANVAS)
-  }
 }
 
 export interface InvitePosterContent {
