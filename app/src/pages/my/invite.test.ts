@@ -117,11 +117,10 @@ describe('the invitation page', () => {
   it('shortens a long name within 394 pixels and a long code line within 560', async () => {
     store.commit('user/updateUserInfo', { ...me, userName: '很'.repeat(30), spreadCode: 'C'.repeat(40) })
     await openPage()
+    // the test canvas measures every character as wide as its font size
     const [, , name, code] = texts(lastPoster())
-    expect(String(name[0]).endsWith('...')).toBe(true)
-    expect(Array.from(String(name[0])).length * 26).toBeLessThanOrEqual(394 + 3 * 26)
-    expect(name.slice(1)).toEqual([170, 322, 394])
-    expect(String(code[0]).endsWith('...')).toBe(true)
+    expect(name).toEqual([`${'很'.repeat(12)}...`, 170, 322, 394])
+    expect(code[0]).toBe(`邀请码 ${'C'.repeat(15)}...`)
   })
 
   it.each([
