@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, post, startApp, storeSession, tapTo, type Account } from './support'
+import { expectOnPage, newAccount, openDiscoverLink, post, startApp, storeSession, tapTo, type Account } from './support'
 
 /** A description with what the sanitiser must take out: a script, an event attribute, a javascript: link. */
 const DESCRIPTION =
@@ -12,9 +12,7 @@ const back = (page: Page) => page.locator('[data-testid^="page-pages-"]:visible'
 async function enterMall(page: Page, account: Account): Promise<void> {
   await storeSession(page, account)
   await startApp(page)
-  await page.getByRole('tab', { name: /^发现/ }).click()
-  const tab = page.getByTestId('home-tab-post')
-  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: '金币商城' }), 'pages/mall/index')
+  await openDiscoverLink(page, '金币商城', 'pages/mall/index')
 }
 
 test('coins buy a goods shipped to an address added from the order page; the cancelled order gives the coins back', async ({ page }) => {

@@ -84,6 +84,20 @@ export async function openMeTab(page: Page): Promise<Locator> {
   return tab
 }
 
+/** Taps the "发现" item of the bottom navigation: the discover tab shows. */
+export async function openDiscoverTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /^发现/ }).click()
+  const tab = page.getByTestId('home-tab-post')
+  await expect(tab.getByTestId('discover')).toBeVisible()
+  return tab
+}
+
+/** From the discover tab, taps the operator's link titled `title` and expects `route`. */
+export async function openDiscoverLink(page: Page, title: string, route: string): Promise<void> {
+  const tab = await openDiscoverTab(page)
+  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: title }), route)
+}
+
 /** Taps `target` on the page shown and expects the app to land on `route`. */
 export async function tapTo(page: Page, target: Locator, route: string): Promise<void> {
   await target.click()

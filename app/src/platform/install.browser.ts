@@ -52,6 +52,8 @@ import { gestureFacility } from './gesture'
 import { createBrowserGesture } from './gesture/browser'
 import { rtcFacility } from './rtc'
 import { createBrowserRtc } from './rtc/browser'
+import { sanitizerFacility } from './sanitizer'
+import { createBrowserSanitizer } from './sanitizer/browser'
 import { installBrowserPages } from './page/browser'
 import type { BrowserPages, BrowserPagesOptions } from './page/browser'
 
@@ -77,6 +79,7 @@ export function installBrowserCommon(): void {
 export function installBrowserPlatform(pages: BrowserPagesOptions): BrowserPages {
   installBrowserCommon()
   runtimeFacility.install(createBrowserRuntime())
+  sanitizerFacility.install(createBrowserSanitizer())
   pushFacility.install(createBrowserPush())
   deviceFacility.install(createBrowserDevice())
   locationFacility.install(createBrowserLocation())

@@ -52,6 +52,8 @@ import { gestureFacility } from './gesture'
 import { nodeGesture } from './gesture/node'
 import { rtcFacility } from './rtc'
 import { nodeRtc } from './rtc/node'
+import { sanitizerFacility } from './sanitizer'
+import { nodeSanitizer } from './sanitizer/node'
 import { installNodePages, resetNodePages } from './page/node'
 import type { PageStack } from './page/stack'
 import type { PageRoute, PageTableOptions } from './page/types'
@@ -85,6 +87,7 @@ export function installNodeDevices(): void {
   albumFacility.install(nodeAlbum)
   rtcFacility.install(nodeRtc)
   gestureFacility.install(nodeGesture)
+  sanitizerFacility.install(nodeSanitizer)
 }
 
 /** Installs every Node implementation, the headless page framework with the given routes included. */

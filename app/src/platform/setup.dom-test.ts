@@ -20,6 +20,8 @@ import { keyboardFacility } from './keyboard'
 import { albumFacility } from './album'
 import { gestureFacility } from './gesture'
 import { rtcFacility } from './rtc'
+import { sanitizerFacility } from './sanitizer'
+import { nodeSanitizer } from './sanitizer/node'
 import { installNodePages, resetNodePages } from './page/node'
 
 // happy-dom has storage, fetch and the DOM; it has no push, runtime, position or vibration.
@@ -49,6 +51,8 @@ function installDomTestDevices(): void {
   // No WebRTC: the call layer's stand-in tracks, and the scripted pan of the call's small view.
   rtcFacility.install(nodeFakes.rtc)
   gestureFacility.install(nodeFakes.gesture)
+  // The sanitiser is the same engine as in Node, over jsdom's parser rather than happy-dom's.
+  sanitizerFacility.install(nodeSanitizer)
 }
 
 installDomTestDevices()

@@ -35,3 +35,9 @@ export function directInvitees(db: Db, parentId: string, callerId: string, limit
      ORDER BY u.created_at, u.id LIMIT @limit OFFSET @offset`,
   ).all({ parentId, callerId, limit, offset }) as TeamMemberRow[]
 }
+
+/** The balances of a user's active fixed-term savings positions. */
+export function fixedTermBalances(db: Db, userId: string): string[] {
+  const rows = prepared(db, "SELECT balance FROM savings_positions WHERE user_id = ? AND status = 'ACTIVE' AND term_days > 0").all(userId) as { balance: string }[]
+  return rows.map((row) => row.balance)
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { befriend } from '../db/contacts'
 import { uploadPicture } from '../testSupport/accounts'
+import { expectAuditHolds, fundPayer, payPassword } from '../testSupport/money'
 import { cardPhoto } from '../testSupport/realName'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
@@ -64,6 +65,23 @@ describe('the referral team', () => {
     expect(reply.data.records[0]).toMatchObject({ fixedYuebaoAmount: '0', createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     const summary = await server.post('/user/spread/summary', undefined, { token: root.token })
     expect(summary.data).toEqual({ directCount: 3, teamCount: 5 })
+  })
+
+  it('shows a member’s fixed-term savings as the sum of the active fixed-term positions only', async () => {
+    const inviter = await newUser()
+    const saver = await newUser(inviter)
+    await fundPayer(server, saver, '1000')
+    const transferIn = async (amount: string, productId: number) => {
+      const reply = await server.post('/yuebao/transferIn', { amount, payPassword, productId }, { token: saver.token })
+      expect(reply.retCode, reply.retDesc).toBe('000000')
+    }
+    // product 1 is the flexible one, 2 and 3 are fixed terms
+    await transferIn('100.1', 2)
+    await transferIn('1.25', 3)
+    await transferIn('50', 1)
+    const reply = await members(inviter.token, { parentId: '', page: 1, limit: 10 })
+    expect(reply.data.records.map((m) => m.fixedYuebaoAmount)).toEqual(['101.35'])
+    await expectAuditHolds(server)
   })
 
   it('pages to the end and past it', async () => {

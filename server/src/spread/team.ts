@@ -4,10 +4,12 @@
  * names and savings of the members it lists.
  */
 import type { ServerContext } from '../context'
-import { directInvitees, isInTeam } from '../db/team'
+import { directInvitees, fixedTermBalances, isInTeam } from '../db/team'
 import { teamCounts, type TeamCounts } from '../db/userProfiles'
 import { badRequest } from '../http/errors'
 import { serverDateTime } from '../http/serverTime'
+import { units } from '../savings/config'
+import { formatAmount } from '../wallet/amount'
 
 export interface TeamMember {
   userId: string
@@ -48,8 +50,7 @@ export function subMembers({ db }: ServerContext, callerId: string, query: TeamQ
         userName: row.user_name,
         avatarUrl: row.avatar_url,
         createDate: serverDateTime(row.created_at),
-        // Savings positions are not kept by this server yet: nobody holds a fixed term.
-        fixedYuebaoAmount: '0',
+        fixedYuebaoAmount: formatAmount(fixedTermBalances(db, row.id).reduce((total, balance) => total + units(balance), 0n)),
         childCount: row.child_count,
         isFriend: row.is_friend === 1,
       })),

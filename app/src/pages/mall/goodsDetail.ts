@@ -73,7 +73,7 @@ export class GoodsDetailPage {
   }
 
   earnCoins(): void {
-    jumpTo(routes.taskCentre)
+    jumpTo(routes.mySign)
   }
 
   openRecommendation(goods: Goods): void {

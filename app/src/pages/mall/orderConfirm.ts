@@ -99,7 +99,7 @@ export class OrderConfirmPage {
   }
 
   earnCoins(): void {
-    jumpTo(routes.taskCentre)
+    jumpTo(routes.mySign)
   }
 
   /** The body of the order as it stands, without its request id. */

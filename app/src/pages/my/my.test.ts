@@ -6,6 +6,7 @@ import { getCurrentPages, getTabBarState } from '@/platform/page'
 import { store } from '@/store'
 import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
+import FitAmount from '@/components/FitAmount.vue'
 import { DEFAULT_AVATAR } from './archive/profileView'
 import MyPage from './my.vue'
 
@@ -34,7 +35,10 @@ beforeEach(() => {
   rest.answer('/user/refreshUserInfo', { data: true })
   rest.answer('/user/getUserInfo', { data: me })
   rest.answer('/userWallet/getUserInfo', { data: { zelMoney: '12.5' } })
+  rest.answer('/yuebao/info', { data: { totalAmount: '0' } })
 })
+
+const shownTotal = (): unknown => host.wrapper.findComponent(FitAmount).props()
 afterEach(() => {
   host.close()
   embedded?.unmount()
@@ -43,13 +47,14 @@ afterEach(() => {
 })
 
 describe('the me tab as a page', () => {
-  it('shows the user header and the default savings total, and refreshes the record and assets once per show', async () => {
+  it('shows the user header and the savings total, and refreshes the record, assets and total once per show', async () => {
+    rest.answer('/yuebao/info', { data: { totalAmount: '1234567.891' } })
     await openPage()
     expect(byTest('my-name').text()).toBe('阿青')
     expect(byTest('my-id').text()).toBe('ID: 800123')
     expect(byTest('my-avatar-img').attributes('src')).toBe(me.avatarUrl)
-    expect(byTest('my-balance').text()).toBe('0.00')
-    for (const path of ['/user/refreshUserInfo', '/user/getUserInfo', '/userWallet/getUserInfo']) expect(rest.bodies(path)).toHaveLength(1)
+    expect(shownTotal()).toMatchObject({ value: '1,234,567.89', maxSize: 58 })
+    for (const path of ['/user/refreshUserInfo', '/user/getUserInfo', '/userWallet/getUserInfo', '/yuebao/info']) expect(rest.bodies(path)).toHaveLength(1)
     // The page runs its own update check once it is ready.
     expect(rest.bodies('/appUpdate/news')).toHaveLength(1)
     expect(store.getters['wallet/assets']).toEqual({ zelMoney: '12.5' })
@@ -91,12 +96,36 @@ describe('the me tab as a page', () => {
     errors.mockRestore()
   })
 
-  it('a failed record refresh fetches no record but still refreshes the assets, and the show completes', async () => {
+  it.each([
+    [{ totalAmount: '', totalBalance: null, balance: '12.5' }, '12.50'],
+    [{ totalAmount: 'abc', balance: 3 }, '3.00'],
+    [{}, '0.00'],
+    [{ totalAmount: '1234567.891' }, '1,234,567.89'],
+    [{ totalBalance: '0.1', balance: '9' }, '0.10'],
+  ])('the savings record %j shows %s', async (info, shown) => {
+    rest.answer('/yuebao/info', { data: info })
+    await openPage()
+    expect(shownTotal()).toMatchObject({ value: shown })
+  })
+
+  it('a failed savings load keeps the figure shown before', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    rest.answer('/yuebao/info', { data: { totalAmount: '8' } })
+    await openPage()
+    rest.answer('/yuebao/info', { refuse: '服务繁忙' })
+    await (host.wrapper.findComponent(MyPage).vm as unknown as { show(): Promise<void> }).show()
+    expect(shownTotal()).toMatchObject({ value: '8.00' })
+    expect(errors.mock.calls.some((call) => call.some((part) => String(part).includes('加载余额宝总金额失败')))).toBe(true)
+    errors.mockRestore()
+  })
+
+  it('a failed record refresh fetches no record but still refreshes the assets and the total, and the show completes', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     rest.answer('/user/refreshUserInfo', { refuse: '服务繁忙' })
     await openPage()
     expect(rest.bodies('/user/getUserInfo')).toEqual([])
     expect(rest.bodies('/userWallet/getUserInfo')).toHaveLength(1)
+    expect(rest.bodies('/yuebao/info')).toHaveLength(1)
     expect(byTest('my-name').text()).toBe('阿青')
     errors.mockRestore()
   })

@@ -1,6 +1,7 @@
-/** The me tab: the user's header, the single-flight refresh of the user record and assets, copying the number and signing out. */
+/** The me tab: the user's header, the single-flight refresh of the user record, assets and savings total, copying the number and signing out. */
 import { reactive } from 'vue'
 import { refreshUserInfo } from '@/api/user'
+import { getYuebaoInfo, type YuebaoInfo } from '@/api/yuebao'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
 import { routes } from '@/pageTable/routes'
@@ -25,13 +26,22 @@ interface Bridge {
 /** The content page of `type` under `title`. */
 export const contentPageUrl = (type: string, title: string): string => `${routes.aboutDetail}?type=${type}&title=${encodeURIComponent(title)}`
 
+/** The first of the total's names whose value is there and reads as a finite number, kept as sent; else 0. */
+export function savingsTotal(info: YuebaoInfo | null | undefined): number | string {
+  for (const value of [info?.totalAmount, info?.totalBalance, info?.balance]) {
+    if (value === undefined || value === null || value === '') continue
+    if ((typeof value === 'number' || typeof value === 'string') && Number.isFinite(Number(value))) return value
+  }
+  return 0
+}
+
 const record = (): MyRecord => (user.get.userInfo as MyRecord | undefined) ?? {}
 
 export class MyPage {
   readonly state = reactive({
     ask: { show: false, content: '确认退出吗?', confirm: '确认', confirmColor: '#FF0000', cancel: '点错了', maskClose: true },
     profileAvatarFailedSources: [] as readonly string[],
-    // The savings service is not offered yet: the total stays at its start value.
+    /** the savings total as the server sent it */
     yuebaoBalance: 0 as number | string,
   })
   private bridge: Bridge | undefined
@@ -63,10 +73,10 @@ export class MyPage {
     this.state.profileAvatarFailedSources = withFailed(this.state.profileAvatarFailedSources, source)
   }
 
-  /** Refreshes the user record and the wallet assets together; joins a refresh in flight; never fails. */
+  /** Refreshes the user record, the wallet assets and the savings total together; joins a refresh in flight; never fails. */
   show(): Promise<void> {
     if (this.running) return this.running
-    const running = Promise.all([this.refreshProfile(), this.refreshAssets()]).then(() => undefined)
+    const running = Promise.all([this.refreshProfile(), this.refreshAssets(), this.refreshSavings()]).then(() => undefined)
     this.running = running
     void running.finally(() => {
       if (this.running === running) this.running = undefined
@@ -127,6 +137,14 @@ export class MyPage {
       this.state.profileAvatarFailedSources = []
     } catch (error) {
       logger.error('刷新个人资料失败', error)
+    }
+  }
+
+  private async refreshSavings(): Promise<void> {
+    try {
+      this.state.yuebaoBalance = savingsTotal(await getYuebaoInfo())
+    } catch (error) {
+      logger.error('加载余额宝总金额失败', error)
     }
   }
 

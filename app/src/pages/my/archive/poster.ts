@@ -1,10 +1,8 @@
 /** The card's two drawings: the visible QR and the complete poster. */
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
-import { logger } from '@/platform/logger'
 import { THEME } from '@/theme/colors'
-import { errorText } from '@/utils/errorText'
-import { imageAddress } from '@/utils/imageAddress'
 import { DEFAULT_AVATAR, type ProfileRecord } from './profileView'
+import { loadFirstPicture, loadPicture } from './posterExport'
 import { clipText, coverImageRect, drawQrModules, setCanvasFont, withTimeout } from './qrDraw'
 import { cardAvatarCandidates, contactLabel, displayContact, displayName, FEMALE_SIGN, POSTER_BACKGROUND, sexOf } from './qrCardView'
 
@@ -15,18 +13,8 @@ export const POSTER_CANVAS = 'profileCardPoster'
 /** Converts design units (750 across the window) into pixels. */
 export type Rpx = (value: number) => number
 
-/** Every picture of the card is read from its loadable address (a local avatar copy included). */
-const loadPicture = async (source: string): Promise<LoadedImage> => canvas.loadImage(await imageAddress(source))
-
 export async function loadAvatar(record: ProfileRecord, defaultOnly: boolean): Promise<LoadedImage> {
-  for (const source of defaultOnly ? [DEFAULT_AVATAR] : cardAvatarCandidates(record)) {
-    try {
-      return await loadPicture(source)
-    } catch (error) {
-      logger.warn('二维码名片头像加载失败', source, errorText(error))
-    }
-  }
-  throw new Error('头像加载失败')
+  return (await loadFirstPicture(defaultOnly ? [DEFAULT_AVATAR] : cardAvatarCandidates(record), '二维码名片头像加载失败')).image
 }
 
 export async function drawVisibleQr(link: string, side: number): Promise<void> {

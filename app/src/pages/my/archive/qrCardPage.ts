@@ -11,21 +11,11 @@ import { saveImage } from '@/utils/file'
 import { toast } from '@/utils/util'
 import { profileRecord } from './archivePage'
 import { drawPoster, drawVisibleQr, POSTER_CANVAS } from './poster'
+import { exportPoster, isRemoteSource, saveFailureText } from './posterExport'
 import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
 import { cardAvatarCandidates, qrText } from './qrCardView'
 
-const EXPORT_ATTEMPTS = 2
-
 export const rpx = (value: number): number => (value * getSystemInfoSync().windowWidth) / 750
-
-const isRemote = (source: string): boolean => /^https?:\/\//i.test(source)
-
-function saveFailure(error: unknown): string {
-  const record = error as { errMsg?: unknown; message?: unknown } | null
-  if (typeof record?.errMsg === 'string' && record.errMsg) return record.errMsg
-  if (typeof record?.message === 'string' && record.message) return record.message
-  return '保存失败'
-}
 
 export class QrCardPage {
   readonly state = reactive({
@@ -106,25 +96,16 @@ export class QrCardPage {
   }
 
   async output(): Promise<string> {
-    const { posterWidth: width, posterHeight: height } = this.state
-    let last: unknown
-    for (let attempt = 0; attempt < EXPORT_ATTEMPTS; attempt += 1) {
-      try {
-        const path = await canvas.exportImage(POSTER_CANVAS, { x: 0, y: 0, width, height, destWidth: width * 2, destHeight: height * 2, fileType: 'png' })
-        this.state.tempFilePath = path
-        return path
-      } catch (error) {
-        last = error
-      }
-    }
-    throw last ?? new Error('导出失败')
+    const path = await exportPoster(POSTER_CANVAS, this.state.posterWidth, this.state.posterHeight)
+    this.state.tempFilePath = path
+    return path
   }
 
   async outputWithAvatarFallback(): Promise<string> {
     try {
       return await this.output()
     } catch (error) {
-      if (!isRemote(this.state.posterAvatarSource)) throw error
+      if (!isRemoteSource(this.state.posterAvatarSource)) throw error
       logger.warn('远程头像导致名片导出失败，改用默认头像')
       this.state.tempFilePath = ''
       canvas.release(POSTER_CANVAS)
@@ -150,7 +131,7 @@ export class QrCardPage {
       ui.showToast({ title: '保存成功', icon: 'success' })
     } catch (error) {
       logger.error('二维码名片保存失败', errorText(error))
-      toast(saveFailure(error))
+      toast(saveFailureText(error))
     } finally {
       s.saving = false
       ui.hideLoading()

@@ -14,14 +14,14 @@ export function qrMatrix(text: string): { size: number; dark(row: number, col: n
 }
 
 /** Paints the QR of `text` into the square at (x, y) with side `side`, a 4-module quiet zone included. */
-export function drawQrModules(ctx: CanvasContext, text: string, x: number, y: number, side: number): void {
+export function drawQrModules(ctx: CanvasContext, text: string, x: number, y: number, side: number, dark = QR_DARK): void {
   const matrix = qrMatrix(text)
   const cell = side / (matrix.size + QUIET_MODULES * 2)
   const left = x + QUIET_MODULES * cell
   const top = y + QUIET_MODULES * cell
   ctx.setFillStyle(QR_LIGHT)
   ctx.fillRect(x, y, side, side)
-  ctx.setFillStyle(QR_DARK)
+  ctx.setFillStyle(dark)
   for (let row = 0; row < matrix.size; row += 1) {
     for (let col = 0; col < matrix.size; col += 1) {
       if (!matrix.dark(row, col)) continue

@@ -1,0 +1,46 @@
+/** What the app's posters share past drawing: loading their pictures, exporting at twice the size, saving. */
+import { canvas, type LoadedImage } from '@/platform/canvas'
+import { logger } from '@/platform/logger'
+import { errorText } from '@/utils/errorText'
+import { imageAddress } from '@/utils/imageAddress'
+
+const EXPORT_ATTEMPTS = 2
+
+/** Every picture is read from its loadable address (a local avatar copy included). */
+export const loadPicture = async (source: string): Promise<LoadedImage> => canvas.loadImage(await imageAddress(source))
+
+/** The first of `sources` that loads, with the source it came from; each failure is logged as `warning`. */
+export async function loadFirstPicture(sources: readonly string[], warning: string): Promise<{ image: LoadedImage; source: string }> {
+  for (const source of sources) {
+    try {
+      return { image: await loadPicture(source), source }
+    } catch (error) {
+      logger.warn(warning, source, errorText(error))
+    }
+  }
+  throw new Error('头像加载失败')
+}
+
+/** A plain or secure web address: a remote picture, which can taint a canvas against export. */
+export const isRemoteSource = (source: string): boolean => /^https?:\/\//i.test(source)
+
+/** Writes the canvas area into a PNG twice as large, with one retry; fails with the last error. */
+export async function exportPoster(id: string, width: number, height: number): Promise<string> {
+  let last: unknown
+  for (let attempt = 0; attempt < EXPORT_ATTEMPTS; attempt += 1) {
+    try {
+      return await canvas.exportImage(id, { x: 0, y: 0, width, height, destWidth: width * 2, destHeight: height * 2, fileType: 'png' })
+    } catch (error) {
+      last = error
+    }
+  }
+  throw last ?? new Error('导出失败')
+}
+
+/** The platform's `errMsg`, else the error's message, else "保存失败". */
+export function saveFailureText(error: unknown): string {
+  const record = error as { errMsg?: unknown; message?: unknown } | null
+  if (typeof record?.errMsg === 'string' && record.errMsg) return record.errMsg
+  if (typeof record?.message === 'string' && record.message) return record.message
+  return '保存失败'
+}
