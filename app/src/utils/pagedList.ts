@@ -20,6 +20,8 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Which items of a page are shown; a page counts as full by its length before this. */
   keep?(item: T): boolean
+  /** Whether the page ends the list; by default a page shorter than the page size does. */
+  isLast?(page: readonly T[], query: PageQuery): boolean
   /** How a page joins the shown list; appended by default. */
   merge?(list: readonly T[], page: readonly T[]): T[]
   restMs?: number
@@ -43,7 +45,7 @@ export interface PagedList<T> {
   dispose(): void
 }
 
-export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, merge, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, isLast, merge, restMs = KEYWORD_REST_MS }: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   /** the keyword the present list was loaded for */
   let listed = ''
@@ -103,9 +105,10 @@ export function createPagedList<T>({ fetch, pageSize = 10, keep = () => true, me
       try {
         if (state.nomore) return []
         const asked = generation
-        const page = await fetch({ keyword: listed, pageNo: state.pageNo, pageSize })
+        const query = { keyword: listed, pageNo: state.pageNo, pageSize }
+        const page = await fetch(query)
         if (asked !== generation) return []
-        if (!page || page.length < pageSize) state.nomore = true
+        if (!page || (isLast ? isLast(page, query) : page.length < pageSize)) state.nomore = true
         else state.pageNo += 1
         const shown = (page ?? []).filter((item) => keep(item))
         if (merge) state.list.splice(0, state.list.length, ...(merge(state.list as T[], shown) as never[]))
