@@ -8,7 +8,7 @@ import { formatDate } from '@/utils/formatDate'
 import { compareDecimal, formatRate } from '@/utils/money'
 import { createPagedList, type PageQuery } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
-import { adaptiveMoney, statusBarHeight } from './savingsView'
+import { adaptiveMoney, serverDay, statusBarHeight } from './savingsView'
 
 export const PAGE_SIZE = 20
 const DAY_MS = 86_400_000
@@ -127,7 +127,7 @@ export class SavingsRecordsPage {
   onLoad(): Promise<void> {
     const { state } = this
     state.statusBarHeight = statusBarHeight()
-    state.today = day(new Date(this.now()))
+    state.today = serverDay(this.now())
     state.draftEnd = state.today
     state.draftStart = plusDays(state.today, -6)
     return Promise.all([this.loadData(), this.loadSummary(), this.loadChart()]).then(() => undefined)

@@ -32,6 +32,11 @@ export const statusBarHeight = (): number => getSystemInfoSync().statusBarHeight
 /** Epoch ms of a server time (UTC+8 wall clock), 0 when absent or unreadable. */
 export const serverTime = (value: unknown): number => (value === '' || value === null || value === undefined ? 0 : parseServerTime(value))
 
+const SERVER_OFFSET_MS = 8 * 3_600_000
+
+/** The server's day (UTC+8) at `now`, yyyy-MM-dd: the days of the ledger and the income are its days. */
+export const serverDay = (now: number): string => new Date(now + SERVER_OFFSET_MS).toISOString().slice(0, 10)
+
 /** A server time as yyyy-MM-dd HH:mm (or `pattern`) on the device's clock; `unreadable` for a text that is no time. */
 export function timeText(value: unknown, unreadable: (text: string) => string, pattern = 'yyyy-MM-dd HH:mm'): string {
   if (value === '' || value === null || value === undefined) return '--'
