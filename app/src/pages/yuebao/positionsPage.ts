@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { getField, getPositionPage, type PositionFilter, type PositionPage, type SavingsRecord } from '@/api/yuebao'
 import { logger } from '@/platform/logger'
+import { navigateTo } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
 import { formatMoney, formatRate } from '@/utils/money'
 import { createPagedList, type PageQuery } from '@/utils/pagedList'
@@ -132,6 +133,10 @@ export class SavingsPositionsPage {
     if (filter === this.state.currentFilter) return undefined
     this.state.currentFilter = filter
     return this.loadData()
+  }
+
+  open(url: string): void {
+    navigateTo({ url }).catch((error: unknown) => logger.error('打开余额宝页面失败', errorText(error)))
   }
 
   private async fetchPage(query: PageQuery): Promise<SavingsRecord[]> {
