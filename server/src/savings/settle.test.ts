@@ -95,6 +95,20 @@ describe('daily settlement', () => {
     expect(await zelMoneyOf(tests.server, user.token)).toBe(formatAmount(units('99000') + units(rolled.balance)))
     await expectAuditHolds(tests.server)
   })
+  it('pays a user’s positions in one movement, each income entry carrying the running savings balance', async () => {
+    await tests.seeded('/test/yuebao/config', { products })
+    const user = await saver('several')
+    const [a, b] = [await deposit(user, '1000', 1), await deposit(user, '2000.5', 1)]
+    // a day no other test settles
+    await settle(dayAfter(a.createDate.slice(0, 10), 4))
+    const [incomeA, incomeB] = [a, b].map((p) => (units(p.balance) * units('0.00012345')) / 10n ** 8n)
+    const income = (await records(user, { type: 'income' })).records as (Entry & { balanceAfter: string })[]
+    expect(income.map((e) => [e.positionId, e.amount, e.balanceAfter])).toEqual([
+      [b.id, formatAmount(incomeB), formatAmount(units('3000.5') + incomeA + incomeB)],
+      [a.id, formatAmount(incomeA), formatAmount(units('3000.5') + incomeA)],
+    ])
+    await expectAuditHolds(tests.server)
+  })
 })
 
 describe('positions and records', () => {
