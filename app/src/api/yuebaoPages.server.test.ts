@@ -9,6 +9,8 @@ import { apiTests, type Account } from '@/testSupport/apiServer'
 // The savings home, positions and records pages against the reference back-end.
 const tests = apiTests()
 const HOUR = 3_600_000
+// Fixtures of dozens of transfers, each with its pay-password check, take seconds on a busy machine.
+const MANY = { timeout: 30_000 }
 const DAY = 24 * HOUR
 
 async function saverWith(name: string, deposits: Array<[string, number]>): Promise<Account> {
@@ -76,7 +78,7 @@ describe('the savings home', () => {
 })
 
 describe('the positions page', () => {
-  it('pages 45 positions by 20 in transfer-in order, the counts over all whatever the filter', async () => {
+  it('pages 45 positions by 20 in transfer-in order, the counts over all whatever the filter', MANY, async () => {
     await saverWith('many', Array.from({ length: 45 }, (_, i): [string, number] => [String(i + 1), i < 40 ? 1 : 2]))
     const page = new SavingsPositionsPage()
     await page.onLoad({ filter: 'nonsense' })
@@ -96,7 +98,7 @@ describe('the positions page', () => {
     expect(page.noMore).toBe(true)
   })
 
-  it('drops the late page of a filter left meanwhile, and asks a failed further page again', async () => {
+  it('drops the late page of a filter left meanwhile, and asks a failed further page again', MANY, async () => {
     await saverWith('switcher', Array.from({ length: 25 }, (): [string, number] => ['1', 1]))
     const page = new SavingsPositionsPage()
     await page.onLoad({ filter: 'available' })
@@ -165,7 +167,7 @@ describe('the records page', () => {
     else expect([tests.toasts().at(-1), page.state.showDatePicker, page.state.currentPeriod]).toEqual(['请选择一年内的有效日期范围', true, 7])
   })
 
-  it('shows today’s transfers under "全部" and drops the late page of a type left meanwhile', async () => {
+  it('shows today’s transfers under "全部" and drops the late page of a type left meanwhile', MANY, async () => {
     await saverWith('ledger', Array.from({ length: 21 }, (): [string, number] => ['1', 1]))
     const page = new SavingsRecordsPage()
     await page.onLoad()

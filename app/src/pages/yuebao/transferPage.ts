@@ -253,6 +253,8 @@ export class SavingsTransferPage {
       }
       position = found.position ?? undefined
     }
+    // Applied: the id is spent even when the page has closed meanwhile.
+    deviceStorage.removeSync(SAVINGS_PENDING_KEYS[mode])
     if (this.gone) return
     await this.succeeded(amount, position)
   }
@@ -276,7 +278,6 @@ export class SavingsTransferPage {
 
   private async succeeded(amount: string, position: SavingsRecord | undefined): Promise<void> {
     const { state, mode } = this
-    deviceStorage.removeSync(SAVINGS_PENDING_KEYS[mode])
     state.payPassword = ''
     if (mode === 'in') {
       state.successInfo = this.successInfo(position ?? {}, amount)
