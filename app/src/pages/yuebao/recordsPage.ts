@@ -107,6 +107,8 @@ export class SavingsRecordsPage {
     total: 0,
     recordsError: false,
     expandedRecord: -1,
+    /** the rows shown before a reload, kept (marked as refreshing) until its first page answers */
+    refreshingRows: [] as SavingsRecord[],
   })
 
   private chartGeneration = 0
@@ -212,6 +214,7 @@ export class SavingsRecordsPage {
   async loadData(): Promise<void> {
     this.recordsGeneration += 1
     this.state.recordsError = false
+    if (this.ledger.list.length > 0) this.state.refreshingRows = [...this.ledger.list]
     await this.ledger.reload().catch(() => undefined)
   }
 
@@ -250,6 +253,8 @@ export class SavingsRecordsPage {
         toast('加载失败')
       }
       throw error
+    } finally {
+      if (asked === this.recordsGeneration && query.pageNo === 1) state.refreshingRows = []
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
-import { getCurrentPages, navigateTo } from '@/platform/page'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/page'
 import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import HomePage from './index.vue'
@@ -137,6 +137,22 @@ describe('the transfer pages', () => {
     await flushPromises()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/yuebao/index'])
   })
+
+  it('leaves the way back alone once the page is left before the 1.5 s', async () => {
+    rest.answer('/yuebao/transferOut', { data: { amount: '50' } })
+    await open('/pages/yuebao/index')
+    await navigateTo({ url: '/pages/yuebao/positions' })
+    await navigateTo({ url: '/pages/yuebao/transferOut' })
+    await flushPromises()
+    await host.byTest('transfer-amount').setValue('50')
+    await host.byTest('transfer-password').setValue('123456')
+    await host.byTest('transfer-submit').trigger('click')
+    await flushPromises()
+    await navigateBack()
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await flushPromises()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/yuebao/index', 'pages/yuebao/positions'])
+  })
 })
 
 describe('the positions page', () => {
@@ -182,6 +198,21 @@ describe('the records page', () => {
     expect(host.wrapper.findAll('[data-testid="records-amount"]').map((cell) => cell.text())).toEqual(['****', '****'])
     expect(text('yuebao-chart')).toContain('收益已隐藏')
     expect(text('records-total-income')).toBe('****')
+  })
+
+  it('marks the old rows as refreshing while the first page of another type loads', async () => {
+    rest.answer('/yuebao/incomeTrend', { data: { records: [] } })
+    rest.answer('/yuebao/records', { data: { records: [income], total: 1 } })
+    await open('/pages/yuebao/records')
+    const release = rest.hold('/yuebao/records')
+    rest.answer('/yuebao/records', { data: { records: [], total: 0 } })
+    await host.byTest('records-type-out').trigger('click')
+    expect(host.byTest('records-row').classes()).toContain('records__row--refreshing')
+    expect(text('records-loading')).toBe('加载中...')
+    release()
+    await flushPromises()
+    expect(host.wrapper.findAll('[data-testid="records-row"]')).toHaveLength(0)
+    expect(text('records-empty')).toBe('暂无收支记录')
   })
 
   it('refuses a range of more than a year and keeps the sheet open', async () => {
