@@ -1,9 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, openMeTab, post, startApp, storeSession } from './support'
+import { createServer, type RunningServer } from '../server/src/app'
+import { signDigest } from '../server/src/http/signature'
+import { buildApp } from '../scripts/buildApp'
+import { freePort } from '../scripts/localMachine'
+import { expectOnPage, openMeTab, storeSession, type Account } from './support'
 
 // Moves money into the savings product from the me tab, lets a day's income be paid on the
 // server's test clock, reads it in the records and the chart, and moves some back out.
-// The back-end's clock only goes forward, so this moves it (and the phone's) about two days on.
+// A back-end's clock only goes forward, and this moves it (and the phone's) about two days on,
+// so the test has a back-end of its own: the other tests keep theirs on the real time.
+
+let work = ''
+let server: RunningServer
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  work = mkdtempSync(join(tmpdir(), 'e2e-savings-'))
+  const host = '127.0.0.1'
+  const [port, imPort] = [await freePort(), await freePort()]
+  await buildApp(join(work, 'app'), { host, port, imPort })
+  server = await createServer({ host, port, imPort, dataDir: join(work, 'data'), appDir: join(work, 'app'), testMode: true })
+})
+
+test.afterAll(async () => {
+  await server?.close()
+  if (work) rmSync(work, { recursive: true, force: true })
+})
+
+async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
+  const text = JSON.stringify(body)
+  const headers: Record<string, string> = { 'content-type': 'application/json', sign: signDigest(text, server.settings.signSalt), ...(token ? { token } : {}) }
+  const reply = (await (await fetch(`${server.url}${path}`, { method: 'POST', headers, body: text })).json()) as { retCode: string; retDesc: string; data: T }
+  if (reply.retCode !== '000000') throw new Error(`${path} refused: ${reply.retDesc}`)
+  return reply.data
+}
+
+async function newSaver(): Promise<Account> {
+  const userName = `saver${Date.now() % 1e7}`
+  const email = `${userName}@example.test`
+  const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email, password: 'secret-123' })
+  return { userId: String(userId), token, userName, email }
+}
 
 const PAY_PASSWORD = '246810'
 const DAY = 86_400_000
@@ -29,12 +69,13 @@ async function transferIn(page: Page, amount: string, productTestId: string | nu
 
 test('savings: in behind the pay password, a day’s income on the clock, the records and the chart, then out', async ({ page }) => {
   test.setTimeout(90_000)
-  const saver = await newAccount('saver')
+  const saver = await newSaver()
   await post('/test/wallet', { userId: saver.userId, zelMoney: '1000' })
   await post('/user/setPayPassword', { newPassword: PAY_PASSWORD }, saver.token)
   await page.clock.install()
   await storeSession(page, saver)
-  await startApp(page)
+  await page.goto(`${server.url}/`)
+  await expectOnPage(page, 'pages/index/index')
 
   const me = await openMeTab(page)
   await me.getByTestId('my-yuebao').click()
