@@ -109,7 +109,8 @@ describe('the transfer pages', () => {
     expect((host.byTest('transfer-amount').element as HTMLInputElement).value).toBe('0')
   })
 
-  it('shows the success of a flexible transfer as movable at any time', async () => {
+  it('shows the success of a flexible transfer as movable at any time, the status "1" read as set', async () => {
+    rest.answer('/user/checkPayPassword', { data: 1 })
     rest.answer('/yuebao/transferIn', { data: { id: 9, productName: '活期', termDays: 0, interestStartDate: '2027-01-04 00:00:00' } })
     await open('/pages/yuebao/transferIn')
     await host.byTest('transfer-amount').setValue('100.50')
