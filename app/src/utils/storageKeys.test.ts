@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { MESSAGE_REMINDER_KEY, REMEMBERED_ACCOUNT_KEY, permissionFlagKey, storageKey, userKey } from './storageKeys'
+import { MESSAGE_REMINDER_KEY, REMEMBERED_ACCOUNT_KEY, SAVINGS_PENDING_KEYS, permissionFlagKey, storageKey, userKey } from './storageKeys'
 
 // Devices hold data under these exact texts: a change here is a data loss, not a rename.
 describe('storage keys', () => {
   it('keeps the stored texts of the device-wide keys', () => {
-    expect([storageKey.token, storageKey.sessionUserInfo, storageKey.userId, MESSAGE_REMINDER_KEY, REMEMBERED_ACCOUNT_KEY]).toEqual([
+    expect([storageKey.token, storageKey.sessionUserInfo, storageKey.userId, MESSAGE_REMINDER_KEY, REMEMBERED_ACCOUNT_KEY, SAVINGS_PENDING_KEYS.in, SAVINGS_PENDING_KEYS.out]).toEqual([
       'token',
       'sessionUserInfo',
       'userId',
       'message_reminder_enabled',
       'lumoraRememberedAccount',
+      'yuebao-transfer-in-pending',
+      'yuebao-transfer-out-pending',
     ])
   })
 

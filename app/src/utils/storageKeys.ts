@@ -16,6 +16,12 @@ export const MESSAGE_REMINDER_KEY = 'message_reminder_enabled'
 /** The account the login form remembers. */
 export const REMEMBERED_ACCOUNT_KEY = 'lumoraRememberedAccount'
 
+/** The savings transfer awaiting its outcome, one per direction for the device (the record names its owner). */
+export const SAVINGS_PENDING_KEYS = Object.freeze({
+  in: 'yuebao-transfer-in-pending',
+  out: 'yuebao-transfer-out-pending',
+})
+
 /** Prefixes of the per-user keys, each followed by the user id. */
 export const userKeyPrefix = Object.freeze({
   conversations: 'conversations_',

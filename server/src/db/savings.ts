@@ -126,20 +126,25 @@ export interface EntryQuery {
   /** inclusive "yyyy-MM-dd" bounds, '' for none */
   startDate: string
   endDate: string
+  /** only transfers in and out */
+  transfersOnly?: boolean
 }
 
-const entryWhere = `user_id = @userId AND (@type = '' OR type = @type) AND (@startDate = '' OR day >= @startDate) AND (@endDate = '' OR day <= @endDate)`
+const entryWhere = `user_id = @userId AND (@type = '' OR type = @type) AND (@transfersOnly = 0 OR type IN ('in', 'out'))
+  AND (@startDate = '' OR day >= @startDate) AND (@endDate = '' OR day <= @endDate)`
+
+const entryParams = (query: EntryQuery) => ({ ...query, transfersOnly: query.transfersOnly === true ? 1 : 0 })
 
 export function pageEntries(db: Db, query: EntryQuery, limit: number, offset: number): (SavingsEntryRow & { id: number })[] {
   return prepared(db, `SELECT * FROM savings_entries WHERE ${entryWhere} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
-    ...query,
+    ...entryParams(query),
     limit,
     offset,
   }) as (SavingsEntryRow & { id: number })[]
 }
 
 export function countEntries(db: Db, query: EntryQuery): number {
-  return (prepared(db, `SELECT count(*) AS n FROM savings_entries WHERE ${entryWhere}`).get(query) as { n: number }).n
+  return (prepared(db, `SELECT count(*) AS n FROM savings_entries WHERE ${entryWhere}`).get(entryParams(query)) as { n: number }).n
 }
 
 /** Income per position and day within the inclusive bounds, oldest first. */

@@ -12,6 +12,8 @@ import { transferIn, transferOut, transferResult } from '../savings/transfers'
 import { requestIdField } from '../wallet/requestIds'
 
 const pageFields = { pageNo: integer(1, 1_000_000), pageSize: integer(1, 100) }
+const optionalPage = { pageNo: optional(pageFields.pageNo), pageSize: optional(pageFields.pageSize) }
+const pageOf = (body: { pageNo?: number; pageSize?: number }) => ({ pageNo: body.pageNo ?? 1, pageSize: body.pageSize ?? 20 })
 
 export const yuebaoRoutes: RouteModule = (api, context) => {
   api.post('/yuebao/config', async (request) => ok(savingsConfig(context.db, requireUser(request), context.now())))
@@ -53,6 +55,19 @@ export const yuebaoRoutes: RouteModule = (api, context) => {
       endDate: dayField,
     })
     return ok(savingsRecords(context.db, { userId, type: body.type ?? '', startDate: body.startDate, endDate: body.endDate }, body))
+  })
+
+  api.post('/yuebao/incomeLogs', async (request) => {
+    const userId = requireUser(request)
+    const body = parseFields(request.body, { ...optionalPage, startDate: dayField, endDate: dayField })
+    return ok(savingsRecords(context.db, { userId, type: 'income', startDate: body.startDate, endDate: body.endDate }, pageOf(body)))
+  })
+
+  api.post('/yuebao/transactions', async (request) => {
+    const userId = requireUser(request)
+    const body = parseFields(request.body, { ...optionalPage, type: optional(oneOf(['', 'in', 'out'] as const)), startDate: dayField, endDate: dayField })
+    const query = { userId, type: body.type ?? '', startDate: body.startDate, endDate: body.endDate, transfersOnly: true }
+    return ok(savingsRecords(context.db, query, pageOf(body)))
   })
 
   api.post('/yuebao/incomeTrend', async (request) => {

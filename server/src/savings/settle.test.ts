@@ -95,6 +95,20 @@ describe('daily settlement', () => {
     expect(await zelMoneyOf(tests.server, user.token)).toBe(formatAmount(units('99000') + units(rolled.balance)))
     await expectAuditHolds(tests.server)
   })
+  it('pays a user’s positions in one movement, each income entry carrying the running savings balance', async () => {
+    await tests.seeded('/test/yuebao/config', { products })
+    const user = await saver('several')
+    const [a, b] = [await deposit(user, '1000', 1), await deposit(user, '2000.5', 1)]
+    // a day no other test settles
+    await settle(dayAfter(a.createDate.slice(0, 10), 4))
+    const [incomeA, incomeB] = [a, b].map((p) => (units(p.balance) * units('0.00012345')) / 10n ** 8n)
+    const income = (await records(user, { type: 'income' })).records as (Entry & { balanceAfter: string })[]
+    expect(income.map((e) => [e.positionId, e.amount, e.balanceAfter])).toEqual([
+      [b.id, formatAmount(incomeB), formatAmount(units('3000.5') + incomeA + incomeB)],
+      [a.id, formatAmount(incomeA), formatAmount(units('3000.5') + incomeA)],
+    ])
+    await expectAuditHolds(tests.server)
+  })
 })
 
 describe('positions and records', () => {
@@ -132,5 +146,34 @@ describe('positions and records', () => {
     for (const bad of [{ startDate: '2027-02-30' }, { type: 'gift' }, { pageSize: 0 }]) {
       expect((await tests.call('/yuebao/records', { pageNo: 1, pageSize: 20, ...bad }, user)).retCode).toBe('40001')
     }
+  })
+})
+
+describe('income logs and transactions', () => {
+  it('answer the caller’s income entries and transfers alone, newest first, by pages', async () => {
+    await tests.seeded('/test/yuebao/config', { products })
+    const [user, other] = [await saver('logger'), await saver('bystander')]
+    const fixed = await deposit(user, '50', 2)
+    await deposit(other, '9', 1)
+    const today = fixed.createDate.slice(0, 10)
+    expect((await tests.call('/yuebao/transferIn', { amount: '5', payPassword, productId: 1 }, user)).retCode).toBe('000000')
+    // a day no other test settles
+    await settle(dayAfter(today, 3))
+    expect((await tests.call('/yuebao/transferOut', { amount: '3', payPassword }, user)).retCode).toBe('000000')
+    const list = async (path: string, body: Record<string, unknown>) => (await tests.call<{ records: Entry[]; total: number }>(path, body, user)).data
+    const income = await list('/yuebao/incomeLogs', {})
+    expect(income.records.map((r) => [r.type, r.settleDate])).toEqual([['income', dayAfter(today, 3)], ['income', dayAfter(today, 3)]])
+    const cases: [Record<string, unknown>, string[], number][] = [
+      [{}, ['out', 'in', 'in'], 3],
+      [{ type: 'in' }, ['in', 'in'], 2],
+      [{ pageNo: 2, pageSize: 2 }, ['in'], 3],
+      [{ endDate: dayAfter(today, -1) }, [], 0],
+    ]
+    for (const [body, types, total] of cases) {
+      const found = await list('/yuebao/transactions', body)
+      expect([found.records.map((r) => r.type), found.total], JSON.stringify(body)).toEqual([types, total])
+    }
+    expect((await tests.call('/yuebao/transactions', { type: 'income' }, user)).retCode).toBe('40001')
+    expect((await tests.call('/yuebao/incomeLogs', { startDate: '2027-13-01' }, user)).retCode).toBe('40001')
   })
 })

@@ -35,32 +35,44 @@ export function settleDay(db: Db, day: string, now: number): { paid: number; rol
     if (total > 0n) {
       move(db, { currency: Currencies.usdt, from: outside, to: savingsInterest, units: total, type: EntryType.system, titles: { from: '余额宝收益', to: '余额宝收益' }, biz: { kind: 'savingsSettlement', id: day } }, now)
     }
+    // One ledger movement per user for the day's total; each position's entry carries the running balance.
+    const byUser = new Map<string, typeof earning>()
+    for (const item of earning) {
+      if (item.income === 0n) continue
+      const items = byUser.get(item.position.user_id)
+      if (items) items.push(item)
+      else byUser.set(item.position.user_id, [item])
+    }
     let paid = 0
-    for (const { position, income } of earning) {
-      if (income === 0n) continue
-      const account = savingsAccount(position.user_id)
-      move(db, { currency: Currencies.usdt, from: savingsInterest, to: account, units: income, type: EntryType.system, titles: { from: '余额宝收益', to: '余额宝收益' }, biz: { kind: 'savingsPosition', id: String(position.id) } }, now)
-      creditIncome(db, position.id, formatAmount(units(position.balance) + income), formatAmount(units(position.total_income) + income))
-      insertSavingsEntry(db, {
-        user_id: position.user_id,
-        type: 'income',
-        amount: formatAmount(income),
-        balance_after: formatAmount(balanceOf(db, account, Currencies.usdt)),
-        position_id: position.id,
-        details: JSON.stringify({
-          productName: position.product_name,
-          termDays: position.term_days,
-          principal: position.balance,
-          dailyRate: position.daily_rate,
-          positionCreateDate: serverDateTime(position.created_at),
-          positionCode: `P${String(position.id).padStart(8, '0')}`,
-          positionId: position.id,
-          settleDate: day,
-        }),
-        day,
-        created_at: now,
-      })
-      paid += 1
+    for (const [userId, items] of byUser) {
+      const account = savingsAccount(userId)
+      let balance = balanceOf(db, account, Currencies.usdt)
+      for (const { position, income } of items) {
+        balance += income
+        creditIncome(db, position.id, formatAmount(units(position.balance) + income), formatAmount(units(position.total_income) + income))
+        insertSavingsEntry(db, {
+          user_id: userId,
+          type: 'income',
+          amount: formatAmount(income),
+          balance_after: formatAmount(balance),
+          position_id: position.id,
+          details: JSON.stringify({
+            productName: position.product_name,
+            termDays: position.term_days,
+            principal: position.balance,
+            dailyRate: position.daily_rate,
+            positionCreateDate: serverDateTime(position.created_at),
+            positionCode: `P${String(position.id).padStart(8, '0')}`,
+            positionId: position.id,
+            settleDate: day,
+          }),
+          day,
+          created_at: now,
+        })
+        paid += 1
+      }
+      const total = items.reduce((sum, item) => sum + item.income, 0n)
+      move(db, { currency: Currencies.usdt, from: savingsInterest, to: account, units: total, type: EntryType.system, titles: { from: '余额宝收益', to: '余额宝收益' }, biz: { kind: 'savingsIncome', id: day } }, now)
     }
     const ended = lockEnded(db, start + dayMs)
     for (const position of ended) {

@@ -43,7 +43,8 @@ function savingsBalance(db: Db, userId: string): string {
   return formatAmount(balanceOf(db, savingsAccount(userId), Currencies.usdt))
 }
 
-function applyIn(db: Db, userId: string, amount: string, productId: number, now: number): PositionView {
+/** The work of a transfer in, checks included; run it inside a transaction. */
+export function applyIn(db: Db, userId: string, amount: string, productId: number, now: number): PositionView {
   const value = transferUnits(amount)
   const product = listProducts(db).find((p) => p.id === productId)
   if (!product) throw badRequest('该产品不存在')

@@ -1,7 +1,7 @@
 /** The me tab: the user's header, the single-flight refresh of the user record, assets and savings total, copying the number and signing out. */
 import { reactive } from 'vue'
 import { refreshUserInfo } from '@/api/user'
-import { getYuebaoInfo, type YuebaoInfo } from '@/api/yuebao'
+import { getYuebaoInfo, type SavingsRecord } from '@/api/yuebao'
 import { logger } from '@/platform/logger'
 import { reLaunch } from '@/platform/page'
 import { routes } from '@/pageTable/routes'
@@ -27,7 +27,7 @@ interface Bridge {
 export const contentPageUrl = (type: string, title: string): string => `${routes.aboutDetail}?type=${type}&title=${encodeURIComponent(title)}`
 
 /** The first of the total's names whose value is there and reads as a finite number, kept as sent; else 0. */
-export function savingsTotal(info: YuebaoInfo | null | undefined): number | string {
+export function savingsTotal(info: SavingsRecord | null | undefined): number | string {
   for (const value of [info?.totalAmount, info?.totalBalance, info?.balance]) {
     if (value === undefined || value === null || value === '') continue
     if ((typeof value === 'number' || typeof value === 'string') && Number.isFinite(Number(value))) return value

@@ -1,5 +1,5 @@
 import { fileEntries } from '../transfer'
-import type { CanvasContext, CanvasService, ExportOptions, LoadedImage } from './index'
+import type { CanvasContext, CanvasService, ExportOptions, LoadedImage, PaintStyle } from './index'
 
 /** Backing pixels per CSS pixel, so an export at twice the size stays sharp. */
 const SCALE = 2
@@ -56,12 +56,26 @@ export function createBrowserCanvas(): CanvasService {
 
   function context(id: string, width: number, height: number): CanvasContext {
     const { ctx } = surface(id, width, height)
+    const paint = (style: PaintStyle): string | CanvasGradient => {
+      if (typeof style === 'string') return style
+      const gradient = ctx.createLinearGradient(style.x0, style.y0, style.x1, style.y1)
+      for (const [offset, color] of style.stops) gradient.addColorStop(offset, color)
+      return gradient
+    }
     return {
-      setFillStyle: (color) => void (ctx.fillStyle = color),
-      setStrokeStyle: (color) => void (ctx.strokeStyle = color),
+      setFillStyle: (style) => void (ctx.fillStyle = paint(style)),
+      setStrokeStyle: (style) => void (ctx.strokeStyle = paint(style)),
       setLineWidth: (value) => void (ctx.lineWidth = value),
+      setLineCap: (cap) => void (ctx.lineCap = cap),
       setFont: (font) => void (ctx.font = font),
       setTextBaseline: (baseline) => void (ctx.textBaseline = baseline),
+      setTextAlign: (align) => void (ctx.textAlign = align),
+      beginPath: () => ctx.beginPath(),
+      moveTo: (x, y) => ctx.moveTo(x, y),
+      lineTo: (x, y) => ctx.lineTo(x, y),
+      bezierCurveTo: (a, b, c, d, x, y) => ctx.bezierCurveTo(a, b, c, d, x, y),
+      arc: (x, y, r, start, end, anticlockwise) => ctx.arc(x, y, r, start, end, anticlockwise === true),
+      closePath: () => ctx.closePath(),
       clearRect: (x, y, w, h) => ctx.clearRect(x, y, w, h),
       fillRect: (x, y, w, h) => ctx.fillRect(x, y, w, h),
       strokeRect: (x, y, w, h) => ctx.strokeRect(x, y, w, h),

@@ -15,13 +15,32 @@ export interface LoadedImage {
 
 export type TextBaseline = 'top' | 'alphabetic' | 'middle' | 'bottom'
 
+export type TextAlign = 'left' | 'center' | 'right'
+
+export type LineCap = 'butt' | 'round' | 'square'
+
+/** A gradient along the line from (x0, y0) to (x1, y1); `stops` are [offset 0..1, colour] in order. */
+export interface LinearGradient {
+  kind: 'linear'
+  x0: number
+  y0: number
+  x1: number
+  y1: number
+  stops: Array<[number, string]>
+}
+
+/** A colour text or a gradient. */
+export type PaintStyle = string | LinearGradient
+
 /** The drawing calls the app uses, on one canvas. Images must have been loaded with `loadImage` first. */
 export interface CanvasContext {
-  setFillStyle(color: string): void
-  setStrokeStyle(color: string): void
+  setFillStyle(style: PaintStyle): void
+  setStrokeStyle(style: PaintStyle): void
   setLineWidth(width: number): void
+  setLineCap(cap: LineCap): void
   setFont(font: string): void
   setTextBaseline(baseline: TextBaseline): void
+  setTextAlign(align: TextAlign): void
   clearRect(x: number, y: number, width: number, height: number): void
   fillRect(x: number, y: number, width: number, height: number): void
   strokeRect(x: number, y: number, width: number, height: number): void
@@ -29,6 +48,15 @@ export interface CanvasContext {
   circle(x: number, y: number, radius: number): void
   /** A new path holding one rectangle with rounded corners (0 for square ones). */
   roundRect(x: number, y: number, width: number, height: number, radius: number): void
+  /** Starts a new, empty path. */
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  /** A cubic Bézier curve from the current point to (x, y). */
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void
+  /** Adds an arc to the current path; angles in radians from the positive x axis, clockwise unless `anticlockwise`. */
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, anticlockwise?: boolean): void
+  closePath(): void
   /** Fills the current path. */
   fill(): void
   /** Strokes the current path. */

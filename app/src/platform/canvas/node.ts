@@ -37,6 +37,14 @@ export function createNodeCanvas() {
       setFillStyle: record('setFillStyle'),
       setStrokeStyle: record('setStrokeStyle'),
       setLineWidth: record('setLineWidth'),
+      setLineCap: record('setLineCap'),
+      setTextAlign: record('setTextAlign'),
+      beginPath: record('beginPath'),
+      moveTo: record('moveTo'),
+      lineTo: record('lineTo'),
+      bezierCurveTo: record('bezierCurveTo'),
+      arc: record('arc'),
+      closePath: record('closePath'),
       setFont: (value: string) => {
         font = value
         list().push({ op: 'setFont', args: [value] })

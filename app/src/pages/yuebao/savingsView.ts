@@ -1,0 +1,84 @@
+/** What the savings pages read the same way: position fields, server times, signed and adaptive money, refusals. */
+import { getField } from '@/api/yuebao'
+import { routes } from '@/pageTable/routes'
+import { logger } from '@/platform/logger'
+import { navigateTo } from '@/platform/page'
+import { getSystemInfoSync } from '@/platform/system'
+import { ui } from '@/platform/ui'
+import { errorText } from '@/utils/errorText'
+import { formatDate } from '@/utils/formatDate'
+import { compareDecimal, formatDecimal, formatMoney, normalizeDecimal } from '@/utils/money'
+import { parseServerTime } from '@/utils/parseServerTime'
+import { isSessionCode } from '@/utils/sessionEnd'
+import { toast } from '@/utils/toast'
+
+export { termDaysOf } from '@/components/yuebao/structureRing'
+
+export const CREATE_FIELDS = ['createDate', 'createTime', 'create_date', 'create_time', 'transferInTime', 'transfer_in_time', 'transferInDate', 'transfer_in_date', 'inTime', 'in_time'] as const
+export const LOCK_END_FIELDS = ['lockEndTime', 'lock_end_time', 'expireTime', 'expire_time'] as const
+export const INTEREST_START_FIELDS = ['interestStartDate', 'interest_start_date', 'incomeStartDate', 'income_start_date'] as const
+
+/** The open status: "1" or the number 1. */
+export const isOpen = (status: unknown): boolean => status === '1' || status === 1
+
+export const isAvailable = (position: unknown): boolean => {
+  const value = typeof position === 'object' && position !== null ? (position as { available?: unknown }).available : undefined
+  return value === true || value === 'true' || value === 1 || value === '1'
+}
+
+/** The status bar height, 20 px when the system gives none. */
+export const statusBarHeight = (): number => getSystemInfoSync().statusBarHeight || 20
+
+/** Epoch ms of a server time (UTC+8 wall clock), 0 when absent or unreadable. */
+export const serverTime = (value: unknown): number => (value === '' || value === null || value === undefined ? 0 : parseServerTime(value))
+
+const SERVER_OFFSET_MS = 8 * 3_600_000
+
+/** The server's day (UTC+8) at `now`, yyyy-MM-dd: the days of the ledger and the income are its days. */
+export const serverDay = (now: number): string => new Date(now + SERVER_OFFSET_MS).toISOString().slice(0, 10)
+
+/** A server time as yyyy-MM-dd HH:mm (or `pattern`) on the device's clock; `unreadable` for a text that is no time. */
+export function timeText(value: unknown, unreadable: (text: string) => string, pattern = 'yyyy-MM-dd HH:mm'): string {
+  if (value === '' || value === null || value === undefined) return '--'
+  const ms = serverTime(value)
+  return ms > 0 ? formatDate(new Date(ms), pattern) : unreadable(String(value))
+}
+
+/** The text itself when it is no time. */
+export const asIs = (text: string): string => text
+export const dashes = (): string => '--'
+
+/** "+" before an amount above 0. */
+export function signedMoney(value: unknown): string {
+  return `${compareDecimal(value, '0') > 0 ? '+' : ''}${formatMoney(value, 2, true)}`
+}
+
+/** Grouped, 2 decimals, 4 for an amount between 0 and 0.01 so it does not read as zero. */
+export function adaptiveMoney(value: unknown): string {
+  const amount = normalizeDecimal(value)
+  const tiny = compareDecimal(amount, '0') > 0 && compareDecimal(amount, '0.01') < 0
+  return formatMoney(amount, tiny ? 4 : 2, true)
+}
+
+/** An amount with 0 to 8 decimals, grouped. */
+export const plainAmount = (value: unknown): string => formatDecimal(value, { minFractionDigits: 0, maxFractionDigits: 8, useGrouping: true })
+
+export const positionAmount = (position: unknown): unknown => getField(position, ['balance', 'amount', 'principal']) || 0
+
+/**
+ * Words a refusal of a money call: the server's text, else the failure's `msg`, else its
+ * message, else `fallback`; a text about the real name offers that page. After the session
+ * codes nothing more is said: the request layer has signed the user out.
+ */
+export function showRefusal(error: unknown, fallback: string): void {
+  const { retCode, retDesc, msg, message } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>
+  if (isSessionCode(retCode)) return
+  const text = [retDesc, msg, message].find((value): value is string => typeof value === 'string' && value !== '') ?? fallback
+  if (!text.includes('实名')) {
+    toast(text)
+    return
+  }
+  ui.showModal({ title: '提示', content: text, confirmText: '去认证', cancelText: '取消' })
+    .then(({ confirm }) => (confirm ? navigateTo({ url: routes.certificate }) : undefined))
+    .catch((failure: unknown) => logger.error('打开实名认证失败', errorText(failure)))
+}
