@@ -6,6 +6,7 @@
 import { expect, test, type Browser, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
+import { cardPhoto, realNameForm } from '../server/src/testSupport/realName'
 import { signedQuery } from '../server/src/testSupport/testServer'
 
 export const baseURL = (): string => process.env.E2E_BASE_URL as string
@@ -45,6 +46,24 @@ export async function newAccount(prefix: string): Promise<Account> {
   const email = `${userName}@example.test`
   const { userId, token } = await post<{ userId: string | number; token: string }>('/test/users', { userName, email, password: 'secret-123' })
   return { userId: String(userId), token, userName, email }
+}
+
+/** Uploads a JPEG as the account, as the app's file upload does; answers its address. */
+async function uploadJpeg(account: Account, bytes: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('fileExt', 'jpg')
+  form.append('fileName', 'card.jpg')
+  form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), 'card.jpg')
+  const path = '/sysFileUpload/upload'
+  return (await envelope<{ filePath: string }>(path, await fetch(`${baseURL()}${path}`, { method: 'POST', headers: { token: account.token }, body: form }))).filePath
+}
+
+/** The account passes real-name verification: its card photos and form sent, then the operator's approval. */
+export async function verifyRealName(account: Account): Promise<void> {
+  const photo = await cardPhoto()
+  const imgs = [await uploadJpeg(account, photo), await uploadJpeg(account, photo)]
+  await post('/authInfo/add', realNameForm({ ...account, password: '' }, imgs), account.token)
+  await post('/test/authInfo/review', { userId: account.userId, approve: true })
 }
 
 /** Stores the account's session (and any other items) for the app, as a sign-in on this device left them. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, openMeTab, post, startApp, storeSession, tapTo, TINY_PNG, type Account } from './support'
+import { expectOnPage, newAccount, openDiscoverLink, openMeTab, post, startApp, storeSession, tapTo, TINY_PNG, verifyRealName, type Account } from './support'
 
 const PAY_PASSWORD = '246810'
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8'
@@ -130,4 +130,27 @@ test('a manual recharge with a proof image is credited once the operator approve
   } finally {
     await post('/test/chain/config', { config: {}, reset: 1 })
   }
+})
+
+test('a verified user moves wallet money to the platform from the discover tab; the bill lists it and the balance drops once', async ({ page }) => {
+  const ann = await newAccount('toplat')
+  await post('/test/wallet', { userId: ann.userId, zelMoney: '80' })
+  await verifyRealName(ann)
+  await storeSession(page, ann)
+  await startApp(page)
+  await openDiscoverLink(page, '转至平台', 'pages/wallet/platformTransfer')
+  const transfer = page.getByTestId('platform-transfer')
+  await expect(transfer.getByTestId('transfer-available')).toContainText('80.00')
+  await transfer.getByTestId('transfer-amount').fill('30.5')
+  await expect(transfer.getByTestId('transfer-preview')).toHaveText('30.50')
+  await transfer.getByTestId('transfer-submit').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认提交' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '我知道了' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  expect(await balanceOf(ann)).toBe('49.5')
+
+  await tapTo(page, (await openMeTab(page)).getByTestId('my-wallet'), 'pages/wallet/wallet')
+  const home = page.getByTestId('wallet-home')
+  await expect(balanceShown(home)).toHaveText('49.50')
+  await expect(home.getByTestId('wallet-row').filter({ hasText: '-$30.50' })).toHaveCount(1)
 })
