@@ -11,7 +11,7 @@ import { errorText } from '@/utils/errorText'
 import { saveImage } from '@/utils/file'
 import { staticAsset } from '@/utils/staticAsset'
 import { copy, toast } from '@/utils/util'
-import { exportPoster, isRemoteSource, loadFirstPicture, loadPicture, saveFailureText } from './archive/posterExport'
+import { exportPoster, exportWithAvatarFallback, loadFirstPicture, loadPicture, saveFailureText } from './archive/posterExport'
 import { clipText, coverImageRect, drawQrModules, setCanvasFont, withTimeout } from './archive/qrDraw'
 import { appendInviteCode, POSTER_HEIGHT, POSTER_WIDTH, posterAvatarCandidates, posterScale } from './inviteLink'
 
@@ -118,16 +118,16 @@ export class InvitePage {
   }
 
   /** A remote avatar can keep the canvas from exporting: then the poster is drawn again with the default one. */
-  async outputWithAvatarFallback(): Promise<string> {
-    try {
-      return await this.output()
-    } catch (error) {
-      if (!isRemoteSource(this.state.posterAvatarSource)) throw error
-      logger.warn('远程头像海报导出失败，改用默认头像')
-      this.state.tempFilePath = ''
-      await this.drawPoster(true)
-      return this.output()
-    }
+  outputWithAvatarFallback(): Promise<string> {
+    return exportWithAvatarFallback({
+      avatarSource: this.state.posterAvatarSource,
+      exportOnce: () => this.output(),
+      redrawWithDefaultAvatar: () => {
+        this.state.tempFilePath = ''
+        return this.drawPoster(true)
+      },
+      warning: '远程头像海报导出失败，改用默认头像',
+    })
   }
 
   /** Saving is a download where there is no photo album. */

@@ -37,6 +37,26 @@ export async function exportPoster(id: string, width: number, height: number): P
   throw last ?? new Error('导出失败')
 }
 
+/**
+ * Exports the poster; when that fails and its avatar is remote (which can taint the canvas), logs
+ * `warning`, draws it again with the default avatar and exports once more.
+ */
+export async function exportWithAvatarFallback(poster: {
+  avatarSource: string
+  exportOnce(): Promise<string>
+  redrawWithDefaultAvatar(): Promise<void>
+  warning: string
+}): Promise<string> {
+  try {
+    return await poster.exportOnce()
+  } catch (error) {
+    if (!isRemoteSource(poster.avatarSource)) throw error
+    logger.warn(poster.warning)
+    await poster.redrawWithDefaultAvatar()
+    return poster.exportOnce()
+  }
+}
+
 /** The platform's `errMsg`, else the error's message, else "保存失败". */
 export function saveFailureText(error: unknown): string {
   const record = error as { errMsg?: unknown; message?: unknown } | null

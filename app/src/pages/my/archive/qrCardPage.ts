@@ -11,7 +11,7 @@ import { saveImage } from '@/utils/file'
 import { toast } from '@/utils/util'
 import { profileRecord } from './archivePage'
 import { drawPoster, drawVisibleQr, POSTER_CANVAS } from './poster'
-import { exportPoster, isRemoteSource, saveFailureText } from './posterExport'
+import { exportPoster, exportWithAvatarFallback, saveFailureText } from './posterExport'
 import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
 import { cardAvatarCandidates, qrText } from './qrCardView'
 
@@ -101,19 +101,19 @@ export class QrCardPage {
     return path
   }
 
-  async outputWithAvatarFallback(): Promise<string> {
-    try {
-      return await this.output()
-    } catch (error) {
-      if (!isRemoteSource(this.state.posterAvatarSource)) throw error
-      logger.warn('远程头像导致名片导出失败，改用默认头像')
-      this.state.tempFilePath = ''
-      canvas.release(POSTER_CANVAS)
-      this.state.posterCanvasKey += 1
-      await nextTick()
-      await this.paintPoster(true)
-      return this.output()
-    }
+  outputWithAvatarFallback(): Promise<string> {
+    return exportWithAvatarFallback({
+      avatarSource: this.state.posterAvatarSource,
+      exportOnce: () => this.output(),
+      redrawWithDefaultAvatar: async () => {
+        this.state.tempFilePath = ''
+        canvas.release(POSTER_CANVAS)
+        this.state.posterCanvasKey += 1
+        await nextTick()
+        await this.paintPoster(true)
+      },
+      warning: '远程头像导致名片导出失败，改用默认头像',
+    })
   }
 
   async save(): Promise<void> {
