@@ -22,7 +22,7 @@ import { backOr } from '@/pages/setting/backTo'
 import { amountOf, FINAL_STATUSES, rangeText, withinLimits } from './cashOutRules'
 import { ChainChannel, StatusPolling } from './chainChannel'
 import { pickAndUpload } from './proofUpload'
-import { reportRefusal } from './refusal'
+import { reportRefusal } from '@/utils/moneyRefusal'
 
 export const PENDING_TEXT = '上一笔提现结果尚未确认，请先查看提现记录'
 

@@ -16,7 +16,7 @@ import { toast } from '@/utils/toast'
 import { backOr } from '@/pages/setting/backTo'
 import { ChainChannel, StatusPolling } from './chainChannel'
 import { pickAndUpload } from './proofUpload'
-import { reportRefusal } from './refusal'
+import { reportRefusal } from '@/utils/moneyRefusal'
 
 export const SUCCESS_MESSAGE = '提交成功，请等待审核'
 

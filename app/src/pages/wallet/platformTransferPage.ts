@@ -14,7 +14,7 @@ import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
 import { compareDecimal, truncateMoney } from '@/utils/money'
 import { backOr } from '@/pages/setting/backTo'
-import { reportRefusal } from './refusal'
+import { reportRefusal } from '@/utils/moneyRefusal'
 
 export const AMOUNT_HINT = '请输入大于0、最多14位整数和2位小数的金额'
 export const HELP_TEXT = '提交成功后聊天钱包立即扣款。工作人员人工转入平台后完成审核；如审核拒绝，资金自动退回聊天钱包。扣款和退款均会生成资金流水。'

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
 import { formatDate } from '@/utils/formatDate'
-import { adaptiveMoney, asIs, dashes, serverDay, showRefusal, signedMoney, timeText } from './savingsView'
+import { adaptiveMoney, asIs, dashes, serverDay, signedMoney, timeText } from './savingsView'
 
 beforeEach(() => {
   uiFacility.install(nodeFakes.ui)
@@ -35,27 +34,5 @@ describe('savings readings', () => {
     [adaptiveMoney, 'abc', '0.00'],
   ])('%o of %j reads %j', (format, value, shown) => {
     expect(format(value)).toBe(shown)
-  })
-})
-
-describe('a refused money call', () => {
-  it.each([
-    [{ retCode: '100001', retDesc: '余额不足' }, ['余额不足']],
-    [{ msg: '稍后再试' }, ['稍后再试']],
-    [new Error('断开'), ['断开']],
-    [{ errMsg: 'request:fail' }, ['转入失败']],
-    [{ retCode: '12580', retDesc: '会话过期' }, []],
-    [{ retCode: '12581', retDesc: '已在其他设备登录' }, []],
-  ])('%j is worded as %j', (error, toasts) => {
-    showRefusal(error, '转入失败')
-    expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(toasts)
-  })
-
-  it('offers the real-name page for a text about the real name', async () => {
-    nodeFakes.ui.answerModals(() => false)
-    showRefusal({ retCode: '100001', retDesc: '请先完成实名认证' }, '转入失败')
-    await flushPromises()
-    expect(nodeFakes.ui.lastModal()).toMatchObject({ title: '提示', content: '请先完成实名认证', confirmText: '去认证', cancelText: '取消' })
-    expect(nodeFakes.ui.toasts()).toEqual([])
   })
 })

@@ -1,16 +1,9 @@
-/** What the savings pages read the same way: position fields, server times, signed and adaptive money, refusals. */
+/** What the savings pages read the same way: position fields, server times, signed and adaptive money. */
 import { getField } from '@/api/yuebao'
-import { routes } from '@/pageTable/routes'
-import { logger } from '@/platform/logger'
-import { navigateTo } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
-import { ui } from '@/platform/ui'
-import { errorText } from '@/utils/errorText'
 import { formatDate } from '@/utils/formatDate'
 import { compareDecimal, formatDecimal, formatMoney, normalizeDecimal } from '@/utils/money'
 import { parseServerTime } from '@/utils/parseServerTime'
-import { isSessionCode } from '@/utils/sessionEnd'
-import { toast } from '@/utils/toast'
 
 export { termDaysOf } from '@/components/yuebao/structureRing'
 
@@ -65,20 +58,3 @@ export const plainAmount = (value: unknown): string => formatDecimal(value, { mi
 
 export const positionAmount = (position: unknown): unknown => getField(position, ['balance', 'amount', 'principal']) || 0
 
-/**
- * Words a refusal of a money call: the server's text, else the failure's `msg`, else its
- * message, else `fallback`; a text about the real name offers that page. After the session
- * codes nothing more is said: the request layer has signed the user out.
- */
-export function showRefusal(error: unknown, fallback: string): void {
-  const { retCode, retDesc, msg, message } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>
-  if (isSessionCode(retCode)) return
-  const text = [retDesc, msg, message].find((value): value is string => typeof value === 'string' && value !== '') ?? fallback
-  if (!text.includes('实名')) {
-    toast(text)
-    return
-  }
-  ui.showModal({ title: '提示', content: text, confirmText: '去认证', cancelText: '取消' })
-    .then(({ confirm }) => (confirm ? navigateTo({ url: routes.certificate }) : undefined))
-    .catch((failure: unknown) => logger.error('打开实名认证失败', errorText(failure)))
-}

@@ -18,11 +18,12 @@ import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
 import { compareDecimal, formatMoney, minDecimal, multiplyDecimal, normalizeMoney } from '@/utils/money'
 import { getPayPasswordStatus } from '@/utils/payPassword'
+import { reportRefusal } from '@/utils/moneyRefusal'
 import { isSessionCode } from '@/utils/sessionEnd'
 import { SAVINGS_PENDING_KEYS } from '@/utils/storageKeys'
 import { toast } from '@/utils/toast'
 import { goback } from '@/utils/navigation'
-import { asIs, INTEREST_START_FIELDS, LOCK_END_FIELDS, plainAmount, showRefusal, signedMoney, statusBarHeight, termDaysOf, timeText } from './savingsView'
+import { asIs, INTEREST_START_FIELDS, LOCK_END_FIELDS, plainAmount, signedMoney, statusBarHeight, termDaysOf, timeText } from './savingsView'
 
 export type TransferMode = 'in' | 'out'
 
@@ -247,7 +248,7 @@ export class SavingsTransferPage {
       const found = isSessionCode((error as { retCode?: unknown } | null)?.retCode) ? undefined : await this.appliedAnyway(requestId, amount, productId)
       if (this.gone) return
       if (!found) {
-        showRefusal(error, `${words(mode)}失败`)
+        void reportRefusal(error, `${words(mode)}失败`)
         state.loading = false
         return
       }

@@ -3,14 +3,12 @@ import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { errorText } from '@/utils/errorText'
-import { toast } from '@/utils/toast'
+import { errorText } from './errorText'
+import { isSessionCode } from './sessionEnd'
+import { toast } from './toast'
 
 /** The request layer has signed the user out on these codes and said so itself. */
-export function isSignedOut(error: unknown): boolean {
-  const code = (error as { retCode?: unknown } | null)?.retCode
-  return code === '12580' || code === '12581'
-}
+export const isSignedOut = (error: unknown): boolean => isSessionCode((error as { retCode?: unknown } | null)?.retCode)
 
 /** `retDesc`, else the failure's `msg`, else its message; empty when it has none. */
 export function refusalText(error: unknown): string {

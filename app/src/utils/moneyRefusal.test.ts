@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFakes } from '@/testSupport/pageHost'
-import { refusalText, reportRefusal } from './refusal'
+import { refusalText, reportRefusal } from './moneyRefusal'
 
 beforeEach(() => void pageFakes())
 
