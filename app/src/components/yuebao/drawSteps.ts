@@ -1,5 +1,4 @@
 /** Drawings as data: a list of canvas calls that a pure function answers and `paint` plays on a canvas. */
-import { getSystemInfoSync } from '@/platform/system'
 import type { CanvasContext } from '@/platform/canvas'
 
 type Drawing = Exclude<keyof CanvasContext, 'draw' | 'measureText'>
@@ -11,9 +10,5 @@ export function paint(ctx: CanvasContext, steps: readonly DrawStep[]): void {
   for (const [op, ...args] of steps) (ctx[op] as (...values: unknown[]) => void)(...args)
 }
 
-/** Screen units (750 across the window) in pixels. */
-export function unitsToPx(units: number): number {
-  return (units * getSystemInfoSync().windowWidth) / 750
-}
 
 export const GOLD = '#f3c25b'

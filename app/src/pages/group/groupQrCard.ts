@@ -8,7 +8,6 @@ import { sameId } from '@/IM/sameId'
 import { routes } from '@/pageTable/routes'
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
-import { getSystemInfoSync } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { user } from '@/store'
 import { DEFAULT_AVATAR, distinctSources } from '@/utils/avatar'
@@ -18,6 +17,7 @@ import { state as pageState, type GroupPageInfo } from '@/utils/groupPageState'
 import { imageAddress } from '@/utils/imageAddress'
 import { delay, toast } from '@/utils/util'
 import { coverImageRect, qrMatrix, setCanvasFont, withTimeout, type Box } from '../my/archive/qrDraw'
+import { rpx } from '@/utils/screenUnits'
 
 export const CARD_CANVAS = 'groupQrCard'
 export const CARD_SIZE = { width: 690, height: 860 }
@@ -30,7 +30,6 @@ export const EXPORT_WAIT = 150
 export const FAILED = '二维码生成失败，请重试'
 const ELLIPSIS = '...'
 
-export const rpx = (value: number): number => (value * getSystemInfoSync().windowWidth) / 750
 
 export const groupQrText = (groupId: string, userId: unknown): string => `PATH:${routes.groupFacade}?id=${groupId}&from=${String(userId ?? '')}`
 

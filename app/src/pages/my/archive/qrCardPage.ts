@@ -4,7 +4,6 @@ import { canvas } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { routes } from '@/pageTable/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
-import { getSystemInfoSync } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
 import { saveImage } from '@/utils/file'
@@ -14,8 +13,8 @@ import { drawPoster, drawVisibleQr, POSTER_CANVAS } from './poster'
 import { exportPoster, exportWithAvatarFallback, saveFailureText } from './posterExport'
 import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
 import { cardAvatarCandidates, qrText } from './qrCardView'
+import { rpx } from '@/utils/screenUnits'
 
-export const rpx = (value: number): number => (value * getSystemInfoSync().windowWidth) / 750
 
 export class QrCardPage {
   readonly state = reactive({
