@@ -17,7 +17,9 @@ test('a member mentions the owner, who jumps to it from the tip and recalls it; 
   await expect(field).toHaveValue(`@${owner.userName} `)
   await field.pressSequentially('看这里')
   await roomM.getByRole('button', { name: '发送消息' }).click()
-  const mention = roomM.locator('.msg-row').last()
+  // The row of the sent text (the list may not show it yet when the tap returns); it is stored once its spinner goes.
+  const mention = roomM.locator('.msg-row').filter({ hasText: '看这里' })
+  await expect(mention).toHaveCount(1)
   await expect(mention.getByTestId('state-spinner')).toHaveCount(0)
   await expect(mention.getByTestId('state-error')).toHaveCount(0)
   const mentionRow = (await mention.getAttribute('data-testid'))!
