@@ -10,12 +10,11 @@ import { httpFacility } from '@/platform/http'
 import { nodeHttp } from '@/platform/http/node'
 import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages } from '@/platform/page'
-import { transferFacility } from '@/platform/transfer'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { apiTests, type Account } from '@/testSupport/apiServer'
 import { pageHost } from '@/testSupport/pageHost'
-import { routeTransfersTo, useToken } from '@/testSupport/transfer'
+import { holdUploads, routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { off, on } from '@/utils/appEvents'
 import PublishPage from './publish.vue'
 
@@ -160,19 +159,3 @@ describe('the moment publisher', () => {
     expect(has('drag-add')).toBe(true)
   })
 })
-
-/** Holds every upload until released. */
-function holdUploads(): () => void {
-  let release = (): void => undefined
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const real = transferFacility.get()
-  transferFacility.install({
-    ...real,
-    files: real.files,
-    upload(request) {
-      let inner: ReturnType<typeof real.upload> | undefined
-      return { result: gate.then(() => (inner = real.upload(request)).result), abort: () => inner?.abort() }
-    },
-  })
-  return release
-}
