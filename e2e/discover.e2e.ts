@@ -1,19 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, get, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
+import { expectOnPage, get, newAccount, openDiscoverTab, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
 
-const discoverTab = async (page: Page): Promise<Locator> => {
-  await page.getByRole('tab', { name: /^发现/ }).click()
-  const tab = page.getByTestId('home-tab-post')
-  await expect(tab.getByTestId('discover')).toBeVisible()
-  return tab
-}
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
 
 test('the discover tab lists the operator links, filters them, and opens an app page and a web page', async ({ page }) => {
   await storeSession(page, await newAccount('disc'))
   await startApp(page)
-  const tab = await discoverTab(page)
+  const tab = await openDiscoverTab(page)
   const rows = tab.getByTestId('discover-link')
   await expect(rows.first()).toHaveText('朋友圈')
   await expect(rows).toHaveCount(10)

@@ -93,6 +93,21 @@ export async function tapTo(page: Page, target: Locator, route: string): Promise
 /** The page shown: its frame, for finding what is on it. */
 export const shown = (page: Page): Locator => page.locator('[data-testid^="page-pages-"]:visible')
 
+/** The home shell's discover tab with its links shown. */
+export async function openDiscoverTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /^发现/ }).click()
+  const tab = page.getByTestId('home-tab-post')
+  await expect(tab.getByTestId('discover')).toBeVisible()
+  return tab
+}
+
+/** Discover tab → the link titled `title`, landing on `route`; answers the page shown. */
+export async function openDiscoverLink(page: Page, title: string, route: string): Promise<Locator> {
+  const tab = await openDiscoverTab(page)
+  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }), route)
+  return shown(page)
+}
+
 /** A 1 × 1 PNG, for the file choosers. */
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
