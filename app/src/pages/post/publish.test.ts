@@ -3,14 +3,14 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import sharp from 'sharp'
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clipBytes } from '../../../../server/src/testSupport/media'
+import { clipBytes, threePhotos } from '../../../../server/src/testSupport/media'
 import type { PostRecord } from '@/api/postApi'
 import { nodeFakes } from '@/platform/install.node'
 import type { Account } from '@/testSupport/apiServer'
 import { pageHost } from '@/testSupport/pageHost'
+import { dragThirdToFirst } from '@/testSupport/publisher'
 import { postScene, routesNow } from '@/testSupport/postPages'
 import { holdUploads, routeTransfersTo } from '@/testSupport/transfer'
 
@@ -26,13 +26,7 @@ let clip: string
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'post-publish-'))
-  photos = await Promise.all(
-    ['#e63946', '#2a9d8f', '#e9c46a'].map(async (colour, at) => {
-      const path = join(folder, `p${at}.jpg`)
-      await sharp({ create: { width: 40 + at * 10, height: 30, channels: 3, background: colour } }).jpeg().toFile(path)
-      return path
-    }),
-  )
+  photos = await threePhotos(folder)
   clip = join(folder, 'clip.mp4')
   writeFileSync(clip, clipBytes(folder, 160, 120))
 })
@@ -113,10 +107,7 @@ describe('the post publisher', () => {
     picker.answerImages(photos)
     await addMedia(0)
     await uploaded()
-    const third = host.wrapper.get(`[data-testid="publisher-photo-${photos[2]}"]`).element.closest('[data-testid^="drag-cell-"]')!
-    third.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 250, clientY: 50, bubbles: true }))
-    third.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
-    third.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
+    dragThirdToFirst(host.wrapper, photos[2])
     await flushPromises()
     await byTest('post-publish-title').setValue('三张')
     await tapSend()
