@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import type { PageRoute } from '@/platform/page'
 import { pickerFacility } from '@/platform/picker'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
-import { settle } from '@/testSupport/restServer'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import Detail from './detail.vue'
 import List from './list.vue'
@@ -18,11 +16,7 @@ const pages: PageRoute[] = [
   { path: 'pages/memberVideo/list', component: () => List },
   { path: 'pages/memberVideo/detail', component: () => Detail },
 ]
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const urls = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => `https://cdn.test/${i}.png`))
 let ids: number[]
 
