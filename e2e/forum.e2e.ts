@@ -1,20 +1,29 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { readSettings } from '../server/src/settings'
 import { signedQuery } from '../server/src/testSupport/testServer'
-import { baseURL, newAccount, openMeTab, post, shown, signedInPage, tapTo, TINY_PNG, type Account } from './support'
+import { baseURL, expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, type Account } from './support'
 
-/** A photo stored by the account with its reduced copy, as the publisher's pipeline leaves it. */
-async function storedPhoto(account: Account): Promise<{ mediaUrl: string; smallUrl: string }> {
-  const form = new FormData()
-  form.append('fileExt', 'png')
-  form.append('file', new Blob([Uint8Array.from(TINY_PNG)], { type: 'image/png' }), 'photo.png')
-  const reply = (await (await fetch(`${baseURL()}/sysFileUpload/upload`, { method: 'POST', headers: { token: account.token }, body: form })).json()) as {
-    data: { filePath: string } | null
-    retDesc: string
-  }
-  if (!reply.data) throw new Error(`upload refused: ${reply.retDesc}`)
-  const { smallUrl } = await post<{ smallUrl: string }>('/dynamicMedia/pushMedia', { mediaUrl: reply.data.filePath, type: 1 }, account.token)
-  return { mediaUrl: reply.data.filePath, smallUrl }
+const photo = (background: string) => sharp({ create: { width: 90, height: 60, channels: 3, background } }).png().toBuffer()
+
+/** Discover tab → 发布帖子: A writes a post with two photos from the album and sends it. */
+async function publishPost(page: Page, title: string, content: string): Promise<void> {
+  const publisher = await openDiscoverLink(page, '发布帖子', 'pages/post/publish')
+  const choosing = page.waitForEvent('filechooser')
+  await publisher.getByTestId('publisher-add').click()
+  await page.locator('.van-action-sheet__name', { hasText: /^图片$/ }).click()
+  await page.getByText('从相册选择').click()
+  await (await choosing).setFiles([
+    { name: 'sea.png', mimeType: 'image/png', buffer: await photo('#1d70b8') },
+    { name: 'sun.png', mimeType: 'image/png', buffer: await photo('#f4a300') },
+  ])
+  await expect(publisher.locator('[data-testid^="drag-cell-"]')).toHaveCount(2)
+  await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
+  await publisher.getByTestId('post-publish-title').fill(title)
+  await publisher.getByTestId('post-publish-text').fill(content)
+  await publisher.getByTestId('post-publish-send').click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expectOnPage(page, 'pages/index/index')
 }
 
 async function signedGet<T>(path: string, token: string): Promise<T> {
@@ -27,19 +36,12 @@ const coinsOf = async (account: Account) => (await post<{ coins: number }>('/use
 test('a post waits in review, then is found, opened and liked by another user, and both earn their coins', async ({ browser }) => {
   const [a, b] = [await newAccount('poster'), await newAccount('reader')]
   const keyword = `山海${Date.now() % 1e6}`
-  const photos = [await storedPhoto(a), await storedPhoto(a)]
-  // The publisher page sends this body; the post is made as A's own through the test back-end.
-  const { postId } = await post<{ postId: string }>('/test/posts', {
-    userId: a.userId,
-    title: `${keyword} 周末`,
-    content: `去${keyword}看日出`,
-    mediaList: photos.map((photo, sortNo) => ({ type: '1', ...photo, sortNo, width: 1, height: 1 })),
-  })
-
   const pageA = await signedInPage(browser, a)
-  const meA = await openMeTab(pageA)
-  await tapTo(pageA, meA.getByTestId('my-posts'), 'pages/post/myPosts')
-  const ownPost = shown(pageA).locator(`[data-testid="my-post"][data-post-id="${postId}"]`)
+  await publishPost(pageA, `${keyword} 周末`, `去${keyword}看日出`)
+
+  const myPosts = await openDiscoverLink(pageA, '我的帖子', 'pages/post/myPosts')
+  const ownPost = myPosts.locator('[data-testid="my-post"]', { hasText: `去${keyword}看日出` })
+  const postId = (await ownPost.getAttribute('data-post-id'))!
   await expect(ownPost.getByTestId('my-post-status')).toHaveText('待审核')
   await expect(ownPost.getByTestId('my-post-media').locator('img')).toHaveCount(2)
 
@@ -48,8 +50,7 @@ test('a post waits in review, then is found, opened and liked by another user, a
   await expect(ownPost.getByTestId('my-post-status')).toHaveText('已通过')
 
   const pageB = await signedInPage(browser, b)
-  const meB = await openMeTab(pageB)
-  await tapTo(pageB, meB.getByTestId('my-post-search'), 'pages/post/search')
+  await openDiscoverLink(pageB, '搜索帖子', 'pages/post/search')
   await shown(pageB).getByTestId('post-search-box').locator('input').fill(keyword)
   await shown(pageB).getByTestId('post-search-go').click()
   const card = shown(pageB).locator(`[data-testid="post-card"][data-post-id="${postId}"]`)

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, newAccount, openMeTab, post, shown, signedInPage, tapTo, type Account } from './support'
+import { expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, type Account } from './support'
 
 const COLOURS = [
   { name: 'red.png', rgb: [220, 40, 40] },
@@ -19,12 +19,8 @@ async function colourOf(url: string): Promise<number[]> {
 
 const near = (a: readonly number[], b: readonly number[]) => a.every((value, at) => Math.abs(value - b[at]) < 30)
 
-/** Me tab → 朋友圈: the feed. */
-async function openFeed(page: Page): Promise<Locator> {
-  const me = await openMeTab(page)
-  await tapTo(page, me.getByTestId('my-moments'), 'pages/moment/moment')
-  return shown(page)
-}
+/** Discover tab → 朋友圈: the feed. */
+const openFeed = (page: Page): Promise<Locator> => openDiscoverLink(page, '朋友圈', 'pages/moment/moment')
 
 /** Drags `from` onto `to` with one finger, as the touch screen reports it. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {

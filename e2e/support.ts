@@ -103,20 +103,6 @@ export async function openMeTab(page: Page): Promise<Locator> {
   return tab
 }
 
-/** Taps the "发现" item of the bottom navigation: the discover tab shows. */
-export async function openDiscoverTab(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: /^发现/ }).click()
-  const tab = page.getByTestId('home-tab-post')
-  await expect(tab.getByTestId('discover')).toBeVisible()
-  return tab
-}
-
-/** From the discover tab, taps the operator's link titled `title` and expects `route`. */
-export async function openDiscoverLink(page: Page, title: string, route: string): Promise<void> {
-  const tab = await openDiscoverTab(page)
-  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: title }), route)
-}
-
 /** Taps `target` on the page shown and expects the app to land on `route`. */
 export async function tapTo(page: Page, target: Locator, route: string): Promise<void> {
   await target.click()
@@ -125,6 +111,21 @@ export async function tapTo(page: Page, target: Locator, route: string): Promise
 
 /** The page shown: its frame, for finding what is on it. */
 export const shown = (page: Page): Locator => page.locator('[data-testid^="page-pages-"]:visible')
+
+/** The home shell's discover tab with its links shown. */
+export async function openDiscoverTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /^发现/ }).click()
+  const tab = page.getByTestId('home-tab-post')
+  await expect(tab.getByTestId('discover')).toBeVisible()
+  return tab
+}
+
+/** Discover tab → the link titled `title`, landing on `route`; answers the page shown. */
+export async function openDiscoverLink(page: Page, title: string, route: string): Promise<Locator> {
+  const tab = await openDiscoverTab(page)
+  await tapTo(page, tab.getByTestId('discover-link').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }), route)
+  return shown(page)
+}
 
 /** A 1 × 1 PNG, for the file choosers. */
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

@@ -1,9 +1,7 @@
 import { onReachBottom } from '@/platform/page'
-import type { PagedList } from '@/utils/pagedList'
+import { quiet, type PagedList } from '@/utils/pagedList'
 import { usePageController } from './usePageController'
 
-// A failed page reports itself through the request layer; the list stays as it was.
-const quiet = (): undefined => undefined
 
 /**
  * A page built on one paged list: page 1 at load, the next page at the bottom, the list

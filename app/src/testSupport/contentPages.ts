@@ -2,6 +2,7 @@
  * For the tests of mounted content pages against the real back-end: one test server per file,
  * the app's calls carried to it from Node, a signed-in member, and the toasts shown.
  */
+import { flushPromises } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { seed } from '../../../server/src/testSupport/imFixtures'
 import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
@@ -11,7 +12,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import * as storage from '@/utils/storage'
-import { routeRest, type RestRecorder } from './restServer'
+import { routeRest, settle, type RestRecorder } from './restServer'
 
 export interface ContentPageTests {
   readonly server: TestServer
@@ -21,6 +22,8 @@ export interface ContentPageTests {
   /** A call of the test's own that must succeed; answers its data. */
   seed<T>(path: string, body: unknown): Promise<T>
   toasts(): string[]
+  /** Lets the server answer every call out and the page take the answers in. */
+  settled(): Promise<void>
 }
 
 export function contentPageTests(): ContentPageTests {
@@ -58,5 +61,10 @@ export function contentPageTests(): ContentPageTests {
     },
     seed: (path, body) => seed(server, path, body),
     toasts: () => nodeFakes.ui.toasts().map((toast) => toast.title),
+    async settled() {
+      await rest.idle()
+      await settle()
+      await flushPromises()
+    },
   }
 }

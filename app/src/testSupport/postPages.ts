@@ -15,6 +15,7 @@ import { storageKey } from '@/utils/storageKeys'
 import storage from '@/utils/storage'
 import Detail from '@/pages/post/detail.vue'
 import MyPosts from '@/pages/post/myPosts.vue'
+import Publish from '@/pages/post/publish.vue'
 import Search from '@/pages/post/search.vue'
 
 const blank = (name: string) => () => ({ name, render: () => null })
@@ -24,6 +25,7 @@ export const postRoutes: PageRoute[] = [
   { path: 'pages/post/detail', component: () => Detail },
   { path: 'pages/post/search', component: () => Search },
   { path: 'pages/post/myPosts', component: () => MyPosts, style: { enablePullDownRefresh: true } },
+  { path: 'pages/post/publish', component: () => Publish },
   { path: 'pages/user/info', component: blank('UserInfo') },
 ]
 

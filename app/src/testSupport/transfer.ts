@@ -66,3 +66,19 @@ export function routeTransfersTo(server: TestServer): RecordedTransfers {
   })
   return recorded
 }
+
+/** Holds every upload until released. */
+export function holdUploads(): () => void {
+  let release = (): void => undefined
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const real = transferFacility.get()
+  transferFacility.install({
+    ...real,
+    files: real.files,
+    upload(request) {
+      let inner: ReturnType<typeof real.upload> | undefined
+      return { result: gate.then(() => (inner = real.upload(request)).result), abort: () => inner?.abort() }
+    },
+  })
+  return release
+}

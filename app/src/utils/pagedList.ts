@@ -9,6 +9,9 @@ import { reactive } from 'vue'
 export const BUSY_TEXT = '正在请求中'
 export const KEYWORD_REST_MS = 500
 
+/** For a page's load that may fail: the request layer has told the failure, and the list stays as it was. */
+export const quiet = (): undefined => undefined
+
 export interface PageQuery {
   keyword: string
   pageNo: number

@@ -11,7 +11,7 @@ import { installNodePages } from '@/platform/page/node'
 import { transferFacility, type UploadRequest } from '@/platform/transfer'
 import { routeTransfersTo, startMediaServer, useToken, type MediaServer } from '@/testSupport/transfer'
 import { writeFileSync } from 'node:fs'
-import { compressionFor, keyOf, momentMediaOptions, PublisherMedia, type MediaOptions, type PhotoTile } from './publisherMedia'
+import { compressionFor, keyOf, momentMediaOptions, postMediaOptions, PublisherMedia, type MediaOptions, type PhotoTile } from './publisherMedia'
 
 // The publisher's media pipeline against the reference back-end's upload route.
 const { picker, ui } = nodeFakes
@@ -244,6 +244,40 @@ describe('the video', () => {
     pipeline.state.video = { videoUrl: '', mediaUrl: 'https://h.test/v.mp4?a=1&b=2#t', thumb: '', finished: true, percent: 100, file: undefined, smallUrl: '', width: 1, height: 1, abort: null }
     pipeline.previewVideo()
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.options).toEqual({ src: 'https://h.test/v.mp4?a=1&b=2#t' }))
+  })
+})
+
+describe('mixing photos and a video', () => {
+  it.each([
+    ['the post publisher says so', postMediaOptions, ['只能上传视频或图片，不能同时上传']],
+    ['the moment publisher, which offers no way to mix, stays silent', momentMediaOptions, []],
+  ])('a photo pick beside a video and a video pick beside a photo are refused: %s', async (_case, options, said) => {
+    const withVideo = new PublisherMedia(options)
+    withVideo.state.video = { videoUrl: clip, thumb: '', finished: true, percent: 100, file: undefined, mediaUrl: '', smallUrl: '', width: 1, height: 1, abort: null }
+    await withVideo.choosePhoto()
+    const withPhoto = new PublisherMedia(options)
+    await withPhoto.uploadPhoto([{ path: await photoFile('mix.jpg'), size: 10 }])
+    await withPhoto.chooseVideo()
+    expect(picker.calls).toEqual([])
+    expect(toasts()).toEqual([...said, ...said])
+  })
+
+  it('the add cell’s sheet picks photos with its first entry, a video with its second, and nothing when closed', async () => {
+    picker.answerImages([await photoFile('sheet.jpg')])
+    picker.answerVideo(clip)
+    const pipeline = new PublisherMedia(postMediaOptions)
+    ui.answerActionSheets(() => undefined)
+    await pipeline.chooseMedia()
+    expect(picker.calls).toEqual([])
+    // The sheet's entry, then the picker's own source sheet: the album.
+    ui.answerActionSheets(({ itemList }) => (itemList.includes('图片') ? 0 : 1))
+    await pipeline.chooseMedia()
+    expect(picker.calls.map((call) => call.kind)).toEqual(['chooseImage'])
+    pipeline.delImg(pipeline.state.imgList[0])
+    ui.answerActionSheets(() => 1)
+    await pipeline.chooseMedia()
+    expect(picker.calls.map((call) => call.kind)).toEqual(['chooseImage', 'chooseVideo'])
+    expect(picker.calls[1]).toMatchObject({ options: { maxDuration: 300 } })
   })
 })
 

@@ -7,6 +7,7 @@ import { nextTick, reactive } from 'vue'
 import { logger } from '@/platform/logger'
 import type { PickedFile } from '@/platform/picker'
 import { routes } from '@/pageTable/routes'
+import { ui } from '@/platform/ui'
 import { errorText } from './errorText'
 import { chooseImage, chooseVideo, compressImage, compressVideo, getImageInfo, getVideoThumb, previewImage, uploadFile, type AbortHandle } from './file'
 import type { ChooseVideoResult } from './file/pick'
@@ -19,6 +20,8 @@ export interface MediaTexts {
   empty: string
   uploading: string
   uploadFailed: string
+  /** said when photos and a video are mixed; none: the page offers no way to mix them */
+  mixed?: string
 }
 
 export interface MediaOptions {
@@ -42,6 +45,20 @@ export const momentMediaOptions: MediaOptions = Object.freeze({
   sheet: null,
   withPlace: true,
   textAlone: false,
+})
+
+export const postMediaOptions: MediaOptions = Object.freeze({
+  videoLimit: 300,
+  texts: Object.freeze({
+    empty: '请输入内容或上传图片/视频',
+    uploading: '文件上传中,请稍等',
+    uploadFailed: '文件上传失败',
+    mixed: '只能上传视频或图片，不能同时上传',
+  }),
+  tileSize: 200,
+  sheet: Object.freeze(['图片', '视频']),
+  withPlace: false,
+  textAlone: true,
 })
 
 export interface PhotoTile {
@@ -124,9 +141,30 @@ export class PublisherMedia {
     return this.state.imgList.length > 0 || this.state.video !== null
   }
 
+  /** The add cell's sheet: its first entry picks photos, its second a video; closing it does nothing. */
+  async chooseMedia(): Promise<void> {
+    const sheet = this.options.sheet
+    if (!sheet) return
+    let tapIndex: number
+    try {
+      ;({ tapIndex } = await ui.showActionSheet({ itemList: [...sheet] }))
+    } catch {
+      return
+    }
+    if (tapIndex === 0) await this.choosePhoto()
+    else if (tapIndex === 1) await this.chooseVideo()
+  }
+
+  /** Refuses mixing photos and a video, aloud where the options have words for it. */
+  private mixing(other: boolean): boolean {
+    if (other && this.options.texts.mixed) toast(this.options.texts.mixed)
+    return other
+  }
+
   async choosePhoto(): Promise<void> {
+    if (this.mixing(this.state.video !== null)) return
     const room = MAX_PHOTOS - this.state.imgList.length
-    if (room <= 0 || this.state.video) return
+    if (room <= 0) return
     let picked: Awaited<ReturnType<typeof chooseImage>>
     try {
       picked = await chooseImage({ count: room })
@@ -186,7 +224,7 @@ export class PublisherMedia {
   }
 
   async chooseVideo(): Promise<void> {
-    if (this.state.imgList.length > 0) return
+    if (this.mixing(this.state.imgList.length > 0)) return
     const limit = this.options.videoLimit
     let picked: ChooseVideoResult | undefined
     try {

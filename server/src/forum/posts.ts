@@ -11,7 +11,7 @@ import {
 import { userExists } from '../db/imProfiles'
 import type { Db } from '../db/open'
 import { OFFICIAL_ID } from '../db/imSessions'
-import { isSmallVariantOf, storedUploadOf } from '../files/storedImages'
+import { isSmallVariantOf, storedMediaKind, storedUploadOf } from '../files/storedImages'
 import { RetCode } from '../http/codes'
 import { ApiError, badRequest } from '../http/errors'
 import { pageWindow } from '../http/paging'
@@ -46,6 +46,14 @@ export interface PostInput {
 
 const kindOfType = { '1': 'image', '2': 'video' } as const
 
+/**
+ * A medium's reduced copy: none, the "small/" variant this server made of that very file, or
+ * a picture of its own that the publisher reduced and uploaded beside the file.
+ */
+function isReducedCopy(context: ServerContext, smallUrl: string, storedName: string, kind: 'image' | 'video'): boolean {
+  return smallUrl === '' || isSmallVariantOf(context, smallUrl, storedName, kind) || storedMediaKind(context, smallUrl) === 'image'
+}
+
 /** The media in their order, each checked to be a file this server stored of the stated kind. */
 function checkedMedia(context: ServerContext, list: readonly MediaInput[]): NewPost['media'] {
   const videos = list.filter((medium) => medium.type === '2').length
@@ -57,7 +65,7 @@ function checkedMedia(context: ServerContext, list: readonly MediaInput[]): NewP
     const kind = kindOfType[medium.type]
     const stored = storedUploadOf(context, medium.mediaUrl)
     if (stored?.kind !== kind) throw badRequest('媒体文件无效，请重新上传')
-    if (medium.smallUrl !== '' && !isSmallVariantOf(context, medium.smallUrl, stored.storedName, kind)) throw badRequest('缩略图无效，请重新上传')
+    if (!isReducedCopy(context, medium.smallUrl, stored.storedName, kind)) throw badRequest('缩略图无效，请重新上传')
     return { type: medium.type, media_url: medium.mediaUrl, small_url: medium.smallUrl, width: medium.width, height: medium.height }
   })
 }

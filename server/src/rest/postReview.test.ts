@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { approvedPost, memberPost, officialPost, review, storedPicture, storedVideo, type StoredMedium } from '../testSupport/posts'
+import { uploadPicture } from '../testSupport/accounts'
+import { pictureBytes } from '../testSupport/media'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
 let server: TestServer
@@ -111,6 +113,12 @@ describe('a new post', () => {
     ['a list that is no list', { content: '文字', mediaList: 'a.jpg' }, '参数 mediaList 必须是列表'],
   ])('is refused with %s', async (_, body, text) => {
     expect(await server.post('/post/add', body, as(author))).toMatchObject({ retCode: '40001', retDesc: text })
+  })
+
+  it('takes a reduced copy that the publisher uploaded as a picture of its own', async () => {
+    const copy = await uploadPicture(server, author.token, await pictureBytes(32, 24, 'jpeg'))
+    const reply = await server.post<{ postId: string }>('/post/add', { mediaList: [{ type: '1', mediaUrl: pictures[0].mediaUrl, smallUrl: copy, sortNo: 0, width: 64, height: 48 }] }, as(author))
+    expect((await detail(author, reply.data?.postId as string)).data?.mediaList).toEqual([{ type: '1', mediaUrl: pictures[0].mediaUrl, smallUrl: copy, sortNo: 0, width: 64, height: 48 }])
   })
 
   it('refuses a stored picture sent as a video, and a small copy of another file', async () => {

@@ -24,3 +24,14 @@ export function clipBytes(dir: string, width = 320, height = 240): Buffer {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc=duration=1:size=${width}x${height}:rate=10`, '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-y', path])
   return readFileSync(path)
 }
+
+/** Three JPEG photos in `folder`, 40, 50 and 60 pixels wide, each of its own colour. */
+export function threePhotos(folder: string): Promise<string[]> {
+  return Promise.all(
+    ['#e63946', '#2a9d8f', '#e9c46a'].map(async (colour, at) => {
+      const path = join(folder, `p${at}.jpg`)
+      await sharp({ create: { width: 40 + at * 10, height: 30, channels: 3, background: colour } }).jpeg().toFile(path)
+      return path
+    }),
+  )
+}

@@ -10,7 +10,6 @@ import WebviewPage from '@/pages/discover/webview.vue'
 import ToHtmlPage from '@/pages/toHtml/toHtml.vue'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
-import { settle } from '@/testSupport/restServer'
 import Discover from './discover.vue'
 
 const t = contentPageTests()
@@ -26,11 +25,7 @@ const pages: PageRoute[] = [
   ...['pages/moment/moment', 'pages/warning/list', 'pages/chat/list'].map(blank),
 ]
 
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const titles = () => host.wrapper.findAll('[data-testid="discover-link"]').map((row) => row.text())
 const emptyText = () => host.wrapper.find('[data-testid="discover-empty"]').text()
 const stack = () => getCurrentPages().map((page) => page.route)

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages, type PageRoute } from '@/platform/page'
 import { systemFacility } from '@/platform/system'
 import { transferFacility, type DownloadRequest } from '@/platform/transfer'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
-import { settle } from '@/testSupport/restServer'
 import { demoIntercept } from '@/utils/util'
 import About from './about.vue'
 import Detail from './detail.vue'
@@ -22,11 +20,7 @@ const pages: PageRoute[] = [
 ]
 let downloads: DownloadRequest[]
 
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const stack = () => getCurrentPages().map((page) => page.route)
 const tap = async (id: string) => {
   await host.byTest(id).trigger('click')

@@ -10,7 +10,6 @@ import { pickerFacility } from '@/platform/picker'
 import { transferFacility } from '@/platform/transfer'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
-import { settle } from '@/testSupport/restServer'
 import { routeTransfersTo } from '@/testSupport/transfer'
 import Complain from './index.vue'
 
@@ -30,11 +29,7 @@ const pages: PageRoute[] = [
 let heldUploads: Array<() => void>
 let holdUploads: boolean
 
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const tiles = () => host.wrapper.findAll('[data-testid="complain-tile"]')
 const stored = async () => (await t.server.get<Array<Record<string, unknown>>>('/test/complaints', { userId: t.me.userId })).data
 const uploadsDone = async () => {

@@ -1,6 +1,7 @@
 /** The report page: a reason, a description, up to four evidence images uploaded at once, a telephone number. */
 import { reactive } from 'vue'
-import { complain } from '@/api/complain'
+import { complain, TYPES } from '@/api/complain'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -12,6 +13,11 @@ import { delay, goback, toast } from '@/utils/util'
 export const REASONS = Object.freeze(['色情', '骚扰', '诈骗', '恶意营销', '违法犯罪', '侵权', '隐私信息收集', '其他'])
 export const MAX_TILES = 4
 export const UPLOADING = '文件上传中,请稍等'
+
+/** The report page about a user or a group. */
+export function reportPageUrl(subject: keyof typeof TYPES, businessId: string | number): string {
+  return `${routes.complain}?btype=${encodeURIComponent(TYPES[subject])}&bid=${businessId}`
+}
 
 export interface EvidenceTile {
   imgUrl: string

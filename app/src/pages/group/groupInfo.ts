@@ -8,7 +8,7 @@ import { dismissGroup, editGroupAvatar, fetchGroupMember, getMyGroupAuth, quitGr
 import { fetchOneByGroup, setSilent, setTop, clearHistory } from '@/api/session'
 import { ConversationType } from '@/IM/conversationType'
 import { sameId } from '@/IM/sameId'
-import { Conversation } from '@/models/Conversation'
+import { Conversation, type2Biz } from '@/models/Conversation'
 import { groupDB, userDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import { Member } from '@/models/Member'
@@ -27,9 +27,9 @@ import { uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
 import { event, state as pageState } from '@/utils/groupPageState'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
+import { reportPageUrl } from '../complain/complainPage'
 import { CROPPER_URL } from '../my/archive/archivePage'
 
-export const REPORT_GROUP = '群'
 export const GRID_PAGE = 20
 
 export type SheetEntry = '群管理' | '删除群成员' | '投诉群聊' | '退出群聊' | '解散'
@@ -170,7 +170,7 @@ export class GroupInfoPage {
     }
     const { confirm } = await ui.showModal({ content: '确定要删除本群的聊天记录吗?', showCancel: true })
     if (!confirm) return
-    const time = await clearHistory(this.id, REPORT_GROUP)
+    const time = await clearHistory(this.id, type2Biz(ConversationType.Group))
     await chat.removeHistory(this.id)
     if (conversation === this.stored.value) await chat.mixConversation({ id: conversation.id, clearTime: time, lastMessage: '' })
     else Object.assign(conversation, { clearTime: time, lastMessage: '' })
@@ -201,7 +201,7 @@ export class GroupInfoPage {
   async runEntry(entry: SheetEntry | undefined): Promise<void> {
     if (entry === '群管理') jumpTo(routes.groupAdmin)
     else if (entry === '删除群成员') jumpTo(`${routes.memberRemove}?id=${this.id}`)
-    else if (entry === '投诉群聊') jumpTo(`${routes.complain}?btype=${encodeURIComponent(REPORT_GROUP)}&bid=${this.id}`)
+    else if (entry === '投诉群聊') jumpTo(reportPageUrl('group', this.id))
     else if (entry === '退出群聊') await this.quit()
     else if (entry === '解散') await this.dismiss()
   }

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import type { PageRoute } from '@/platform/page'
 import { pickerFacility } from '@/platform/picker'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
-import { settle } from '@/testSupport/restServer'
+import { DEFAULT_AVATAR } from '@/utils/avatar'
 import Detail from './detail.vue'
 import List from './list.vue'
 import { getImageCount, gridColumns } from './memberVideoPages'
@@ -17,11 +16,7 @@ const pages: PageRoute[] = [
   { path: 'pages/memberVideo/list', component: () => List },
   { path: 'pages/memberVideo/detail', component: () => Detail },
 ]
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const urls = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => `https://cdn.test/${i}.png`))
 let ids: number[]
 
@@ -43,7 +38,7 @@ describe('the member video list', () => {
     await settled()
     const cards = host.wrapper.findAll('[data-testid="video-card"]')
     expect(cards.map((card) => card.find('.member-videos__title').text())).toEqual(['封面图集', '三张图', '只有封面', '无封面视频'])
-    expect(cards[3].find('[data-testid="video-cover"]').attributes('src')).toContain('def_avatar')
+    expect(cards[3].find('[data-testid="video-cover"]').attributes('src')).toBe(DEFAULT_AVATAR)
     expect(cards[1].find('[data-testid="video-count"]').text()).toBe('3')
     expect(cards.map((card) => card.find('.member-videos__tag').text())).toEqual(['图片', '图片', '视频', '视频'])
     const filters = host.wrapper.findAll('[data-testid="video-filter"]')

@@ -3,10 +3,10 @@ import { computed, reactive } from 'vue'
 import memberVideoApi, { type MemberVideoRecord } from '@/api/memberVideo'
 import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
 import { previewImage } from '@/utils/file'
-import { createPagedList } from '@/utils/pagedList'
+import { endPullDown } from '@/utils/pullDown'
+import { createPagedList, quiet } from '@/utils/pagedList'
 import { jumpTo, toast } from '@/utils/util'
 
 export const MEMBER_VIDEO_PAGE_SIZE = 10
@@ -36,7 +36,6 @@ export function gridColumns(count: number): number {
   return 3
 }
 
-const quiet = (): undefined => undefined
 
 export class MemberVideoListPage {
   readonly state = reactive({ mediaType: '' })
@@ -63,14 +62,8 @@ export class MemberVideoListPage {
     void this.videos.reload().catch(quiet)
   }
 
-  async pullDown(): Promise<void> {
-    try {
-      await this.videos.reload()
-    } catch {
-      // told through the log and the request layer
-    } finally {
-      stopPullDownRefresh()
-    }
+  pullDown(): Promise<void> {
+    return endPullDown(this.videos.reload())
   }
 
   more(): void {

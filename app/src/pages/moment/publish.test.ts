@@ -2,20 +2,19 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import sharp from 'sharp'
 import { flushPromises } from '@vue/test-utils'
-import { clipBytes } from '../../../../server/src/testSupport/media'
+import { clipBytes, threePhotos } from '../../../../server/src/testSupport/media'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpFacility } from '@/platform/http'
 import { nodeHttp } from '@/platform/http/node'
 import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages } from '@/platform/page'
-import { transferFacility } from '@/platform/transfer'
 import { uiFacility } from '@/platform/ui'
 import { store } from '@/store'
 import { apiTests, type Account } from '@/testSupport/apiServer'
 import { pageHost } from '@/testSupport/pageHost'
-import { routeTransfersTo, useToken } from '@/testSupport/transfer'
+import { dragThirdToFirst } from '@/testSupport/publisher'
+import { holdUploads, routeTransfersTo, useToken } from '@/testSupport/transfer'
 import { off, on } from '@/utils/appEvents'
 import PublishPage from './publish.vue'
 
@@ -38,13 +37,7 @@ let photos: string[]
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'moment-publish-'))
-  photos = await Promise.all(
-    ['#e63946', '#2a9d8f', '#e9c46a'].map(async (colour, at) => {
-      const path = join(folder, `p${at}.jpg`)
-      await sharp({ create: { width: 40 + at * 10, height: 30, channels: 3, background: colour } }).jpeg().toFile(path)
-      return path
-    }),
-  )
+  photos = await threePhotos(folder)
 })
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
@@ -96,10 +89,7 @@ describe('the moment publisher', () => {
     await pickPhotos(photos)
     expect(has('publisher-video')).toBe(false)
     await uploaded()
-    const third = host.wrapper.get(`[data-testid="publisher-photo-${photos[2]}"]`).element.closest('[data-testid^="drag-cell-"]')!
-    third.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 250, clientY: 50, bubbles: true }))
-    third.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
-    third.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
+    dragThirdToFirst(host.wrapper, photos[2])
     await flushPromises()
     await byTest('moment-publish-text').setValue('三张照片')
     await byTest('moment-publish-send').trigger('click')
@@ -160,19 +150,3 @@ describe('the moment publisher', () => {
     expect(has('drag-add')).toBe(true)
   })
 })
-
-/** Holds every upload until released. */
-function holdUploads(): () => void {
-  let release = (): void => undefined
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const real = transferFacility.get()
-  transferFacility.install({
-    ...real,
-    files: real.files,
-    upload(request) {
-      let inner: ReturnType<typeof real.upload> | undefined
-      return { result: gate.then(() => (inner = real.upload(request)).result), abort: () => inner?.abort() }
-    },
-  })
-  return release
-}

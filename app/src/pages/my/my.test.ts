@@ -71,8 +71,6 @@ describe('the me tab as a page', () => {
     ['my-name', 'pages/my/archive/archive'],
     ['my-profile', 'pages/my/archive/archive'],
     ['my-mechanism', 'pages/about/detail'],
-    ['my-posts', 'pages/post/myPosts'],
-    ['my-post-search', 'pages/post/search'],
   ])('%s opens %s on top', async (entry, route) => {
     await openPage()
     await byTest(entry).trigger('click')

@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import { getNoticeById, getSysNotices, type NoticeRecord } from '@/api/system'
 import { routes } from '@/pageTable/routes'
-import { stopPullDownRefresh } from '@/platform/page'
-import { createPagedList, endsAtShortPage, type PageOutcome } from '@/utils/pagedList'
+import { endPullDown } from '@/utils/pullDown'
+import { createPagedList, endsAtShortPage, type PageOutcome, quiet } from '@/utils/pagedList'
 import { jumpTo, toast } from '@/utils/util'
 
 export const NOTICE_PAGE_SIZE = 20
@@ -51,7 +51,6 @@ function failureText(error: unknown): string {
   return LOAD_FAILED
 }
 
-const quiet = (): undefined => undefined
 
 export class NoticeListPage {
   readonly state = reactive({ loadFailed: false })
@@ -82,12 +81,8 @@ export class NoticeListPage {
     return this.notices.reload().catch(quiet)
   }
 
-  async pullDown(): Promise<void> {
-    try {
-      await this.reload()
-    } finally {
-      stopPullDownRefresh()
-    }
+  pullDown(): Promise<void> {
+    return endPullDown(this.reload())
   }
 
   more(): Promise<unknown> {

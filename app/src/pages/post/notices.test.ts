@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, type PageRoute } from '@/platform/page'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
@@ -15,11 +14,7 @@ const pages: PageRoute[] = [
   { path: 'pages/post/noticeDetail', component: () => NoticeDetail },
 ]
 
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const rows = () => host.wrapper.findAll('[data-testid="notice-row"]')
 const footer = () => host.wrapper.find('[data-testid="load-more"]').attributes('data-status')
 const notices = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, noticeTitle: `公告${from + i}`, noticeContent: '', createTime: '2026-05-01T08:30:00' }))

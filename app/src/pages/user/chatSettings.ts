@@ -18,9 +18,9 @@ import { chat } from '@/store'
 import { emit } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { delay, jumpTo, toast } from '@/utils/util'
+import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
 import { profileAvatar } from './profileAvatar'
-import { REPORT_USER } from './userInfo'
 
 export type SwitchKind = 'mute' | 'top'
 
@@ -109,7 +109,7 @@ export class ChatSettingsPage {
   }
 
   complain(): void {
-    jumpTo(`${routes.complain}?btype=${encodeURIComponent(REPORT_USER)}&bid=${this.id}`)
+    jumpTo(reportPageUrl('user', this.id))
   }
 }
 

@@ -22,11 +22,11 @@ import { addr, chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import { errorText } from '@/utils/errorText'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
+import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
 import { profileAvatar } from './profileAvatar'
 
 export const BUSY = '正在请求中'
-export const REPORT_USER = '用户'
 
 export type SheetEntry = '聊天设置' | '举报' | '拉黑' | '取消拉黑'
 
@@ -214,7 +214,7 @@ export class UserInfoPage {
   }
 
   complain(): void {
-    jumpTo(`${routes.complain}?btype=${encodeURIComponent(REPORT_USER)}&bid=${this.id}`)
+    jumpTo(reportPageUrl('user', this.id))
   }
 
   async addBlack(): Promise<void> {

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, type PageRoute } from '@/platform/page'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
@@ -15,11 +14,7 @@ const pages: PageRoute[] = [
   { path: 'pages/warning/list', component: () => List, style: { enablePullDownRefresh: true } },
   { path: 'pages/warning/detail', component: () => Detail },
 ]
-const settled = async () => {
-  await t.rest.idle()
-  await settle()
-  await flushPromises()
-}
+const settled = () => t.settled()
 const titles = () => host.wrapper.findAll('[data-testid="warning-card"] .warnings__title').map((title) => title.text())
 const categories = () => host.wrapper.findAll('[data-testid="warning-category"]')
 let ids: { categoryIds: number[]; warningIds: number[] }

@@ -3,9 +3,9 @@ import { computed, reactive } from 'vue'
 import warningApi, { type WarningCategory, type WarningRecord } from '@/api/warning'
 import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/page'
 import { errorText } from '@/utils/errorText'
-import { createPagedList } from '@/utils/pagedList'
+import { endPullDown } from '@/utils/pullDown'
+import { createPagedList, quiet } from '@/utils/pagedList'
 import { jumpTo } from '@/utils/util'
 
 export const WARNING_PAGE_SIZE = 10
@@ -25,7 +25,6 @@ export function plainText(html: string | undefined): string {
   return (html ?? '').replace(/<[^>]*>/g, '')
 }
 
-const quiet = (): undefined => undefined
 
 export class WarningListPage {
   readonly state = reactive({ categoryList: [] as WarningCategory[], categoryId: '' as string | number })
@@ -60,14 +59,8 @@ export class WarningListPage {
     void this.warnings.reload().catch(quiet)
   }
 
-  async pullDown(): Promise<void> {
-    try {
-      await this.warnings.reload()
-    } catch {
-      // the request layer has told the failure
-    } finally {
-      stopPullDownRefresh()
-    }
+  pullDown(): Promise<void> {
+    return endPullDown(this.warnings.reload())
   }
 
   more(): void {
