@@ -9,7 +9,7 @@ import { jsonText } from '@/platform/http'
 import { storageKey } from '@/utils/storageKeys'
 import * as storage from '@/utils/storage'
 import { startTestServer } from '../server/src/testSupport/testServer'
-import { median, ms, timeOnce } from './stats'
+import { median, ms, timeOnce, verdict } from './stats'
 
 const ROUNDS = 2000
 const WARM_UP = 300
@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
     const ratio = s / b
     console.log(`signed ajax with a session on ${ROUTE}: median ${ms(s)} | plain POST to node:http, same envelope: median ${ms(b)} | ratio ${ratio.toFixed(2)} over ${ROUNDS} interleaved rounds`)
     console.log(`of the gap: the app's request layer ${ms(p - b)} (ajax to the plain server ${ms(p)}), the REST server ${ms(s - p)}`)
-    console.log(`ratio (target at most ${TARGET}): ${ratio <= TARGET ? 'met' : 'NOT met'}`)
+    console.log(`ratio (target at most ${TARGET}): ${verdict(ratio <= TARGET)}`)
   } finally {
     await storage.remove(storageKey.token)
     await new Promise((resolve) => plain.close(resolve))

@@ -15,7 +15,7 @@ import { draftPool } from '@/store/modules/chat/draftPool'
 import { flushSaves } from '@/store/modules/chat/persist'
 import { initPools } from '@/store/modules/chat/pools'
 import { setMessageReminderEnabled } from '@/utils/messageReminder'
-import { ms } from './stats'
+import { ms, verdict } from './stats'
 
 // The store reads the stored conversations when it is created: loaded once the platform is installed.
 let store: Store<any>
@@ -116,6 +116,6 @@ export async function run(): Promise<void> {
   if (!nodeFakes.storage.texts.has(`message_pools_${USER_ID}`)) throw new Error('the pools were not saved')
   const sortedMs = await sortedGetter(im)
   console.log(`intake of ${MESSAGES} frames over ${CONVERSATIONS} conversations (${FRAMES_PER_TURN} per turn): ${ms(intakeMs)}; baseline ${ms(base)}; ratio ${(intakeMs / base).toFixed(1)}`)
-  console.log(`intake ${intakeMs < TARGETS.intakeMs ? 'met' : 'NOT met'} (target under ${TARGETS.intakeMs} ms)`)
-  console.log(`sorted getter with ${SORTED_CONVERSATIONS} conversations: ${ms(sortedMs)} per message; ${sortedMs < TARGETS.sortedMs ? 'met' : 'NOT met'} (target under ${TARGETS.sortedMs} ms)`)
+  console.log(`intake ${verdict(intakeMs < TARGETS.intakeMs)} (target under ${TARGETS.intakeMs} ms)`)
+  console.log(`sorted getter with ${SORTED_CONVERSATIONS} conversations: ${ms(sortedMs)} per message; ${verdict(sortedMs < TARGETS.sortedMs)} (target under ${TARGETS.sortedMs} ms)`)
 }

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Request } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { median } from './stats'
+import { median, verdict } from './stats'
 import { freePort } from '../scripts/localMachine'
 import { launchChromium, startBuiltApp, storedContext, storedConversations, testSession } from './testBackend'
 
@@ -158,8 +158,8 @@ export async function run(): Promise<void> {
     console.log(`home shell, real session, ${CONVERSATIONS} stored conversations: median ${seconds(appTime)} over ${RUNS} cold starts, all signed in | empty Vite + Vue page: median ${seconds(emptyTime)} | ratio ${(appTime / emptyTime).toFixed(2)}`)
     console.log(`fetched before that frame (gzip): app ${kb(appBytes)} | empty page ${kb(emptyBytes)} | ratio ${(appBytes / emptyBytes).toFixed(2)}`)
     console.log(`  app by kind: ${kinds(app.kinds)}`)
-    console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${appTime < TARGET_MS ? 'met' : 'NOT met'}`)
-    console.log(`bytes before that frame (target at most ${TARGET_KB} KB): ${appBytes <= TARGET_KB * 1024 ? 'met' : 'NOT met'}`)
+    console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${verdict(appTime < TARGET_MS)}`)
+    console.log(`bytes before that frame (target at most ${TARGET_KB} KB): ${verdict(appBytes <= TARGET_KB * 1024)}`)
   } finally {
     await browser.close()
     await new Promise((resolve) => emptyServer.close(resolve))

@@ -9,7 +9,7 @@
 import { rmSync } from 'node:fs'
 import { devices, type Browser } from '@playwright/test'
 import type { RunningServer } from '../server/src/app'
-import { median } from './stats'
+import { median, verdict } from './stats'
 import { measureFriendsTab } from './contactListsFriends'
 import { launchChromium, startBuiltApp, storedConversations, storedSession } from './testBackend'
 
@@ -93,7 +93,6 @@ async function openings(browser: Browser, url: string, cases: [Record<string, un
   return result
 }
 
-const met = (ok: boolean): string => (ok ? 'met' : 'NOT met')
 
 async function chatTabSection({ browser, server, url, session }: ContactListsSetup): Promise<void> {
   const withConversations = async (userName: string, count: number): Promise<Record<string, unknown>> => {
@@ -111,9 +110,9 @@ async function chatTabSection({ browser, server, url, session }: ContactListsSet
   const [manySeeded, fewSeeded] = [afterSeeding(many), afterSeeding(few)]
   console.log(`the same from the end of the benchmark's own storage seeding: ${manySeeded.toFixed(1)} ms | ${fewSeeded.toFixed(1)} ms | ratio ${(manySeeded / fewSeeded).toFixed(2)} (information only)`)
   console.log(`rows mounted: ${median(many.map((one) => one.first))} in the first frame with ${MANY}, at most ${most} in any frame of the ${WATCH_MS} ms after`)
-  console.log(`first rows with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(rowsRatio < TARGET_RATIO)}`)
-  console.log(`sorted getter's first answer with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${met(sortedRatio < TARGET_RATIO)}`)
-  console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${met(most <= TARGET_ROWS)}`)
+  console.log(`first rows with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${verdict(rowsRatio < TARGET_RATIO)}`)
+  console.log(`sorted getter's first answer with ${MANY} beside ${FEW} conversations (target ratio under ${TARGET_RATIO}): ${verdict(sortedRatio < TARGET_RATIO)}`)
+  console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${verdict(most <= TARGET_ROWS)}`)
 }
 
 /** The sections, one after another on one build and back-end: the chat tab, then the friends tab. */

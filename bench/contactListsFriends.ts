@@ -8,7 +8,7 @@
 // Target: sectioning under 50 ms (median).
 import type { Browser } from '@playwright/test'
 import type { ContactListsSetup } from './contact-lists.bench'
-import { median } from './stats'
+import { median, verdict } from './stats'
 import { storedContext, testPost } from './testBackend'
 
 const RUNS = 7
@@ -109,5 +109,5 @@ export async function measureFriendsTab({ server, browser, url, session }: Conta
   const [start, baseStart] = [figure(withPinyin, 'sinceStart'), figure(without, 'sinceStart')]
   console.log(`first paint, from navigation start (the friends loaded and sectioned meanwhile): median ${start.toFixed(1)} ms | Latin names: ${baseStart.toFixed(1)} ms | ratio ${(start / baseStart).toFixed(2)}`)
   console.log(`rows mounted in that frame: ${figure(withPinyin, 'rows')} (Latin names: ${figure(without, 'rows')})`)
-  console.log(`sectioning ${FRIENDS} mixed names (target under ${TARGET_MS} ms): ${sections < TARGET_MS ? 'met' : 'NOT met'}`)
+  console.log(`sectioning ${FRIENDS} mixed names (target under ${TARGET_MS} ms): ${verdict(sections < TARGET_MS)}`)
 }

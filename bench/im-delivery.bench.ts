@@ -16,7 +16,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { DriverFigures, DriverRun, DriverSetup, Target } from './imDeliveryDriver'
 import type { ReadyMessage, StatsMessage } from './imDeliveryServer'
-import { ms } from './stats'
+import { ms, verdict } from './stats'
 
 const TARGETS = { capacity: 8000, p99: 50, p99Rate: 3000, ratio: 1.5, ratioRate: 1000, walBytes: 64e6 }
 const CAPACITY_STEPS = [4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000]
@@ -136,7 +136,6 @@ async function start(clients: number): Promise<{ server: ChildProcess; drivers: 
   return { server, drivers }
 }
 
-const verdict = (met: boolean): string => (met ? 'met' : 'NOT met')
 
 export async function run(): Promise<void> {
   const clients = setting('IM_BENCH_CLIENTS', 2000, 2, 20000) & ~1

@@ -14,7 +14,7 @@ import { containsPattern, searchLog, type LogSearch } from '../server/src/db/imM
 import { insertMessage } from '../server/src/db/imMessages'
 import { firstPage, OFFICIAL_ID, pageBefore } from '../server/src/db/imSessions'
 import { openDatabase, type Db } from '../server/src/db/open'
-import { median, ms } from './stats'
+import { median, ms, verdict } from './stats'
 
 const TARGETS = { listPage: 2, search: 5 }
 const OWNER = 'owner'
@@ -149,9 +149,9 @@ function sameRows(name: string, indexed: unknown[], former: unknown[]): void {
 }
 
 function report(name: string, indexed: number, former: number, target?: number): void {
-  const verdict = target === undefined ? '' : `, target < ${target} ms: ${indexed < target ? 'met' : 'NOT met'}`
+  const targetText = target === undefined ? '' : `, target < ${target} ms: ${verdict(indexed < target)}`
   const ratio = former >= indexed ? `${(former / indexed).toFixed(1)}× faster` : `${(indexed / former).toFixed(1)}× slower`
-  console.log(`${name}: ${ms(indexed)} (former ${ms(former)}, ${ratio})${verdict}`)
+  console.log(`${name}: ${ms(indexed)} (former ${ms(former)}, ${ratio})${targetText}`)
 }
 
 export async function run(): Promise<void> {

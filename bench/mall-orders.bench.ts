@@ -6,7 +6,7 @@
 // audit must hold. Prints orders/s and the order call's p50/p99.
 // Targets: ≥ 1,000 orders/s, p99 < 200 ms.
 import { percentile, pooled, shuffled, startBenchServer } from './signedHttp'
-import { ms } from './stats'
+import { ms, verdict } from './stats'
 
 const USERS = 1000
 const STOCK = 100
@@ -97,8 +97,8 @@ export async function run(): Promise<void> {
     console.log(`${USERS} users order one goods of stock ${STOCK} with ${IN_FLIGHT} in flight: ${seconds.toFixed(2)} s, ${ordersPerSecond.toFixed(0)} orders/s (order calls answered, placed or refused)`)
     console.log(`order: p50 ${ms(p50)}, p99 ${ms(p99)}; the stock read ${stockSeen.length} times meanwhile, lowest ${Math.min(...stockSeen)}`)
     console.log(faults.length === 0 ? `exactly ${STOCK} orders placed, the rest refused as sold out; the stock ends at 0 and never read below; every buyer's coins exact; the audit holds` : `FAULTS: ${faults.join('; ')}`)
-    console.log(`orders/s (target at least ${TARGETS.ordersPerSecond}): ${ordersPerSecond >= TARGETS.ordersPerSecond ? 'met' : 'NOT met'}`)
-    console.log(`order p99 (target below ${TARGETS.p99} ms): ${p99 < TARGETS.p99 ? 'met' : 'NOT met'}`)
+    console.log(`orders/s (target at least ${TARGETS.ordersPerSecond}): ${verdict(ordersPerSecond >= TARGETS.ordersPerSecond)}`)
+    console.log(`order p99 (target below ${TARGETS.p99} ms): ${verdict(p99 < TARGETS.p99)}`)
     if (faults.length > 0) throw new Error('mall-orders benchmark found faults')
   } finally {
     server.stop()

@@ -3,7 +3,7 @@
 // comments of each) over signed HTTP against the back-end in-process, p50 and p99 over
 // repeated calls. Target: p99 < 50 ms (the page's parts come in a fixed number of queries).
 import { startTestServer } from '../server/src/testSupport/testServer'
-import { median, ms, timeOnce } from './stats'
+import { median, ms, timeOnce, verdict } from './stats'
 
 const FRIENDS = 1000
 const MOMENTS = 100_000
@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
     const samples: number[] = []
     for (let i = 0; i < CALLS; i++) samples.push(await timeOnce(call))
     const p99 = percentile(samples, 99)
-    console.log(`first feed page over HTTP, ${CALLS} calls: p50 ${ms(median(samples))}, p99 ${ms(p99)} (target p99 < ${TARGET_P99} ms) ${p99 < TARGET_P99 ? 'met' : 'MISSED'}`)
+    console.log(`first feed page over HTTP, ${CALLS} calls: p50 ${ms(median(samples))}, p99 ${ms(p99)} (target p99 < ${TARGET_P99} ms) ${verdict(p99 < TARGET_P99)}`)
   } finally {
     await server.close()
   }

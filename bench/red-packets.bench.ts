@@ -5,7 +5,7 @@
 // ledger's audit must hold. Prints grabs/s and unpack p50/p99 beside a bare signed POST
 // (`/test/echo`, same users, same concurrency). Targets: ≥ 1,000 grabs/s, unpack p99 < 200 ms.
 import { percentile, pooled, shuffled, startBenchServer, type Envelope } from './signedHttp'
-import { ms } from './stats'
+import { ms, verdict } from './stats'
 
 const USERS = 1000
 const PACKETS = 10
@@ -83,8 +83,8 @@ export async function run(): Promise<void> {
     console.log(`${USERS} users, ${PACKETS} lucky packets of ${SHARES} shares, ${grabs.length} grabs with ${IN_FLIGHT} in flight: ${seconds.toFixed(2)} s, ${grabsPerSecond.toFixed(0)} grabs/s`)
     console.log(`unpack: p50 ${ms(p50)}, p99 ${ms(p99)} | bare signed POST (/test/echo): p50 ${ms(percentile(echoTimes, 50))}, p99 ${ms(percentile(echoTimes, 99))}`)
     console.log(faults.length === 0 ? 'every packet gave 100 shares to 100 users summing to its total; the rest refused as all taken; the audit holds' : `FAULTS: ${faults.join('; ')}`)
-    console.log(`grabs/s (target at least ${TARGETS.grabsPerSecond}): ${grabsPerSecond >= TARGETS.grabsPerSecond ? 'met' : 'NOT met'}`)
-    console.log(`unpack p99 (target below ${TARGETS.p99} ms): ${p99 < TARGETS.p99 ? 'met' : 'NOT met'}`)
+    console.log(`grabs/s (target at least ${TARGETS.grabsPerSecond}): ${verdict(grabsPerSecond >= TARGETS.grabsPerSecond)}`)
+    console.log(`unpack p99 (target below ${TARGETS.p99} ms): ${verdict(p99 < TARGETS.p99)}`)
     if (faults.length > 0) throw new Error('red-packet benchmark found faults')
   } finally {
     server.stop()

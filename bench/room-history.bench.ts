@@ -10,7 +10,7 @@
 // step; the top visible row moves at most 1 px per merged page.
 import { rmSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
-import { median } from './stats'
+import { median, verdict } from './stats'
 import { launchChromium, startBuiltApp, storedContext, storedSession, testPost } from './testBackend'
 
 const RUNS = 7
@@ -179,9 +179,9 @@ export async function run(): Promise<void> {
     console.log(`service room, ${MESSAGES} stored messages: median ${storedMs.toFixed(1)} ms from the tap to the first frame with rows over ${RUNS} cold opens | empty room: median ${bareMs.toFixed(1)} ms to its first frame | ratio ${(storedMs / bareMs).toFixed(2)}`)
     console.log(`rows mounted: ${median(stored.map((one) => one.first))} in the first frame, at most ${most} in any frame (the ${WATCH_MS} ms after opening, and paging back)`)
     console.log(`paging back to the oldest end: ${paging.pages.length} pages merged, history end ${paging.ended ? 'shown' : 'NOT shown'}; per page median ${median(paging.pages).toFixed(1)} ms, slowest ${sorted[sorted.length - 1]?.toFixed(1)} ms; top visible row moved at most ${paging.shift.toFixed(1)} px`)
-    console.log(`time to the first frame with rows (target under ${TARGET_MS} ms): ${storedMs < TARGET_MS ? 'met' : 'NOT met'}`)
-    console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${most <= TARGET_ROWS ? 'met' : 'NOT met'}`)
-    console.log(`top visible row as each page merges (target at most ${TARGET_SHIFT_PX} px): ${paging.ended && paging.shift <= TARGET_SHIFT_PX ? 'met' : 'NOT met'}`)
+    console.log(`time to the first frame with rows (target under ${TARGET_MS} ms): ${verdict(storedMs < TARGET_MS)}`)
+    console.log(`rows mounted (target at most about ${TARGET_ROWS}): ${verdict(most <= TARGET_ROWS)}`)
+    console.log(`top visible row as each page merges (target at most ${TARGET_SHIFT_PX} px): ${verdict(paging.ended && paging.shift <= TARGET_SHIFT_PX)}`)
   } finally {
     await browser.close()
     await server.close()

@@ -17,6 +17,7 @@ import { dayMs, dayOf } from '../server/src/savings/config'
 import { settleDay } from '../server/src/savings/settle'
 import { applyIn } from '../server/src/savings/transfers'
 import { formatAmount, parseAmount } from '../server/src/wallet/amount'
+import { verdict } from './stats'
 
 const USERS = 10_000
 const PER_USER = 10
@@ -74,7 +75,7 @@ export async function run(): Promise<void> {
     const heldAgain = activeBalances(db).reduce((sum, row) => sum + units(row.balance), 0n)
 
     const perSecond = Math.round((before.length / elapsed) * 1000)
-    console.log(`settled ${outcome?.paid ?? 0} of ${before.length} positions in ${Math.round(elapsed)} ms: ${perSecond} positions/s (target: the day under ${TARGET_MS} ms) ${elapsed < TARGET_MS ? 'MET' : 'NOT met'}`)
+    console.log(`settled ${outcome?.paid ?? 0} of ${before.length} positions in ${Math.round(elapsed)} ms: ${perSecond} positions/s (target: the day under ${TARGET_MS} ms) ${verdict(elapsed < TARGET_MS)}`)
     console.log(`incomes unequal to their BigInt recomputation: ${wrong}; audit problems: ${problems.length}; second run: ${again === null ? 'paid nothing' : 'PAID AGAIN'}${heldAgain === held ? '' : ' (balances changed)'}`)
     if (wrong > 0 || problems.length > 0 || again !== null || heldAgain !== held || outcome?.paid !== before.length) {
       throw new Error(`savings settlement broke its guarantees: ${problems.slice(0, 3).join('; ')}`)

@@ -12,3 +12,6 @@ export async function timeOnce(task: () => Promise<unknown>): Promise<number> {
 }
 
 export const ms = (value: number): string => `${value.toFixed(3)} ms`
+
+/** How every benchmark states a target: "met", or "NOT met" when it misses. */
+export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met')
