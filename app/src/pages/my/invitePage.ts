@@ -4,14 +4,12 @@ import { getByKey } from '@/api/system'
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/page'
-import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
 import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { saveImage } from '@/utils/file'
 import { staticAsset } from '@/utils/staticAsset'
 import { copy, toast } from '@/utils/util'
-import { exportPoster, exportWithAvatarFallback, loadFirstPicture, loadPicture, saveFailureText } from './archive/posterExport'
+import { exportPoster, exportWithAvatarFallback, loadFirstPicture, loadPicture, savePosterImage } from './archive/posterExport'
 import { clipText, coverImageRect, drawQrModules, setCanvasFont, withTimeout } from './archive/qrDraw'
 import { appendInviteCode, POSTER_HEIGHT, POSTER_WIDTH, posterAvatarCandidates, posterScale } from './inviteLink'
 
@@ -137,17 +135,7 @@ export class InvitePage {
       toast(s.loadError || '二维码生成中')
       return
     }
-    ui.showLoading({ title: '正在保存中', mask: true })
-    try {
-      if (!s.tempFilePath) await this.outputWithAvatarFallback()
-      await saveImage({ filePath: s.tempFilePath })
-      ui.showToast({ title: '保存成功', icon: 'success' })
-    } catch (error) {
-      logger.error('保存邀请海报失败', errorText(error))
-      toast(saveFailureText(error))
-    } finally {
-      ui.hideLoading()
-    }
+    await savePosterImage(async () => s.tempFilePath || (await this.outputWithAvatarFallback()), '保存邀请海报失败')
   }
 
   async copyCode(): Promise<void> {

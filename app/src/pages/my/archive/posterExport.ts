@@ -1,8 +1,11 @@
 /** What the app's posters share past drawing: loading their pictures, exporting at twice the size, saving. */
 import { canvas, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
+import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
+import { saveImage } from '@/utils/file'
 import { imageAddress } from '@/utils/imageAddress'
+import { toast } from '@/utils/toast'
 
 const EXPORT_ATTEMPTS = 2
 
@@ -63,4 +66,18 @@ export function saveFailureText(error: unknown): string {
   if (typeof record?.errMsg === 'string' && record.errMsg) return record.errMsg
   if (typeof record?.message === 'string' && record.message) return record.message
   return '保存失败'
+}
+
+/** Saves the poster at the path `exported` gives (exporting it first when needed), under the loading mask, with the outcome's toast. */
+export async function savePosterImage(exported: () => Promise<string>, failureLog: string): Promise<void> {
+  ui.showLoading({ title: '正在保存中', mask: true })
+  try {
+    await saveImage({ filePath: await exported() })
+    ui.showToast({ title: '保存成功', icon: 'success' })
+  } catch (error) {
+    logger.error(failureLog, errorText(error))
+    toast(saveFailureText(error))
+  } finally {
+    ui.hideLoading()
+  }
 }

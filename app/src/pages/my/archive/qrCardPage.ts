@@ -4,13 +4,11 @@ import { canvas } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { routes } from '@/pageTable/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
-import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
-import { saveImage } from '@/utils/file'
 import { toast } from '@/utils/util'
 import { profileRecord } from './archivePage'
 import { drawPoster, drawVisibleQr, POSTER_CANVAS } from './poster'
-import { exportPoster, exportWithAvatarFallback, saveFailureText } from './posterExport'
+import { exportPoster, exportWithAvatarFallback, savePosterImage } from './posterExport'
 import { shownAvatar, withFailed, type ProfileRecord } from './profileView'
 import { cardAvatarCandidates, qrText } from './qrCardView'
 import { rpx } from '@/utils/screenUnits'
@@ -123,17 +121,10 @@ export class QrCardPage {
       if (!s.posterReady) return
     }
     s.saving = true
-    ui.showLoading({ title: '正在保存中', mask: true })
     try {
-      if (!s.tempFilePath) await this.outputWithAvatarFallback()
-      await saveImage({ filePath: s.tempFilePath })
-      ui.showToast({ title: '保存成功', icon: 'success' })
-    } catch (error) {
-      logger.error('二维码名片保存失败', errorText(error))
-      toast(saveFailureText(error))
+      await savePosterImage(async () => s.tempFilePath || (await this.outputWithAvatarFallback()), '二维码名片保存失败')
     } finally {
       s.saving = false
-      ui.hideLoading()
     }
   }
 
