@@ -119,7 +119,9 @@ describe('photos', () => {
       [paths[0], 60, 40, 100],
       [paths[1], 30, 50, 100],
     ])
-    expect(compress.mock.calls.map(([options]) => options)).toEqual(paths.map((src) => ({ src, ...compressionFor(1) })))
+    // The photos run side by side: each is compressed once, in whichever order they finish reading.
+    const compressed = compress.mock.calls.map(([options]) => options).sort((a, b) => a.src.localeCompare(b.src))
+    expect(compressed).toEqual(paths.map((src) => ({ src, ...compressionFor(1) })))
     const [first] = pipeline.state.imgList
     expect(first.mediaUrl).toMatch(/^http.*\/files\//)
     expect(first.smallUrl).not.toBe(first.mediaUrl)
