@@ -82,6 +82,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Browser tests take `test` from their support, which keeps every context on loopback.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './support': it aborts requests outside loopback." }] }] },
+  },
+  {
     files: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'vue/one-component-per-file': 'off' },
   },

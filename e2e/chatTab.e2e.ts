@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expectOnPage, newAccount, post, startApp, storeSession, type Account } from './support'
+import { type Account, expectOnPage, newAccount, post, startApp, storeSession, test } from './support'
 
 const HOUR = 3_600_000
 const SERVICE = '000000000'

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, type Account } from './support'
+import { type Account, expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, test } from './support'
 
 const COLOURS = [
   { name: 'red.png', rgb: [220, 40, 40] },

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { baseURL, expectOnPage, get, openMeTab, post } from './support'
+import { expect, type Page } from '@playwright/test'
+import { baseURL, expectOnPage, get, openMeTab, post, test } from './support'
 
 type Envelope<T> = { retCode: string; retDesc: string; data: T }
 
