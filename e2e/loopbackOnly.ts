@@ -4,7 +4,7 @@
  * address. Fixtures that need an outside-looking address use the reserved names (.test,
  * .invalid, .example), which no resolver answers: those are aborted without failing the test.
  */
-import type { Browser, BrowserContext } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 
 const networkProtocols = new Set(['http:', 'https:', 'ws:', 'wss:'])
 
@@ -27,7 +27,7 @@ function refuse(address: string): void {
 
 const guarded = new WeakSet<BrowserContext>()
 
-/** Aborts this context's requests and web sockets to outside addresses, remembering each. */
+/** Aborts this context's requests to outside addresses and remembers them and its outside web sockets. */
 export async function guardContext(context: BrowserContext): Promise<void> {
   if (guarded.has(context)) return
   guarded.add(context)
@@ -35,11 +35,19 @@ export async function guardContext(context: BrowserContext): Promise<void> {
     refuse(route.request().url())
     await route.abort('blockedbyclient')
   })
-  await context.routeWebSocket(isOutside, async (socket) => {
-    refuse(socket.url())
-    await socket.close({ code: 1008, reason: 'outside address' })
-  })
+  // Web sockets are only watched: routing them would wrap every socket of the page, the IM
+  // connection too. Chromium resolves no outside name (the launch options' resolver rule).
+  const watchSockets = (page: Page): void => {
+    page.on('websocket', (socket) => {
+      if (isOutside(new URL(socket.url()))) refuse(socket.url())
+    })
+  }
+  context.pages().forEach(watchSockets)
+  context.on('page', watchSockets)
 }
+
+/** Chromium's switch that makes every host name but loopback's fail to resolve. */
+export const loopbackResolverRule = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]'
 
 const guardedBrowsers = new WeakSet<Browser>()
 
