@@ -1,7 +1,7 @@
 /**
  * The browser tests reach nothing past this machine's loopback: every browser context aborts
- * requests and web sockets to any other address, and the test that made one fails, naming the
- * address. Fixtures that need an outside-looking address use the reserved names (.test,
+ * requests to any other address, Chromium resolves no other host name, and the test that asked
+ * for one (a web socket too) fails, naming the address. Fixtures that need an outside-looking address use the reserved names (.test,
  * .invalid, .example), which no resolver answers: those are aborted without failing the test.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test'
