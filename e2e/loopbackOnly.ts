@@ -44,6 +44,15 @@ export async function guardContext(context: BrowserContext): Promise<void> {
   }
   context.pages().forEach(watchSockets)
   context.on('page', watchSockets)
+  if (process.env.LOOPBACK_ONLY_NAMESPACE === '1') await context.addInitScript(reportOnline)
+}
+
+/**
+ * Chromium counts a machine whose only interface is loopback as offline; the phone under test
+ * is online all the same, to its server on loopback.
+ */
+function reportOnline(): void {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
 }
 
 /** Chromium's switch that makes every host name but loopback's fail to resolve. */
