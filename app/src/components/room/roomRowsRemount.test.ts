@@ -9,6 +9,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { navigateBack, navigateTo } from '@/platform/page'
 import MultiPage from '@/pages/room/multi.vue'
 import { store } from '@/store'
+import { chatClient } from '@/store/modules/chat/imClient'
 import { getPool, resetPools } from '@/store/modules/chat/pools'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 
@@ -58,6 +59,7 @@ beforeEach(() => {
   userDB.setUser(User.creatNullIns({ userId: '42', userName: '阿朋' }))
 })
 afterEach(async () => {
+  await chatClient().logout()
   host.close()
   // The room writes its tail back into the pool as it closes.
   await flushPromises()
@@ -70,6 +72,23 @@ afterEach(async () => {
 })
 
 describe('a room row scrolled out of view and back', () => {
+  it('sends its read receipt once', async () => {
+    // Signed in to the IM client but not yet online: the receipt is queued, and that completes it.
+    void chatClient().login({ token: 't1', userId: '7' }).catch(() => undefined)
+    const read = vi.spyOn(chatClient(), 'read')
+    await openRoom()
+    nodeFakes.observer.showRatio(row(NEWEST)!, 1)
+    await flushPromises()
+    expect(read.mock.calls.map(([message]) => message.id)).toEqual([NEWEST])
+
+    await scrollTo(COUNT * ROW)
+    expect(row(NEWEST)).toBeNull()
+    await scrollTo(0)
+    nodeFakes.observer.showRatio(row(NEWEST)!, 1)
+    await flushPromises()
+    expect(read.mock.calls.map(([message]) => message.id)).toEqual([NEWEST])
+  })
+
   it('keeps its voice playing and shows it playing again; leaving the room stops it', async () => {
     await openRoom({ msgType: 2, content: '[语音]', extras: { voiceUrl: 'https://cdn.test/v.m4a', duration: 5000 } })
     row(NEWEST)!.querySelector<HTMLElement>('[data-testid="msg-audio"]')!.click()
