@@ -115,3 +115,32 @@ test('a moment of three reordered photos reaches a friend in that order, who lik
   await expect(shown(pageB).getByTestId('moments-cover-img')).toHaveAttribute('src', /\/files\//)
   await expect.poll(async () => (await post<{ userExt: { bgImg: string } }>('/user/getUserInfo', {}, b.token)).userExt.bgImg).toMatch(/\/files\//)
 })
+
+/** A finger's tap on the middle of `target`, wherever the page's layers put it. */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+test('one pop-over at a time: the open card’s mask takes the tap on another card’s button, and a blank tap closes it', async ({ browser }) => {
+  const author = await newAccount('mPop')
+  for (const content of ['第一条', '第二条']) {
+    await post('/dynamicInfo/add', { content, addr: '', longitude: '', latitude: '', images: [], videos: [] }, author.token)
+  }
+  const page = await signedInPage(browser, author)
+  const feed = await openFeed(page)
+  const cards = feed.locator('article[data-testid^="note-"]')
+  await expect(cards).toHaveCount(2)
+  const pops = feed.getByTestId('note-pop')
+
+  await tapOn(page, cards.nth(0).getByTestId('note-oper'))
+  await expect(pops).toHaveCount(1)
+  await tapOn(page, cards.nth(1).getByTestId('note-oper'))
+  await expect(pops).toHaveCount(0)
+
+  await tapOn(page, cards.nth(1).getByTestId('note-oper'))
+  await expect(cards.nth(1).getByTestId('note-pop')).toBeVisible()
+  await tapOn(page, cards.nth(0).getByTestId('note-text'))
+  await expect(pops).toHaveCount(0)
+})
