@@ -144,3 +144,28 @@ test('one pop-over at a time: the open card’s mask takes the tap on another ca
   await tapOn(page, cards.nth(0).getByTestId('note-text'))
   await expect(pops).toHaveCount(0)
 })
+
+test('a mouse click on a picked photo previews it, as a finger’s tap does', async ({ browser }) => {
+  const page = await signedInPage(browser, await newAccount('mClick'))
+  const feed = await openFeed(page)
+  await tapTo(page, feed.getByTestId('moments-camera'), 'pages/moment/publish')
+  const publisher = shown(page)
+  const choosing = page.waitForEvent('filechooser')
+  await publisher.getByTestId('publisher-photo').click()
+  await page.getByText('从相册选择').click()
+  await (await choosing).setFiles({ name: COLOURS[0].name, mimeType: 'image/png', buffer: await solid(COLOURS[0].rgb) })
+  const cell = publisher.locator('[data-testid^="drag-cell-"]')
+  await expect(cell).toHaveCount(1)
+  await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  const preview = page.locator('.van-image-preview')
+
+  const box = (await cell.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(preview).toBeVisible()
+  await preview.locator('.van-image-preview__close-icon').click()
+  await expect(preview).toBeHidden()
+
+  await tapOn(page, cell)
+  await expect(preview).toBeVisible()
+})
