@@ -37,18 +37,23 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await touch.detach()
 }
 
-async function publishThreePhotos(page: Page): Promise<void> {
+/** Feed → camera → the moment publisher with `colours` picked from the album and uploaded; answers the publisher. */
+async function pickPhotos(page: Page, colours: readonly (typeof COLOURS)[number][]): Promise<Locator> {
   const feed = await openFeed(page)
   await tapTo(page, feed.getByTestId('moments-camera'), 'pages/moment/publish')
   const publisher = shown(page)
   const choosing = page.waitForEvent('filechooser')
   await publisher.getByTestId('publisher-photo').click()
   await page.getByText('从相册选择').click()
-  await (await choosing).setFiles(await Promise.all(COLOURS.map(async ({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: await solid(rgb) }))))
-  const cells = publisher.locator('[data-testid^="drag-cell-"]')
-  await expect(cells).toHaveCount(3)
+  await (await choosing).setFiles(await Promise.all(colours.map(async ({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: await solid(rgb) }))))
+  await expect(publisher.locator('[data-testid^="drag-cell-"]')).toHaveCount(colours.length)
   await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  return publisher
+}
+
+async function publishThreePhotos(page: Page): Promise<void> {
+  const publisher = await pickPhotos(page, COLOURS)
   const bySlot = (slot: number) => publisher.locator(`[data-slot="${slot}"]`)
   const third = publisher.locator('[data-slot="2"]')
   const thirdId = await third.getAttribute('data-testid')
@@ -147,17 +152,8 @@ test('one pop-over at a time: the open card’s mask takes the tap on another ca
 
 test('a mouse click on a picked photo previews it, as a finger’s tap does', async ({ browser }) => {
   const page = await signedInPage(browser, await newAccount('mClick'))
-  const feed = await openFeed(page)
-  await tapTo(page, feed.getByTestId('moments-camera'), 'pages/moment/publish')
-  const publisher = shown(page)
-  const choosing = page.waitForEvent('filechooser')
-  await publisher.getByTestId('publisher-photo').click()
-  await page.getByText('从相册选择').click()
-  await (await choosing).setFiles({ name: COLOURS[0].name, mimeType: 'image/png', buffer: await solid(COLOURS[0].rgb) })
+  const publisher = await pickPhotos(page, [COLOURS[0]])
   const cell = publisher.locator('[data-testid^="drag-cell-"]')
-  await expect(cell).toHaveCount(1)
-  await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   const preview = page.locator('.van-image-preview')
 
   const box = (await cell.boundingBox())!
