@@ -46,7 +46,7 @@ export class UserInfoPage {
   readonly fromChatSettings: boolean
   readonly input = new InputAsk()
   readonly info: User
-  readonly state = reactive({ groupForbidAdd: false, avatarLoadFailed: false, loaded: false, blocking: false, unblocking: false })
+  readonly state = reactive({ groupForbidAdd: false, avatarLoadFailed: false, blocking: false, unblocking: false })
 
   readonly currentConversation = computed<Conversation | undefined>(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.currentConversation.value?.officialSort) > 0)
@@ -63,9 +63,11 @@ export class UserInfoPage {
   )
   readonly gender = computed<'male' | 'female' | ''>(() => (this.info.sex === 1 ? 'male' : this.info.sex === 2 ? 'female' : ''))
   readonly showRemark = computed(() => this.info.buddy && !this.isOfficial.value)
-  readonly showDelete = computed(() => this.state.loaded && this.info.buddy && !this.isOfficial.value)
-  readonly showChat = computed(() => this.state.loaded && (this.info.buddy || this.isOfficial.value))
-  readonly showAdd = computed(() => this.state.loaded && !this.info.buddy && !this.isOfficial.value && !this.state.groupForbidAdd)
+  // The record is there from the first moment: until the server answers, a cached friend shows
+  // a friend's buttons and an uncached user a stranger's.
+  readonly showDelete = computed(() => this.info.buddy && !this.isOfficial.value)
+  readonly showChat = computed(() => this.info.buddy || this.isOfficial.value)
+  readonly showAdd = computed(() => !this.info.buddy && !this.isOfficial.value && !this.state.groupForbidAdd)
   /** The action bar's buttons in order; empty on the user's own page. */
   readonly actions = computed(() => {
     if (this.isSelf.value) return []
@@ -100,8 +102,6 @@ export class UserInfoPage {
       if (this.currentConversation.value) await chat.setConversation({ id: this.id, name: this.info.userName, avatar: this.info.avatarUrl })
     } catch (error) {
       toast(errorText(error))
-    } finally {
-      this.state.loaded = true
     }
   }
 
