@@ -98,6 +98,9 @@ interface Case {
 
 const restHold = (path: string) => () => rest.hold(path)
 
+/** The first account's stickers as its state holds them, before the switch. */
+const firstFaceIds = async (): Promise<string[]> => store.state.chat.faces.map((face: { id: string | number }) => String(face.id))
+
 const cases: Record<string, Case> = {
   'user/fetchUserInfo': { hold: restHold('/user/getUserInfo'), run: () => user.fetchUserInfo() },
   'user/initUser': {
@@ -128,6 +131,12 @@ const cases: Record<string, Case> = {
     hold: restHold('/imSession/byUserIdDetail'),
     run: (account) => chat.receiveOffline({ userId: account.userId, friends: { [account.friendId]: [{ id: 'off-1', content: '甲的离线消息', createTime: 1 }] } }),
   },
+  'chat/addFace': {
+    hold: restHold('/userFace/add'),
+    run: (account) => chat.addFace({ imgUrl: `http://img.test/new-face-of-${account.userId}.png`, imgWidth: 10, imgHeight: 10 }),
+  },
+  'chat/moveFacesToFront': { prepare: () => chat.moreFaces(), hold: restHold('/userFace/upTop'), run: async () => chat.moveFacesToFront(await firstFaceIds()) },
+  'chat/removeFaces': { prepare: () => chat.moreFaces(), hold: restHold('/userFace/delete'), run: async () => chat.removeFaces(await firstFaceIds()) },
   'addr/fetchAllFriends': { hold: restHold('/userFriend/userList'), run: () => store.dispatch('addr/fetchAllFriends') },
   'addr/fetchAllgroups': { hold: restHold('/userGroup/myList'), run: () => store.dispatch('addr/fetchAllgroups') },
   'addr/loadOneFriend': { hold: restHold('/userFriend/byUserIdInfo'), run: (account) => store.dispatch('addr/loadOneFriend', account.friendId) },
