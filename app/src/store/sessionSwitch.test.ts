@@ -7,7 +7,7 @@ import { msgTypes } from '@/IM/msgTypes'
 import { useAvatarStore } from '@/models/avatarStore'
 import { ConversationType } from '@/models/Conversation'
 import { nodeFakes } from '@/platform/install.node'
-import { chat, store, user } from '@/store'
+import { addr, chat, store, user } from '@/store'
 import { useChatClient } from '@/store/modules/chat/imClient'
 import { flushSaves } from '@/store/modules/chat/persist'
 import { resetPools } from '@/store/modules/chat/pools'
@@ -64,6 +64,7 @@ async function firstAccount(): Promise<FirstAccount> {
     `face-of-${userId}`,
     '4242.42',
     `甲的红包${userId}`,
+    `甲的备注${userId}`,
   ]
   return { token, userId, friendId: friend.userId, marks: marks.filter((mark) => mark !== '') }
 }
@@ -140,6 +141,8 @@ const cases: Record<string, Case> = {
   'addr/fetchAllFriends': { hold: restHold('/userFriend/userList'), run: () => store.dispatch('addr/fetchAllFriends') },
   'addr/fetchAllgroups': { hold: restHold('/userGroup/myList'), run: () => store.dispatch('addr/fetchAllgroups') },
   'addr/loadOneFriend': { hold: restHold('/userFriend/byUserIdInfo'), run: (account) => store.dispatch('addr/loadOneFriend', account.friendId) },
+  'addr/unfriend': { hold: restHold('/userFriend/delete'), run: (account) => addr.unfriend(account.friendId) },
+  'addr/saveRemark': { hold: restHold('/userFriend/upRemarks'), run: (account) => addr.saveRemark({ userId: account.friendId, remarks: `甲的备注${account.userId}` }) },
   'addr/fetchPendApplyCount': { hold: restHold('/userFriendApply/applyCount'), run: () => store.dispatch('addr/fetchPendApplyCount') },
   'wallet/fetchAssets': { hold: restHold('/userWallet/getUserInfo'), run: () => store.dispatch('wallet/fetchAssets') },
 }
