@@ -3,7 +3,6 @@ import { expectAuditHolds, fundPayer, payPassword, zelMoneyOf } from '../../../s
 import type { ChatMessage } from '@/IM/imTypes'
 import { SEND_PATH } from '@/IM/sending'
 import { groupDB } from '@/models/dataCenter'
-import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages, pressBack } from '@/platform/page/node'
 import { navigateTo, reLaunch } from '@/platform/page'
@@ -13,6 +12,7 @@ import { signedInChat } from '@/testSupport/chat/signedIn'
 import { friendPeer, type RoomPeer } from '@/testSupport/room'
 import { setConfigValue } from '../../../server/src/db/sysConfig'
 import { redDetail } from './red'
+import { loseNextAnswer } from '@/testSupport/lostAnswers'
 
 // The send page against the reference back-end: the real pay password, ledger and IM server.
 const ctx = signedInChat()
@@ -51,21 +51,6 @@ async function pay(page: SendRedPage, password = payPassword): Promise<void> {
   await page.passwordInput(password)
 }
 
-/** The next answer of a path is lost after the server has handled the call. */
-function loseNextAnswer(path: string): void {
-  const real = httpFacility.get()
-  let armed = true
-  httpFacility.install({
-    async request(options) {
-      const answer = await real.request(options)
-      if (armed && options.url.split('?')[0].endsWith(path)) {
-        armed = false
-        throw { errMsg: 'request:fail timeout' }
-      }
-      return answer
-    },
-  })
-}
 
 beforeEach(async () => {
   stack = installNodePages(['pages/room/multi', 'pages/room/single', 'pages/red/create', 'pages/wallet/payment', 'pages/index/index'].map(blank))

@@ -5,7 +5,7 @@
  */
 import { computed, reactive, toRaw } from 'vue'
 import { addBlack, isBlack, removeBlack } from '@/api/user'
-import { applyFriend, modifyRemarks, removeFriend } from '@/api/addr'
+import { applyFriend } from '@/api/addr'
 import { InputAsk, INPUT_MAX } from '@/components/inputAsk'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { sameId } from '@/IM/sameId'
@@ -122,11 +122,6 @@ export class UserInfoPage {
     return addr.get.friends.some((friend) => toRaw(friend) === toRaw(this.info))
   }
 
-  private async write(fields: Partial<User>): Promise<void> {
-    if (this.listed()) await addr.mixFriend(Object.assign(new User(this.id).mixIns(this.info), fields))
-    else Object.assign(this.info, fields)
-  }
-
   avatarFailed(): void {
     this.state.avatarLoadFailed = true
   }
@@ -149,7 +144,7 @@ export class UserInfoPage {
       return
     }
     toast('好友添加成功')
-    await this.write({ buddy: true })
+    await addr.setBuddy({ userId: this.id, buddy: true })
     completeFriendship(this.info, { signal: '添加好友成功', greeting: '我们已经是好友了，现在开始聊天吧' })
   }
 
@@ -163,22 +158,14 @@ export class UserInfoPage {
       logger.warn('删除好友通知发送失败', errorText(error))
       return
     }
-    await removeFriend(this.id)
-    await this.write({ buddy: false })
-    await chat.removeHistory(this.id)
-    await chat.removeConversation(this.id)
-    await addr.removeFriend(this.id)
-    goback()
+    if (await addr.unfriend(this.id)) goback()
   }
 
   async editRemark(): Promise<void> {
     if (!this.showRemark.value) return
     const remarks = await this.input.ask({ title: '修改备注名', confirmText: '保存', placeholder: `备注名(${INPUT_MAX}字内)`, value: this.info.remarks ?? '' })
     if (remarks === null) return
-    await modifyRemarks({ id: this.id, remarks })
-    await this.write({ remarks })
-    await addr.updateFriend({ userId: this.id, remarks })
-    if (this.currentConversation.value) await chat.setConversation({ id: this.id, type: 2, remarks })
+    await addr.saveRemark({ userId: this.id, remarks })
   }
 
   /** The sheet's entries; the blacklist entry asks the server first, and a failed ask shows no sheet (null). */

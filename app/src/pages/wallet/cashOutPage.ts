@@ -14,7 +14,7 @@ import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal, truncateMoney } from '@/utils/money'
+import { compareDecimal, truncateMoney, wireNumber } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
 import { ensurePayPasswordSet } from '@/utils/payPassword'
 import { toast } from '@/utils/toast'
@@ -195,7 +195,7 @@ export class CashOutPage {
   private payload(): Payload {
     const { state } = this
     return {
-      money: Number(amountOf(state.money) ?? '0'),
+      money: wireNumber(amountOf(state.money)) ?? 0,
       cardNum: state.cardNum.trim(),
       cardUserName: String(((user.get.userInfo ?? {}) as { userName?: unknown }).userName ?? '') || '金币用户',
       extractForm: '4',
