@@ -123,6 +123,7 @@ describe('a start that cannot work', () => {
   it.each([
     [{ PORT: 'eighty' }, /无法启动：环境变量 PORT 必须是 0 到 65535 的整数/],
     [{ PORT: '9000', IM_PORT: '9000' }, /无法启动：PORT 与 IM_PORT 不能相同/],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0', TEST_MODE_BEYOND_LOOPBACK: '' }, /无法启动：TEST_MODE=1 .*HOST=0\.0\.0\.0.*TEST_MODE_BEYOND_LOOPBACK=1/],
   ])('refuses the settings %j with their message alone', async (env, message) => {
     const run = await runToEnd('server/src/cli.ts', env)
     expect(run.code).toBe(1)
