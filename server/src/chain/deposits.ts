@@ -72,14 +72,16 @@ export interface ReportedTransfer {
  * address with the network's full confirmations, credited as any confirmed deposit.
  */
 export function creditDeposit(context: ServerContext, userId: string, network: string, units: bigint) {
-  const config = chainConfig(context.db)
+  const { db } = context
+  const config = chainConfig(db)
   const coin = networkConfig(config, network)
-  if (!userExists(context.db, userId)) throw badRequest('用户不存在')
   if (!config.isAutoDeposit) throw badRequest('充值为人工审核模式：请审核该用户提交的充值')
   if (units < (parseAmount(coin.minDeposit) ?? 0n)) throw badRequest(`充值金额不能低于 ${coin.minDeposit} USDT`)
-  const { address } = depositAddress(context, userId, coin.network)
-  const txId = randomBytes(32).toString('hex')
-  return reportDeposit(context, { network: coin.network, address, units, txId, confirmations: coin.confirmations })
+  return db.transaction(() => {
+    if (!userExists(db, userId)) throw badRequest('用户不存在')
+    const { address } = depositAddress(context, userId, coin.network)
+    return reportDeposit(context, { network: coin.network, address, units, txId: randomBytes(32).toString('hex'), confirmations: coin.confirmations })
+  })()
 }
 
 /** Records a transfer as the chain reports it (again as confirmations grow); answers its state. */

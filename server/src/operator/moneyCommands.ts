@@ -7,6 +7,7 @@ import { advanceWithdrawal, openWithdrawalList, type OperatorAction } from '../c
 import { badRequest } from '../http/errors'
 import { oneOf, parseFields, text } from '../http/validate'
 import { userDirectory } from '../users/directory'
+import { formatAmount } from '../wallet/amount'
 import { walletAssetsOf } from '../wallet/assets'
 import { listed, row, type OperatorCommand } from './command'
 
@@ -30,7 +31,7 @@ export const moneyCommands: OperatorCommand[] = [
       const { userId, amount } = parseFields(input, { userId: text(64), amount: positiveAmount })
       const deposit = creditDeposit(context, userId, input.network ?? 'TRC20', amount)
       if (!deposit.credited) throw badRequest(`充值未入账：${deposit.statusText}`)
-      return [`已入账：用户 ${userId} 充值 ${input.amount} USDT（交易 ${deposit.txId}），余额 ${walletAssetsOf(context, userId).zelMoney}`]
+      return [`已入账：用户 ${userId} 充值 ${formatAmount(amount)} USDT（交易 ${deposit.txId}），余额 ${walletAssetsOf(context, userId).zelMoney}`]
     },
   },
   {

@@ -67,6 +67,17 @@ describe('money', () => {
     expect(await zelMoneyOf(t.server, bo.token)).toBe('0')
   })
 
+  it('in manual recharge mode sends the operator to the review instead of crediting a deposit', async () => {
+    const flo = await t.person('flo')
+    await t.seeded('/test/chain/config', { config: { isAutoDeposit: false } })
+    try {
+      expect(refusal('deposit', flo.userId, '5')).toBe('未完成：充值为人工审核模式：请审核该用户提交的充值')
+    } finally {
+      await t.seeded('/test/chain/config', { config: {}, reset: 1 })
+    }
+    expect(await zelMoneyOf(t.server, flo.token)).toBe('0')
+  })
+
   it('lists the users with their balances, filtered by a word', async () => {
     const cy = await t.person('cyprian')
     done('deposit', cy.userId, '3')
