@@ -179,6 +179,7 @@ describe('the command line', () => {
       expect(help.lines).toContainEqual(expect.stringMatching(new RegExp(`^  ${name}( |$)`)))
     }
     expect(op('credit').errors).toEqual(['没有命令 credit；npm run operator -- --help 列出全部命令'])
+    expect(op('deposit', '--help').lines).toEqual(['用法：npm run operator -- <命令> [参数] [--选项 值]   （数据文件夹同 npm start：DATA_DIR，默认 ./data）', '', '  deposit <userId> <amount> [--network 值]', expect.stringContaining('给用户充值 USDT')])
   })
 
   it('makes no data folder where none is, and says which folder it looked in', () => {
@@ -192,20 +193,26 @@ describe('the command line', () => {
     }
   })
 
-  it('runs as its own process beside the running server, which sees the credit at once', async () => {
+  it('runs as processes of their own beside the running server, which sees every credit at once', async () => {
     const ivy = await t.person('ivy')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/operator/cli.ts', 'deposit', ivy.userId, '7.25'], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: t.server.settings.dataDir, TEST_MODE: '', HOST: '', PORT: '', IM_PORT: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let stdout = ''
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')))
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
-    expect(code).toBe(0)
-    expect(stdout).toContain(`已入账：用户 ${ivy.userId} 充值 7.25 USDT`)
-    expect(await zelMoneyOf(t.server, ivy.token)).toBe('7.25')
+    const deposit = (amount: string): Promise<{ code: number | null; stdout: string }> => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/operator/cli.ts', 'deposit', ivy.userId, amount], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: t.server.settings.dataDir, TEST_MODE: '', HOST: '', PORT: '', IM_PORT: '' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+      let stdout = ''
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')))
+      return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout })))
+    }
+    // three writers on the file at once, while the server answers its own requests
+    const runs = await Promise.all([deposit('7.25'), deposit('1.5'), deposit('2'), zelMoneyOf(t.server, ivy.token)])
+    for (const [index, amount] of ['7.25', '1.5', '2'].entries()) {
+      expect(runs[index]).toMatchObject({ code: 0, stdout: expect.stringContaining(`已入账：用户 ${ivy.userId} 充值 ${amount} USDT`) })
+    }
+    expect(await zelMoneyOf(t.server, ivy.token)).toBe('10.75')
+    expect(await billOf(ivy)).toHaveLength(3)
     await expectAuditHolds(t.server)
-    // a process started through tsx: slow on a busy machine
+    // processes started through tsx: slow on a busy machine
   }, 30_000)
 })
