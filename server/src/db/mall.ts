@@ -234,6 +234,11 @@ export function listOrders(db: Db, userId: string, status: OrderStatus | undefin
   }) as OrderRow[]
 }
 
+/** Orders of every user waiting to be shipped ("0"), oldest first. */
+export function ordersToShip(db: Db, limit: number): OrderRow[] {
+  return prepared(db, "SELECT * FROM mall_orders WHERE status = '0' ORDER BY id LIMIT ?").all(limit) as OrderRow[]
+}
+
 export function orderItems(db: Db, orderIds: readonly number[]): OrderItemRow[] {
   if (orderIds.length === 0) return []
   return prepared(db, 'SELECT * FROM mall_order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id').all(

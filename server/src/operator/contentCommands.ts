@@ -4,6 +4,7 @@ import { postsForReview, reviewPost } from '../forum/posts'
 import { anyText, integer, oneOf, optional, parseFields, text } from '../http/validate'
 import { addGoods, editGoods, listGoods, removeGoods, restockGoods, type GoodsView } from '../mall/goods'
 import { goodsChangesOf, newGoodsOf } from '../mall/goodsFields'
+import { ordersAwaitingShipment, shipOrder } from '../mall/orders'
 import { publishNotice } from '../notices/notices'
 import { publishRelease } from '../releases/updates'
 import { listed, row, type OperatorCommand } from './command'
@@ -82,6 +83,28 @@ export const contentCommands: OperatorCommand[] = [
       const { goodsId } = parseFields(input, { goodsId: id })
       removeGoods(context, goodsId)
       return [`已删除商品 ${goodsId}`]
+    },
+  },
+  {
+    name: 'orders',
+    args: [],
+    summary: '列出待发货的商城订单',
+    run: (context) =>
+      listed(
+        ordersAwaitingShipment(context).map((order) =>
+          row(order.id, `用户 ${order.userId}`, order.items.map((item) => `${item.goodsName} × ${item.quantity}`).join('，'), `${order.totalCoins} 金币`, order.receiverName, order.receiverAddress, order.createDate),
+        ),
+      ),
+  },
+  {
+    name: 'ship',
+    args: ['orderId'],
+    options: ['expressCompany', 'expressNo'],
+    summary: '订单发货（待发货 → 已发货），可选 --expressCompany 快递公司 --expressNo 运单号；已发货的订单只更新快递信息',
+    run: (context, input) => {
+      const { orderId, expressCompany, expressNo } = parseFields(input, { orderId: id, expressCompany: optional(anyText(40)), expressNo: optional(anyText(64)) })
+      const order = shipOrder(context, orderId, expressCompany?.trim() ?? '', expressNo?.trim() ?? '')
+      return [row(`订单 ${order.id} 已发货`, order.expressCompany, order.expressNo)]
     },
   },
   {

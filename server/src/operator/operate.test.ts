@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { uploadPicture } from '../testSupport/accounts'
+import { registerPerson, uploadPicture } from '../testSupport/accounts'
 import { pictureBytes } from '../testSupport/media'
+import { cardPhoto, realNameForm } from '../testSupport/realName'
 import { expectAuditHolds, fundPayer, payerTests, payPassword, zelMoneyOf, type Payer } from '../testSupport/money'
 import { operate, type OperatorRun } from './operate'
 
@@ -116,6 +117,25 @@ describe('money', () => {
   })
 })
 
+describe('accounts', () => {
+  it('reviews a real-name submission with its full details; a rejection needs a reason the user reads', async () => {
+    const person = await registerPerson(t.server)
+    const jo: Payer = person
+    const photos = [await uploadPicture(t.server, jo.token, await cardPhoto()), await uploadPicture(t.server, jo.token, await cardPhoto())]
+    expect((await t.call('/authInfo/add', realNameForm(person, photos), jo)).retDesc).toBe('')
+    const listed = done('realnames').filter((line) => line.startsWith(`用户 ${jo.userId}  `))
+    expect(listed).toEqual([expect.stringMatching(new RegExp(`^用户 ${jo.userId}  王小明  11010519491231002X  ${person.email.replace(/\./g, '\\.')}  \\S+[0-9a-f]{32}\\.jpg  \\S+[0-9a-f]{32}\\.jpg$`))])
+    expect(existsSync(listed[0].split('  ')[4])).toBe(true)
+    expect(refusal('realname', 'reject', jo.userId)).toBe('未完成：驳回须说明原因')
+    expect(done('realname', 'reject', jo.userId, '--reason', '照片不清晰')).toEqual([`用户 ${jo.userId} 的实名认证：已驳回`])
+    expect((await t.call<{ status: string; reason: string }>('/authInfo/isAuth', {}, jo)).data).toMatchObject({ status: '2', reason: '照片不清晰' })
+    expect((await t.call('/authInfo/add', realNameForm(person, photos), jo)).retCode).toBe('000000')
+    expect(done('realname', 'approve', jo.userId)).toEqual([`用户 ${jo.userId} 的实名认证：已通过`])
+    expect((await t.call<{ status: string }>('/authInfo/isAuth', {}, jo)).data.status).toBe('1')
+    expect(refusal('realname', 'approve', jo.userId)).toBe('未完成：没有待审核的实名认证')
+  })
+})
+
 describe('content', () => {
   it('lists a member post in review; approval shows it to everyone and pays the author once, a refusal keeps it the author’s', async () => {
     const fay = await t.person('fay')
@@ -149,6 +169,12 @@ describe('content', () => {
     const order = await t.call('/mall/order/create', { goodsId, quantity: 1, remark: '', walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', requestId: 'operator-order-1' }, gus)
     expect(order.retDesc).toBe('')
     expect(refusal('goods-remove', goodsId)).toBe('未完成：该商品已有订单，不能删除；可把库存改为 0 停止兑换')
+    const { orderId } = order.data as { orderId: string }
+    expect(done('orders')).toContainEqual(expect.stringMatching(new RegExp(`^${orderId}  用户 ${gus.userId}  运营好物 × 1  8 金币  USDT钱包  TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE  \\S+ \\S+$`)))
+    expect(done('ship', orderId, '--expressCompany', '顺丰', '--expressNo', 'SF123')).toEqual([`订单 ${orderId} 已发货  顺丰  SF123`])
+    expect(done('orders').some((line) => line.startsWith(`${orderId}  `))).toBe(false)
+    const shipped = await t.server.get<{ order: { status: string; expressNo: string } }>(`/mall/order/detail/${orderId}`, {}, { token: gus.token })
+    expect(shipped.data.order).toMatchObject({ status: '1', expressNo: 'SF123' })
     expect(refusal('goods-add', '--name', '没价钱', '--stock', '1')).toBe('未完成：参数 coinsPrice 必须是整数')
     expect(refusal('goods-edit', '999999', '--name', 'x')).toBe('未完成：商品不存在')
     const spare = /^已上架：(\d+)/.exec(done('goods-add', '--name', '备用', '--coinsPrice', '1', '--stock', '1')[0])![1]
@@ -175,7 +201,8 @@ describe('the command line', () => {
   it('lists every command on --help and names an unknown one', () => {
     const help = op('--help')
     expect(help.code).toBe(0)
-    for (const name of ['users', 'deposit', 'withdrawals', 'withdrawal', 'recharges', 'recharge', 'posts', 'post', 'goods', 'goods-add', 'goods-edit', 'goods-restock', 'goods-remove', 'notice', 'release']) {
+    const names = ['users', 'deposit', 'withdrawals', 'withdrawal', 'recharges', 'recharge', 'realnames', 'realname', 'posts', 'post', 'goods', 'goods-add', 'goods-edit', 'goods-restock', 'goods-remove', 'orders', 'ship', 'notice', 'release']
+    for (const name of names) {
       expect(help.lines).toContainEqual(expect.stringMatching(new RegExp(`^  ${name}( |$)`)))
     }
     expect(op('credit').errors).toEqual(['没有命令 credit；npm run operator -- --help 列出全部命令'])

@@ -5,13 +5,14 @@
 import { parseArgs } from 'node:util'
 import { ApiError } from '../http/errors'
 import type { ServerSettings } from '../settings'
+import { accountCommands } from './accountCommands'
 import type { CommandInput, OperatorCommand } from './command'
 import { contentCommands } from './contentCommands'
 import { operatorContext } from './context'
 import { NoDataError, openDataFolder } from './dataFolder'
 import { moneyCommands } from './moneyCommands'
 
-export const operatorCommands: OperatorCommand[] = [...moneyCommands, ...contentCommands]
+export const operatorCommands: OperatorCommand[] = [...moneyCommands, ...accountCommands, ...contentCommands]
 
 export interface OperatorRun {
   code: 0 | 1
