@@ -4,7 +4,7 @@
  * recharge per user is in review at a time.
  */
 import type { ServerContext } from '../context'
-import { closeRecharge, insertRecharge, rechargeInReview } from '../db/chain'
+import { closeRecharge, insertRecharge, rechargeInReview, rechargesInReview } from '../db/chain'
 import { badRequest } from '../http/errors'
 import { isStoredImage } from '../files/storedImages'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
@@ -34,6 +34,10 @@ export function submitRecharge(context: ServerContext, callerId: string, order: 
     const id = insertRecharge(db, { user_id: callerId, network: coin.network, amount: formatAmount(order.units), proof_img: order.proofImg }, context.now())
     return { id }
   })()
+}
+
+export function rechargeReviewList({ db }: ServerContext, limit = 100) {
+  return rechargesInReview(db, limit).map((row) => ({ id: row.id, userId: row.user_id, network: row.network, amount: row.amount, proofImg: row.proof_img }))
 }
 
 /** The operator's decision on the user's recharge in review. */
