@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { appBuildDir } from '../scripts/buildApp'
 import { freePort } from '../scripts/localMachine'
-import { expectOnPage, openDiscoverLink, openMeTab, shown, tapTo } from './support'
+import { expectOnPage, openDiscoverLink, openMeTab, shown, tapTo, test } from './support'
 
 // A newcomer's way through a plain start (no test mode), as the README tells it: the start prints
 // the address, the local mailbox and the invitation code; two people register and become friends in
