@@ -42,6 +42,17 @@ describe('/userWallet/rechargeUSDT', () => {
     await expectAuditHolds(t.server)
   })
 
+  it('refuses a JSON number a double would change, and reads the others exactly', async () => {
+    const ann = await t.person('exact')
+    const proofImg = await proofOf(ann)
+    const text = `{"money":123456789.123456789,"network":"TRC20","proofImg":${JSON.stringify(proofImg)},"userId":"${ann.userId}"}`
+    const refused = await t.server.post('/userWallet/rechargeUSDT', text, { token: ann.token })
+    expect(refused).toMatchObject({ retCode: '40001', retDesc: '数字 123456789.123456789 无法精确读取，请以文本发送' })
+    expect((await recharge(ann, { money: 123456789.12345678, proofImg })).retCode).toBe('000000')
+    await t.seeded('/test/chain/recharge', { userId: ann.userId, approve: true })
+    expect(await zelMoneyOf(t.server, ann.token)).toBe('123456789.12345678')
+  })
+
   it('refuses with 实名 while the rule asks for a verified user', async () => {
     const ann = await t.person('unverified')
     await t.seeded('/test/chain/config', { config: { realNameRequired: true } })
