@@ -42,6 +42,17 @@ describe('/userWallet/rechargeUSDT', () => {
     await expectAuditHolds(t.server)
   })
 
+  it('refuses at the request an amount the wallet could not take, so the next recharge is not held up', async () => {
+    const ann = await t.person('topped')
+    const proofImg = await proofOf(ann)
+    await t.seeded('/test/wallet', { userId: ann.userId, zelMoney: '999999999990' })
+    for (const money of ['10', '1000000000000']) expect((await recharge(ann, { money, proofImg })).retDesc).toBe('超出钱包余额上限')
+    expect((await recharge(ann, { money: '9.99999999', proofImg })).retCode).toBe('000000')
+    await t.seeded('/test/chain/recharge', { userId: ann.userId, approve: true })
+    expect(await zelMoneyOf(t.server, ann.token)).toBe('999999999999.99999999')
+    await expectAuditHolds(t.server)
+  })
+
   it('refuses a JSON number a double would change, and reads the others exactly', async () => {
     const ann = await t.person('exact')
     const proofImg = await proofOf(ann)
