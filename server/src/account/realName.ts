@@ -128,6 +128,14 @@ export function realNameResult(ctx: AccountContext, userId: string): { realName:
   return { realName: row.true_name, realMobile: row.mobile, idCard: maskIdNumber(row.id_card) }
 }
 
+/** Whether the name, phone and ID number are those of the caller's verified record; nobody else's is compared. */
+export function matchesVerified(ctx: AccountContext, userId: string, claim: { realName: string; mobile: string; idCard: string }): { matched: boolean } {
+  securityOf(ctx, userId)
+  const row = findRealName(ctx.db, userId)
+  const matched = row?.status === '1' && row.true_name === claim.realName.trim() && row.mobile === claim.mobile.trim() && row.id_card === claim.idCard.trim().toUpperCase()
+  return { matched }
+}
+
 /** The operator's verdict on a submission in review; an approval fills the account's verified number. */
 export function reviewRealName(ctx: AccountContext, userId: string, approve: boolean, reason: string): void {
   const row = findRealName(ctx.db, userId)

@@ -77,8 +77,22 @@ describe('the calls no screen makes', () => {
     ['/userExtractLog/getWalletAddress', {}],
     ['/userWallet/udun/withdraw/checkAddress', { network: 'TRC20', address: tron }],
     ['/userWallet/udun/withdraw/bindAddress', { network: 'TRC20', address: tron }],
+    ['/canUpdateLog/transition', { transitionType: '1', number: 5 }],
+    ['/authInfo/verifyPhoneUserBind', { realName: '张三', mobile: 'a@b.test', wxNum: '', idCard: '11010519491231002X' }],
+    ['/order/createVirtualOrder', { productId: 'REAL_NAME_VERIFY', quantity: 1 }],
   ])('%s answers 12580 without a session', async (path, body) => {
     expect((await t.server.post(path, body)).retCode).toBe('12580')
   })
 
+  it.each([
+    ['/canUpdateLog/transition', { transitionType: '1', number: 5 }, '兑换功能暂未开放'],
+    ['/canUpdateLog/transition', { transitionType: '1', number: 0 }, expect.stringContaining('number')],
+    ['/canUpdateLog/transition', { number: 5 }, '参数 transitionType 必须是文本'],
+    ['/order/createVirtualOrder', { productId: 'REAL_NAME_VERIFY', quantity: 1 }, '暂不支持虚拟商品订单'],
+    ['/order/createVirtualOrder', { quantity: 1 }, '参数 productId 必须是文本'],
+  ])('%s %j is refused with %s and moves nothing', async (path, body, retDesc) => {
+    const who = await funded('refused')
+    expect(await t.call(path, body, who)).toMatchObject({ retCode: '40001', retDesc })
+    expect((await t.call<{ zelMoney: unknown }>('/userWallet/getUserInfo', {}, who)).data.zelMoney).toBe('100')
+  })
 })
