@@ -1,9 +1,9 @@
 /**
  * The two transfer pages, in (wallet to a savings product) and out (free savings money to the
  * wallet). Every transfer carries a request id kept on the device until its outcome is known
- * (applied, or refused and unknown to the server), so a retry of the same amount (and product) is applied
- * once; after a failed send the page asks the server whether that id was applied before it
- * reports failure. The id is dropped on its outcome even when the page has closed meanwhile.
+ * (applied, or refused and unknown to the server), so a retry of the same amount (and product)
+ * is applied once; after a failed send the page asks the server whether that id was applied
+ * before it reports failure. The id is dropped on its outcome even when the page has closed.
  */
 import { reactive } from 'vue'
 import {
