@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { baseURL, get, newAccount, openMeTab, post, startApp, storeSession } from './support'
-
-type Envelope<T> = { retCode: string; retDesc: string; data: T }
+import { baseURL, freshCaptcha, newAccount, openMeTab, post, startApp, storeSession } from './support'
 
 const FULL_TEXT = '设备存储空间已满，新的数据只保存到应用关闭，请清理存储空间'
 
@@ -51,12 +49,7 @@ test('with the storage full, signing in by password works and the session holds 
   await post('/test/loginConfig', { loginVerCodeEnabled: false })
   await fillStorage(page)
   await page.goto(`${baseURL()}/`)
-  await expect(page.getByTestId('captcha')).toBeVisible()
-  await expect(page.getByTestId('captcha-image')).toBeEnabled()
-  const captcha = page.waitForResponse((response) => response.url().includes('/login/getImageCode'))
-  await page.getByTestId('captcha-image').click()
-  const { data } = (await (await captcha).json()) as Envelope<{ token: string }>
-  const { answer } = await get<{ answer: string }>('/test/captcha', { imgToken: data.token })
+  const answer = await freshCaptcha(page)
   await page.getByTestId('account').fill(account.email)
   await page.getByTestId('password').fill('secret-123')
   await page.getByTestId('captcha').fill(answer)
