@@ -265,6 +265,31 @@ describe('moving money in', () => {
 })
 
 describe('moving money out', () => {
+  it('forgets a spent request id when the page closes while it asks for the result, so the next transfer out moves money', async () => {
+    const user = await saver('outCloser')
+    await signIn(user)
+    const into = await opened('in')
+    await submitted(into, '100')
+    into.onUnload()
+    const first = await opened('out')
+    const requestId = requestIdFor('out', user.userId, '20')
+    expect((await tests.server.post('/yuebao/transferOut', { amount: '20', payPassword, requestId }, { token: user.token })).retCode).toBe('000000')
+    tests.rest.answer('/yuebao/transferOut', TIMEOUT)
+    const release = tests.rest.hold('/yuebao/transferResult')
+    const asking = submitted(first, '20')
+    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
+    first.onUnload()
+    release()
+    await asking
+    expect(stored('out')).toBeUndefined()
+
+    const next = await opened('out')
+    await submitted(next, '20')
+    next.onUnload()
+    expect(await zelMoneyOf(tests.server, user.token)).toBe('940')
+    await expectAuditHolds(tests.server)
+  })
+
   it('moves free money back to the wallet, refuses locked money, and says so', async () => {
     const user = await saver('leaver')
     await signIn(user)
