@@ -51,6 +51,16 @@ export async function get<T>(path: string, query: Record<string, string>, token 
   return envelope<T>(path, await fetch(`${baseURL()}${path}?${signedQuery(query, token, salt())}`))
 }
 
+/** Taps the login page's captcha image for a new one and answers its text, as read in test mode. */
+export async function freshCaptcha(page: Page): Promise<string> {
+  await expect(page.getByTestId('captcha')).toBeVisible()
+  await expect(page.getByTestId('captcha-image')).toBeEnabled()
+  const captcha = page.waitForResponse((response) => response.url().includes('/login/getImageCode'))
+  await page.getByTestId('captcha-image').click()
+  const { data } = (await (await captcha).json()) as Envelope<{ token: string }>
+  return (await get<{ answer: string }>('/test/captcha', { imgToken: data.token })).answer
+}
+
 export interface Account {
   userId: string
   token: string

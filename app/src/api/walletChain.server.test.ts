@@ -205,6 +205,23 @@ describe('the withdrawal page', () => {
     expect(await zelMoneyOf(api.server, who.token)).toBe('60')
   })
 
+  it('a refusal of the first send ends that request: a changed one goes under a new id', async () => {
+    const who = await userWith('refusedOnce', '100')
+    const page = track(await opened(new CashOutPage()))
+    const first = page.requestId
+    await filled(page, '40')
+    page.state.payPassword = '000000'
+    await page.check()
+    expect(toasts().at(-1)).not.toBe('提现失败')
+    expect(page.state.pendingPayload).toBeNull()
+    await filled(page, '41')
+    await page.check()
+    expect(page.state.submitted).toBe(true)
+    expect(page.requestId).not.toBe(first)
+    expect(await zelMoneyOf(api.server, who.token)).toBe('59')
+    await expectAuditHolds(api.server)
+  })
+
   it('a lost reply after the debit: the open withdrawal stops another; once paid out, the same request answers it again without a debit', async () => {
     const who = await userWith('lost', '100')
     const page = track(await opened(new CashOutPage()))

@@ -140,6 +140,14 @@ export function submissionsForReview({ db, files }: ServerContext, limit = 100) 
   }))
 }
 
+/** Whether the name, phone and ID number are those of the caller's verified record; nobody else's is compared. */
+export function matchesVerified(ctx: AccountContext, userId: string, claim: { realName: string; mobile: string; idCard: string }): { matched: boolean } {
+  securityOf(ctx, userId)
+  const row = findRealName(ctx.db, userId)
+  const matched = row?.status === '1' && row.true_name === claim.realName.trim() && row.mobile === claim.mobile.trim() && row.id_card === claim.idCard.trim().toUpperCase()
+  return { matched }
+}
+
 /** The operator's verdict on a submission in review; an approval fills the account's verified number. */
 export function reviewRealName(ctx: AccountContext, userId: string, approve: boolean, reason: string): void {
   const row = findRealName(ctx.db, userId)

@@ -137,6 +137,11 @@ export function openWithdrawals(db: Db, limit: number): WithdrawalRow[] {
   return prepared(db, `SELECT ${withdrawalColumns} FROM chain_withdrawals WHERE status IN ('1', '4') ORDER BY id LIMIT ?`).all(limit) as WithdrawalRow[]
 }
 
+/** A page of the user's withdrawals, newest first. */
+export function withdrawalsPage(db: Db, userId: string, limit: number, offset: number): (WithdrawalRow & { created_at: number })[] {
+  return prepared(db, `SELECT ${withdrawalColumns}, created_at FROM chain_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as (WithdrawalRow & { created_at: number })[]
+}
+
 export function hasOpenWithdrawal(db: Db, userId: string): boolean {
   return prepared(db, "SELECT 1 FROM chain_withdrawals WHERE user_id = ? AND status IN ('1', '4') LIMIT 1").get(userId) !== undefined
 }
