@@ -61,8 +61,8 @@ export async function announceInform(groupId: string, body: InformBody, im: IM =
 }
 
 /**
- * The leaving line (quit, dismiss): it joins the pool and an open room before the send, and
- * goes out while the user is still a member. Fails as the store or the send fails.
+ * The leaving line (quit, dismiss), sent once the server accepted the leaving: it joins the
+ * pool and an open room before the send. Fails as the store or the send fails.
  */
 export async function sayLeaving(groupId: string, body: InformBody, im: IM = chatClient()): Promise<void> {
   const message = createInform(groupId, body, im)
