@@ -390,7 +390,25 @@ describe('the group QR card', () => {
     const modules = calls.filter((call) => call.op === 'fillRect').map((call) => call.args as number[])
     const side = rpx(QR_SIDE)
     expect(modules.every(([x, y]) => x >= Math.floor((page.state.width - side) / 2) && y >= Math.floor(rpx(QR_TOP)) - 4)).toBe(true)
-    expect(state.info).toMatchObject({ id: gid, name: '书友会' })
+  })
+
+  it('refreshes the shared group record in place, so a later rename and the all-mute switch still reach the settings page and the cache', async () => {
+    const gid = await makeGroup(ctx.me, [])
+    const info = await openInfo(gid)
+    await ctx.server.post('/userGroup/upBrief', { id: gid, brief: '每周读一本' }, { token: ctx.token })
+    const card = new GroupQrCardPage(gid)
+    card.load()
+    await card.generateCard()
+    expect(card.state.motto).toBe('每周读一本')
+    expect(state.info).toBe(groupDB.getGroup(gid))
+    expect(info.info.value?.brief).toBe('每周读一本')
+    const editor = new TextEditor('name')
+    editor.setText('新书友会')
+    await editor.save()
+    await new AdminPage().change('isSilent')
+    expect(groupDB.getGroup(gid)).toMatchObject({ name: '新书友会', isSilent: true })
+    expect(info.info.value).toMatchObject({ name: '新书友会', isSilent: true })
+    info.unload()
   })
 
   it('cuts a line that exactly fills its width and keeps a narrower one whole', () => {
