@@ -18,7 +18,7 @@ import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { groupInform, sayLeaving, type InformBody, type InformPerson } from '@/services/groupInform'
-import { addr, chat, store, user } from '@/store'
+import { addr, chat, user } from '@/store'
 import { inBackground } from '@/store/calls'
 import { emit, off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
@@ -96,7 +96,7 @@ export class GroupInfoPage {
       groupDB.setGroup(group)
     }
     this.info.value = group
-    const refresh = group.fetchOrigin().then(
+    const refresh = addr.refreshGroup(group).then(
       (record) => void (this.state.notice = record?.notice ?? ''),
       (error: unknown) => logger.warn('群资料刷新失败', errorText(error)),
     )
@@ -266,10 +266,8 @@ export class GroupInfoPage {
       const url = await uploadFile({ file: path })
       await editGroupAvatar({ id: group.id, avatar: url })
       if (this.curConv.value) await chat.mixConversation({ id: this.id, avatar: url })
-      group.saveAvatar = ''
-      group.avatar = url
+      await addr.writeGroup({ group, fields: { saveAvatar: '', avatar: url } })
       this.state.groupAvatarFailed = []
-      store.commit('addr/mixGroup', { ...pageState.info })
     } catch (error) {
       logger.error('群头像更换失败', errorText(error))
       toast(failureText(error, '上传失败,稍后尝试'))

@@ -10,7 +10,7 @@ import { routes } from '@/pageTable/routes'
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
-import { user } from '@/store'
+import { addr, user } from '@/store'
 import { DEFAULT_AVATAR, distinctSources } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { saveImage } from '@/utils/file'
@@ -104,7 +104,7 @@ export class GroupQrCardPage {
     const shared = sameId(pageState.info.id, this.groupId) ? pageState.info : null
     let info: GroupPageInfo
     try {
-      if (shared instanceof Group) await shared.fetchOrigin()
+      if (shared instanceof Group) await addr.refreshGroup(shared)
       info = shared instanceof Group ? shared : ({ ...shared, ...(await fetchGroupInfo(this.groupId)) } as GroupPageInfo)
     } catch (error) {
       if (!shared?.name) throw error

@@ -15,6 +15,7 @@ import { User } from '@/models/User'
 import { logger } from '@/platform/logger'
 import { inBackground, moduleCalls } from '@/store/calls'
 import { freshness } from '@/store/freshness'
+import { groupWriteActions, groupWriteMutations } from './addrGroupWrites'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
 import { userKey } from '@/utils/storageKeys'
@@ -198,6 +199,8 @@ const actions = {
 
   /** The server has no count of pending group-join requests, so the count stays as it is. */
   fetchGroupJoin(): void {},
+
+  ...groupWriteActions,
 }
 
 const mutations = {
@@ -235,6 +238,7 @@ const mutations = {
     const group = state.groups.find((item) => sameId(item.id, id))
     if (group) Object.assign(group, fields)
   },
+  ...groupWriteMutations,
 }
 
 const getters = {
