@@ -29,6 +29,14 @@ const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会
 const setRole = (groupId: string, userId: string, vest: '' | '管理员') => seedOk(ctx, '/test/im/member', { groupId, userId, vest })
 const informs = (peer: Peer) => peer.seen.messages.map((message) => message.data).filter((data) => data.msgType === 13)
 
+/** The information page of the group, loaded. */
+async function openInfo(gid: string): Promise<GroupInfoPage> {
+  const page = new GroupInfoPage(gid)
+  page.load()
+  await vi.waitFor(() => expect(page.state.inited).toBe(true))
+  return page
+}
+
 /** Answers the input dialog of `page` once it is open. */
 async function answerName(page: GroupCreatePage, text: string): Promise<boolean> {
   await vi.waitFor(() => expect(page.input.state.show).toBe(true))
@@ -215,9 +223,7 @@ describe('the information page', () => {
     await navigateTo({ url: `/pages/group/info?id=${gid}` })
     const heard: string[] = []
     on('chat_receive', (id, message) => heard.push(`${id}:${message.content}:${bodiesOf('/userGroup/quit').length}`))
-    const page = new GroupInfoPage(gid)
-    page.load()
-    await vi.waitFor(() => expect(page.state.inited).toBe(true))
+    const page = await openInfo(gid)
     expect(page.sheetEntries()).toEqual(['投诉群聊', '退出群聊'])
     await page.quit()
     await settled()
@@ -232,9 +238,7 @@ describe('the information page', () => {
   it("sends no line for the owner's refused quit", async () => {
     const member = await person('员', true)
     const mine = await makeGroup(ctx.me, [member.userId])
-    const page = new GroupInfoPage(mine)
-    page.load()
-    await vi.waitFor(() => expect(page.state.inited).toBe(true))
+    const page = await openInfo(mine)
     await expect(page.quit()).rejects.toMatchObject({ retDesc: '群主请先解散群聊' })
     expect(toasts().at(-1)).toBe('群主请先解散群聊')
     await ctx.rest.idle()
@@ -245,9 +249,7 @@ describe('the information page', () => {
   it('dismisses first and then sends the dismiss line, also when the line cannot go out', async () => {
     const member = await person('员', true)
     const gid = await makeGroup(ctx.me, [member.userId])
-    const page = new GroupInfoPage(gid)
-    page.load()
-    await vi.waitFor(() => expect(page.state.inited).toBe(true))
+    const page = await openInfo(gid)
     vi.spyOn(ctx.client, 'send').mockRejectedValueOnce(new Error('消息发送失败(网络异常)'))
     await page.dismiss()
     expect(bodiesOf('/userGroup/remove')).toEqual([{ id: gid }])
@@ -255,9 +257,7 @@ describe('the information page', () => {
     page.unload()
 
     const other = await makeGroup(ctx.me, [member.userId])
-    const second = new GroupInfoPage(other)
-    second.load()
-    await vi.waitFor(() => expect(second.state.inited).toBe(true))
+    const second = await openInfo(other)
     await second.dismiss()
     const me = store.state.user.userInfo!
     await waitFor('the dismiss line', () => informs(member).some((data) => data.groupId === other))
