@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeGroupChat, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
 
 // What a member may say in a group: system lines only for a change it just made there, announcements
 // only from managers, and nothing else from a muted member.
@@ -48,6 +48,11 @@ describe('system lines nobody can forge', () => {
     ['a line without its rich text', 'member', () => ({ msgType: 13, content: 'member退出了群聊', extras: {} })],
   ])('refuses %s and delivers nothing', async (_, who, body) => {
     expect(await send(who, body())).toBe(10020)
+  })
+
+  it.each([13, 10])('refuses a one-to-one message of the group kind %i', async (msgType) => {
+    const body = makeChat({ from: users.member.userId, to: users.friend.userId, msgType, content: 'member将friend移出了群聊', extras: { rich: '' } })
+    expect((await server.imPost('/api/custom/message/send', body, users.member.token)).reply.code).toBe(10020)
   })
 
   it('refuses a free line from a member when everybody is muted', async () => {

@@ -18,7 +18,7 @@ const noticeRefused: ImReply = { code: ImCode.invalid, msg: '只有群主和管�
 
 /**
  * A system line speaks for a change the sender made, so muting does not silence it; quits and
- * dismissals are told by one who is no longer a member of a live group.
+ * dismissals are told after them, by one who has left or by the owner of the dismissed group.
  */
 function checkInformSender(db: Db, senderId: string, groupId: string, told: ToldChange): Checked<unknown> {
   if (!toldAfterLeaving.has(told.kind)) return checkMembership(db, senderId, groupId)
@@ -48,8 +48,8 @@ function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupI
   if (owner !== undefined) return refusal(ImCode.invalid)
   const sender = senderProfile(db, senderId)
   if (!sender) return refusal(ImCode.invalid)
-  const refused = checkGroupWords(context, senderId, input, groupId)
-  if (refused) return refused
+  const objection = checkGroupWords(context, senderId, input, groupId)
+  if (objection) return objection
   const recipients = memberIds(db, groupId).filter((id) => id !== senderId)
   return { ...input, sender, recipients, echoExceptTokenHash: caller.tokenHash }
 }
@@ -66,12 +66,16 @@ function admitDirect(context: ImContext, caller: Caller, input: ChatInput, peerI
   return { ...input, sender: facts.sender, recipients: [peerId], echoExceptTokenHash: caller.tokenHash }
 }
 
+/** System lines and announcements belong to groups: a one-to-one room shows no such line from a user. */
+const groupOnly: ReadonlySet<number> = new Set([MsgType.inform, MsgType.notice])
+
 /**
  * The message to store, or the refusal, by the checks in the order of the error table; run
  * among the window's writes, so its checks hold for the write.
  */
 function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
   if (input.msgType === MsgType.red && !carriesOwnPacket(context.db, caller.userId, input)) return refusal(ImCode.invalid)
+  if (input.groupId === null && groupOnly.has(input.msgType)) return untrueLine
   return input.groupId !== null ? admitGroup(context, caller, input, input.groupId) : admitDirect(context, caller, input, input.to as string)
 }
 
