@@ -16,6 +16,7 @@ import { logger } from '@/platform/logger'
 import { inBackground, moduleCalls, rootOf } from '@/store/calls'
 import { freshness } from '@/store/freshness'
 import { chatCalls } from '@/store/modules/chat'
+import { groupWriteActions, groupWriteMutations } from './addrGroupWrites'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
 import { userKey } from '@/utils/storageKeys'
@@ -241,6 +242,8 @@ const actions = {
 
   /** The server has no count of pending group-join requests, so the count stays as it is. */
   fetchGroupJoin(): void {},
+
+  ...groupWriteActions,
 }
 
 const mutations = {
@@ -278,6 +281,7 @@ const mutations = {
     const group = state.groups.find((item) => sameId(item.id, id))
     if (group) Object.assign(group, fields)
   },
+  ...groupWriteMutations,
 }
 
 const getters = {
