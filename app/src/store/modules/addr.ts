@@ -3,6 +3,7 @@
  * friends, groups and pending request counts, and fills the user and group caches with the
  * same records it lists.
  */
+import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, modifyRemarks, removeFriend as endFriendship, type FriendRecord } from '@/api/addr'
 import { sameId } from '@/IM/sameId'
@@ -98,13 +99,18 @@ function startSave(dispatch: Context['dispatch']): void {
   inBackground('addr/saveFriends', () => dispatch('saveFriends'))
 }
 
-/** The user's fields change on the listed friend (through the store) or else on the cached record. */
+/**
+ * The user's fields change on the listed friend (through the store) and on the cached record,
+ * which is the listed one until a copy replaced it in the list.
+ */
 function writeUser({ state, commit, dispatch }: Context, userId: string, fields: Partial<User>): void {
   const listed = state.friends.find((friend) => sameId(friend.userId, userId))
   if (listed) {
     commit(MIX_FRIEND, Object.assign(new User(userId).mixIns(listed), fields))
     startSave(dispatch)
-  } else if (userDB.hasUser(userId)) Object.assign(userDB.getUser(userId), fields)
+  }
+  const cached = userDB.hasUser(userId) ? userDB.getUser(userId) : undefined
+  if (cached && (!listed || toRaw(cached) !== toRaw(listed))) Object.assign(cached, fields)
 }
 
 function signedInUserId(context: Context): string {
