@@ -79,6 +79,39 @@ async function expectDevicesReleased(page: Page): Promise<void> {
     .toEqual({ live: 0, open: 0 })
 }
 
+interface PairEnd {
+  address: string
+  candidateType: string
+}
+
+/** The candidate pair each open peer connection selected: its own end and the peer's. */
+const selectedPairs = (page: Page): Promise<{ local: PairEnd; remote: PairEnd }[]> =>
+  page.evaluate(async () => {
+    const pairs: { local: PairEnd; remote: PairEnd }[] = []
+    for (const connection of (window as unknown as { callDevices: CallDevices }).callDevices.connections) {
+      if (connection.connectionState === 'closed') continue
+      const reports = new Map<string, Record<string, unknown>>()
+      ;(await connection.getStats()).forEach((report: Record<string, unknown>) => reports.set(report.id as string, report))
+      for (const report of reports.values()) {
+        if (report.type !== 'transport' || typeof report.selectedCandidatePairId !== 'string') continue
+        const pair = reports.get(report.selectedCandidatePairId)
+        const end = (id: unknown): PairEnd => {
+          const candidate = reports.get(id as string) ?? {}
+          return { address: String(candidate.address ?? ''), candidateType: String(candidate.candidateType ?? '') }
+        }
+        if (pair) pairs.push({ local: end(pair.localCandidateId), remote: end(pair.remoteCandidateId) })
+      }
+    }
+    return pairs
+  })
+
+const loopbackEnd = { address: expect.stringMatching(/^(127\.0\.0\.1|::1)$/), candidateType: 'host' }
+
+/** The call's media runs between loopback addresses on both ends. */
+async function expectLoopbackPath(page: Page): Promise<void> {
+  expect(await selectedPairs(page)).toEqual([{ local: loopbackEnd, remote: loopbackEnd }])
+}
+
 const lastCallRecord = (room: Locator): Locator => room.getByTestId('msg-call').last()
 
 type CallRecord = { content: string; duration: unknown; status: unknown }
@@ -126,6 +159,7 @@ test('a voice call: Bo\'s phone rings, he accepts, both hear each other, Ann han
     await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
   }
   await expect(callPage(pageA).getByTestId('call-status')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 })
+  for (const page of [pageA, pageB]) await expectLoopbackPath(page)
 
   await callPage(pageA).getByTestId('call-hangup').click()
   await expectOnPage(pageA, 'pages/room/single')
@@ -188,6 +222,7 @@ test('a video call placed through videoCall: Bo accepts and each side plays the 
     const remote = callPage(page).locator('[data-testid="call-remote-view"]')
     await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
     expect(await remote.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true)
+    await expectLoopbackPath(page)
   }
 
   await callPage(pageA).getByTestId('call-hangup').click()
@@ -218,6 +253,7 @@ test('a voice call on the Agora page: Bo accepts from his ringing screen, both h
     await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
   }
   await expect(agora(pageA).getByTestId('call-status')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 })
+  for (const page of [pageA, pageB]) await expectLoopbackPath(page)
   await agora(pageA).getByTestId('call-hangup').click()
   for (const page of [pageA, pageB]) await expect(page.getByTestId('harness-home')).toBeVisible()
 

@@ -52,6 +52,7 @@ describe('readSettings', () => {
       agoraAppId: '0f3c5a7e9b1d4f6a8c2e0b4d6f8a1c3e',
       rtcSecret: undefined,
       rtcCredentialTtlSeconds: 600,
+      rtcCandidates: 'all',
     })
   })
 
@@ -83,6 +84,7 @@ describe('readSettings', () => {
         AGORA_APP_ID: 'a'.repeat(32),
         RTC_SECRET: 's'.repeat(40),
         RTC_CREDENTIAL_TTL_SECONDS: '120',
+        RTC_CANDIDATES: 'loopback',
       },
       appEnv,
     )
@@ -112,6 +114,7 @@ describe('readSettings', () => {
       agoraAppId: 'a'.repeat(32),
       rtcSecret: 's'.repeat(40),
       rtcCredentialTtlSeconds: 120,
+      rtcCandidates: 'loopback',
     })
   })
 
@@ -125,6 +128,7 @@ describe('readSettings', () => {
     [{ TRTC_SDK_APP_ID: '0' }, /TRTC_SDK_APP_ID/],
     [{ AGORA_APP_ID: 'ABCDEF' }, /AGORA_APP_ID/],
     [{ RTC_SECRET: 'short' }, /RTC_SECRET/],
+    [{ RTC_CANDIDATES: 'host' }, /RTC_CANDIDATES/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
   })

@@ -50,7 +50,12 @@ export interface ServerSettings {
   rtcSecret?: string
   /** How long a call credential admits its holder to the room. */
   rtcCredentialTtlSeconds: number
+  /** Which candidates the call pages offer: every kind, or loopback only (every party on this machine, as in the tests). */
+  rtcCandidates: RtcCandidates
 }
+
+export const rtcCandidateKinds = ['all', 'loopback'] as const
+export type RtcCandidates = (typeof rtcCandidateKinds)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -102,6 +107,12 @@ function rtcSecret(env: Env): string | undefined {
   return value
 }
 
+function rtcCandidates(env: Env): RtcCandidates {
+  const value = text(env, 'RTC_CANDIDATES') ?? 'all'
+  if (!(rtcCandidateKinds as readonly string[]).includes(value)) throw new SettingsError(`RTC_CANDIDATES 必须是 ${rtcCandidateKinds.join('、')} 之一`)
+  return value as RtcCandidates
+}
+
 function origins(env: Env): string[] | undefined {
   const value = text(env, 'APP_ORIGIN')
   if (value === undefined) return undefined
@@ -142,6 +153,7 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     agoraAppId: agoraAppId(env, appEnv),
     rtcSecret: rtcSecret(env),
     rtcCredentialTtlSeconds: integer(env, 'RTC_CREDENTIAL_TTL_SECONDS', 600, 10, 86400),
+    rtcCandidates: rtcCandidates(env),
   }
 }
 

@@ -42,9 +42,21 @@ async function settled(socket: ImTestSocket): Promise<ServerFrame[]> {
 describe('entering a room', () => {
   it('tells the newcomer who is inside and the others who came', async () => {
     const { a, joinedA, joinedB } = await call(users.ann, users.bo)
-    expect(joinedA).toMatchObject({ self: { userId: users.ann.userId, uid: 1, video: false }, members: [] })
+    expect(joinedA).toMatchObject({ self: { userId: users.ann.userId, uid: 1, video: false }, members: [], ice: { loopbackOnly: false } })
     expect(joinedB).toMatchObject({ self: { userId: users.bo.userId, uid: 2 }, members: [{ userId: users.ann.userId, uid: 1 }] })
     expect(await a.next(ofType('memberJoined'))).toMatchObject({ member: { userId: users.bo.userId, uid: 2 } })
+  })
+
+  it('tells a loopback-only deployment\'s members to offer loopback candidates only', async () => {
+    const loopback = await startTestServer({ rtcCandidates: 'loopback' })
+    try {
+      const [cy] = Object.values(await seedUsers(loopback, ['cy']))
+      const { socket, joined } = await enterRoom(loopback, cy, freshRoom())
+      expect(joined.ice).toEqual({ loopbackOnly: true })
+      await socket.close()
+    } finally {
+      await loopback.close()
+    }
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ServerSettings } from '../settings'
+import { iceConfig, type IceConfig } from './ice'
 import { CallRooms } from './rooms'
 import { loadRtcSecret } from './secret'
 
@@ -17,6 +18,8 @@ export interface RtcState {
   /** Signs credentials; never logged. */
   secret: string
   faults: CredentialFaults
+  /** What the user's peer connections offer, told with the entry. */
+  ice(userId: string): IceConfig
 }
 
 export function createRtcState(settings: ServerSettings, now: () => number): RtcState {
@@ -24,5 +27,6 @@ export function createRtcState(settings: ServerSettings, now: () => number): Rtc
     rooms: new CallRooms(now, settings.rtcCredentialTtlSeconds * 1000),
     secret: loadRtcSecret(settings),
     faults: { ...noFaults },
+    ice: () => iceConfig(settings),
   }
 }

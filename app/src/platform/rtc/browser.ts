@@ -6,7 +6,7 @@
  */
 import { RtcErrorCode, type CameraFacing, type RtcError, type RtcPlatform, type RtcView } from './index'
 import { negotiation, peerFault } from './negotiation'
-import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaEngine, type MediaKind, type PeerLink, type RtcEngineOptions } from './session'
+import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaEngine, type MediaKind, type PeerLink, type RelayKind, type RtcEngineOptions } from './session'
 
 interface BrowserTrack extends LocalTrack {
   readonly raw: MediaStreamTrack
@@ -49,8 +49,8 @@ async function capture(kind: MediaKind, facing: CameraFacing): Promise<LocalTrac
   return trackOf(raw)
 }
 
-function isLoopback(candidate: RTCIceCandidate): boolean {
-  const address = candidate.address ?? candidate.candidate.split(' ')[4] ?? ''
+function isLoopback(candidate: Pick<RTCIceCandidateInit, 'candidate'>): boolean {
+  const address = candidate.candidate?.split(' ')[4] ?? ''
   return address === '127.0.0.1' || address === '::1'
 }
 
@@ -92,6 +92,10 @@ function browserLink(options: LinkOptions): PeerLink {
   }
 
   const negotiating = negotiation(pc, { polite: options.polite, send: options.send, fail })
+  const receive = (kind: RelayKind, data: Record<string, unknown>): void => {
+    if (kind === 'candidate' && options.loopbackOnly && !isLoopback(data as RTCIceCandidateInit)) return
+    negotiating.receive(kind, data)
+  }
   pc.onnegotiationneeded = () => void negotiating.offer()
   pc.onicecandidate = ({ candidate }) => {
     if (!candidate || (options.loopbackOnly && !isLoopback(candidate))) return
@@ -111,7 +115,7 @@ function browserLink(options: LinkOptions): PeerLink {
 
   setTracks(options.tracks)
   return {
-    receive: negotiating.receive,
+    receive,
     setTracks,
     show(next) {
       if (view && view !== next) showIn(view, null, false)

@@ -72,6 +72,16 @@ function parse(text: string): Record<string, any> | null {
   }
 }
 
+/** What the server tells with the entry about the candidates to offer. */
+export interface IceSettings {
+  loopbackOnly: boolean
+}
+
+function iceOf(value: unknown): IceSettings {
+  const ice = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  return { loopbackOnly: ice.loopbackOnly === true }
+}
+
 function memberOf(value: unknown): RtcMember | null {
   if (typeof value !== 'object' || value === null) return null
   const { userId, uid, video } = value as Record<string, unknown>
@@ -117,7 +127,8 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
       if (frame.type !== 'joined' || self === null || settled) return
       settled = true
       const members = Array.isArray(frame.members) ? frame.members.map(memberOf).filter((m): m is RtcMember => m !== null) : []
-      room = new Room(engine, task, String(frame.room), self, members, events, loopbackOnly)
+      const ice = iceOf(frame.ice)
+      room = new Room(engine, task, String(frame.room), self, members, events, loopbackOnly || ice.loopbackOnly)
       resolve(room)
     })
     task.onClose(() => {
