@@ -40,8 +40,12 @@ export interface TrtcEvents {
 
 type EventName = keyof TrtcEvents
 
-const errorOf = (error: unknown, fallback: string): TrtcError =>
-  isRtcError(error) ? { code: error.code, message: error.message } : { code: -1, message: error instanceof Error ? error.message : fallback }
+/** The layer's failures carry the app's own words; anything else is logged and told as `fallback`. */
+function errorOf(error: unknown, fallback: string): TrtcError {
+  if (isRtcError(error)) return { code: error.code, message: error.message }
+  logger.warn(fallback, error instanceof Error ? error.message : String(error))
+  return { code: -1, message: fallback }
+}
 
 function checkParams(params: TrtcEnterParams): void {
   const validRoom = (typeof params.roomId === 'number' && params.roomId > 0) || (typeof params.strRoomId === 'string' && params.strRoomId !== '')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { askTrtc, invite } from '../../../../server/src/testSupport/rtcCalls'
+import { askTrtc, invite, ofType, openSignalling } from '../../../../server/src/testSupport/rtcCalls'
 import { signCredential } from '../../../../server/src/rtc/credentials'
 import { nodeSocket } from '../socket/node'
 import { joinRtcRoom, RtcErrorCode, type RtcMember, type RtcRoom, type RtcRoomEvents } from './index'
@@ -178,6 +178,25 @@ describe('a room of the real signalling, in Node', () => {
       expect([seenA.errors, seenB.errors]).toEqual([[], []])
       await Promise.all([a.leave(), b.leave()])
     })
+  })
+
+  it('reports a failed negotiation in the app\'s own words and logs the cause', async () => {
+    const room = `room-${++seq}-${Date.now()}`
+    const rec = recorder()
+    const a = await joinRtcRoom({ url: url(), credential: await credential(ann, room) }, rec.events)
+    await invite(parties.server, { ...ann, userName: 'ann' } as never, bo.userId, room)
+    const raw = await openSignalling(parties.server)
+    raw.send({ type: 'join', credential: await credential(bo, room) })
+    await raw.next(ofType('joined'))
+    await vi.waitFor(() => expect(rec.seen.joined).toHaveLength(1))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // An answer to no offer: the connection refuses it.
+    raw.send({ type: 'answer', to: ann.userId, data: { type: 'answer', sdp: 'stand-in audio' } })
+    await vi.waitFor(() => expect(rec.seen.errors).toEqual(['通话连接异常']))
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([expect.stringMatching(/^通话连接异常 an answer in state stable/)])
+    warn.mockRestore()
+    await a.leave()
+    await raw.close()
   })
 
   it.each([
