@@ -1,10 +1,11 @@
 /**
  * The Agora-like engine over the app's own real-time layer: the operations and events the
  * Agora call page uses. The channel token is the back-end's room credential; a member's uid
- * is its number in the room, 0 stands for the own camera in a view.
+ * is its number in the room, 0 stands for the own camera in a view. A user joins once media
+ * flows between the two; a path that never comes up, or is lost for good, takes it offline.
  */
 import { logger } from '@/platform/logger'
-import { isRtcError, joinRtcRoom, RtcLeaveReason, type RtcMember, type RtcRoom, type RtcView } from '@/platform/rtc'
+import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcMember, type RtcRoom, type RtcView } from '@/platform/rtc'
 import { signallingUrl } from './signalling'
 import { videoView, watchVideoViews } from './videoViews'
 
@@ -73,7 +74,13 @@ export class AgoraEngine {
     joinRtcRoom(
       { url: signallingUrl(), credential: token, room: channel },
       {
-        memberJoined: (member) => this.emit('UserJoined', this.remember(member), 0),
+        memberJoined: (member) => void this.remember(member),
+        // A user counts as joined once media flows between us, as over a relaying service.
+        mediaConnected: (member) => this.emit('UserJoined', this.remember(member), 0),
+        mediaFailed: (member) => {
+          this.emit('Error', RtcErrorCode.peer)
+          this.emit('UserOffline', member.uid, RtcLeaveReason.dropped)
+        },
         memberLeft: (member, reason) => {
           this.uids.delete(member.userId)
           this.emit('UserOffline', member.uid, reason)
@@ -156,7 +163,7 @@ export class AgoraEngine {
     room.startAudio().catch((error: unknown) => this.emit('Error', isRtcError(error) ? error.code : -1))
     if (this.videoOn && this.previewOn) this.startCamera(room)
     for (const member of room.members()) {
-      this.emit('UserJoined', this.remember(member), elapsed)
+      this.remember(member)
       if (member.video) this.emit('UserEnableVideo', member.uid, true)
     }
   }

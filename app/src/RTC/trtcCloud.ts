@@ -1,7 +1,8 @@
 /**
  * The TRTC-like plugin over the app's own real-time layer: one instance at a time, the
  * operations and events the TRTC room wrapper uses. `userSig` is the back-end's room
- * credential; the room it names is the one entered.
+ * credential; the room it names is the one entered. A remote user enters once media flows
+ * between the two; a path that never comes up, or is lost for good, is an error.
  */
 import { logger } from '@/platform/logger'
 import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcRoom } from '@/platform/rtc'
@@ -82,7 +83,9 @@ export class TrtcCloud {
     joinRtcRoom(
       { url: signallingUrl(), credential: params.userSig, room: params.strRoomId || String(params.roomId) },
       {
-        memberJoined: (member) => this.emit('onRemoteUserEnterRoom', member.userId),
+        // A user counts as entered once media flows between us, as over a relaying service.
+        mediaConnected: (member) => this.emit('onRemoteUserEnterRoom', member.userId),
+        mediaFailed: () => this.emit('onError', { code: RtcErrorCode.peer, message: '通话连接异常' }),
         memberLeft: (member, reason) => {
           this.remoteViews.delete(member.userId)
           this.emit('onRemoteUserLeaveRoom', { userId: member.userId, reason })
@@ -190,7 +193,6 @@ export class TrtcCloud {
     this.stopWatching = watchVideoViews((viewId, view) => this.rebind(viewId, view))
     this.emit('onEnterRoom', elapsed)
     for (const member of room.members()) {
-      this.emit('onRemoteUserEnterRoom', member.userId)
       if (member.video) this.emit('onUserVideoAvailable', { userId: member.userId, available: true })
     }
   }

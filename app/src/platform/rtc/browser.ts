@@ -110,7 +110,9 @@ function browserLink(options: LinkOptions): PeerLink {
     } else showIn(view, remote, false)
   }
   pc.onconnectionstatechange = () => {
-    if (pc.connectionState === 'failed') fail(new Error('peer connection failed'))
+    if (closed) return
+    if (pc.connectionState === 'connected') options.media(true)
+    else if (pc.connectionState === 'disconnected' || pc.connectionState === 'failed') options.media(false)
   }
 
   setTracks(options.tracks)

@@ -49,6 +49,8 @@ export interface LinkOptions {
   loopbackOnly: boolean
   send(kind: RelayKind, data: Record<string, unknown>): void
   fail(error: RtcError): void
+  /** The media path went up (media flows both ways) or down. */
+  media(up: boolean): void
 }
 
 export interface MediaEngine {
@@ -60,6 +62,10 @@ export interface MediaEngine {
 
 /** How long `leave` waits for the server's answer before it ends the room itself. */
 const leaveWaitMs = 1000
+/** How long a member's media path may take to come up after its entry. */
+export const MEDIA_WAIT_MS = 10000
+/** How long a lost media path may take to come back. */
+export const LOST_WAIT_MS = 10000
 
 const rtcError = (code: number, message: string): RtcError => ({ code, message })
 
@@ -92,13 +98,29 @@ function memberOf(value: unknown): RtcMember | null {
 export interface RtcEngineOptions {
   /** Only loopback candidates are offered: media between pages of one machine (tests). */
   loopbackOnly?: boolean
+  mediaWaitMs?: number
+  lostWaitMs?: number
 }
 
+interface RoomOptions {
+  loopbackOnly: boolean
+  mediaWaitMs: number
+  lostWaitMs: number
+}
+
+/** The options are read at each entry, so a test may change them between calls. */
 export function createRtcPlatform(engine: MediaEngine, options: RtcEngineOptions = {}): RtcPlatform {
-  return { join: (join, events = {}) => enterRoom(engine, join, events, options.loopbackOnly === true) }
+  return {
+    join: (join, events = {}) =>
+      enterRoom(engine, join, events, {
+        loopbackOnly: options.loopbackOnly === true,
+        mediaWaitMs: options.mediaWaitMs ?? MEDIA_WAIT_MS,
+        lostWaitMs: options.lostWaitMs ?? LOST_WAIT_MS,
+      }),
+  }
 }
 
-function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial<RtcRoomEvents>, loopbackOnly: boolean): Promise<RtcRoom> {
+function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial<RtcRoomEvents>, roomOptions: RoomOptions): Promise<RtcRoom> {
   return new Promise((resolve, reject) => {
     let task: SocketTask
     try {
@@ -128,7 +150,7 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
       settled = true
       const members = Array.isArray(frame.members) ? frame.members.map(memberOf).filter((m): m is RtcMember => m !== null) : []
       const ice = iceOf(frame.ice)
-      room = new Room(engine, task, String(frame.room), self, members, events, loopbackOnly || ice.loopbackOnly)
+      room = new Room(engine, task, String(frame.room), self, members, events, { ...roomOptions, loopbackOnly: roomOptions.loopbackOnly || ice.loopbackOnly })
       resolve(room)
     })
     task.onClose(() => {
@@ -141,9 +163,17 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
   })
 }
 
+/** A member's media path: whether it is up, whether it ever was, and the wait for it to come (back). */
+interface MediaPath {
+  up: boolean
+  reported: boolean
+  wait: ReturnType<typeof setTimeout> | null
+}
+
 class Room implements RtcRoom {
   private readonly others = new Map<string, RtcMember>()
   private readonly links = new Map<string, PeerLink>()
+  private readonly paths = new Map<string, MediaPath>()
   private readonly views = new Map<string, RtcView | null>()
   private audio: LocalTrack | null = null
   private video: LocalTrack | null = null
@@ -161,7 +191,7 @@ class Room implements RtcRoom {
     readonly self: RtcMember,
     present: RtcMember[],
     private readonly events: Partial<RtcRoomEvents>,
-    private readonly loopbackOnly: boolean,
+    private readonly options: RoomOptions,
   ) {
     for (const member of present) this.admit(member)
   }
@@ -277,6 +307,7 @@ class Room implements RtcRoom {
         const member = memberOf(frame.member)
         if (member === null || !this.others.has(member.userId)) return
         this.others.delete(member.userId)
+        this.forgetPath(member.userId)
         this.links.get(member.userId)?.close()
         this.links.delete(member.userId)
         this.events.memberLeft?.({ ...member }, typeof frame.reason === 'number' ? frame.reason : RtcLeaveReason.left)
@@ -322,19 +353,47 @@ class Room implements RtcRoom {
 
   private admit(member: RtcMember): void {
     this.others.set(member.userId, { ...member })
+    this.forgetPath(member.userId)
+    this.paths.set(member.userId, { up: false, reported: false, wait: setTimeout(() => this.pathFailed(member.userId), this.options.mediaWaitMs) })
     const link = this.engine.link({
       self: this.self,
       peer: { ...member },
       polite: this.self.uid > member.uid,
       tracks: this.tracks(),
       speaker: this.speaker,
-      loopbackOnly: this.loopbackOnly,
+      loopbackOnly: this.options.loopbackOnly,
       send: (kind, data) => this.signal({ type: kind, to: member.userId, data }),
       fail: (error) => this.events.error?.(error),
+      media: (up) => this.onMedia(member.userId, up),
     })
     this.links.set(member.userId, link)
     const view = this.views.get(member.userId)
     if (view) link.show(view)
+  }
+
+  /** The path came up (the wait ends; the first time is told) or went down (the wait for its return starts). */
+  private onMedia(userId: string, up: boolean): void {
+    const path = this.paths.get(userId)
+    const member = this.others.get(userId)
+    if (!path || !member || this.ended || path.up === up) return
+    path.up = up
+    if (path.wait) clearTimeout(path.wait)
+    path.wait = up ? null : setTimeout(() => this.pathFailed(userId), this.options.lostWaitMs)
+    if (!up || path.reported) return
+    path.reported = true
+    this.events.mediaConnected?.({ ...member })
+  }
+
+  private pathFailed(userId: string): void {
+    const member = this.others.get(userId)
+    this.forgetPath(userId)
+    if (member && !this.ended) this.events.mediaFailed?.({ ...member })
+  }
+
+  private forgetPath(userId: string): void {
+    const wait = this.paths.get(userId)?.wait
+    if (wait) clearTimeout(wait)
+    this.paths.delete(userId)
   }
 
   private tracks(): LocalTrack[] {
@@ -360,6 +419,7 @@ class Room implements RtcRoom {
     this.video = null
     this.engine.showLocal(this.views.get(this.self.userId) ?? null, null)
     for (const link of this.links.values()) link.close()
+    for (const userId of [...this.paths.keys()]) this.forgetPath(userId)
     this.links.clear()
     this.others.clear()
     this.views.clear()
