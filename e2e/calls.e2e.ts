@@ -25,8 +25,20 @@ function keepDevices(): void {
   } as typeof RTCPeerConnection
 }
 
-async function signedIn(browser: Browser, account: Account): Promise<Page> {
+/** The page's peer connections take no candidate from the peer: no media path can form. */
+function takeNoCandidates(): void {
+  const proto = window.RTCPeerConnection.prototype
+  proto.addIceCandidate = () => Promise.resolve()
+  const setRemote = proto.setRemoteDescription as (this: RTCPeerConnection, description?: RTCSessionDescriptionInit) => Promise<void>
+  proto.setRemoteDescription = function (this: RTCPeerConnection, description?: RTCSessionDescriptionInit) {
+    const sdp = description?.sdp?.replace(/^a=candidate:.*\r\n/gm, '')
+    return setRemote.call(this, description && { type: description.type, sdp })
+  } as typeof proto.setRemoteDescription
+}
+
+async function signedIn(browser: Browser, account: Account, pathless = false): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  if (pathless) await page.addInitScript(takeNoCandidates)
   await page.addInitScript(keepDevices)
   await storeSession(page, account)
   await startApp(page)
@@ -34,11 +46,11 @@ async function signedIn(browser: Browser, account: Account): Promise<Page> {
 }
 
 /** Two friends; Ann has a message from Bo, so his row is on her chat tab. */
-async function friends(browser: Browser): Promise<{ ann: Account; bo: Account; pageA: Page; pageB: Page }> {
+async function friends(browser: Browser, pathless = false): Promise<{ ann: Account; bo: Account; pageA: Page; pageB: Page }> {
   const [ann, bo] = await Promise.all([newAccount('callann'), newAccount('callbo')])
   await post('/test/friends', { a: ann.userId, b: bo.userId })
   await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 1, content: '方便通话吗' })
-  const [pageA, pageB] = await Promise.all([signedIn(browser, ann), signedIn(browser, bo)])
+  const [pageA, pageB] = await Promise.all([signedIn(browser, ann, pathless), signedIn(browser, bo, pathless)])
   return { ann, bo, pageA, pageB }
 }
 
@@ -172,6 +184,24 @@ test('a voice call: Bo\'s phone rings, he accepts, both hear each other, Ann han
   await expect(lastCallRecord(roomB)).toContainText('[语音通话]')
   await expect(lastCallRecord(roomB).locator('.duration')).toHaveText(await lastCallRecord(roomA).locator('.duration').innerText())
 
+  for (const page of [pageA, pageB]) await expectDevicesReleased(page)
+})
+
+test('no media path: the call never shows connected, says "通话连接异常" and leaves a record without a duration', async ({ browser }) => {
+  const { bo, pageA, pageB } = await friends(browser, true)
+  const roomA = await callByVoice(pageA, bo)
+  await expectOnPage(pageB, 'pages/room/receive')
+  await pageB.getByTestId('receive-accept').click()
+  await expectOnPage(pageB, 'pages/room/call-trtc')
+  // Both sides are in the room, yet nothing flows: neither counts the call as connected.
+  await pageA.waitForTimeout(3000)
+  for (const page of [pageA, pageB]) await expect(callPage(page)).toHaveAttribute('data-connected', '0')
+  await expect(callPage(pageA).getByTestId('call-status')).toHaveText('正在等待对方接听...')
+  await expect(pageA.getByText('通话连接异常')).toBeVisible({ timeout: 20_000 })
+  await expectOnPage(pageA, 'pages/room/single')
+  await expect(lastCallRecord(roomA)).toContainText('[语音通话]')
+  await expect(lastCallRecord(roomA).locator('.duration')).toHaveCount(0)
+  await expectOnPage(pageB, 'pages/index/index')
   for (const page of [pageA, pageB]) await expectDevicesReleased(page)
 })
 
