@@ -53,6 +53,10 @@ describe('readSettings', () => {
       rtcSecret: undefined,
       rtcCredentialTtlSeconds: 600,
       rtcCandidates: 'all',
+      rtcStunUrls: [],
+      rtcTurnUrls: [],
+      rtcTurnSecret: undefined,
+      rtcTurnTtlSeconds: 86400,
     })
   })
 
@@ -84,7 +88,11 @@ describe('readSettings', () => {
         AGORA_APP_ID: 'a'.repeat(32),
         RTC_SECRET: 's'.repeat(40),
         RTC_CREDENTIAL_TTL_SECONDS: '120',
-        RTC_CANDIDATES: 'loopback',
+        RTC_CANDIDATES: 'relay',
+        RTC_STUN_URLS: 'stun:stun.example.test:3478',
+        RTC_TURN_URLS: 'turn:turn.example.test:3478?transport=udp, turns:turn.example.test:5349',
+        RTC_TURN_SECRET: 't'.repeat(24),
+        RTC_TURN_TTL_SECONDS: '3600',
       },
       appEnv,
     )
@@ -114,7 +122,11 @@ describe('readSettings', () => {
       agoraAppId: 'a'.repeat(32),
       rtcSecret: 's'.repeat(40),
       rtcCredentialTtlSeconds: 120,
-      rtcCandidates: 'loopback',
+      rtcCandidates: 'relay',
+      rtcStunUrls: ['stun:stun.example.test:3478'],
+      rtcTurnUrls: ['turn:turn.example.test:3478?transport=udp', 'turns:turn.example.test:5349'],
+      rtcTurnSecret: 't'.repeat(24),
+      rtcTurnTtlSeconds: 3600,
     })
   })
 
@@ -129,6 +141,11 @@ describe('readSettings', () => {
     [{ AGORA_APP_ID: 'ABCDEF' }, /AGORA_APP_ID/],
     [{ RTC_SECRET: 'short' }, /RTC_SECRET/],
     [{ RTC_CANDIDATES: 'host' }, /RTC_CANDIDATES/],
+    [{ RTC_CANDIDATES: 'relay' }, /RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS/],
+    [{ RTC_STUN_URLS: 'turn:a.test:3478' }, /RTC_STUN_URLS/],
+    [{ RTC_TURN_URLS: 'http://a.test' , RTC_TURN_SECRET: 't'.repeat(24) }, /RTC_TURN_URLS/],
+    [{ RTC_TURN_URLS: 'turn:a.test:3478' }, /RTC_TURN_SECRET/],
+    [{ RTC_TURN_URLS: 'turn:a.test:3478', RTC_TURN_SECRET: 'short' }, /RTC_TURN_SECRET 至少/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
   })

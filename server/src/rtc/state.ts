@@ -27,6 +27,6 @@ export function createRtcState(settings: ServerSettings, now: () => number): Rtc
     rooms: new CallRooms(now, settings.rtcCredentialTtlSeconds * 1000),
     secret: loadRtcSecret(settings),
     faults: { ...noFaults },
-    ice: () => iceConfig(settings),
+    ice: (userId) => iceConfig(settings, userId, now()),
   }
 }

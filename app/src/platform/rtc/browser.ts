@@ -1,6 +1,6 @@
 /**
- * The browser implementation: WebRTC peer connections without STUN or TURN (host
- * candidates only), media from getUserMedia. Each pair of members negotiates both ways as
+ * The browser implementation: WebRTC peer connections with the STUN and TURN servers the
+ * back-end names at the entry (host candidates only without any), media from getUserMedia. Each pair of members negotiates both ways as
  * tracks come and go; of two offers that cross, the newer member's gives way. Remote sound
  * plays through an audio element of its own, so a voice call needs no view.
  */
@@ -64,7 +64,7 @@ function showIn(view: RtcView | null, stream: MediaStream | null, mirrored: bool
 }
 
 function browserLink(options: LinkOptions): PeerLink {
-  const pc = new RTCPeerConnection({ iceServers: [] })
+  const pc = new RTCPeerConnection({ iceServers: options.iceServers, iceTransportPolicy: options.iceTransportPolicy })
   const outgoing = new MediaStream()
   const senders = new Map<MediaKind, RTCRtpSender>()
   const remote = new MediaStream()

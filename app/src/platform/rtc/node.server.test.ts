@@ -180,6 +180,25 @@ describe('a room of the real signalling, in Node', () => {
     })
   })
 
+  it('makes its links with the STUN and TURN servers and the policy the entry named', async () => {
+    const settings = parties.server.settings
+    const before = { ...settings }
+    Object.assign(settings, { rtcCandidates: 'relay', rtcStunUrls: ['stun:127.0.0.1:3478'], rtcTurnUrls: ['turn:127.0.0.1:3478'], rtcTurnSecret: 'turn-secret-for-tests-0123' })
+    try {
+      const { a, b } = await call()
+      const ice = linkOf(ann.userId, bo.userId).ice
+      expect(ice).toEqual({
+        iceServers: [{ urls: ['stun:127.0.0.1:3478'] }, { urls: ['turn:127.0.0.1:3478'], username: expect.stringMatching(new RegExp(`^\\d+:${ann.userId}$`)), credential: expect.any(String) }],
+        iceTransportPolicy: 'relay',
+        loopbackOnly: false,
+      })
+      expect(linkOf(bo.userId, ann.userId).ice.iceServers[1].username).toMatch(new RegExp(`:${bo.userId}$`))
+      await Promise.all([a.leave(), b.leave()])
+    } finally {
+      Object.assign(settings, before)
+    }
+  })
+
   it('reports a failed negotiation in the app\'s own words and logs the cause', async () => {
     const room = `room-${++seq}-${Date.now()}`
     const rec = recorder()

@@ -28,6 +28,8 @@ export interface StandInLink {
   readonly closed: boolean
   readonly speaker: boolean
   readonly view: RtcView | null
+  /** The servers and policy the link was made with. */
+  readonly ice: Pick<LinkOptions, 'iceServers' | 'iceTransportPolicy' | 'loopbackOnly'>
 }
 
 export interface NodeRtc extends RtcPlatform {
@@ -199,6 +201,7 @@ function standInLink(options: LinkOptions, wait: () => Promise<void>, isCut: () 
     closed: false,
     speaker: options.speaker,
     view: null as RtcView | null,
+    ice: { iceServers: options.iceServers, iceTransportPolicy: options.iceTransportPolicy, loopbackOnly: options.loopbackOnly },
     receive(kind: RelayKind, data: Record<string, unknown>) {
       if (link.closed) return
       if (kind !== 'candidate') link.exchanges.push({ kind, direction: 'received' })

@@ -47,6 +47,8 @@ export interface LinkOptions {
   tracks: LocalTrack[]
   speaker: boolean
   loopbackOnly: boolean
+  iceServers: RTCIceServer[]
+  iceTransportPolicy: RTCIceTransportPolicy
   send(kind: RelayKind, data: Record<string, unknown>): void
   fail(error: RtcError): void
   /** The media path went up (media flows both ways) or down. */
@@ -78,14 +80,28 @@ function parse(text: string): Record<string, any> | null {
   }
 }
 
-/** What the server tells with the entry about the candidates to offer. */
+/** What the server tells with the entry: the STUN and TURN servers and the candidates to offer. */
 export interface IceSettings {
+  iceServers: RTCIceServer[]
+  iceTransportPolicy: RTCIceTransportPolicy
   loopbackOnly: boolean
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** A server of the entry's list, or null when it is malformed (left out). */
+function iceServerOf(value: unknown): RTCIceServer | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { urls, username, credential } = value as Record<string, unknown>
+  const list = Array.isArray(urls) ? urls : [urls]
+  if (list.length === 0 || !list.every((url) => isText(url) && /^(stuns?|turns?):/.test(url))) return null
+  return isText(username) && isText(credential) ? { urls: list as string[], username, credential } : { urls: list as string[] }
 }
 
 function iceOf(value: unknown): IceSettings {
   const ice = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-  return { loopbackOnly: ice.loopbackOnly === true }
+  const servers = Array.isArray(ice.iceServers) ? ice.iceServers.map(iceServerOf).filter((server): server is RTCIceServer => server !== null) : []
+  return { iceServers: servers, iceTransportPolicy: ice.iceTransportPolicy === 'relay' ? 'relay' : 'all', loopbackOnly: ice.loopbackOnly === true }
 }
 
 function memberOf(value: unknown): RtcMember | null {
@@ -102,8 +118,7 @@ export interface RtcEngineOptions {
   lostWaitMs?: number
 }
 
-interface RoomOptions {
-  loopbackOnly: boolean
+interface RoomOptions extends IceSettings {
   mediaWaitMs: number
   lostWaitMs: number
 }
@@ -114,6 +129,8 @@ export function createRtcPlatform(engine: MediaEngine, options: RtcEngineOptions
     join: (join, events = {}) =>
       enterRoom(engine, join, events, {
         loopbackOnly: options.loopbackOnly === true,
+        iceServers: [],
+        iceTransportPolicy: 'all',
         mediaWaitMs: options.mediaWaitMs ?? MEDIA_WAIT_MS,
         lostWaitMs: options.lostWaitMs ?? LOST_WAIT_MS,
       }),
@@ -150,7 +167,7 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
       settled = true
       const members = Array.isArray(frame.members) ? frame.members.map(memberOf).filter((m): m is RtcMember => m !== null) : []
       const ice = iceOf(frame.ice)
-      room = new Room(engine, task, String(frame.room), self, members, events, { ...roomOptions, loopbackOnly: roomOptions.loopbackOnly || ice.loopbackOnly })
+      room = new Room(engine, task, String(frame.room), self, members, events, { ...roomOptions, ...ice, loopbackOnly: roomOptions.loopbackOnly || ice.loopbackOnly })
       resolve(room)
     })
     task.onClose(() => {
@@ -362,6 +379,8 @@ class Room implements RtcRoom {
       tracks: this.tracks(),
       speaker: this.speaker,
       loopbackOnly: this.options.loopbackOnly,
+      iceServers: this.options.iceServers,
+      iceTransportPolicy: this.options.iceTransportPolicy,
       send: (kind, data) => this.signal({ type: kind, to: member.userId, data }),
       fail: (error) => this.events.error?.(error),
       media: (up) => this.onMedia(member.userId, up),
