@@ -133,15 +133,18 @@ function iceUrls(env: Env, name: string, schemes: string[]): string[] {
   return urls
 }
 
-/** TURN needs its secret and relay-only candidates need TURN; the secret has no default. */
-function turnSettings(env: Env): Pick<ServerSettings, 'rtcCandidates' | 'rtcTurnUrls' | 'rtcTurnSecret' | 'rtcTurnTtlSeconds'> {
+export type IceSettings = Pick<ServerSettings, 'rtcCandidates' | 'rtcStunUrls' | 'rtcTurnUrls' | 'rtcTurnSecret' | 'rtcTurnTtlSeconds'>
+
+/** The calls' STUN, TURN and candidate settings. TURN needs its secret and relay-only candidates need TURN; the secret has no default. */
+export function readIceSettings(env: Env): IceSettings {
+  const rtcStunUrls = iceUrls(env, 'RTC_STUN_URLS', ['stun', 'stuns'])
   const rtcTurnUrls = iceUrls(env, 'RTC_TURN_URLS', ['turn', 'turns'])
   const rtcTurnSecret = text(env, 'RTC_TURN_SECRET')
   const candidates = rtcCandidates(env)
   if (rtcTurnUrls.length > 0 && rtcTurnSecret === undefined) throw new SettingsError('设置了 RTC_TURN_URLS 时必须设置 RTC_TURN_SECRET（TURN 服务器的共享密钥）')
   if (rtcTurnSecret !== undefined && rtcTurnSecret.length < 16) throw new SettingsError('RTC_TURN_SECRET 至少需要 16 个字符')
   if (candidates === 'relay' && rtcTurnUrls.length === 0) throw new SettingsError('RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS')
-  return { rtcCandidates: candidates, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds: integer(env, 'RTC_TURN_TTL_SECONDS', 86400, 60, 604800) }
+  return { rtcCandidates: candidates, rtcStunUrls, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds: integer(env, 'RTC_TURN_TTL_SECONDS', 86400, 60, 604800) }
 }
 
 function origins(env: Env): string[] | undefined {
@@ -184,8 +187,7 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     agoraAppId: agoraAppId(env, appEnv),
     rtcSecret: rtcSecret(env),
     rtcCredentialTtlSeconds: integer(env, 'RTC_CREDENTIAL_TTL_SECONDS', 600, 10, 86400),
-    rtcStunUrls: iceUrls(env, 'RTC_STUN_URLS', ['stun', 'stuns']),
-    ...turnSettings(env),
+    ...readIceSettings(env),
   }
 }
 

@@ -6,7 +6,7 @@
  * itself never leaves the server.
  */
 import { createHmac } from 'node:crypto'
-import type { ServerSettings } from '../settings'
+import type { IceSettings } from '../settings'
 
 export interface IceServer {
   urls: string[]
@@ -21,8 +21,6 @@ export interface IceConfig {
   /** Every party is on this machine: loopback candidates only. */
   loopbackOnly: boolean
 }
-
-type IceSettings = Pick<ServerSettings, 'rtcCandidates' | 'rtcStunUrls' | 'rtcTurnUrls' | 'rtcTurnSecret' | 'rtcTurnTtlSeconds'>
 
 /** The time-limited TURN login of a user: valid until `now` + the settings' lifetime. */
 export function turnCredential(secret: string, userId: string, expiresAtSeconds: number): { username: string; credential: string } {

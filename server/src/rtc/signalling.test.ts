@@ -83,6 +83,22 @@ describe('entering a room', () => {
     }
   })
 
+  it('takes a test\'s relay settings as the environment gives them, and refuses bad ones with their reason', async () => {
+    const refused = await server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay' })
+    expect([refused.retCode === '000000', refused.retDesc]).toEqual([false, 'RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS'])
+    await server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay', RTC_TURN_URLS: 'turn:127.0.0.1:3478', RTC_TURN_SECRET: turnSecret })
+    try {
+      const { socket, joined } = await enterRoom(server, users.di, freshRoom())
+      expect(joined.ice).toMatchObject({ iceServers: [{ urls: ['turn:127.0.0.1:3478'] }], iceTransportPolicy: 'relay' })
+      await socket.close()
+    } finally {
+      await server.post('/test/rtc/ice', {})
+    }
+    const { socket, joined } = await enterRoom(server, users.di, freshRoom())
+    expect(joined.ice).toEqual({ iceServers: [], iceTransportPolicy: 'all', loopbackOnly: false })
+    await socket.close()
+  })
+
   it.each([
     ['a text that is no credential', () => 'c1.bm9wZQ.bm9wZQ', 'bad', '通话凭证无效'],
     ['a credential of another key', () => signCredential('q'.repeat(40), { userId: users.cy.userId, room: 'x', expiresAt: Date.now() + 60_000 }), 'bad', '通话凭证无效'],

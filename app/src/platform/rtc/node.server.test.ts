@@ -181,9 +181,7 @@ describe('a room of the real signalling, in Node', () => {
   })
 
   it('makes its links with the STUN and TURN servers and the policy the entry named', async () => {
-    const settings = parties.server.settings
-    const before = { ...settings }
-    Object.assign(settings, { rtcCandidates: 'relay', rtcStunUrls: ['stun:127.0.0.1:3478'], rtcTurnUrls: ['turn:127.0.0.1:3478'], rtcTurnSecret: 'turn-secret-for-tests-0123' })
+    await parties.server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay', RTC_STUN_URLS: 'stun:127.0.0.1:3478', RTC_TURN_URLS: 'turn:127.0.0.1:3478', RTC_TURN_SECRET: 'turn-secret-for-tests-0123' })
     try {
       const { a, b } = await call()
       const ice = linkOf(ann.userId, bo.userId).ice
@@ -195,7 +193,7 @@ describe('a room of the real signalling, in Node', () => {
       expect(linkOf(bo.userId, ann.userId).ice.iceServers[1].username).toMatch(new RegExp(`:${bo.userId}$`))
       await Promise.all([a.leave(), b.leave()])
     } finally {
-      Object.assign(settings, before)
+      await parties.server.post('/test/rtc/ice', {})
     }
   })
 
