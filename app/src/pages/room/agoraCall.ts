@@ -15,7 +15,7 @@ import { gesture } from '@/platform/gesture'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
-import { store } from '@/store'
+import { chat, store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
@@ -285,7 +285,7 @@ export class AgoraCall {
     if (record) {
       changeRecord(record, { content: '[语音通话]', extras: { ...(record.extras ?? {}), type: 'voice' } })
     }
-    store.commit('chat/setChannel', { ...channel, isAudio: true })
+    void chat.switchCallToVoice()
   }
 
   switchMute(): void {
@@ -345,7 +345,7 @@ export class AgoraCall {
     this.engine = null
     void this.saveCallerMessage()
     if (this.channelId) clearChannelOf(this.channelId)
-    else store.commit('chat/setChannel')
+    else void chat.endCall()
   }
 
   private stopTimers(): void {
