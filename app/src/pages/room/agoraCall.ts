@@ -7,7 +7,6 @@
 import { computed, nextTick, reactive } from 'vue'
 import { createAgoraChannel, getAgoraConfig } from '@/api/rtc'
 import { agora } from '@/config'
-import { dictateTypes } from '@/IM/dictateTypes'
 import { RtcEngine, type AgoraEngine } from '@/RTC/agoraEngine'
 import type { AudioPlayer } from '@/platform/audio'
 import { device } from '@/platform/device'
@@ -16,13 +15,13 @@ import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { chat, store } from '@/store'
-import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
-import { bellPlayer, callText, changeRecord, clearChannelOf, formatDuration, invitationExtras, NO_ANSWER_MS, recordOf } from './callShared'
+import { CallerSide } from './callerSide'
+import { bellPlayer, clearChannelOf, formatDuration, NO_ANSWER_MS, recordOf } from './callShared'
 import type { CallScope } from './trtcCall'
 
 export const INIT_FAILURE_BACK_MS = 1000
@@ -57,8 +56,7 @@ export class AgoraCall {
   private leaving = false
   private ended = false
   private unloading = false
-  private messageSaved = false
-  private invited = false
+  private caller = new CallerSide(null, undefined, () => this.callNow())
   private readonly onBusy = (): void => this.answered('[占线]')
   private readonly onReject = (): void => this.answered('[已拒绝]')
   private readonly onCancel = (): void => this.leaveChannel()
@@ -85,16 +83,14 @@ export class AgoraCall {
     return formatDuration(this.view.duration)
   }
 
-  /** The caller's record, taken at load: the one object the room's list and the pool hold. */
-  private record: ReturnType<typeof recordOf> = undefined
-
   private get stopped(): boolean {
     return this.leaving || this.unloading
   }
 
   async load(query: PageQuery): Promise<void> {
     this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
-    if (this.isCaller) this.record = recordOf(this.channel.value)
+    // The caller's record, taken now: the one object the room's list and the pool hold.
+    if (this.isCaller) this.caller = new CallerSide(this.view.to, recordOf(this.channel.value), () => this.callNow())
     device.setKeepScreenOn(true)
     this.bell = bellPlayer()
     on('callBusy', this.onBusy)
@@ -152,12 +148,7 @@ export class AgoraCall {
     if (this.stopped) return
     this.leaving = true
     this.ended = true
-    this.messageSaved = true
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
-      void store.dispatch('chat/saveConversationMap')
-    }
+    this.caller.failStart(errorText(error))
     this.engine?.destroy()
     this.engine = null
     this.scope.later(() => {
@@ -184,27 +175,20 @@ export class AgoraCall {
     const channel = this.channel.value
     if (to === null || this.stopped || !channel || this.view.connected) return
     this.bell?.play()
-    this.invited = true
-    chatClient()
-      .dictate({ to, msgType: dictateTypes.call, content: callText(channel.isAudio), extras: invitationExtras(channel) })
-      .catch((error: unknown) => logger.warn('发送通话邀请失败', errorText(error)))
+    this.caller.invite().catch((error: unknown) => logger.warn('发送通话邀请失败', errorText(error)))
     this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
   }
 
   private noAnswer(): void {
     this.cancelOvertime = null
     if (this.stopped || this.view.connected) return
-    const record = this.record
-    if (record) changeRecord(record, { content: '[接听超时]' })
-    this.signal(dictateTypes.timeoutCall)
+    this.caller.noAnswer()
     this.leaveChannel()
   }
 
-  private signal(msgType: number, content?: string): void {
-    const channel = this.channel.value ?? ({ channelId: this.channelId, isAudio: true } as CallChannel)
-    chatClient()
-      .dictate({ to: this.view.to!, msgType, content: content ?? callText(channel.isAudio), extras: invitationExtras(channel) })
-      .catch((error: unknown) => logger.warn('发送通话通知失败', errorText(error)))
+  /** The call as it is now; once the channel is gone, the voice call of the id the page joined. */
+  private callNow(): CallChannel {
+    return this.channel.value ?? ({ channelId: this.channelId, isAudio: true } as CallChannel)
   }
 
   private userJoined(uid: number): void {
@@ -220,8 +204,7 @@ export class AgoraCall {
   }
 
   private answered(content: string): void {
-    const record = this.record
-    if (record && !this.stopped) changeRecord(record, { content })
+    if (!this.stopped) this.caller.rewrite(content)
     this.leaveChannel()
   }
 
@@ -242,22 +225,8 @@ export class AgoraCall {
     this.cancelFallback?.()
     this.stopTimers()
     this.bell?.stop()
-    await this.saveCallerMessage()
+    await this.caller.send(this.view.duration)
     if (!this.unloading) goback()
-  }
-
-  private async saveCallerMessage(): Promise<void> {
-    const record = this.record
-    if (!record || this.messageSaved) return
-    this.messageSaved = true
-    changeRecord(record, { extras: { ...(record.extras ?? {}), duration: this.view.duration } })
-    try {
-      await chatClient().send(record)
-      changeRecord(record, { status: 'success' })
-    } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: errorText(error) })
-    }
-    await store.dispatch('chat/saveConversationMap')
   }
 
   hangUp(): void {
@@ -266,11 +235,7 @@ export class AgoraCall {
 
   cancel(): void {
     if (this.stopped) return
-    if (this.isCaller) {
-      if (this.invited) this.signal(dictateTypes.cancelCall, '[取消通话]')
-      const record = this.record
-      if (record) changeRecord(record, { content: '[取消通话]' })
-    }
+    this.caller.cancel()
     this.leaveChannel()
   }
 
@@ -281,10 +246,7 @@ export class AgoraCall {
     this.engine?.setEnableSpeakerphone(false)
     this.view.isSpeaker = false
     this.view.transpose = false
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[语音通话]', extras: { ...(record.extras ?? {}), type: 'voice' } })
-    }
+    this.caller.becameVoice()
     void chat.switchCallToVoice()
   }
 
@@ -343,7 +305,7 @@ export class AgoraCall {
     this.panToken = null
     this.engine?.destroy()
     this.engine = null
-    void this.saveCallerMessage()
+    void this.caller.send(this.view.duration)
     if (this.channelId) clearChannelOf(this.channelId)
     else void chat.endCall()
   }

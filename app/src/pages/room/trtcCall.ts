@@ -5,22 +5,20 @@
  * the record goes out once and the page goes back once.
  */
 import { nextTick, reactive } from 'vue'
-import { dictateTypes } from '@/IM/dictateTypes'
-import type { ChatMessage } from '@/IM/imTypes'
 import { rtcNative, stateEnum, typeEnum } from '@/RTC/rtc-trtc-native'
 import type { AudioPlayer } from '@/platform/audio'
 import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { store } from '@/store'
-import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
-import { bellPlayer, callText, changeRecord, clearChannelOf, formatDuration, invitationExtras, NO_ANSWER_MS, recordOf } from './callShared'
+import { CallerSide } from './callerSide'
+import { bellPlayer, clearChannelOf, formatDuration, NO_ANSWER_MS, recordOf } from './callShared'
 
 export interface CallScope {
   later(run: () => void, ms: number): () => void
@@ -50,8 +48,7 @@ export class TrtcCall {
   private cancelOvertime: (() => void) | null = null
   private leaving = false
   private unloading = false
-  private messageSaved = false
-  private invited = false
+  private caller = new CallerSide(null, undefined, () => this.view.callInfo!)
   private bell: AudioPlayer | null = null
   private readonly onBusy = (): void => this.handleBusy()
   private readonly onReject = (): void => this.handleReject()
@@ -71,10 +68,6 @@ export class TrtcCall {
     return this.isCaller ? '正在等待对方接听...' : '正在接通...'
   }
 
-  private get record(): ChatMessage | undefined {
-    return recordOf(this.view.callInfo)
-  }
-
   private get stopped(): boolean {
     return this.leaving || this.unloading
   }
@@ -88,6 +81,7 @@ export class TrtcCall {
     }
     this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
     this.view.callInfo = { ...channel }
+    this.caller = new CallerSide(this.view.to, recordOf(channel), () => this.view.callInfo!)
     this.view.localViewId = `local-${String(store.state.user.userInfo?.userId ?? '')}`
     device.setKeepScreenOn(true)
     this.bell = bellPlayer()
@@ -132,19 +126,14 @@ export class TrtcCall {
   /** The start failed: a caller's record that has not gone out reads "[呼叫失败]" and stays unsent. */
   private startFailure(error: unknown): void {
     logger.error('TRTC native call init error', errorText(error))
-    if (this.stopped || this.messageSaved) {
+    if (this.stopped || this.caller.settledRecord) {
       rtcNative.destroyRoom(false).catch(() => undefined)
       return
     }
     this.leaving = true
-    this.messageSaved = true
     this.clearOvertime()
     this.bell?.stop()
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: messageOf(error) })
-      void store.dispatch('chat/saveConversationMap')
-    }
+    this.caller.failStart(messageOf(error))
     toast(messageOf(error) || '通话初始化失败')
     rtcNative.destroyRoom(false).catch(() => undefined)
     this.scope.later(() => {
@@ -155,9 +144,7 @@ export class TrtcCall {
   async handleJoinSuccess(): Promise<void> {
     const to = this.view.to
     if (to === null || this.stopped) return
-    this.invited = true
-    const channel = this.view.callInfo!
-    await chatClient().dictate({ to, msgType: dictateTypes.call, content: callText(channel.isAudio), extras: this.callExtras() })
+    await this.caller.invite()
     if (this.stopped || this.view.connected) return
     this.bell?.play()
     this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
@@ -166,17 +153,8 @@ export class TrtcCall {
   private noAnswer(): void {
     this.cancelOvertime = null
     if (this.stopped || this.view.connected) return
-    const record = this.record
-    if (record) changeRecord(record, { content: '[接听超时]' })
-    const channel = this.view.callInfo!
-    chatClient()
-      .dictate({ to: this.view.to!, msgType: dictateTypes.timeoutCall, content: callText(channel.isAudio), extras: this.callExtras() })
-      .catch((error: unknown) => logger.error('发送通话超时通知失败', errorText(error)))
+    this.caller.noAnswer()
     this.leaveChannel()
-  }
-
-  callExtras(): Record<string, unknown> {
-    return invitationExtras(this.view.callInfo!)
   }
 
   handleUserJoined(userId: string): void {
@@ -204,8 +182,7 @@ export class TrtcCall {
   }
 
   private rewrite(content: string): void {
-    const record = this.record
-    if (record && !this.leaving) changeRecord(record, { content })
+    if (!this.leaving) this.caller.rewrite(content)
   }
 
   handleBusy(): void {
@@ -249,22 +226,8 @@ export class TrtcCall {
     this.clearOvertime()
     this.bell?.stop()
     this.stopDurationTimer()
-    await this.saveCallerMessage()
+    await this.caller.send(this.view.duration)
     if (!this.unloading) goback()
-  }
-
-  async saveCallerMessage(): Promise<void> {
-    const record = this.record
-    if (this.view.to === null || !record || this.messageSaved) return
-    this.messageSaved = true
-    changeRecord(record, { extras: { ...(record.extras ?? {}), duration: this.view.duration } })
-    try {
-      await chatClient().send(record)
-      changeRecord(record, { status: 'success' })
-    } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: messageOf(error) || errorText(error) })
-    }
-    await store.dispatch('chat/saveConversationMap')
   }
 
   hangUp(): void {
@@ -273,16 +236,7 @@ export class TrtcCall {
 
   cancel(): void {
     if (this.stopped) return
-    if (this.view.to !== null) {
-      // Nothing to call off at the callee's before the invitation has left.
-      if (this.invited) {
-        chatClient()
-          .dictate({ to: this.view.to, msgType: dictateTypes.cancelCall, content: '[取消通话]', extras: this.callExtras() })
-          .catch((error: unknown) => logger.error('发送取消通话通知失败', errorText(error)))
-      }
-      const record = this.record
-      if (record) changeRecord(record, { content: '[取消通话]' })
-    }
+    this.caller.cancel()
     this.leaveChannel()
   }
 
@@ -334,7 +288,7 @@ export class TrtcCall {
     this.bell?.stop()
     this.bell = null
     if (rtcNative.state !== stateEnum.IDLE) rtcNative.destroyRoom(false).catch(() => undefined)
-    void this.saveCallerMessage()
+    void this.caller.send(this.view.duration)
     clearChannelOf(opened.channelId)
   }
 
