@@ -1,5 +1,5 @@
 /**
- * The Agora call page's behaviour. It reads the call channel live, turns a video call into a
+ * The Agora call page: the call session over the Agora engine. It reads the call channel live, turns a video call into a
  * voice call when the peer's camera goes off, and in a video call shows one stream big and
  * the other in a small view that can be dragged and, with a short tap, swapped. The end runs
  * once: on the engine's `LeaveChannel`, or after a fallback when that never comes.
@@ -8,21 +8,17 @@ import { computed, nextTick, reactive } from 'vue'
 import { createAgoraChannel, getAgoraConfig } from '@/api/rtc'
 import { agora } from '@/config'
 import { RtcEngine, type AgoraEngine } from '@/RTC/agoraEngine'
-import type { AudioPlayer } from '@/platform/audio'
-import { device } from '@/platform/device'
 import { gesture } from '@/platform/gesture'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { chat, store } from '@/store'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
-import { CallerSide } from './callerSide'
-import { bellPlayer, clearChannelOf, formatDuration, NO_ANSWER_MS, recordOf } from './callShared'
-import type { CallScope } from './trtcCall'
+import { clearChannelOf, recordOf } from './callShared'
+import { CallSession, type CallScope } from './callSession'
 
 export const INIT_FAILURE_BACK_MS = 1000
 export const LEAVE_FALLBACK_MS = 1500
@@ -32,7 +28,7 @@ export const TAP_MS = 100
 const units = (value: number, windowWidth: number): number => (value * windowWidth) / 750
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
 
-export class AgoraCall {
+export class AgoraCall extends CallSession {
   readonly view = reactive({
     to: null as string | null,
     connected: false,
@@ -47,25 +43,18 @@ export class AgoraCall {
   readonly channel = computed<CallChannel | null>(() => store.state.chat.channel)
   private engine: AgoraEngine | null = null
   private timer: ReturnType<typeof setInterval> | null = null
-  private cancelOvertime: (() => void) | null = null
   private cancelFallback: (() => void) | null = null
   private startTime = 0
   private panToken: number | null = null
-  private bell: AudioPlayer | null = null
   private channelId = ''
-  private leaving = false
   private ended = false
-  private unloading = false
-  private caller = new CallerSide(null, undefined, () => this.callNow())
-  private readonly onBusy = (): void => this.answered('[占线]')
-  private readonly onReject = (): void => this.answered('[已拒绝]')
-  private readonly onCancel = (): void => this.leaveChannel()
 
   constructor(
-    private readonly scope: CallScope,
+    scope: CallScope,
     /** The small view's element, for the drag. */
     private readonly getEl: () => HTMLElement | null = () => null,
   ) {
+    super(scope)
     const { windowWidth, windowHeight } = getSystemInfoSync()
     Object.assign(this.view.offset, {
       minX: units(230, windowWidth) - windowWidth,
@@ -75,27 +64,10 @@ export class AgoraCall {
     })
   }
 
-  get isCaller(): boolean {
-    return this.view.to !== null
-  }
-
-  get formattedDuration(): string {
-    return formatDuration(this.view.duration)
-  }
-
-  private get stopped(): boolean {
-    return this.leaving || this.unloading
-  }
-
   async load(query: PageQuery): Promise<void> {
-    this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
+    const to = typeof query.to === 'string' && query.to !== '' ? query.to : null
     // The caller's record, taken now: the one object the room's list and the pool hold.
-    if (this.isCaller) this.caller = new CallerSide(this.view.to, recordOf(this.channel.value), () => this.callNow())
-    device.setKeepScreenOn(true)
-    this.bell = bellPlayer()
-    on('callBusy', this.onBusy)
-    on('callReject', this.onReject)
-    on('callCancel', this.onCancel)
+    this.open(to, to === null ? undefined : recordOf(this.channel.value))
     try {
       await this.initEngine()
     } catch (error) {
@@ -174,38 +146,25 @@ export class AgoraCall {
     const to = this.view.to
     const channel = this.channel.value
     if (to === null || this.stopped || !channel || this.view.connected) return
-    this.bell?.play()
+    // The ring tone comes first; the invitation is not waited for.
+    this.ring()
     this.caller.invite().catch((error: unknown) => logger.warn('发送通话邀请失败', errorText(error)))
-    this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
-  }
-
-  private noAnswer(): void {
-    this.cancelOvertime = null
-    if (this.stopped || this.view.connected) return
-    this.caller.noAnswer()
-    this.leaveChannel()
   }
 
   /** The call as it is now; once the channel is gone, the voice call of the id the page joined. */
-  private callNow(): CallChannel {
+  protected callNow(): CallChannel {
     return this.channel.value ?? ({ channelId: this.channelId, isAudio: true } as CallChannel)
   }
 
   private userJoined(uid: number): void {
     this.view.connected = true
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.view.uid = uid
     if (this.timer === null) this.timer = setInterval(() => (this.view.duration += 1), 1000)
     if (this.channel.value?.isAudio === false) {
       this.view.transpose = true
       void nextTick(() => this.start())
     }
-  }
-
-  private answered(content: string): void {
-    if (!this.stopped) this.caller.rewrite(content)
-    this.leaveChannel()
   }
 
   leaveChannel(): void {
@@ -223,20 +182,10 @@ export class AgoraCall {
     this.ended = true
     this.leaving = true
     this.cancelFallback?.()
-    this.stopTimers()
-    this.bell?.stop()
+    this.stopTick()
+    this.stopRinging()
     await this.caller.send(this.view.duration)
     if (!this.unloading) goback()
-  }
-
-  hangUp(): void {
-    this.leaveChannel()
-  }
-
-  cancel(): void {
-    if (this.stopped) return
-    this.caller.cancel()
-    this.leaveChannel()
   }
 
   switchAudio(): void {
@@ -293,31 +242,19 @@ export class AgoraCall {
   unload(): void {
     if (this.unloading) return
     this.unloading = true
-    device.setKeepScreenOn(false)
-    off('callBusy', this.onBusy)
-    off('callReject', this.onReject)
-    off('callCancel', this.onCancel)
-    this.stopTimers()
+    this.stopTick()
     this.cancelFallback?.()
-    this.bell?.stop()
-    this.bell = null
     if (this.panToken !== null) gesture.unbind(this.panToken)
     this.panToken = null
     this.engine?.destroy()
     this.engine = null
-    void this.caller.send(this.view.duration)
+    this.close()
     if (this.channelId) clearChannelOf(this.channelId)
     else void chat.endCall()
   }
 
-  private stopTimers(): void {
+  private stopTick(): void {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
-    this.clearOvertime()
-  }
-
-  private clearOvertime(): void {
-    this.cancelOvertime?.()
-    this.cancelOvertime = null
   }
 }

@@ -18,7 +18,7 @@ import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
-import type { CallScope } from './trtcCall'
+import type { CallScope } from './callSession'
 
 export const RING_MS = 30000
 export const VIBRATE_EVERY_MS = 1500

@@ -1,28 +1,21 @@
 /**
- * The TRTC call page's behaviour. With `to` it is the caller's: it enters the room, invites,
- * rings, times out, cancels and finally sends the call record; without `to` the callee's,
- * which sends nothing. Every step of the start stops once the page is leaving or closing,
- * the record goes out once and the page goes back once.
+ * The TRTC call page: the call session over the TRTC room wrapper. With `to` it is the
+ * caller's, which invites once the room is entered and its invitation taken; without `to`
+ * the callee's. Every step of the start stops once the page is leaving or closing, the
+ * record goes out once and the page goes back once.
  */
 import { nextTick, reactive } from 'vue'
 import { rtcNative, stateEnum, typeEnum } from '@/RTC/rtc-trtc-native'
-import type { AudioPlayer } from '@/platform/audio'
-import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { store } from '@/store'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
-import { CallerSide } from './callerSide'
-import { bellPlayer, clearChannelOf, formatDuration, NO_ANSWER_MS, recordOf } from './callShared'
-
-export interface CallScope {
-  later(run: () => void, ms: number): () => void
-}
+import { clearChannelOf, recordOf } from './callShared'
+import { CallSession } from './callSession'
 
 export const START_FAILURE_BACK_MS = 800
 export const STALE_BACK_MS = 500
@@ -32,7 +25,7 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : ''
 }
 
-export class TrtcCall {
+export class TrtcCall extends CallSession {
   readonly view = reactive({
     to: null as string | null,
     callInfo: null as CallChannel | null,
@@ -45,31 +38,14 @@ export class TrtcCall {
   })
   private connectedAt = 0
   private durationTimer: ReturnType<typeof setInterval> | null = null
-  private cancelOvertime: (() => void) | null = null
-  private leaving = false
-  private unloading = false
-  private caller = new CallerSide(null, undefined, () => this.view.callInfo!)
-  private bell: AudioPlayer | null = null
-  private readonly onBusy = (): void => this.handleBusy()
-  private readonly onReject = (): void => this.handleReject()
-  private readonly onCancel = (): void => this.handleRemoteCancel()
-
-  constructor(private readonly scope: CallScope) {}
-
-  get isCaller(): boolean {
-    return this.view.to !== null
-  }
-
-  get formattedDuration(): string {
-    return formatDuration(this.view.duration)
-  }
+  private ended = false
 
   get waitingText(): string {
     return this.isCaller ? '正在等待对方接听...' : '正在接通...'
   }
 
-  private get stopped(): boolean {
-    return this.leaving || this.unloading
+  protected callNow(): CallChannel {
+    return this.view.callInfo!
   }
 
   async load(query: PageQuery): Promise<void> {
@@ -79,15 +55,9 @@ export class TrtcCall {
       this.scope.later(() => goback(), STALE_BACK_MS)
       return
     }
-    this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
     this.view.callInfo = { ...channel }
-    this.caller = new CallerSide(this.view.to, recordOf(channel), () => this.view.callInfo!)
+    this.open(typeof query.to === 'string' && query.to !== '' ? query.to : null, recordOf(channel))
     this.view.localViewId = `local-${String(store.state.user.userInfo?.userId ?? '')}`
-    device.setKeepScreenOn(true)
-    this.bell = bellPlayer()
-    on('callBusy', this.onBusy)
-    on('callReject', this.onReject)
-    on('callCancel', this.onCancel)
     try {
       await this.requestMediaPermissions()
       if (this.stopped) return
@@ -131,8 +101,8 @@ export class TrtcCall {
       return
     }
     this.leaving = true
-    this.clearOvertime()
-    this.bell?.stop()
+    this.ended = true
+    this.stopRinging()
     this.caller.failStart(messageOf(error))
     toast(messageOf(error) || '通话初始化失败')
     rtcNative.destroyRoom(false).catch(() => undefined)
@@ -146,20 +116,11 @@ export class TrtcCall {
     if (to === null || this.stopped) return
     await this.caller.invite()
     if (this.stopped || this.view.connected) return
-    this.bell?.play()
-    this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
-  }
-
-  private noAnswer(): void {
-    this.cancelOvertime = null
-    if (this.stopped || this.view.connected) return
-    this.caller.noAnswer()
-    this.leaveChannel()
+    this.ring()
   }
 
   handleUserJoined(userId: string): void {
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.view.remoteUserId = String(userId)
     this.startDurationTimer()
   }
@@ -178,24 +139,6 @@ export class TrtcCall {
   handleRtcError(error: unknown): void {
     logger.error('TRTC native runtime error', errorText(error))
     toast(messageOf(error) || '通话连接异常')
-    this.leaveChannel()
-  }
-
-  private rewrite(content: string): void {
-    if (!this.leaving) this.caller.rewrite(content)
-  }
-
-  handleBusy(): void {
-    this.rewrite('[占线]')
-    this.leaveChannel()
-  }
-
-  handleReject(): void {
-    this.rewrite('[已拒绝]')
-    this.leaveChannel()
-  }
-
-  handleRemoteCancel(): void {
     this.leaveChannel()
   }
 
@@ -221,29 +164,13 @@ export class TrtcCall {
   }
 
   async handleLeaveChannel(): Promise<void> {
-    if (this.leaving) return
+    if (this.ended) return
+    this.ended = true
     this.leaving = true
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.stopDurationTimer()
     await this.caller.send(this.view.duration)
     if (!this.unloading) goback()
-  }
-
-  hangUp(): void {
-    this.leaveChannel()
-  }
-
-  cancel(): void {
-    if (this.stopped) return
-    this.caller.cancel()
-    this.leaveChannel()
-  }
-
-  /** The red button: hang up once connected, else cancel. */
-  redButton(): void {
-    if (this.view.connected) this.hangUp()
-    else this.cancel()
   }
 
   switchMute(): void {
@@ -270,30 +197,15 @@ export class TrtcCall {
     }
   }
 
-  /**
-   * The page closes. A caller's record that has not gone out is sent now (the IM client
-   * outlives the page), so no call is left recorded as placed but never sent.
-   */
+  /** The page closes: the room is torn down without its event, the record not yet sent goes out, the channel is cleared. */
   unload(): void {
     if (this.unloading) return
     this.unloading = true
     const opened = this.view.callInfo
     if (!opened) return
-    device.setKeepScreenOn(false)
-    off('callBusy', this.onBusy)
-    off('callReject', this.onReject)
-    off('callCancel', this.onCancel)
     this.stopDurationTimer()
-    this.clearOvertime()
-    this.bell?.stop()
-    this.bell = null
     if (rtcNative.state !== stateEnum.IDLE) rtcNative.destroyRoom(false).catch(() => undefined)
-    void this.caller.send(this.view.duration)
+    this.close()
     clearChannelOf(opened.channelId)
-  }
-
-  private clearOvertime(): void {
-    this.cancelOvertime?.()
-    this.cancelOvertime = null
   }
 }
