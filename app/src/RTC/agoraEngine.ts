@@ -6,6 +6,7 @@
  */
 import { logger } from '@/platform/logger'
 import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcMember, type RtcRoom, type RtcView } from '@/platform/rtc'
+import { mediaTime } from './mediaTime'
 import { signallingUrl } from './signalling'
 import { videoView, watchVideoViews } from './videoViews'
 
@@ -76,12 +77,19 @@ export class AgoraEngine {
       {
         memberJoined: (member) => void this.remember(member),
         // A user counts as joined once media flows between us, as over a relaying service.
-        mediaConnected: (member) => this.emit('UserJoined', this.remember(member), 0),
+        mediaConnected: (member) => {
+          mediaTime.up()
+          this.emit('UserJoined', this.remember(member), 0)
+        },
+        mediaLost: () => mediaTime.down(),
+        mediaRestored: () => mediaTime.up(),
         mediaFailed: (member) => {
+          mediaTime.down()
           this.emit('Error', RtcErrorCode.peer)
           this.emit('UserOffline', member.uid, RtcLeaveReason.dropped)
         },
         memberLeft: (member, reason) => {
+          mediaTime.down()
           this.uids.delete(member.userId)
           this.emit('UserOffline', member.uid, reason)
         },
@@ -149,6 +157,7 @@ export class AgoraEngine {
   }
 
   private joined(room: RtcRoom, channel: string, elapsed: number): void {
+    mediaTime.reset()
     if (this.leaveAsked) {
       void room.leave().then(() => this.emit('LeaveChannel', { duration: 0 }))
       this.state = 'idle'

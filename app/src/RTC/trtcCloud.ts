@@ -6,6 +6,7 @@
  */
 import { logger } from '@/platform/logger'
 import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcRoom } from '@/platform/rtc'
+import { mediaTime } from './mediaTime'
 import { signallingUrl } from './signalling'
 import { videoView, watchVideoViews } from './videoViews'
 
@@ -84,9 +85,18 @@ export class TrtcCloud {
       { url: signallingUrl(), credential: params.userSig, room: params.strRoomId || String(params.roomId) },
       {
         // A user counts as entered once media flows between us, as over a relaying service.
-        mediaConnected: (member) => this.emit('onRemoteUserEnterRoom', member.userId),
-        mediaFailed: () => this.emit('onError', { code: RtcErrorCode.peer, message: '通话连接异常' }),
+        mediaConnected: (member) => {
+          mediaTime.up()
+          this.emit('onRemoteUserEnterRoom', member.userId)
+        },
+        mediaLost: () => mediaTime.down(),
+        mediaRestored: () => mediaTime.up(),
+        mediaFailed: () => {
+          mediaTime.down()
+          this.emit('onError', { code: RtcErrorCode.peer, message: '通话连接异常' })
+        },
         memberLeft: (member, reason) => {
+          mediaTime.down()
           this.remoteViews.delete(member.userId)
           this.emit('onRemoteUserLeaveRoom', { userId: member.userId, reason })
         },
@@ -182,6 +192,7 @@ export class TrtcCloud {
   }
 
   private entered(room: RtcRoom, elapsed: number): void {
+    mediaTime.reset()
     if (this.exitAsked) {
       this.state = 'exiting'
       this.room = room

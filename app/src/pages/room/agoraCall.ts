@@ -184,7 +184,7 @@ export class AgoraCall extends CallSession {
     this.cancelFallback?.()
     this.stopTick()
     this.stopRinging()
-    await this.caller.send(this.view.duration)
+    await this.caller.send(this.connectedSeconds())
     if (!this.unloading) goback()
   }
 

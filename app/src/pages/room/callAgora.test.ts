@@ -177,8 +177,8 @@ describe('connected means media on the Agora page', () => {
   it.each([
     ['never comes', () => nodeRtc.hold(peer.userId), 0],
     ['is lost and not restored', () => nodeRtc.cut(peer.userId), 1],
-  ])('a peer whose media path %s ends the call; its record counts seconds only once media came', async (_case, breakPath, connectedFirst) => {
-    Object.assign(nodeRtc.timing, { mediaWaitMs: 800, lostWaitMs: 800 })
+  ])('a peer whose media path %s ends the call; its record counts the connected seconds only', async (_case, breakPath, connectedFirst) => {
+    Object.assign(nodeRtc.timing, { mediaWaitMs: 800, lostWaitMs: 3000 })
     await placeCall()
     await peer.invitation()
     const release = connectedFirst ? () => undefined : breakPath()
@@ -192,8 +192,9 @@ describe('connected means media on the Agora page', () => {
     await expectEnded()
     const record = await sent()
     expect(record.content).toBe('[语音通话]')
-    if (connectedFirst) expect(record.extras.duration).toBeGreaterThanOrEqual(1)
-    else expect(record.extras.duration).toBe(0)
+    // About a second connected, then three without a path: only the second counts.
+    expect(record.extras.duration).toBeGreaterThanOrEqual(connectedFirst)
+    expect(record.extras.duration).toBeLessThanOrEqual(connectedFirst * 2)
     restore()
     leave()
   })

@@ -9,6 +9,7 @@ import type { AudioPlayer } from '@/platform/audio'
 import { device } from '@/platform/device'
 import type { ChatMessage } from '@/IM/imTypes'
 import type { CallChannel } from '@/store/modules/chat/state'
+import { mediaTime } from '@/RTC/mediaTime'
 import { off, on } from '@/utils/appEvents'
 import { CallerSide } from './callerSide'
 import { bellPlayer, formatDuration, NO_ANSWER_MS } from './callShared'
@@ -116,6 +117,11 @@ export abstract class CallSession {
     off('callCancel', this.onCancel)
     this.stopRinging()
     this.bell = null
-    void this.caller.send(this.view.duration)
+    void this.caller.send(this.connectedSeconds())
+  }
+
+  /** The seconds to record: the page's count, less any time the media path was lost. */
+  protected connectedSeconds(): number {
+    return Math.min(this.view.duration, mediaTime.seconds())
   }
 }

@@ -252,17 +252,21 @@ describe('connected means media', () => {
     leave()
   })
 
-  it('a path lost mid-call and not restored ends the call with "通话连接异常"; the record keeps its text and seconds', async () => {
+  it('a path lost mid-call and not restored ends the call with "通话连接异常"; the record keeps its text and the connected seconds only', async () => {
+    nodeRtc.timing.lostWaitMs = 3000
     await placeCall()
     await peer.invitation()
     const leave = await peer.enter(store.state.chat.channel!.channelId)
     await vi.waitFor(() => expect(status()).toBe('00:01'), { timeout: 3000 })
     const restore = nodeRtc.cut(peer.userId)
-    await vi.waitFor(() => expect(toasts()).toContain('通话连接异常'), { timeout: 5000 })
+    await vi.waitFor(() => expect(toasts()).toContain('通话连接异常'), { timeout: 6000 })
     await expectEnded()
     await vi.waitFor(() => expect(peer.received(record.id)).toHaveLength(1))
-    expect(peer.received(record.id)[0]).toMatchObject({ content: '[语音通话]', extras: { duration: expect.any(Number) } })
-    expect(peer.received(record.id)[0].extras.duration).toBeGreaterThanOrEqual(1)
+    const sent = peer.received(record.id)[0]
+    expect(sent).toMatchObject({ content: '[语音通话]', extras: { duration: expect.any(Number) } })
+    // About a second connected, then three without a path: only the second counts.
+    expect(sent.extras.duration).toBeGreaterThanOrEqual(1)
+    expect(sent.extras.duration).toBeLessThanOrEqual(2)
     restore()
     leave()
   })

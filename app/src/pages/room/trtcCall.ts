@@ -169,7 +169,7 @@ export class TrtcCall extends CallSession {
     this.leaving = true
     this.stopRinging()
     this.stopDurationTimer()
-    await this.caller.send(this.view.duration)
+    await this.caller.send(this.connectedSeconds())
     if (!this.unloading) goback()
   }
 

@@ -53,6 +53,10 @@ export interface RtcRoomEvents {
    * and not restored within `lostWaitMs`. The member stays in the room; the call cannot go on.
    */
   mediaFailed(member: RtcMember): void
+  /** The media path to the member went down after it was up; `mediaFailed` follows unless it comes back. */
+  mediaLost(member: RtcMember): void
+  /** A lost media path came back in time. */
+  mediaRestored(member: RtcMember): void
   memberLeft(member: RtcMember, reason: number): void
   videoAvailable(userId: string, available: boolean): void
   /** A fault after the entry; the room goes on. */

@@ -398,7 +398,8 @@ class Room implements RtcRoom {
     path.up = up
     if (path.wait) clearTimeout(path.wait)
     path.wait = up ? null : setTimeout(() => this.pathFailed(userId), this.options.lostWaitMs)
-    if (!up || path.reported) return
+    if (!up) return this.events.mediaLost?.({ ...member })
+    if (path.reported) return this.events.mediaRestored?.({ ...member })
     path.reported = true
     this.events.mediaConnected?.({ ...member })
   }
