@@ -36,6 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(SERVER_LOG)
   const server = await createServer({ host, port, imPort, dataDir: join(workDir, 'data'), appDir, testMode: true, logRequests: true, logStream: log, rtcCandidates: 'loopback' })
   process.env.E2E_BASE_URL = server.url
+  process.env.E2E_IM_HTTP_BASE = `http://${host}:${imPort}`
   return async () => {
     await server.close()
     log.end()

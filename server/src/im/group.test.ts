@@ -61,8 +61,13 @@ describe('group messages', () => {
   it('keeps the last line for a system line (INFORM) but still counts it', async () => {
     await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, content: '最后一句' }), users.ann.token)
     const before = record(users.bo)
-    await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, msgType: 13, content: 'ann邀请eve加入了群聊' }), users.ann.token)
+    const eve = await server.signIn('eve')
+    await seed(server, '/test/im/friends', { userId: users.ann.userId, friendId: eve.userId })
+    expect(await server.post('/userGroup/addUser', { id: groupId, userList: [eve.userId] }, { token: users.ann.token })).toMatchObject({ retCode: '000000' })
+    const rich = `<span user="${users.ann.userId}">ann</span>邀请<span user="${eve.userId}">eve</span>加入了群聊`
+    await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, msgType: 13, content: 'ann邀请eve加入了群聊', extras: { rich } }), users.ann.token)
     expect(record(users.bo)).toMatchObject({ lastMsgContent: '最后一句', lastMsgDate: before?.lastMsgDate, unreadCount: (before?.unreadCount ?? 0) + 1 })
+    expect(await server.post('/userGroup/quit', { id: groupId }, { token: eve.token })).toMatchObject({ retCode: '000000' })
   })
 
   it('records a mention for the named members only, and keeps the first pending one', async () => {

@@ -106,14 +106,14 @@ describe('leaving, joining and dismissing', () => {
     expect(await send('member')).toBe(10026)
   })
 
-  it('admits a stranger, a repeat join changes nothing, and a former member comes back as a plain member', async () => {
+  it('admits an invited stranger, a repeat join changes nothing, and a former member comes back as a plain member', async () => {
     await okAs('stranger', '/userGroup/joinGroup', { id: groupId, inviteUserId: users.owner.userId })
     const joined = server.db.prepare('SELECT joined_at FROM group_members WHERE group_id = ? AND user_id = ?').pluck()
     const first = joined.get(groupId, users.stranger.userId)
     await okAs('stranger', '/userGroup/joinGroup', { id: groupId })
     expect(joined.get(groupId, users.stranger.userId)).toBe(first)
     await okAs('admin', '/userGroup/quit', { id: groupId })
-    await okAs('admin', '/userGroup/joinGroup', { id: groupId })
+    await okAs('admin', '/userGroup/joinGroup', { id: groupId, inviteUserId: users.member.userId })
     expect(ruleOf('admin')).toEqual({ vest: '', rule: 9 })
   })
 

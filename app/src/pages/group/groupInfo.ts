@@ -17,8 +17,8 @@ import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { groupInform, sayLeaving, type InformPerson } from '@/services/groupInform'
-import { addr, chat, store, user } from '@/store'
+import { groupInform, sayLeaving, type InformBody, type InformPerson } from '@/services/groupInform'
+import { addr, chat, user } from '@/store'
 import { inBackground } from '@/store/calls'
 import { emit, off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
@@ -60,6 +60,7 @@ export class GroupInfoPage {
 
   readonly stored = computed(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
   readonly curConv = computed<Conversation | null>(() => this.stored.value ?? this.own.value)
+  readonly isOwner = computed(() => sameId(user.get.userId, pageState.info.userId))
   readonly canManage = computed(() => [MASTER, ADMIN].includes(this.state.power.vest ?? ''))
   readonly canInvite = computed(() => this.canManage.value || Boolean(this.info.value?.isInvite))
   readonly canAddFriend = computed(() => this.canManage.value || Boolean(this.info.value?.isAddFriend))
@@ -95,7 +96,7 @@ export class GroupInfoPage {
       groupDB.setGroup(group)
     }
     this.info.value = group
-    const refresh = group.fetchOrigin().then(
+    const refresh = addr.refreshGroup(group).then(
       (record) => void (this.state.notice = record?.notice ?? ''),
       (error: unknown) => logger.warn('群资料刷新失败', errorText(error)),
     )
@@ -182,8 +183,9 @@ export class GroupInfoPage {
   sheetEntries(): SheetEntry[] {
     const entries: SheetEntry[] = []
     if (this.canManage.value) entries.push('群管理', '删除群成员')
-    entries.push('投诉群聊', '退出群聊')
-    if (sameId(user.get.userId, pageState.info.userId)) entries.push('解散')
+    entries.push('投诉群聊')
+    // The server refuses the owner's quit: the owner dismisses instead.
+    entries.push(this.isOwner.value ? '解散' : '退出群聊')
     return entries
   }
 
@@ -217,33 +219,29 @@ export class GroupInfoPage {
     goback(2)
   }
 
-  /** The quit line goes out first, while the user may still post; its failure does not stop the quit. */
-  async quit(): Promise<void> {
-    const { confirm } = await ui.showModal({ content: '确认退出当前群聊?', showCancel: true })
-    if (!confirm) return
-    try {
-      await sayLeaving(this.id, groupInform.quit(this.me()))
-    } catch (error) {
-      logger.warn('退群消息发送失败', errorText(error))
-    }
+  /**
+   * The leaving line tells what the server has done, so it goes out only after the server
+   * accepted the quit or the dismissal (the IM server takes it only then); its failure is logged.
+   */
+  private async leave(done: (id: string) => Promise<unknown>, line: InformBody): Promise<void> {
     const id = String(pageState.info.id ?? this.id)
-    await quitGroup(id)
+    await done(id)
+    try {
+      await sayLeaving(this.id, line)
+    } catch (error) {
+      logger.warn('离群消息发送失败', errorText(error))
+    }
     this.afterLeaving(id)
   }
 
-  /** A dismiss line that cannot go out keeps the group, and says why. */
+  async quit(): Promise<void> {
+    const { confirm } = await ui.showModal({ content: '确认退出当前群聊?', showCancel: true })
+    if (confirm) await this.leave(quitGroup, groupInform.quit(this.me()))
+  }
+
   async dismiss(): Promise<void> {
     const { confirm } = await ui.showModal({ content: '确认解散当前群聊吗?', showCancel: true })
-    if (!confirm) return
-    try {
-      await sayLeaving(this.id, groupInform.dismiss(this.me()))
-    } catch (error) {
-      toast(failureText(error, '解散失败'))
-      throw error
-    }
-    const id = String(pageState.info.id ?? this.id)
-    await dismissGroup(id)
-    this.afterLeaving(id)
+    if (confirm) await this.leave(dismissGroup, groupInform.dismiss(this.me()))
   }
 
   chooseAvatar(): void {
@@ -268,10 +266,8 @@ export class GroupInfoPage {
       const url = await uploadFile({ file: path })
       await editGroupAvatar({ id: group.id, avatar: url })
       if (this.curConv.value) await chat.mixConversation({ id: this.id, avatar: url })
-      group.saveAvatar = ''
-      group.avatar = url
+      await addr.writeGroup({ group, fields: { saveAvatar: '', avatar: url } })
       this.state.groupAvatarFailed = []
-      store.commit('addr/mixGroup', { ...pageState.info })
     } catch (error) {
       logger.error('群头像更换失败', errorText(error))
       toast(failureText(error, '上传失败,稍后尝试'))
