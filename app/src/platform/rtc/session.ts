@@ -4,6 +4,7 @@
  * member. How tracks are taken and media carried is the engine's.
  */
 import { connectSocket, type SocketTask } from '../socket'
+import { iceOf, type IceSettings } from './iceSettings'
 import {
   RtcErrorCode,
   RtcLeaveReason,
@@ -17,6 +18,7 @@ import {
   type RtcStats,
   type RtcView,
 } from './index'
+import { MediaPaths } from './mediaPaths'
 
 export type MediaKind = 'audio' | 'video'
 export type RelayKind = 'offer' | 'answer' | 'candidate'
@@ -78,30 +80,6 @@ function parse(text: string): Record<string, any> | null {
   } catch {
     return null
   }
-}
-
-/** What the server tells with the entry: the STUN and TURN servers and the candidates to offer. */
-export interface IceSettings {
-  iceServers: RTCIceServer[]
-  iceTransportPolicy: RTCIceTransportPolicy
-  loopbackOnly: boolean
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
-
-/** A server of the entry's list, or null when it is malformed (left out). */
-function iceServerOf(value: unknown): RTCIceServer | null {
-  if (typeof value !== 'object' || value === null) return null
-  const { urls, username, credential } = value as Record<string, unknown>
-  const list = Array.isArray(urls) ? urls : [urls]
-  if (list.length === 0 || !list.every((url) => isText(url) && /^(stuns?|turns?):/.test(url))) return null
-  return isText(username) && isText(credential) ? { urls: list as string[], username, credential } : { urls: list as string[] }
-}
-
-function iceOf(value: unknown): IceSettings {
-  const ice = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-  const servers = Array.isArray(ice.iceServers) ? ice.iceServers.map(iceServerOf).filter((server): server is RTCIceServer => server !== null) : []
-  return { iceServers: servers, iceTransportPolicy: ice.iceTransportPolicy === 'relay' ? 'relay' : 'all', loopbackOnly: ice.loopbackOnly === true }
 }
 
 function memberOf(value: unknown): RtcMember | null {
@@ -180,17 +158,10 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
   })
 }
 
-/** A member's media path: whether it is up, whether it ever was, and the wait for it to come (back). */
-interface MediaPath {
-  up: boolean
-  reported: boolean
-  wait: ReturnType<typeof setTimeout> | null
-}
-
 class Room implements RtcRoom {
   private readonly others = new Map<string, RtcMember>()
   private readonly links = new Map<string, PeerLink>()
-  private readonly paths = new Map<string, MediaPath>()
+  private readonly paths: MediaPaths
   private readonly views = new Map<string, RtcView | null>()
   private audio: LocalTrack | null = null
   private video: LocalTrack | null = null
@@ -210,6 +181,11 @@ class Room implements RtcRoom {
     private readonly events: Partial<RtcRoomEvents>,
     private readonly options: RoomOptions,
   ) {
+    const told = (event: 'mediaConnected' | 'mediaLost' | 'mediaRestored' | 'mediaFailed') => (userId: string) => {
+      const member = this.others.get(userId)
+      if (member && !this.ended) this.events[event]?.({ ...member })
+    }
+    this.paths = new MediaPaths(options, { connected: told('mediaConnected'), lost: told('mediaLost'), restored: told('mediaRestored'), failed: told('mediaFailed') })
     for (const member of present) this.admit(member)
   }
 
@@ -324,7 +300,7 @@ class Room implements RtcRoom {
         const member = memberOf(frame.member)
         if (member === null || !this.others.has(member.userId)) return
         this.others.delete(member.userId)
-        this.forgetPath(member.userId)
+        this.paths.forget(member.userId)
         this.links.get(member.userId)?.close()
         this.links.delete(member.userId)
         this.events.memberLeft?.({ ...member }, typeof frame.reason === 'number' ? frame.reason : RtcLeaveReason.left)
@@ -370,8 +346,7 @@ class Room implements RtcRoom {
 
   private admit(member: RtcMember): void {
     this.others.set(member.userId, { ...member })
-    this.forgetPath(member.userId)
-    this.paths.set(member.userId, { up: false, reported: false, wait: setTimeout(() => this.pathFailed(member.userId), this.options.mediaWaitMs) })
+    this.paths.expect(member.userId)
     const link = this.engine.link({
       self: this.self,
       peer: { ...member },
@@ -383,37 +358,11 @@ class Room implements RtcRoom {
       iceTransportPolicy: this.options.iceTransportPolicy,
       send: (kind, data) => this.signal({ type: kind, to: member.userId, data }),
       fail: (error) => this.events.error?.(error),
-      media: (up) => this.onMedia(member.userId, up),
+      media: (up) => this.paths.report(member.userId, up),
     })
     this.links.set(member.userId, link)
     const view = this.views.get(member.userId)
     if (view) link.show(view)
-  }
-
-  /** The path came up (the wait ends; the first time is told) or went down (the wait for its return starts). */
-  private onMedia(userId: string, up: boolean): void {
-    const path = this.paths.get(userId)
-    const member = this.others.get(userId)
-    if (!path || !member || this.ended || path.up === up) return
-    path.up = up
-    if (path.wait) clearTimeout(path.wait)
-    path.wait = up ? null : setTimeout(() => this.pathFailed(userId), this.options.lostWaitMs)
-    if (!up) return this.events.mediaLost?.({ ...member })
-    if (path.reported) return this.events.mediaRestored?.({ ...member })
-    path.reported = true
-    this.events.mediaConnected?.({ ...member })
-  }
-
-  private pathFailed(userId: string): void {
-    const member = this.others.get(userId)
-    this.forgetPath(userId)
-    if (member && !this.ended) this.events.mediaFailed?.({ ...member })
-  }
-
-  private forgetPath(userId: string): void {
-    const wait = this.paths.get(userId)?.wait
-    if (wait) clearTimeout(wait)
-    this.paths.delete(userId)
   }
 
   private tracks(): LocalTrack[] {
@@ -439,7 +388,7 @@ class Room implements RtcRoom {
     this.video = null
     this.engine.showLocal(this.views.get(this.self.userId) ?? null, null)
     for (const link of this.links.values()) link.close()
-    for (const userId of [...this.paths.keys()]) this.forgetPath(userId)
+    this.paths.clear()
     this.links.clear()
     this.others.clear()
     this.views.clear()
