@@ -51,7 +51,23 @@ export interface ServerSettings {
   rtcSecret?: string
   /** How long a call credential admits its holder to the room. */
   rtcCredentialTtlSeconds: number
+  /**
+   * Which candidates the call pages offer: every kind, TURN relays only (no party learns another's
+   * addresses; needs TURN), or loopback only (every party on this machine, as in the tests).
+   */
+  rtcCandidates: RtcCandidates
+  /** STUN servers handed to the call pages ("stun:host:port"). */
+  rtcStunUrls: string[]
+  /** TURN servers handed to the call pages ("turn:host:port?transport=udp"), with credentials made from `rtcTurnSecret`. */
+  rtcTurnUrls: string[]
+  /** The TURN server's shared secret (coturn's `static-auth-secret`); never logged or sent. */
+  rtcTurnSecret?: string
+  /** How long a TURN credential stays valid; a call longer than this loses its relay. */
+  rtcTurnTtlSeconds: number
 }
+
+export const rtcCandidateKinds = ['all', 'relay', 'loopback'] as const
+export type RtcCandidates = (typeof rtcCandidateKinds)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -101,6 +117,35 @@ function rtcSecret(env: Env): string | undefined {
   const value = text(env, 'RTC_SECRET')
   if (value !== undefined && value.length < 32) throw new SettingsError('RTC_SECRET 至少需要 32 个字符')
   return value
+}
+
+function rtcCandidates(env: Env): RtcCandidates {
+  const value = text(env, 'RTC_CANDIDATES') ?? 'all'
+  if (!(rtcCandidateKinds as readonly string[]).includes(value)) throw new SettingsError(`RTC_CANDIDATES 必须是 ${rtcCandidateKinds.join('、')} 之一`)
+  return value as RtcCandidates
+}
+
+/** A comma-separated list of ICE server addresses, each of one of the schemes given. */
+function iceUrls(env: Env, name: string, schemes: string[]): string[] {
+  const urls = (text(env, name) ?? '').split(',').map((url) => url.trim()).filter(Boolean)
+  for (const url of urls) {
+    if (!schemes.some((scheme) => url.startsWith(`${scheme}:`)) || /\s/.test(url)) throw new SettingsError(`${name} 的地址必须以 ${schemes.map((scheme) => `${scheme}:`).join(' 或 ')} 开头：${url}`)
+  }
+  return urls
+}
+
+export type IceSettings = Pick<ServerSettings, 'rtcCandidates' | 'rtcStunUrls' | 'rtcTurnUrls' | 'rtcTurnSecret' | 'rtcTurnTtlSeconds'>
+
+/** The calls' STUN, TURN and candidate settings. TURN needs its secret and relay-only candidates need TURN; the secret has no default. */
+export function readIceSettings(env: Env): IceSettings {
+  const rtcStunUrls = iceUrls(env, 'RTC_STUN_URLS', ['stun', 'stuns'])
+  const rtcTurnUrls = iceUrls(env, 'RTC_TURN_URLS', ['turn', 'turns'])
+  const rtcTurnSecret = text(env, 'RTC_TURN_SECRET')
+  const candidates = rtcCandidates(env)
+  if (rtcTurnUrls.length > 0 && rtcTurnSecret === undefined) throw new SettingsError('设置了 RTC_TURN_URLS 时必须设置 RTC_TURN_SECRET（TURN 服务器的共享密钥）')
+  if (rtcTurnSecret !== undefined && rtcTurnSecret.length < 16) throw new SettingsError('RTC_TURN_SECRET 至少需要 16 个字符')
+  if (candidates === 'relay' && rtcTurnUrls.length === 0) throw new SettingsError('RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS')
+  return { rtcCandidates: candidates, rtcStunUrls, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds: integer(env, 'RTC_TURN_TTL_SECONDS', 86400, 60, 604800) }
 }
 
 /** Test mode hands out sessions, balances and codes to anyone who asks: beyond loopback only when meant. */
@@ -155,6 +200,7 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     agoraAppId: agoraAppId(env, appEnv),
     rtcSecret: rtcSecret(env),
     rtcCredentialTtlSeconds: integer(env, 'RTC_CREDENTIAL_TTL_SECONDS', 600, 10, 86400),
+    ...readIceSettings(env),
   }
 }
 
