@@ -33,4 +33,7 @@ export function parseServerTime(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed
 }
 
+/** The server's calendar day (UTC+8) at the instant `now`, as yyyy-MM-dd: days of sign-ins, ledgers and income are its days. */
+export const serverDay = (now: number): string => new Date(now + SERVER_OFFSET_HOURS * 3_600_000).toISOString().slice(0, 10)
+
 export default parseServerTime
