@@ -18,11 +18,16 @@ describe.each<[string, string]>([
 
   it.each<[unknown, string]>([
     ['2027-01-02', '2027-01-02'],
+    ['2027/1/2', '2027/1/2'],
     ['不是时间', '不是时间'],
     ['', ''],
     [null, ''],
     [undefined, ''],
   ])('gives %j as %j', (value, shown) => {
     expect(serverTimeText(value)).toBe(shown)
+  })
+
+  it('writes a day text in the day pattern, the day as the server wrote it', () => {
+    expect(serverTimeText('2027/1/2', 'yyyy.M.d HH:mm', 'yyyy.M.d')).toBe('2027.1.2')
   })
 })
