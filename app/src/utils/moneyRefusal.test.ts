@@ -25,4 +25,9 @@ describe('a money page’s refusal', () => {
     await reportRefusal({ errMsg: 'timeout' }, '失败')
     expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(['充值审核中', '失败'])
   })
+
+  it('regression: a real-name review under way is toasted, not offered as the way to verify', async () => {
+    await reportRefusal({ retCode: '40001', retDesc: '实名认证审核中，请耐心等待' }, '失败')
+    expect([nodeFakes.ui.modals(), nodeFakes.ui.toasts().map((toast) => toast.title)]).toEqual([[], ['实名认证审核中，请耐心等待']])
+  })
 })

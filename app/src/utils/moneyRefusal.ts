@@ -17,9 +17,12 @@ export function refusalText(error: unknown): string {
   return ''
 }
 
-/** A text about real-name verification offers the way there; any other is toasted, `fallback` when empty. */
+/**
+ * A text about real-name verification offers the way there; any other is toasted, `fallback` when
+ * empty. A review under way ("实名认证审核中") is the more specific text and only toasted.
+ */
 export async function showRefusal(text: string, fallback: string): Promise<void> {
-  if (!text.includes('实名')) {
+  if (text.includes('审核中') || !text.includes('实名')) {
     toast(text || fallback)
     return
   }
