@@ -11,6 +11,7 @@ describe('a money page’s refusal', () => {
     [{ retDesc: '', msg: '网关错误' }, '网关错误'],
     [new Error('正在提交，请勿重复操作'), '正在提交，请勿重复操作'],
     [{ errMsg: 'request:fail' }, ''],
+    [new TypeError('Failed to fetch'), ''],
   ])('reads %j as "%s"', (error, text) => {
     expect(refusalText(error)).toBe(text)
   })

@@ -3,19 +3,15 @@ import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { errorText } from './errorText'
+import { errorText, userWords } from './errorText'
 import { isSessionCode } from './sessionEnd'
 import { toast } from './toast'
 
 /** The request layer has signed the user out on these codes and said so itself. */
 export const isSignedOut = (error: unknown): boolean => isSessionCode((error as { retCode?: unknown } | null)?.retCode)
 
-/** `retDesc`, else the failure's `msg`, else its message; empty when it has none. */
-export function refusalText(error: unknown): string {
-  const { retDesc, msg, message } = (typeof error === 'object' && error !== null ? error : {}) as { retDesc?: unknown; msg?: unknown; message?: unknown }
-  for (const text of [retDesc, msg, message]) if (typeof text === 'string' && text !== '') return text
-  return ''
-}
+/** `retDesc`, else the failure's `msg`, else its message; empty when it has none or it is no text of ours. */
+export const refusalText = (error: unknown): string => userWords(error, '')
 
 /**
  * A text about real-name verification offers the way there; any other is toasted, `fallback` when

@@ -19,7 +19,7 @@ import { store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { bellPlayer, callText, changeRecord, clearChannelOf, formatDuration, invitationExtras, NO_ANSWER_MS, recordOf } from './callShared'
@@ -155,7 +155,7 @@ export class AgoraCall {
     this.messageSaved = true
     const record = this.record
     if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
+      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: userWords(error, '呼叫失败') })
       void store.dispatch('chat/saveConversationMap')
     }
     this.engine?.destroy()
@@ -255,7 +255,7 @@ export class AgoraCall {
       await chatClient().send(record)
       changeRecord(record, { status: 'success' })
     } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: errorText(error) })
+      changeRecord(record, { status: 'error', errMsg: userWords(error, '呼叫失败') })
     }
     await store.dispatch('chat/saveConversationMap')
   }
