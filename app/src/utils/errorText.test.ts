@@ -21,6 +21,8 @@ describe('userWords', () => {
     ['the browser’s failed fetch', new TypeError('Failed to fetch'), '失败了'],
     ['a platform failure', { errMsg: 'request:fail timeout' }, '失败了'],
     ['a refusal with an English text', { retCode: '500', retDesc: 'Internal Server Error' }, '失败了'],
+    ['a text of the app', '通话已结束', '通话已结束'],
+    ['WebRTC’s refusal of the camera', new DOMException('Permission denied', 'NotAllowedError'), '失败了'],
     ['nothing', null, '失败了'],
   ])('%s', (_case, error, text) => {
     expect(userWords(error, '失败了')).toBe(text)

@@ -16,7 +16,7 @@ import { store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
@@ -28,11 +28,6 @@ export interface CallScope {
 
 export const START_FAILURE_BACK_MS = 800
 export const STALE_BACK_MS = 500
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message
-  return typeof error === 'string' ? error : ''
-}
 
 export class TrtcCall {
   readonly view = reactive({
@@ -142,10 +137,10 @@ export class TrtcCall {
     this.bell?.stop()
     const record = this.record
     if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: messageOf(error) })
+      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: userWords(error, '通话初始化失败') })
       void store.dispatch('chat/saveConversationMap')
     }
-    toast(messageOf(error) || '通话初始化失败')
+    toast(userWords(error, '通话初始化失败'))
     rtcNative.destroyRoom(false).catch(() => undefined)
     this.scope.later(() => {
       if (!this.unloading) goback()
@@ -199,7 +194,7 @@ export class TrtcCall {
 
   handleRtcError(error: unknown): void {
     logger.error('TRTC native runtime error', errorText(error))
-    toast(messageOf(error) || '通话连接异常')
+    toast(userWords(error, '通话连接异常'))
     this.leaveChannel()
   }
 
@@ -262,7 +257,7 @@ export class TrtcCall {
       await chatClient().send(record)
       changeRecord(record, { status: 'success' })
     } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: messageOf(error) || errorText(error) })
+      changeRecord(record, { status: 'error', errMsg: userWords(error, '消息发送失败') })
     }
     await store.dispatch('chat/saveConversationMap')
   }
