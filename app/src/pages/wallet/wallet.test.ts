@@ -45,6 +45,13 @@ describe('the wallet home', () => {
     expect(text('wallet-bill-end')).toBe('没有更多了')
   })
 
+  it('regression: shows a balance of 1.005 as 1.00, what can be spent, not 1.01', async () => {
+    rest.answer('/userWallet/getUserInfo', { data: { zelMoney: '1.005', coins: 0 } })
+    await open()
+    expect(text('wallet-balance')).toContain('1.00')
+    expect(text('wallet-balance')).not.toContain('1.01')
+  })
+
   it('filters the bill by a kind chosen in the picker, from page 1', async () => {
     await open()
     await host.byTest('wallet-filter').trigger('click')

@@ -86,6 +86,14 @@ describe('the savings home', () => {
   })
 })
 
+describe('the savings home’s split', () => {
+  it('regression: what can move out is cut to two decimals, the locked part grouped', async () => {
+    rest.answer('/yuebao/info', { data: { ...info, availableOutBalance: '1000.519', lockedBalance: '234.505' } })
+    await open('/pages/yuebao/index')
+    expect(text('yuebao-structure-panel')).toContain('可转出 1,000.51锁定中 234.51')
+  })
+})
+
 describe('the transfer pages', () => {
   it('marks a quick amount by its value and reads the limits of the direction', async () => {
     await open('/pages/yuebao/transferIn')
