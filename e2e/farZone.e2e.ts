@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
-import { expectOnPage, newAccount, openConversation, openDiscoverLink, openMeTab, post, shown, signedInPage, type Account } from './support'
+import { expect, type Locator, type Page, type Response } from '@playwright/test'
+import { expectOnPage, newAccount, openConversation, openDiscoverLink, openMeTab, post, shown, signedInPage, test, type Account } from './support'
 
 // A phone in Los Angeles, 16 hours behind the server's UTC+8 clock: every time it shows is the
 // instant the server stored, read on the phone's own clock.

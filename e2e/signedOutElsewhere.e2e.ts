@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, newAccount, post, startApp, storeSession } from './support'
+import { expect } from '@playwright/test'
+import { expectOnPage, newAccount, post, startApp, storeSession, test } from './support'
 
 const ELSEWHERE = '您的账号已在其他设备登录，已被迫下线，请重新登录'
 

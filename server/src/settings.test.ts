@@ -67,6 +67,7 @@ describe('readSettings', () => {
         IM_PASSWORD: 'pass',
         APP_ORIGIN: 'https://a.example, https://b.example/',
         TEST_MODE: '1',
+        TEST_MODE_BEYOND_LOOPBACK: '1',
         SINGLE_SESSION: '0',
         APP_DIR: '/srv/app',
         PUBLIC_URL: 'https://files.example/',
@@ -125,8 +126,20 @@ describe('readSettings', () => {
     [{ TRTC_SDK_APP_ID: '0' }, /TRTC_SDK_APP_ID/],
     [{ AGORA_APP_ID: 'ABCDEF' }, /AGORA_APP_ID/],
     [{ RTC_SECRET: 'short' }, /RTC_SECRET/],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0' }, /TEST_MODE=1.*HOST=0\.0\.0\.0.*TEST_MODE_BEYOND_LOOPBACK=1/],
+    [{ TEST_MODE: '1', HOST: '192.168.1.20', TEST_MODE_BEYOND_LOOPBACK: '0' }, /HOST=192\.168\.1\.20/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
+  })
+
+  it.each([
+    [{ TEST_MODE: '1' }, true],
+    [{ TEST_MODE: '1', HOST: 'localhost' }, true],
+    [{ TEST_MODE: '1', HOST: '::1' }, true],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0', TEST_MODE_BEYOND_LOOPBACK: '1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+  ])('with %j starts with test mode %s', (env, on) => {
+    expect(readSettings(env, appEnv).testMode).toBe(on)
   })
 
   it('names the Agora application of the app deployment file when the environment names none', () => {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import { isLoopbackHost } from './mail/localMailbox'
 
 /** Everything the back-end can be configured with; `readSettings` fills it from the environment. */
 export interface ServerSettings {
@@ -102,6 +103,17 @@ function rtcSecret(env: Env): string | undefined {
   return value
 }
 
+/** Test mode hands out sessions, balances and codes to anyone who asks: beyond loopback only when meant. */
+function testMode(env: Env, host: string): boolean {
+  if (text(env, 'TEST_MODE') !== '1') return false
+  if (!isLoopbackHost(host) && text(env, 'TEST_MODE_BEYOND_LOOPBACK') !== '1') {
+    throw new SettingsError(
+      `TEST_MODE=1 会向所有能访问 HOST=${host} 的人开放 /test/ 接口（任意用户的会话、余额和验证码）。请去掉 TEST_MODE，或让 HOST 只监听本机（127.0.0.1）；确需如此时另设 TEST_MODE_BEYOND_LOOPBACK=1`,
+    )
+  }
+  return true
+}
+
 function origins(env: Env): string[] | undefined {
   const value = text(env, 'APP_ORIGIN')
   if (value === undefined) return undefined
@@ -116,16 +128,17 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const imPort = integer(env, 'IM_PORT', 8081, 0, 65535)
   if (port !== 0 && port === imPort) throw new SettingsError(`PORT 与 IM_PORT 不能相同（都是 ${port}）`)
+  const host = text(env, 'HOST') ?? '127.0.0.1'
   return {
     port,
     imPort,
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: text(env, 'DATA_DIR') ?? './data',
     signSalt: shared(env, appEnv, 'SIGN_SALT', 'VITE_SIGN_SALT'),
     imUsername: shared(env, appEnv, 'IM_USERNAME', 'VITE_IM_USERNAME'),
     imPassword: shared(env, appEnv, 'IM_PASSWORD', 'VITE_IM_PASSWORD'),
     appOrigins: origins(env),
-    testMode: text(env, 'TEST_MODE') === '1',
+    testMode: testMode(env, host),
     singleSession: text(env, 'SINGLE_SESSION') !== '0',
     appDir: text(env, 'APP_DIR'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),

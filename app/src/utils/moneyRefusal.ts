@@ -10,6 +10,12 @@ import { toast } from './toast'
 /** The request layer has signed the user out on these codes and said so itself. */
 export const isSignedOut = (error: unknown): boolean => isSessionCode((error as { retCode?: unknown } | null)?.retCode)
 
+/** The server answered with its envelope: the action was refused and moved nothing, so its outcome is known. */
+export const isAnswered = (error: unknown): boolean => {
+  const retCode = (error as { retCode?: unknown } | null)?.retCode
+  return typeof retCode === 'string' && retCode !== ''
+}
+
 /** `retDesc`, else the failure's `msg`, else its message; empty when it has none or it is no text of ours. */
 export const refusalText = (error: unknown): string => userWords(error, '')
 

@@ -16,6 +16,8 @@ import { pageWindow } from '../http/paging'
 import { serverDateTime } from '../http/serverTime'
 import { ServerDictateType } from '../im/protocol'
 
+export { ApplyStatus }
+
 export interface Application {
   friendUserId: string
   remark: string

@@ -41,8 +41,13 @@ export class TextEditor {
     return LIMITS[this.field]
   }
 
+  /**
+   * Limits what is typed, as the input's maximum length does: a current text already longer
+   * (a name made with creation's longer limit) is not cut, it only cannot grow.
+   */
   setText(text: string): void {
-    this.state.text = Array.from(text).slice(0, this.limit).join('')
+    const room = Math.max(this.limit, Array.from(this.state.text).length)
+    this.state.text = Array.from(text).slice(0, room).join('')
   }
 
   async save(): Promise<void> {

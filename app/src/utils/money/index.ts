@@ -136,6 +136,19 @@ export function formatRate(rate: unknown, decimals = 2): string {
   return formatMoney(shiftDecimal(rate, 2), decimals)
 }
 
+/**
+ * The amount as the JSON number a wire field that takes numbers gets, or null when no double
+ * carries exactly that decimal (a 17-digit amount, 123456789.123456789): it is refused, never sent changed.
+ */
+export function wireNumber(amount: unknown): number | null {
+  const parsed = parse(amount)
+  if (parsed === null) return null
+  const value = Number(canonical(parsed))
+  if (!Number.isFinite(value)) return null
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  return compareDecimal(shiftDecimal(mantissa, Number(exponent)), amount) === 0 ? value : null
+}
+
 export type MoneyCheck =
   | { valid: true; value: string }
   | { valid: false; code: 'FORMAT' | 'SCALE' | 'MAX'; message: string }
