@@ -22,7 +22,7 @@ import { addr, chat, store, user } from '@/store'
 import { inBackground } from '@/store/calls'
 import { emit, off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
-import { errorText, userWords } from '@/utils/errorText'
+import { errorText } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
 import { event, state as pageState } from '@/utils/groupPageState'
@@ -36,6 +36,11 @@ export type SheetEntry = '群管理' | '删除群成员' | '投诉群聊' | '退
 
 const MASTER = '群主'
 const ADMIN = '管理员'
+
+function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message ? message : fallback
+}
 
 export class GroupInfoPage {
   readonly id: string
@@ -233,7 +238,7 @@ export class GroupInfoPage {
     try {
       await sayLeaving(this.id, groupInform.dismiss(this.me()))
     } catch (error) {
-      toast(userWords(error, '解散失败'))
+      toast(failureText(error, '解散失败'))
       throw error
     }
     const id = String(pageState.info.id ?? this.id)
@@ -269,7 +274,7 @@ export class GroupInfoPage {
       store.commit('addr/mixGroup', { ...pageState.info })
     } catch (error) {
       logger.error('群头像更换失败', errorText(error))
-      toast(userWords(error, '上传失败,稍后尝试'))
+      toast(failureText(error, '上传失败,稍后尝试'))
     } finally {
       this.state.avatarBusy = false
     }
