@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, type Response } from '@playwright/test'
-import { expectOnPage, newAccount, openConversation, openDiscoverLink, openMeTab, post, shown, signedInPage, test, type Account } from './support'
+import { expect, type Page, type Response } from '@playwright/test'
+import { expectOnPage, newAccount, openConversation, openDiscoverLink, openMeTab, post, sendOneToOnePacket, shown, signedInPage, test, type Account } from './support'
 
 // A phone in Los Angeles, 16 hours behind the server's UTC+8 clock: every time it shows is the
 // instant the server stored, read on the phone's own clock.
@@ -34,24 +34,6 @@ async function firstRecord(response: Promise<Response>): Promise<Record<string, 
 
 const reply = (page: Page, path: string): Promise<Response> => page.waitForResponse((response) => response.url().includes(path))
 
-async function tapKeys(page: Page, board: string, keys: string): Promise<void> {
-  for (const key of keys) await page.getByTestId(`red-keyboard-${board}`).getByTestId(`key-${key}`).click()
-}
-
-/** The friend's phone sends a one-to-one packet of 0.5 from the room's more panel. */
-async function sendPacket(page: Page, room: Locator): Promise<void> {
-  await room.getByRole('button', { name: '更多聊天功能' }).click()
-  await room.getByTestId('menu-red').click()
-  await expectOnPage(page, 'pages/red/create')
-  const create = page.getByTestId('red-create')
-  await create.getByTestId('red-amount-field').click()
-  await tapKeys(page, 'price', '.5')
-  await create.getByTestId('red-submit').click()
-  await create.getByTestId('red-pay-boxes').click()
-  await page.keyboard.type(PAY_PASSWORD)
-  await expectOnPage(page, 'pages/room/single')
-}
-
 const back = async (page: Page, route: string): Promise<void> => {
   await shown(page).getByRole('button', { name: '返回' }).first().click()
   await expectOnPage(page, route)
@@ -80,7 +62,7 @@ test('a phone in Los Angeles reads every server time as the instant stored, on i
 
   // a red packet from the friend: the claim's time on the result page
   const friendPage = await signedInPage(browser, friend, { timezoneId: ZONE })
-  await sendPacket(friendPage, await openConversation(friendPage, me.userId))
+  await sendOneToOnePacket(friendPage, await openConversation(friendPage, me.userId), '.5', PAY_PASSWORD)
   await room.getByTestId('msg-red').last().click()
   const claims = reply(page, '/redPacketRecord/list')
   await page.getByRole('dialog', { name: '领取红包' }).getByRole('button', { name: '立即领取' }).click()
