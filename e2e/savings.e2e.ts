@@ -129,7 +129,7 @@ test('savings: in behind the pay password, a day’s income on the clock, the re
   await page.getByTestId('transfer-tab-out').click()
   await expectOnPage(page, 'pages/yuebao/transferOut')
   const out = page.getByTestId('yuebao-transfer-out')
-  await expect(out.getByTestId('transfer-available')).toHaveText('可转出 100.51005 USDT')
+  await expect(out.getByTestId('transfer-available')).toHaveText('可转出 100.51 USDT')
   await out.getByTestId('transfer-amount').fill('50')
   await out.getByTestId('transfer-password').fill(PAY_PASSWORD)
   await out.getByTestId('transfer-submit').click()

@@ -211,3 +211,21 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
 }
+
+/** Taps `keys` on the red-packet page's number keyboard `board` ("price", "amount", "count"). */
+export async function tapKeys(page: Page, board: string, keys: string): Promise<void> {
+  for (const key of keys) await page.getByTestId(`red-keyboard-${board}`).getByTestId(`key-${key}`).click()
+}
+
+/** From a one-to-one room: the more panel's 红包, a packet of `amount` typed on its keyboard, the pay password; back in the room. */
+export async function sendOneToOnePacket(page: Page, room: Locator, amount: string, payPassword: string): Promise<void> {
+  await room.getByRole('button', { name: '更多聊天功能' }).click()
+  await tapTo(page, room.getByTestId('menu-red'), 'pages/red/create')
+  const create = page.getByTestId('red-create')
+  await create.getByTestId('red-amount-field').click()
+  await tapKeys(page, 'price', amount)
+  await create.getByTestId('red-submit').click()
+  await create.getByTestId('red-pay-boxes').click()
+  await page.keyboard.type(payPassword)
+  await expectOnPage(page, 'pages/room/single')
+}

@@ -15,7 +15,7 @@ import { off, on, once } from '@/utils/appEvents'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
-import { formatDate } from '@/utils/formatDate'
+import { serverDateTime } from '@/utils/parseServerTime'
 import { staticAsset } from '@/utils/staticAsset'
 import { delay, jumpTo, toast } from '@/utils/util'
 
@@ -70,7 +70,8 @@ export const userTwin: TwinOptions = Object.freeze({
 /** The signed-in user's record; empty while nobody is signed in. */
 const me = (): Partial<UserRecord> => user.get.userInfo as Partial<UserRecord>
 
-const now = (): string => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')
+// a record built here carries its time as the server writes it, so every reader reads one instant
+const now = (): string => serverDateTime(Date.now())
 
 function listed(moment: Moment): ListedMoment {
   return { ...moment, commentList: moment.commentList ?? [], nomore: (moment.commentList ?? []).length < COMMENT_PAGE_SIZE, pageNo: 2 }

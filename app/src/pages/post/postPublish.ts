@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { addPost, type NewPostMedia } from '@/api/postApi'
 import { logger } from '@/platform/logger'
 import { navigateBack } from '@/platform/page'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { postMediaOptions, PublisherMedia } from '@/utils/publisherMedia'
 import { delay, toast } from '@/utils/util'
 
@@ -33,7 +33,7 @@ export class PostPublishPage {
       this.media.validate(this.state.form.content)
     } catch (error) {
       this.state.loading = false
-      toast(errorText(error))
+      toast(userWords(error, '发布失败'))
       return
     }
     const { title, content } = this.state.form

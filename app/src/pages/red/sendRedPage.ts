@@ -17,7 +17,7 @@ import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
 import { isAnswered } from '@/utils/moneyRefusal'
-import { compareDecimal, formatMoney } from '@/utils/money'
+import { compareDecimal, truncateMoney } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
 import { goback } from '@/utils/navigation'
 import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from '@/utils/redPacketMessage'
@@ -87,9 +87,10 @@ export class SendRedPage {
     return totalOf(this.values)
   }
 
+  /** Cut to two decimals, so the balance shown never promises more than a packet can spend. */
   get balanceText(): string {
     const balance = wallet.get.assets.zelMoney
-    return parse(balance) === null ? '--' : formatMoney(balance)
+    return parse(balance) === null ? '--' : truncateMoney(balance)
   }
 
   get submitText(): string {

@@ -14,7 +14,7 @@ import type { PageQuery } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { chat, store } from '@/store'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { clearChannelOf, recordOf } from './callShared'
@@ -120,7 +120,7 @@ export class AgoraCall extends CallSession {
     if (this.stopped) return
     this.leaving = true
     this.ended = true
-    this.caller.failStart(errorText(error))
+    this.caller.failStart(userWords(error, '呼叫失败'))
     this.engine?.destroy()
     this.engine = null
     this.scope.later(() => {

@@ -9,7 +9,7 @@ import { logger } from '@/platform/logger'
 import { chat } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { callText, changeRecord, invitationExtras } from './callShared'
 
 export class CallerSide {
@@ -85,7 +85,7 @@ export class CallerSide {
       await chatClient().send(record)
       changeRecord(record, { status: 'success' })
     } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: errorText(error) })
+      changeRecord(record, { status: 'error', errMsg: userWords(error, '消息发送失败') })
     }
     await chat.saveConversationMap()
   }

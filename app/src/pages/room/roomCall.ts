@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/page'
 import { chat, store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
 import { changeRecord } from './callShared'
 import { callPageOf } from './composerRules'
@@ -27,7 +27,7 @@ export const getCallPage = (userId: string): string => callPageOf(rtcConfig.prov
 /** A call page that cannot be opened leaves no channel behind (else every later call is answered busy). */
 function callNotOpened(record: ChatMessage, error: unknown): void {
   void chat.endCall()
-  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
+  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: userWords(error, '呼叫失败') })
   void store.dispatch('chat/saveConversationMap')
 }
 

@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { store } from '@/store'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
@@ -19,11 +19,6 @@ import { CallSession } from './callSession'
 
 export const START_FAILURE_BACK_MS = 800
 export const STALE_BACK_MS = 500
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message
-  return typeof error === 'string' ? error : ''
-}
 
 export class TrtcCall extends CallSession {
   readonly view = reactive({
@@ -103,8 +98,8 @@ export class TrtcCall extends CallSession {
     this.leaving = true
     this.ended = true
     this.stopRinging()
-    this.caller.failStart(messageOf(error))
-    toast(messageOf(error) || '通话初始化失败')
+    this.caller.failStart(userWords(error, '呼叫失败'))
+    toast(userWords(error, '通话初始化失败'))
     rtcNative.destroyRoom(false).catch(() => undefined)
     this.scope.later(() => {
       if (!this.unloading) goback()
@@ -138,7 +133,7 @@ export class TrtcCall extends CallSession {
 
   handleRtcError(error: unknown): void {
     logger.error('TRTC native runtime error', errorText(error))
-    toast(messageOf(error) || '通话连接异常')
+    toast(userWords(error, '通话连接异常'))
     this.leaveChannel()
   }
 

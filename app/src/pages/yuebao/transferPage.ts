@@ -17,7 +17,7 @@ import { deviceStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal, formatMoney, minDecimal, multiplyDecimal, normalizeMoney } from '@/utils/money'
+import { compareDecimal, formatMoney, minDecimal, multiplyDecimal, normalizeMoney, truncateMoney } from '@/utils/money'
 import { getPayPasswordStatus } from '@/utils/payPassword'
 import { isAnswered, isSignedOut, reportRefusal } from '@/utils/moneyRefusal'
 import { SAVINGS_PENDING_KEYS } from '@/utils/storageKeys'
@@ -131,6 +131,11 @@ export class SavingsTransferPage {
 
   get available(): string {
     return this.mode === 'in' ? this.state.availableBalance : this.state.availableOutBalance
+  }
+
+  /** Cut to two decimals and grouped, so the line never promises more than can move. */
+  get availableText(): string {
+    return truncateMoney(this.available, 2, true)
   }
 
   get limitsText(): string {

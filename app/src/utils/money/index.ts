@@ -87,13 +87,18 @@ export function shiftDecimal(value: unknown, placesBy: number): string {
   return canonical({ sign: parsed.sign, integer: stripLeadingZeros(integer), fraction })
 }
 
-/** Exactly `decimals` decimals, cut without carrying, never grouped. */
-export function truncateMoney(value: unknown, decimals = 2): string {
+function group(integer: string): string {
+  return integer.replace(/\B(?=(\d{3})+$)/g, ',')
+}
+
+/** Exactly `decimals` decimals, cut without carrying; grouped only when `grouping` is true. */
+export function truncateMoney(value: unknown, decimals = 2, grouping = false): string {
   const parsed = parseOrZero(value)
   const d = places(decimals, 2)
   const kept = parsed.fraction.slice(0, d).padEnd(d, '0')
   const shows = /[1-9]/.test(parsed.integer + kept)
-  return `${parsed.sign === '-' && shows ? '-' : ''}${parsed.integer}${d > 0 ? `.${kept}` : ''}`
+  const integer = grouping === true ? group(parsed.integer) : parsed.integer
+  return `${parsed.sign === '-' && shows ? '-' : ''}${integer}${d > 0 ? `.${kept}` : ''}`
 }
 
 export interface FormatOptions {
@@ -101,10 +106,6 @@ export interface FormatOptions {
   /** `minFractionDigits` when left out */
   maxFractionDigits?: number
   useGrouping?: boolean
-}
-
-function group(integer: string): string {
-  return integer.replace(/\B(?=(\d{3})+$)/g, ',')
 }
 
 /** Half up to at most `maxFractionDigits` decimals, at least `minFractionDigits` shown. */

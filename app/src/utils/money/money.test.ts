@@ -139,6 +139,10 @@ describe('formatting', () => {
   ])('truncateMoney(%j, %i) is %j', (value, decimals, expected) => {
     expect(truncateMoney(value, decimals)).toBe(expected)
   })
+
+  it('groups the cut amount when asked', () => {
+    expect([truncateMoney('1234567.899', 2, true), truncateMoney('-1000.5', 0, true), truncateMoney('999.999', 2, true)]).toEqual(['1,234,567.89', '-1,000', '999.99'])
+  })
 })
 
 describe('normalizeMoney', () => {
