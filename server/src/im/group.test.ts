@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import type { ImTestSocket } from '../testSupport/imSocket'
 
 let server: TestServer
@@ -12,13 +12,7 @@ let groupId: string
 beforeAll(async () => {
   server = await startTestServer()
   users = await seedUsers(server, ['ann', 'bo', 'cy', 'dee'])
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '周末徒步',
-      ownerId: users.ann.userId,
-      members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '周末徒步', owner: users.ann, members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }] })
   sockets = { ann: await server.imLogin(users.ann.token), bo: await server.imLogin(users.bo.token), cy: await server.imLogin(users.cy.token) }
 })
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeChat, makeGroupChat, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, seed, seedUsers, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 
 // What a member may say in a group: system lines only for a change it just made there, announcements
 // only from managers, and nothing else from a muted member.
@@ -34,7 +34,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   const members = [{ userId: users.admin.userId, vest: '管理员' }, { userId: users.member.userId }, { userId: users.muted.userId }]
-  groupId = (await seed<{ groupId: string }>(server, '/test/im/group', { name: '议事厅', ownerId: users.owner.userId, members })).groupId
+  groupId = await seedGroup(server, { name: '议事厅', owner: users.owner, members })
   await okAs('admin', '/userGroup/setUserSilent', { id: groupId, state: 1, userIds: users.muted.userId })
 })
 

@@ -4,7 +4,7 @@ import type { MemberRecord } from '../groups/members'
 import type { AnnouncementRecord } from '../groups/announcements'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeGroupChat, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { makeGroupChat, seed, seedUsers, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 
 // What the allowed group calls change, and the refusals that depend on the target rather than the caller.
 type Name = 'owner' | 'admin' | 'deputy' | 'member' | 'muted' | 'friend' | 'stranger'
@@ -36,13 +36,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   const member = (who: Name, vest = '', rule?: number) => ({ userId: users[who].userId, vest, ...(rule === undefined ? {} : { rule }) })
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '议事厅',
-      ownerId: users.owner.userId,
-      members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('muted', '', 1)],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '议事厅', owner: users.owner, members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('muted', '', 1)] })
 })
 
 describe('creating a group', () => {

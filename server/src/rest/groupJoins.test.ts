@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { seed, seedUsers, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 
 // Joining is an invitation: who may invite, removals that stick, ids nobody can count, and a limit on refused joins.
 type Name = 'owner' | 'admin' | 'member' | 'former' | 'joiner' | 'friend' | 'prober'
@@ -28,7 +28,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   const members = [{ userId: users.admin.userId, vest: '管理员' }, { userId: users.member.userId }, { userId: users.former.userId, rule: -1 }]
-  groupId = (await seed<{ groupId: string }>(server, '/test/im/group', { name: '读书会', ownerId: users.owner.userId, members })).groupId
+  groupId = await seedGroup(server, { name: '读书会', owner: users.owner, members })
 })
 
 describe('joining by an invitation', () => {
