@@ -17,7 +17,7 @@ import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type PageSta
 import { waitFor } from '@/testSupport/im/realServer'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { off } from '@/utils/appEvents'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { imageAddress } from '@/utils/imageAddress'
 
 // Pickers, administration, editors, announcements and the QR card on the real back-end.

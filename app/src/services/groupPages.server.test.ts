@@ -11,7 +11,7 @@ import { getPool } from '@/store/modules/chat/pools'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
 import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
 import { waitFor } from '@/testSupport/im/realServer'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { off, on } from '@/utils/appEvents'
 
 // The group list, creation, joining, information and member pages on the real back-end.

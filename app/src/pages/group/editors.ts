@@ -12,7 +12,7 @@ import type { PageQuery } from '@/platform/page'
 import { addr, chat } from '@/store'
 import { inBackground } from '@/store/calls'
 import { errorText } from '@/utils/errorText'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { goback, toast } from '@/utils/util'
 
 export const LIMITS = { name: 10, brief: 50, notice: 160 } as const

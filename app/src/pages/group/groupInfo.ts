@@ -25,7 +25,7 @@ import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/uti
 import { errorText } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
-import { event, state as pageState } from '@/utils/groupPageState'
+import { event, state as pageState } from '@/store/groupPageState'
 import { goback, jumpTo, toast } from '@/utils/util'
 import { reportPageUrl } from '../complain/complainPage'
 import { CROPPER_URL } from '../my/archive/archivePage'

@@ -4,7 +4,7 @@ import { deleteAddress, getAddressDetail, getAddressList, saveAddress, type Addr
 import { getCurrentPages, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { goback, jumpTo } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
 import { handBack } from './addressHandBack'

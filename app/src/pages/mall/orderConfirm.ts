@@ -8,7 +8,7 @@ import { createOrder, getAddressList, getProductDetail, type Address, type Goods
 import { redirectTo, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { guid } from '@/utils/guid'
 import { isAnswered } from '@/utils/moneyRefusal'
 import { jumpTo } from '@/utils/navigation'

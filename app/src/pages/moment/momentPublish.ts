@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { emit } from '@/utils/appEvents'
 import { authLocation, chooseLocation } from '@/utils/device'
 import { errorText, userWords } from '@/utils/errorText'
-import { momentMediaOptions, PublisherMedia } from '@/utils/publisherMedia'
+import { momentMediaOptions, PublisherMedia } from '@/services/publisherMedia'
 import { delay, goback, toast } from '@/utils/util'
 
 /** The names the picker gives a place it has no name for; the address stands for them. */

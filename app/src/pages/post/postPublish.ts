@@ -4,7 +4,7 @@ import { addPost, type NewPostMedia } from '@/api/postApi'
 import { logger } from '@/platform/logger'
 import { navigateBack } from '@/platform/page'
 import { errorText, userWords } from '@/utils/errorText'
-import { postMediaOptions, PublisherMedia } from '@/utils/publisherMedia'
+import { postMediaOptions, PublisherMedia } from '@/services/publisherMedia'
 import { delay, toast } from '@/utils/util'
 
 export const POST_TEXT_LIMIT = 2000

@@ -10,7 +10,7 @@ import { Group } from '@/models/Group'
 import { logger } from '@/platform/logger'
 import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
-import type { GroupPageInfo } from '@/utils/groupPageState'
+import type { GroupPageInfo } from '@/store/groupPageState'
 
 export const WRITE_GROUP = 'writeGroup'
 export const MIX_GROUP_RECORD = 'mixGroupRecord'
