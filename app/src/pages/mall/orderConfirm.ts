@@ -4,13 +4,12 @@
  * lost reply) keeps it, so resubmitting the same order cannot place and charge it twice.
  */
 import { reactive } from 'vue'
+import { ActionRequest } from '@/services/actionRequest'
 import { createOrder, getAddressList, getProductDetail, type Address, type Goods, type OrderRequest } from '@/api/mall'
 import { redirectTo, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
 import { AnswerGate } from '@/store/answerGate'
-import { guid } from '@/utils/guid'
-import { isAnswered } from '@/utils/moneyRefusal'
 import { jumpTo } from '@/utils/navigation'
 import { loadCoins } from './mallBalance'
 import { openHandBack, takeHandedBack } from './addressHandBack'
@@ -31,7 +30,7 @@ export class OrderConfirmPage {
   })
   private readonly gate = new AnswerGate()
   private closeHandBack: (() => void) | undefined
-  private pending: { content: string; requestId: string } | undefined
+  private readonly request = new ActionRequest()
   private productLoaded = false
 
   get figures(): OrderFigures {
@@ -110,22 +109,20 @@ export class OrderConfirmPage {
   async submit(): Promise<void> {
     if (this.state.submitting || !this.figures.canSubmit) return
     const body = this.orderBody()
-    const content = JSON.stringify(body)
-    const requestId = this.pending?.content === content ? this.pending.requestId : guid(32)
-    this.pending = { content, requestId }
+    const requestId = this.request.idFor(body)
     this.state.submitting = true
     const isCurrent = this.gate.open()
     ui.showLoading({ title: '提交中', mask: true })
     try {
       await createOrder({ ...body, requestId })
     } catch (error) {
-      if (isAnswered(error)) this.pending = undefined
+      this.request.failed(error)
       return
     } finally {
       ui.hideLoading()
       this.state.submitting = false
     }
-    this.pending = undefined
+    this.request.succeeded()
     if (!isCurrent()) return
     ui.showToast({ title: '兑换成功', icon: 'success' })
     this.state.submitting = true

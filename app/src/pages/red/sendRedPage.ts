@@ -15,8 +15,6 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, type PageQuery }
 import { ui } from '@/platform/ui'
 import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { guid } from '@/utils/guid'
-import { isAnswered } from '@/utils/moneyRefusal'
 import { compareDecimal, truncateMoney } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
 import { goback } from '@/utils/navigation'
@@ -24,6 +22,7 @@ import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from
 import { toast } from '@/utils/toast'
 import { delay } from '@/utils/util'
 import { checkForm, convertedTo, hundredths, totalOf, typed, type FormValues, type InputName } from './redForm'
+import { ActionRequest } from '@/services/actionRequest'
 import { ensurePayPasswordSet } from '@/services/payPassword'
 
 export const DEFAULT_BRIEF = '恭喜发财、大吉大利'
@@ -70,7 +69,7 @@ export class SendRedPage {
     pendingMessage: null as ChatMessage | null,
   })
 
-  private request: { content: string; id: string; sentUnanswered: boolean } | null = null
+  private readonly request = new ActionRequest()
   private gone = false
   private asking = false
 
@@ -242,20 +241,6 @@ export class SendRedPage {
     }
   }
 
-  /** The same content keeps its id while its outcome is open; other content gets a new one. */
-  private requestIdFor(content: PaymentContent): string {
-    const key = JSON.stringify(content)
-    if (this.request?.content !== key) this.request = { content: key, id: guid(32), sentUnanswered: false }
-    return this.request.id
-  }
-
-  /** A refused send of an id never sent unanswered applied nothing: the action is over. */
-  private settleRequest(error: unknown): void {
-    if (!this.request) return
-    if (!isAnswered(error)) this.request.sentUnanswered = true
-    else if (!this.request.sentUnanswered) this.request = null
-  }
-
   async confirmPassword(): Promise<void> {
     const state = this.state
     if (state.lock || state.createdRed) return
@@ -263,14 +248,15 @@ export class SendRedPage {
     state.lock = true
     const content = this.content()
     try {
-      const id = await sendRed({ ...content, payPassword: state.payPassword, requestId: this.requestIdFor(content) })
+      const id = await sendRed({ ...content, payPassword: state.payPassword, requestId: this.request.idFor(content) })
+      this.request.succeeded()
       state.createdRed = { ...content, id }
       this.closePasswordPopup()
       this.lowerBalance()
       await this.deliverCreatedRed()
     } catch (error) {
       if (!state.createdRed) {
-        this.settleRequest(error)
+        this.request.failed(error)
         state.payPassword = ''
         const retDesc = (error as { retDesc?: unknown } | null)?.retDesc
         toast(typeof retDesc === 'string' && retDesc !== '' ? retDesc : '发送失败')

@@ -4,6 +4,7 @@
  * unchanged, so it debits once; an answered refusal or a success frees the id.
  */
 import { reactive } from 'vue'
+import { ActionRequest } from '@/services/actionRequest'
 import { platformTransfer } from '@/api/wallet'
 import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
@@ -11,10 +12,9 @@ import { ui } from '@/platform/ui'
 import { wallet } from '@/store'
 import { emit } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
-import { guid } from '@/utils/guid'
 import { compareDecimal, truncateMoney } from '@/utils/money'
 import { backOr } from '@/pages/setting/backTo'
-import { isAnswered, reportRefusal } from '@/utils/moneyRefusal'
+import { reportRefusal } from '@/utils/moneyRefusal'
 
 export const AMOUNT_HINT = '请输入大于0、最多14位整数和2位小数的金额'
 export const HELP_TEXT = '提交成功后聊天钱包立即扣款。工作人员人工转入平台后完成审核；如审核拒绝，资金自动退回聊天钱包。扣款和退款均会生成资金流水。'
@@ -30,7 +30,7 @@ export function validAmount(typed: string): string | null {
 
 export class PlatformTransferPage {
   readonly state = reactive({ money: '', submitting: false, errorText: '' })
-  private request: { money: string; id: string } | null = null
+  private readonly request = new ActionRequest()
   private gone = false
 
   /** Cut to two decimals, never carried up, so "全部" never asks more than is held. */
@@ -80,11 +80,6 @@ export class PlatformTransferPage {
     return truncateMoney(amount)
   }
 
-  private requestIdFor(money: string): string {
-    if (this.request?.money !== money) this.request = { money, id: guid(32) }
-    return this.request.id
-  }
-
   async submit(): Promise<void> {
     const state = this.state
     if (state.submitting) return
@@ -94,15 +89,15 @@ export class PlatformTransferPage {
     if (!answer.confirm || state.submitting || this.gone) return
     state.submitting = true
     try {
-      await platformTransfer({ money, requestId: this.requestIdFor(money) })
+      await platformTransfer({ money, requestId: this.request.idFor(money) })
     } catch (error) {
-      if (isAnswered(error)) this.request = null
+      this.request.failed(error)
       logger.warn('转至平台失败', errorText(error))
       state.submitting = false
       if (!this.gone) await reportRefusal(error, '提交失败，请稍后重试')
       return
     }
-    this.request = null
+    this.request.succeeded()
     await wallet.fetchAssets().catch((error: unknown) => logger.warn('转至平台后刷新余额失败', errorText(error)))
     emit('wallet_reset_incomes')
     state.submitting = false
