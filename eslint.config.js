@@ -44,6 +44,12 @@ export default tseslint.config(
     },
   },
   {
+    // Pages and components change shared state through store actions, never a commit of their own.
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue', 'app/src/components/**/*.ts', 'app/src/components/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='commit']", message: 'Pages write shared state through a store action.' }] },
+  },
+  {
     // The one door to the untyped bus.
     files: ['app/src/utils/appEvents.ts'],
     rules: { 'no-restricted-imports': ['error', appImportRules()] },
