@@ -9,9 +9,9 @@ import { sendRed, TYPES, type RedBizType, type RedPacketType } from '@/api/red'
 import { getByKey } from '@/api/system'
 import type { ChatMessage } from '@/IM/imTypes'
 import { groupDB } from '@/models/dataCenter'
-import { routes, stackRoute } from '@/pageTable/routes'
+import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, type PageQuery } from '@/platform/page'
+import { navigateTo, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
@@ -21,6 +21,7 @@ import { goback } from '@/utils/navigation'
 import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from '@/services/redPacketMessage'
 import { toast } from '@/utils/toast'
 import { delay } from '@/utils/util'
+import { returnToRoom } from './returnToRoom'
 import { checkForm, convertedTo, hundredths, totalOf, typed, type FormValues, type InputName } from './redForm'
 import { ActionRequest } from '@/services/actionRequest'
 import { ensurePayPasswordSet } from '@/services/payPassword'
@@ -277,13 +278,14 @@ export class SendRedPage {
     wallet.fetchAssets().catch((error: unknown) => logger.warn('红包发送后刷新余额失败', errorText(error)))
   }
 
+  /** Sends the paid packet's chat message (built once), then back to the room. */
   async deliverCreatedRed(): Promise<void> {
     const state = this.state
     if (!state.createdRed) return
     if (!state.pendingMessage) state.pendingMessage = createRedPacketMessage(state.createdRed, user.get.userInfo, state.groupInfo.userCount)
     await deliverRedPacketMessage(state.pendingMessage)
     state.tip = ''
-    if (!this.gone) await this.returnToRoom()
+    if (!this.gone) await returnToRoom(this.group ? routes.roomMulti : routes.roomSingle, state.bid)
   }
 
   async retryDelivery(): Promise<void> {
@@ -297,24 +299,6 @@ export class SendRedPage {
       state.tip = RETRY_TIP
     }
     state.lock = false
-  }
-
-  /** Back to the room that opened the page when it is still below, else this page becomes that room. */
-  private async returnToRoom(): Promise<void> {
-    const route = this.group ? routes.roomMulti : routes.roomSingle
-    const pages = getCurrentPages()
-    for (let at = pages.length - 2; at >= 0; at--) {
-      const page = pages[at]
-      if (page.route !== stackRoute(route) || String(page.options.id) !== this.state.bid) continue
-      try {
-        await navigateBack({ delta: pages.length - 1 - at })
-        return
-      } catch (error) {
-        logger.warn('返回聊天失败', errorText(error))
-        break
-      }
-    }
-    await redirectTo({ url: `${route}?id=${encodeURIComponent(this.state.bid)}` }).catch((error: unknown) => logger.error('打开聊天失败', errorText(error)))
   }
 
   chooseUser(): void {
