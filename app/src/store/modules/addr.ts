@@ -3,9 +3,8 @@
  * friends, groups and pending request counts, and fills the user and group caches with the
  * same records it lists.
  */
-import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
-import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, modifyRemarks, removeFriend as endFriendship, type FriendRecord } from '@/api/addr'
+import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, type FriendRecord } from '@/api/addr'
 import { sameId } from '@/IM/sameId'
 import { localAvatar } from '@/models/avatarStore'
 import { groupDB, userDB } from '@/models/dataCenter'
@@ -14,9 +13,9 @@ import { toNumber } from '@/models/flag'
 import { Group } from '@/models/Group'
 import { User } from '@/models/User'
 import { logger } from '@/platform/logger'
-import { inBackground, moduleCalls, rootOf } from '@/store/calls'
+import { inBackground, moduleCalls } from '@/store/calls'
 import { freshness } from '@/store/freshness'
-import { chatCalls } from '@/store/modules/chat'
+import { friendEditActions } from './addrFriendEdits'
 import { groupWriteActions, groupWriteMutations } from './addrGroupWrites'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
@@ -99,20 +98,6 @@ function startSave(dispatch: Context['dispatch']): void {
   inBackground('addr/saveFriends', () => dispatch('saveFriends'))
 }
 
-/**
- * The user's fields change on the listed friend (through the store) and on the cached record,
- * which is the listed one until a copy replaced it in the list.
- */
-function writeUser({ state, commit, dispatch }: Context, userId: string, fields: Partial<User>): void {
-  const listed = state.friends.find((friend) => sameId(friend.userId, userId))
-  if (listed) {
-    commit(MIX_FRIEND, Object.assign(new User(userId).mixIns(listed), fields))
-    startSave(dispatch)
-  }
-  const cached = userDB.hasUser(userId) ? userDB.getUser(userId) : undefined
-  if (cached && (!listed || toRaw(cached) !== toRaw(listed))) Object.assign(cached, fields)
-}
-
 function signedInUserId(context: Context): string {
   const userId: unknown = context.rootGetters['user/userId']
   return typeof userId === 'string' ? userId : ''
@@ -163,39 +148,6 @@ const actions = {
   async removeFriend({ state, commit, dispatch }: Context, userId: string): Promise<void> {
     commit(SET_FRIENDS, state.friends.filter((friend) => !sameId(friend.userId, userId)))
     await dispatch('saveFriends')
-  },
-
-  /**
-   * Ends the friendship on the server; then the user is no longer a friend here, and the
-   * conversation with its history leaves this device. Answers false when the session changed meanwhile.
-   */
-  async unfriend(context: Context, userId: string): Promise<boolean> {
-    const isCurrent = freshness.open()
-    await endFriendship(userId)
-    if (!isCurrent()) return false
-    writeUser(context, userId, { buddy: false })
-    const chat = chatCalls(rootOf(context))
-    await chat.removeHistory(userId)
-    await chat.removeConversation(userId)
-    await context.dispatch('removeFriend', userId)
-    return true
-  },
-
-  /** Marks the user as a friend or not, on the listed or the cached record. */
-  setBuddy(context: Context, { userId, buddy }: { userId: string; buddy: boolean }): void {
-    writeUser(context, userId, { buddy })
-  },
-
-  /** Saves the friend's remark on the server, then on the user's record and its conversation. */
-  async saveRemark(context: Context, { userId, remarks }: { userId: string; remarks: string }): Promise<boolean> {
-    const isCurrent = freshness.open()
-    await modifyRemarks({ id: userId, remarks })
-    if (!isCurrent()) return false
-    writeUser(context, userId, { remarks })
-    await context.dispatch('updateFriend', { userId, remarks })
-    const chat = chatCalls(rootOf(context))
-    if (chat.get.conversations.some((conversation: { id: string }) => sameId(conversation.id, userId))) await chat.setConversation({ id: userId, type: 2, remarks })
-    return true
   },
 
   /**
@@ -250,6 +202,7 @@ const actions = {
   fetchGroupJoin(): void {},
 
   ...groupWriteActions,
+  ...friendEditActions,
 }
 
 const mutations = {
