@@ -22,7 +22,7 @@ import { addr, chat, user } from '@/store'
 import { inBackground } from '@/store/calls'
 import { off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
 import { event, state as pageState } from '@/store/groupPageState'
@@ -36,11 +36,6 @@ export type SheetEntry = '群管理' | '删除群成员' | '投诉群聊' | '退
 
 const MASTER = '群主'
 const ADMIN = '管理员'
-
-function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : fallback
-}
 
 export class GroupInfoPage {
   readonly id: string
@@ -245,7 +240,7 @@ export class GroupInfoPage {
       this.state.groupAvatarFailed = []
     } catch (error) {
       logger.error('群头像更换失败', errorText(error))
-      toast(failureText(error, '上传失败,稍后尝试'))
+      toast(userWords(error, '上传失败,稍后尝试'))
     } finally {
       this.state.avatarBusy = false
     }

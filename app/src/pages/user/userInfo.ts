@@ -20,7 +20,7 @@ import { routes, stackRoute } from '@/pageTable/routes'
 import { completeFriendship } from '@/services/friendship'
 import { addr, chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
 import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
@@ -101,7 +101,7 @@ export class UserInfoPage {
       this.state.avatarLoadFailed = false
       if (this.currentConversation.value) await chat.setConversation({ id: this.id, name: this.info.userName, avatar: this.info.avatarUrl })
     } catch (error) {
-      toast(errorText(error))
+      toast(userWords(error, '加载用户信息失败'))
     }
   }
 
