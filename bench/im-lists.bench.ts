@@ -3,7 +3,7 @@
 // one owner, and the search of one conversation of 100k messages. Also what the indexes add to
 // storing a message and to moving a conversation's last message. Figures are medians of warm
 // statement runs.
-// Targets: a list page under 2 ms; a search under 5 ms.
+// Targets: a list page under 2 ms; a search under 5 ms, keywords of one and two characters included.
 // Settings: LISTS_BENCH_CONVERSATIONS (10000), LISTS_BENCH_MESSAGES (100000), LISTS_BENCH_RUNS (200).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -186,7 +186,11 @@ export async function run(): Promise<void> {
       [`search, a keyword every 60th message holds (${Math.ceil(messages / 60)}, read from the index)`, FREQUENT, TARGETS.search],
       [`search, a keyword every 20th message holds (${Math.ceil(messages / 20)}, too many: the conversation walk)`, COMMON, TARGETS.search],
       [`search, a keyword only the other conversation holds (all ${OTHER_MESSAGES})`, ELSEWHERE, TARGETS.search],
-      ['search, two characters no message holds', '龘靐', undefined],
+      ['search, one character no message holds', '龘', TARGETS.search],
+      ['search, two characters no message holds', '龘靐', TARGETS.search],
+      [`search, a two-character word of the ${Math.ceil(messages / 20_011)} messages holding "${RARE}"`, '会议', TARGETS.search],
+      ['search, a two-character word of every 20th message (the conversation walk)', '收到', TARGETS.search],
+      ['search, one frequent character', '的', TARGETS.search],
     ]
     for (const [name, keyword, target] of searches) {
       const search = query(keyword)
@@ -194,7 +198,7 @@ export async function run(): Promise<void> {
       sameRows(name, searchLog(db, search), former.searchLog(formerSearch))
       report(`${name} ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog(formerSearch)), target)
     }
-    console.log(`storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms with the text index, ${(storeFormer / 1000).toFixed(4)} ms without`)
+    console.log(`storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms with the text indexes, ${(storeFormer / 1000).toFixed(4)} ms without`)
     const [updateIndexed, updateFormer] = [db, formerDb].map((target) => conversationUpdates(target, conversations))
     console.log(`a conversation's new last message (1000 a transaction): ${(updateIndexed / 1000).toFixed(4)} ms with the list indexes, ${(updateFormer / 1000).toFixed(4)} ms without`)
   } finally {

@@ -76,6 +76,9 @@ const log: Message[] = [
   { content: '你好世界 清除之前', time: CLEARED_AT - 5 },
   { content: '你好世界 另一个会话', conv: 'u:a:c' },
   { content: 'back\\slash 反斜杠' },
+  { content: '明天开会\n议程另定' },
+  { content: '会议室在三楼，ok' },
+  { content: 'カタカナと한글' },
 ]
 const RECALLED = 15
 const HIDDEN = 16
@@ -135,7 +138,16 @@ const keywords: [string, string][] = [
   ['emoji and Chinese', '😀 表'],
   ['inside JSON content', 'img.png'],
   ['a NUL character', '你好\0世界'],
+  ['Chinese, two characters, one message across a line break', '会议'],
+  ['Chinese and a comma', '楼，'],
+  ['a lone comma', '，'],
+  ['a line break', '\n'],
+  ['ASCII, two characters', 'ok'],
+  ['ASCII and Chinese, two characters', '，o'],
+  ['kana, one character', 'カ'],
+  ['hangul, two characters', '한글'],
   ['three characters found nowhere', '不存在'],
+  ['one Chinese character found nowhere', '龘'],
   ['two characters found nowhere', 'zq'],
   ['one character found nowhere', 'ø'],
   ['recalled only', '将撤回'],
@@ -172,17 +184,22 @@ describe('the keyword search by the text index', () => {
   })
 
   it.each([
-    ['好世界', true],
-    ['你好世界', true],
-    ['世界', false],
-    ['😀😀', false],
-    ['你\0好世', false],
-  ])('reads the index for a keyword of three characters or more, without a NUL: %j', (keyword, indexed) => {
+    ['好世界', 'im_message_text'],
+    ['你好世界', 'im_message_text'],
+    ['世界', 'im_message_chars'],
+    ['好', 'im_message_chars'],
+    ['，o', null],
+    ['楼，', 'im_message_chars'],
+    ['ok', null],
+    ['😀😀', null],
+    ['你\0好世', null],
+    ['好\0', null],
+  ])('reads the trigram index from three characters on, the character index for one or two with CJK: %j', (keyword, index) => {
     const { db } = bothLogs()
     const prepare = vi.spyOn(db, 'prepare')
     searchLog(db, search({ pattern: containsPattern(keyword) }))
     const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
-    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
+    expect(searches.map((sql) => /FROM (\w+) AS t CROSS JOIN/.exec(sql)?.[1] ?? null)).toEqual([index])
   })
 
   it.each([
@@ -200,8 +217,9 @@ describe('the keyword search by the text index', () => {
   })
 })
 
-const indexedNums = (db: Db, keyword: string): number[] =>
-  db.prepare('SELECT rowid & 68719476735 FROM im_message_text WHERE im_message_text MATCH ? ORDER BY 1').pluck().all(`"${keyword}"`) as number[]
+const indexedNums = (db: Db, keyword: string, index = 'im_message_text'): number[] =>
+  db.prepare(`SELECT rowid & 68719476735 FROM ${index} WHERE ${index} MATCH ? ORDER BY 1`).pluck().all(`"${keyword}"`) as number[]
+const charNums = (db: Db, characters: string) => indexedNums(db, characters, 'im_message_chars')
 
 describe('the text index kept in step with the log', () => {
   it('takes in new messages, leaves out a recalled one and follows a changed or deleted row', () => {
@@ -218,6 +236,21 @@ describe('the text index kept in step with the log', () => {
     expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
   })
 
+  it('keeps the CJK characters of each message in the character index, one token each', () => {
+    const { db, nums } = bothLogs()
+    const [lineBreak, room, kana] = [20, 21, 22].map((index) => nums[index])
+    expect(charNums(db, '会 议')).toEqual([lineBreak, room])
+    expect(charNums(db, 'カ')).toEqual([kana])
+    expect(charNums(db, '将 撤')).toEqual([])
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('会 议 ok', nums[1])
+    expect(charNums(db, '会 议')).toEqual([nums[1], lineBreak, room])
+    markRecalled(db, room)
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(lineBreak)
+    expect(charNums(db, '会 议')).toEqual([nums[1]])
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('hello', nums[1])
+    expect(charNums(db, '会 议')).toEqual([])
+  })
+
   it('is filled at migration with the messages stored before, the recalled ones left out', () => {
     const db = emptyDb(migrateToFormerSchema)
     const nums = store(db, log)
@@ -225,6 +258,8 @@ describe('the text index kept in step with the log', () => {
     expect(runMigrations(db)).toEqual(loadMigrations().filter((migration) => migration.version >= 100).map((migration) => migration.version))
     expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     expect(indexedNums(db, '将撤回')).toEqual([])
+    expect(charNums(db, '你 好')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(charNums(db, '撤')).toEqual([])
     expect(searchLog(db, search({ pattern: containsPattern('hello'), desc: false })).map((row) => row.content)).toEqual(['Hello World', 'hello world again', 'HELLO there'])
   })
 })
