@@ -88,7 +88,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const db = openDatabase(settings.dataDir)
   const clock = serverClock(source)
   const now = clock.now
-  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at) => settleDue(db, at)])
+  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at, stopping) => settleDue(db, at, stopping)])
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.
@@ -128,13 +128,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
           .finally(async () => {
-            sweeps.stop()
+            await sweeps.stop()
             await stopCheckpoints()
             db.close()
           })),
     }
   } catch (error) {
-    sweeps.stop()
+    await sweeps.stop()
     db.close()
     throw error
   }

@@ -1,31 +1,44 @@
 /**
- * Jobs that settle what has fallen due by the clock (packets past their time, later other
- * deadlines). Each sweep is synchronous and opens its own short transactions, so a run never
- * holds a transaction across a wait; the timer only starts runs.
+ * Jobs that settle what has fallen due by the clock (packets past their time, savings days, later
+ * other deadlines). Each sweep opens its own short transactions, so a run never holds a
+ * transaction across a wait, and a long sweep yields to the event loop between them. Runs never
+ * overlap: one asked while another is under way starts after it.
  */
-export type Sweep = (now: number) => void
+/** `stopping` turns true once the sweeps stop; a sweep in steps ends at its next step. */
+export type Sweep = (now: number, stopping: () => boolean) => void | Promise<void>
 
 export interface Sweeps {
-  /** Runs every sweep once for the clock's present time. */
-  runDue(): void
-  /** Stops the timer. */
-  stop(): void
+  /** Runs every sweep once for the clock's present time, after any run under way; settles when done. */
+  runDue(): Promise<void>
+  /** Stops the timer; settles once the run under way, if any, is done. */
+  stop(): Promise<void>
 }
 
 const everyMs = 30_000
 
 export function startSweeps(now: () => number, sweeps: Sweep[]): Sweeps {
-  const runDue = (): void => {
+  let stopped = false
+  const runOnce = async (): Promise<void> => {
     for (const sweep of sweeps) {
+      if (stopped) return
       try {
-        sweep(now())
+        await sweep(now(), () => stopped)
       } catch (error) {
         // One failing sweep leaves the others and the next run to try again.
         console.error('到期结算失败', error instanceof Error ? error.message : error)
       }
     }
   }
-  const timer = setInterval(runDue, everyMs)
+  let last: Promise<void> = Promise.resolve()
+  const runDue = (): Promise<void> => (last = last.then(runOnce))
+  const timer = setInterval(() => void runDue(), everyMs)
   timer.unref()
-  return { runDue, stop: () => clearInterval(timer) }
+  return {
+    runDue,
+    stop: () => {
+      stopped = true
+      clearInterval(timer)
+      return last
+    },
+  }
 }
