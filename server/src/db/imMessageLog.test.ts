@@ -217,9 +217,11 @@ describe('the keyword search by the text index', () => {
   })
 })
 
-const indexedNums = (db: Db, keyword: string, index = 'im_message_text'): number[] =>
-  db.prepare(`SELECT rowid & 68719476735 FROM ${index} WHERE ${index} MATCH ? ORDER BY 1`).pluck().all(`"${keyword}"`) as number[]
-const charNums = (db: Db, characters: string) => indexedNums(db, characters, 'im_message_chars')
+const matching = (db: Db, index: string, query: string): number[] =>
+  db.prepare(`SELECT rowid & 68719476735 FROM ${index} WHERE ${index} MATCH ? ORDER BY 1`).pluck().all(query) as number[]
+const indexedNums = (db: Db, keyword: string): number[] => matching(db, 'im_message_text', `"${keyword}"`)
+/** The messages whose character tokens include every character given. */
+const charNums = (db: Db, characters: string): number[] => matching(db, 'im_message_chars', [...characters].map((character) => `"${character}"`).join(' '))
 
 describe('the text index kept in step with the log', () => {
   it('takes in new messages, leaves out a recalled one and follows a changed or deleted row', () => {
@@ -239,16 +241,16 @@ describe('the text index kept in step with the log', () => {
   it('keeps the CJK characters of each message in the character index, one token each', () => {
     const { db, nums } = bothLogs()
     const [lineBreak, room, kana] = [20, 21, 22].map((index) => nums[index])
-    expect(charNums(db, '会 议')).toEqual([lineBreak, room])
+    expect(charNums(db, '会议')).toEqual([lineBreak, room])
     expect(charNums(db, 'カ')).toEqual([kana])
-    expect(charNums(db, '将 撤')).toEqual([])
+    expect(charNums(db, '将撤')).toEqual([])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('会 议 ok', nums[1])
-    expect(charNums(db, '会 议')).toEqual([nums[1], lineBreak, room])
+    expect(charNums(db, '会议')).toEqual([nums[1], lineBreak, room])
     markRecalled(db, room)
     db.prepare('DELETE FROM im_messages WHERE num = ?').run(lineBreak)
-    expect(charNums(db, '会 议')).toEqual([nums[1]])
+    expect(charNums(db, '会议')).toEqual([nums[1]])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('hello', nums[1])
-    expect(charNums(db, '会 议')).toEqual([])
+    expect(charNums(db, '会议')).toEqual([])
   })
 
   it('is filled at migration with the messages stored before, the recalled ones left out', () => {
@@ -258,7 +260,7 @@ describe('the text index kept in step with the log', () => {
     expect(runMigrations(db)).toEqual(loadMigrations().filter((migration) => migration.version >= 100).map((migration) => migration.version))
     expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     expect(indexedNums(db, '将撤回')).toEqual([])
-    expect(charNums(db, '你 好')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(charNums(db, '你好')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     expect(charNums(db, '撤')).toEqual([])
     expect(searchLog(db, search({ pattern: containsPattern('hello'), desc: false })).map((row) => row.content)).toEqual(['Hello World', 'hello world again', 'HELLO there'])
   })

@@ -57,13 +57,13 @@ const SCANNED = `SELECT ${COLUMNS} FROM im_messages AS m LEFT JOIN users AS u ON
 const CONV_ROWIDS = `BETWEEN (SELECT num * 68719476736 FROM im_message_convs WHERE conv_key = @convKey)
   AND (SELECT num * 68719476736 + 68719476735 FROM im_message_convs WHERE conv_key = @convKey)`
 
-/** Trigrams of the keyword (three characters or more), or the CJK characters of a shorter one. */
+/** Trigrams of the keyword (three characters or more), or every CJK character of a shorter one. */
 type TextIndex = 'im_message_text' | 'im_message_chars'
 
 /**
  * Reads only the messages of the conversation that the index holds the keyword in. The indexes
- * fold case more widely than LIKE does, and the character index leaves out all but CJK, so its rows
- * are candidates that the LIKE of WHERE decides.
+ * fold case more widely than LIKE does, and the character index keeps neither the order nor other
+ * characters, so their rows are candidates that the LIKE of WHERE decides.
  */
 const indexed = (index: TextIndex) => `SELECT ${COLUMNS} FROM ${index} AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
   LEFT JOIN users AS u ON u.id = m.from_id WHERE t.${index} MATCH @phrase AND t.rowid ${CONV_ROWIDS} AND ${WHERE}`
@@ -78,14 +78,14 @@ const TRIGRAM_MIN_LENGTH = 3
 export const INDEXED_MAX_CANDIDATES = 2000
 
 /**
- * The index and phrase that find the keyword's candidates, or null for the walk: a keyword of one
+ * The index and full-text query that find the keyword's candidates, or null for the walk: a keyword of one
  * or two characters without CJK has no token, and FTS5 reads a query only up to a NUL.
  */
 function indexFor(keyword: string): { index: TextIndex; phrase: string } | null {
   if (keyword.includes('\0')) return null
   if ([...keyword].length >= TRIGRAM_MIN_LENGTH) return { index: 'im_message_text', phrase: `"${keyword.replaceAll('"', '""')}"` }
   const characters = cjkCharacters(keyword)
-  return characters ? { index: 'im_message_chars', phrase: `"${characters}"` } : null
+  return characters ? { index: 'im_message_chars', phrase: characters.split(' ').map((character) => `"${character}"`).join(' ') } : null
 }
 
 function fewCandidates(db: Db, index: TextIndex, convKey: string, phrase: string): boolean {

@@ -1,10 +1,10 @@
 -- Keywords of one or two characters, the usual Chinese word, hold no trigram: a second index keeps
 -- each CJK character of a message as one token (the SQL function im_cjk_characters, registered on
--- every connection by runMigrations), so such a keyword is a phrase query of its CJK characters.
--- Other characters are left out, so the index only narrows the candidates, as the trigram index
--- does, and search still decides by its LIKE. Rowids as in the trigram index (migration 101); the
--- triggers now keep both indexes.
-CREATE VIRTUAL TABLE im_message_chars USING fts5 (content, content = '', contentless_delete = 1);
+-- every connection by runMigrations), without positions (detail = none, the smallest form): such a
+-- keyword finds the messages holding all of its CJK characters. Other characters and the order are
+-- left out, so the index only narrows the candidates, as the trigram index does, and search still
+-- decides by its LIKE. Rowids as in the trigram index (migration 101); the triggers now keep both.
+CREATE VIRTUAL TABLE im_message_chars USING fts5 (content, content = '', contentless_delete = 1, detail = none);
 
 INSERT INTO im_message_chars (rowid, content)
   SELECT c.num * 68719476736 + m.num, im_cjk_characters(m.content) FROM im_messages AS m JOIN im_message_convs AS c ON c.conv_key = m.conv_key
