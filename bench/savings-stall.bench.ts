@@ -67,9 +67,9 @@ async function longestTurn(until: { done: boolean }): Promise<number> {
 }
 
 /** Times every transaction `db.transaction` makes from now on, until `stop`. */
-function timeTransactions(db: TestServer['db']): { longest: () => number; stop: () => void } {
+function timeTransactions(db: TestServer['db']): { times: number[]; stop: () => void } {
   const original = db.transaction
-  let longest = 0
+  const times: number[] = []
   db.transaction = ((fn: (...args: unknown[]) => unknown) => {
     const run = original.call(db, fn)
     return (...args: unknown[]) => {
@@ -77,11 +77,11 @@ function timeTransactions(db: TestServer['db']): { longest: () => number; stop: 
       try {
         return run(...args)
       } finally {
-        longest = Math.max(longest, performance.now() - start)
+        times.push(performance.now() - start)
       }
     }
   }) as typeof db.transaction
-  return { longest: () => longest, stop: () => void (db.transaction = original) }
+  return { times, stop: () => void (db.transaction = original) }
 }
 
 const figures = (samples: number[]): string => `p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))} over ${samples.length}`
@@ -117,8 +117,10 @@ export async function run(): Promise<void> {
     const [restP99, pushP99] = [percentile(during.rest, 99), percentile(during.push, 99)]
     console.log(`during it: REST ${figures(during.rest)} (target p99 < ${TARGETS.p99} ms) ${verdict(restP99 < TARGETS.p99)}`)
     console.log(`during it: IM push ${figures(during.push)} (target p99 < ${TARGETS.p99} ms) ${verdict(pushP99 < TARGETS.p99)}`)
-    const longest = transactions.longest()
-    console.log(`longest transaction during it: ${ms(longest)} (target ≤ ${TARGETS.transaction} ms) ${verdict(longest <= TARGETS.transaction)}; longest event-loop turn ${ms(turn)}`)
+    const longest = Math.max(...transactions.times)
+    console.log(
+      `transactions during it: ${transactions.times.length}, p50 ${ms(percentile(transactions.times, 50))}, p99 ${ms(percentile(transactions.times, 99))}, longest ${ms(longest)} (target ≤ ${TARGETS.transaction} ms) ${verdict(longest <= TARGETS.transaction)}; longest event-loop turn ${ms(turn)}`,
+    )
     await receiver.close()
   } finally {
     await server.close()

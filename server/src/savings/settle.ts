@@ -29,7 +29,7 @@ export function dayStartOf(day: string): number {
 }
 
 /** Positions a step reads at most (a few ms of work); a user with more is still one step. */
-const STEP_POSITIONS = 128
+const STEP_POSITIONS = 64
 
 interface Settled {
   paid: number
