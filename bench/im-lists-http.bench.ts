@@ -5,6 +5,7 @@
 // the same run. Target: p99 < 3 ms for every call.
 // Settings: LISTS_HTTP_CALLS (500 per call).
 import { directKey } from '../server/src/db/imMessages'
+import { indexAllMessages } from '../server/src/db/imTextIndex'
 import { startTestServer, type TestServer } from '../server/src/testSupport/testServer'
 import { COMMON, RARE, seedConversations, seedMessages } from './imListsSeed'
 import { percentile } from './signedHttp'
@@ -50,6 +51,7 @@ export async function run(): Promise<void> {
     const seeding = performance.now()
     seedConversations(server.db, CONVERSATIONS, userId)
     seedMessages(server.db, MESSAGES, userId)
+    indexAllMessages(server.db)
     console.log(`seeded ${CONVERSATIONS} conversations and ${MESSAGES} messages of ${directKey(userId, 'peer0')} in ${Math.round(performance.now() - seeding)} ms`)
     const echo = (): Promise<number> => timed(server, token, '/test/echo', { pageNo: 1, pageSize: 20 }, () => true)
     for (const call of calls) {

@@ -1,8 +1,8 @@
 // The conversation list page and the keyword search over their indexes, each beside the former
 // statement over the former schema (same data, same run): a list page among 10k conversations of
-// one owner, and the search of one conversation of 100k messages. Also what the indexes add to
-// storing a message and to moving a conversation's last message. Figures are medians of warm
-// statement runs.
+// one owner, and the search of one conversation of 100k messages, every message indexed. Also what
+// storing a message, indexing it and moving a conversation's last message cost. Figures are
+// medians of warm statement runs.
 // Targets: a list page under 2 ms; a search under 5 ms, keywords of one and two characters included.
 // Settings: LISTS_BENCH_CONVERSATIONS (10000), LISTS_BENCH_MESSAGES (100000), LISTS_BENCH_RUNS (200).
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,6 +12,7 @@ import Database from 'better-sqlite3'
 import { baselineStatements, migrateToFormerSchema } from '../server/src/db/imListBaselines'
 import { containsPattern, searchLog, type LogSearch } from '../server/src/db/imMessageLog'
 import { directKey } from '../server/src/db/imMessages'
+import { indexAllMessages } from '../server/src/db/imTextIndex'
 import { firstPage, pageBefore } from '../server/src/db/imSessions'
 import { openDatabase, type Db } from '../server/src/db/open'
 import { COMMON, ELSEWHERE, FREQUENT, OTHER_MESSAGES, RARE, randomFrom, seedConversations, seedMessages, sentence } from './imListsSeed'
@@ -91,6 +92,9 @@ export async function run(): Promise<void> {
   try {
     for (const target of [db, formerDb]) seedConversations(target, conversations, OWNER)
     const storeIndexed = seedMessages(db, messages, OWNER)
+    const indexing = performance.now()
+    indexAllMessages(db)
+    const indexPerMessage = ((performance.now() - indexing) * 1000) / (messages + OTHER_MESSAGES)
     const storeFormer = seedMessages(formerDb, messages, OWNER)
     const former = baselineStatements(formerDb)
     console.log(`${conversations} conversations of one owner; ${messages} messages in the searched conversation, ${OTHER_MESSAGES} in another`)
@@ -126,7 +130,25 @@ export async function run(): Promise<void> {
       sameRows(name, searchLog(db, search), former.searchLog(formerSearch))
       report(`${name} ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog(formerSearch)), target)
     }
-    console.log(`storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms with the text indexes, ${(storeFormer / 1000).toFixed(4)} ms without`)
+    // Messages stored after the last indexing batch, as the text indexing leaves a few behind: the search walks them.
+    const tail = 2000
+    for (const target of [db, formerDb]) {
+      target
+        .prepare(
+          `INSERT INTO im_messages (id, conv_key, seq, from_id, to_id, group_id, chat_type, msg_type, content, extras, read_count, unread_count, create_time)
+           SELECT id || '+', conv_key, seq + @seqs, from_id, to_id, group_id, chat_type, msg_type, content, extras, read_count, unread_count, create_time + @span
+           FROM im_messages WHERE conv_key = @conv ORDER BY num LIMIT @tail`,
+        )
+        .run({ conv: CONV, seqs: messages, span: messages * 1000, tail })
+    }
+    for (const keyword of ['龘', RARE]) {
+      const search = query(keyword)
+      sameRows(`search with a tail ("${keyword}")`, searchLog(db, search), former.searchLog({ ...search, pattern: search.pattern!.like }))
+      report(`search with ${tail} messages not indexed yet ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog({ ...search, pattern: search.pattern!.like })), TARGETS.search)
+    }
+    console.log(
+      `storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms, ${(storeFormer / 1000).toFixed(4)} ms in the former schema; then the text indexes' batches (1000 a transaction): ${(indexPerMessage / 1000).toFixed(4)} ms a message`,
+    )
     const [updateIndexed, updateFormer] = [db, formerDb].map((target) => conversationUpdates(target, conversations))
     console.log(`a conversation's new last message (1000 a transaction): ${(updateIndexed / 1000).toFixed(4)} ms with the list indexes, ${(updateFormer / 1000).toFixed(4)} ms without`)
   } finally {

@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
 import { pushServerSignal } from './im/services/signal'
+import { startTextIndexing } from './im/textIndexing'
 import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
@@ -111,6 +112,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
     const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
+    const stopTextIndexing = startTextIndexing(db)
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -129,6 +131,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           .then(() => undefined)
           .finally(async () => {
             await sweeps.stop()
+            await stopTextIndexing()
             await stopCheckpoints()
             db.close()
           })),

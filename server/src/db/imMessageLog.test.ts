@@ -5,6 +5,7 @@ import { startTestServer } from '../testSupport/testServer'
 import { baselineStatements, migrateToFormerSchema } from './imListBaselines'
 import { containsPattern, INDEXED_MAX_CANDIDATES, searchLog, type LogSearch } from './imMessageLog'
 import { hideMessage, insertMessage, markRecalled } from './imMessages'
+import { indexAllMessages, indexedThrough, indexNextMessages } from './imTextIndex'
 import { loadMigrations, runMigrations } from './migrate'
 import type { Db } from './open'
 
@@ -83,12 +84,16 @@ const log: Message[] = [
 const RECALLED = 15
 const HIDDEN = 16
 
-/** The log in both schemas, with one message recalled and one hidden from the viewer after they were stored. */
-function bothLogs(messages = log): { db: Db; former: ReturnType<typeof baselineStatements>; nums: number[] } {
+/**
+ * The log in both schemas, with one message recalled and one hidden from the viewer after they
+ * were stored; the text indexes take in the first `indexed` messages (all by default) before that.
+ */
+function bothLogs(messages = log, indexed = messages.length): { db: Db; former: ReturnType<typeof baselineStatements>; nums: number[] } {
   const db = emptyDb(runMigrations)
   const formerDb = emptyDb(migrateToFormerSchema)
   const nums = store(db, messages)
   store(formerDb, messages)
+  if (indexed > 0) indexNextMessages(db, indexed)
   for (const target of [db, formerDb]) {
     if (messages[RECALLED]) markRecalled(target, nums[RECALLED])
     if (messages[HIDDEN]) hideMessage(target, VIEWER, nums[HIDDEN])
@@ -157,9 +162,11 @@ const keywords: [string, string][] = [
 ]
 
 describe('the keyword search by the text index', () => {
-  it.each(keywords)('finds what the substring search finds: %s', (_, keyword) => {
-    const logs = bothLogs()
-    for (const query of [
+  /** Every message indexed, none (all stored after the last batch), and the first half. */
+  const indexings = [log.length, 0, Math.floor(log.length / 2)]
+
+  it.each(keywords)('finds what the substring search finds, indexed, not yet indexed and half: %s', (_, keyword) => {
+    for (const logs of indexings.map((indexed) => bothLogs(log, indexed))) for (const query of [
       search({ pattern: containsPattern(keyword) }),
       search({ pattern: containsPattern(keyword), desc: false, after: CLEARED_AT }),
       search({ pattern: containsPattern(keyword), limit: 2, offset: 1 }),
@@ -251,6 +258,40 @@ describe('the text index kept in step with the log', () => {
     expect(charNums(db, '会议')).toEqual([nums[1]])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('hello', nums[1])
     expect(charNums(db, '会议')).toEqual([])
+  })
+
+  it('finds a message stored after the last batch at once, and the next batches index each message once', () => {
+    const { db, nums } = bothLogs(log, 0)
+    expect(indexedNums(db, '你好世界')).toEqual([])
+    expect(searchLog(db, search({ pattern: containsPattern('你好世界'), desc: false })).map((row) => row.content)).toEqual(['你好世界 清除之前', '你好世界，今天天气不错'])
+    expect(indexNextMessages(db, 5)).toBe(5)
+    expect(indexedThrough(db)).toBe(nums[4])
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0]])
+    indexAllMessages(db, 4)
+    expect(indexedThrough(db)).toBe(nums[nums.length - 1])
+    expect(indexNextMessages(db, 4)).toBe(0)
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(charNums(db, '会议')).toEqual([nums[20], nums[21]])
+  })
+
+  it('indexes a message as it is when it was edited, recalled or deleted before its batch', () => {
+    const { db, nums } = bothLogs(log, 0)
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('改写后的你好世界', nums[2])
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(nums[0])
+    indexAllMessages(db)
+    expect(indexedNums(db, '你好世界')).toEqual([nums[2], nums[HIDDEN], nums[17], nums[18]])
+    expect(indexedNums(db, 'hello world')).toEqual([nums[1]])
+    expect(indexedNums(db, '将撤回')).toEqual([])
+  })
+
+  it('indexes at once a message stored under a row number the batches have passed', () => {
+    const { db, nums } = bothLogs()
+    const last = nums[nums.length - 1]
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(last)
+    const [reused] = store(db, [{ content: '重新占用的行号 你好世界' }].map((message) => ({ ...message, conv: 'u:a:d' })))
+    expect(reused).toBe(last)
+    expect(indexedNums(db, '重新占用')).toEqual([reused])
+    expect(charNums(db, '占用')).toEqual([reused])
   })
 
   it('is filled at migration with the messages stored before, the recalled ones left out', () => {

@@ -61,12 +61,18 @@ const CONV_ROWIDS = `BETWEEN (SELECT num * 68719476736 FROM im_message_convs WHE
 type TextIndex = 'im_message_text' | 'im_message_chars'
 
 /**
- * Reads only the messages of the conversation that the index holds the keyword in. The indexes
- * fold case more widely than LIKE does, and the character index keeps neither the order nor other
- * characters, so their rows are candidates that the LIKE of WHERE decides.
+ * Reads only the messages of the conversation that the index holds the keyword in, and those
+ * stored after the last indexing batch (migration 242: row numbers above the mark, few, read by
+ * row number: NOT INDEXED keeps the planner from walking the conversation for them). The indexes fold case more widely than LIKE does, and the character index keeps
+ * neither the order nor other characters, so their rows are candidates that the LIKE of WHERE
+ * decides.
  */
-const indexed = (index: TextIndex) => `SELECT ${COLUMNS} FROM ${index} AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
-  LEFT JOIN users AS u ON u.id = m.from_id WHERE t.${index} MATCH @phrase AND t.rowid ${CONV_ROWIDS} AND ${WHERE}`
+const indexed = (index: TextIndex) => `SELECT ${COLUMNS} FROM (
+    SELECT m.* FROM ${index} AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
+      WHERE t.${index} MATCH @phrase AND t.rowid ${CONV_ROWIDS}
+    UNION ALL
+    SELECT m.* FROM im_messages AS m NOT INDEXED WHERE m.num > (SELECT through FROM im_text_indexed) AND m.conv_key = @convKey
+  ) AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
 
 /** Trigrams: a shorter keyword has none, the trigram index cannot find it. */
 const TRIGRAM_MIN_LENGTH = 3
