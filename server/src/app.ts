@@ -111,8 +111,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.onlineUserCount = () => im.hub.onlineUserCount()
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
-    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
-    const stopTextIndexing = startTextIndexing(db)
+    const textIndexing = startTextIndexing(db)
+    const pauseWrites = (): (() => void) => {
+      const resumes = [im.pauseWrites(), textIndexing.pause()]
+      return () => resumes.forEach((resume) => resume())
+    }
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -131,7 +135,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           .then(() => undefined)
           .finally(async () => {
             await sweeps.stop()
-            await stopTextIndexing()
+            await textIndexing.stop()
             await stopCheckpoints()
             db.close()
           })),

@@ -1,8 +1,9 @@
 /**
  * Takes stored messages into the text indexes off the send path: every `everyMs`, batch after
  * batch of at most `batch` messages, each in its own short transaction, the event loop running
- * between two. A search walks what is not indexed yet, so the delay hides nothing. Answers the
- * stop function, which settles once the batch under way is done.
+ * between two. A search walks what is not indexed yet, so the delay hides nothing. `pause` holds
+ * the batches back (while the WAL starts over) until its resume is called; `stop` settles once the
+ * batch under way is done.
  */
 import { indexNextMessages } from '../db/imTextIndex'
 import type { Db } from '../db/open'
@@ -13,11 +14,17 @@ const batch = 100
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
-export function startTextIndexing(db: Db): () => Promise<void> {
+export interface TextIndexing {
+  pause(): () => void
+  stop(): Promise<void>
+}
+
+export function startTextIndexing(db: Db): TextIndexing {
   let stopped = false
+  let pauses = 0
   let running: Promise<void> = Promise.resolve()
   const indexPending = async (): Promise<void> => {
-    while (!stopped && indexNextMessages(db, batch) === batch) await nextTurn()
+    while (!stopped && pauses === 0 && indexNextMessages(db, batch) === batch) await nextTurn()
   }
   const timer = setInterval(() => {
     running = running.then(indexPending).catch((error: unknown) => {
@@ -26,9 +33,19 @@ export function startTextIndexing(db: Db): () => Promise<void> {
     })
   }, everyMs)
   timer.unref()
-  return async () => {
-    stopped = true
-    clearInterval(timer)
-    await running
+  return {
+    pause: () => {
+      pauses += 1
+      let resumed = false
+      return () => {
+        if (!resumed) pauses -= 1
+        resumed = true
+      }
+    },
+    stop: async () => {
+      stopped = true
+      clearInterval(timer)
+      await running
+    },
   }
 }
