@@ -62,7 +62,7 @@ type TextIndex = 'im_message_text' | 'im_message_chars'
 
 /**
  * Reads only the messages of the conversation that the index holds the keyword in, and those
- * stored after the last indexing batch (migration 242: row numbers above the mark, few, read by
+ * stored after the last indexing batch (migration 240: row numbers above the mark, few, read by
  * row number: NOT INDEXED keeps the planner from walking the conversation for them). The indexes fold case more widely than LIKE does, and the character index keeps
  * neither the order nor other characters, so their rows are candidates that the LIKE of WHERE
  * decides.
