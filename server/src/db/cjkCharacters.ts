@@ -4,7 +4,7 @@ const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hang
 
 /**
  * The CJK characters of `text` in order, one space between them: one token each for the character
- * index (migration 240). Stored in that index, so a change here needs a migration that rebuilds it.
+ * index (migration 251). Stored in that index, so a change here needs a migration that rebuilds it.
  */
 export function cjkCharacters(text: string): string {
   return text.match(CJK)?.join(' ') ?? ''

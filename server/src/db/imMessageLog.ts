@@ -53,7 +53,7 @@ const COLUMNS = `m.id, m.from_id, m.to_id, m.group_id, m.chat_type, m.msg_type, 
 /** Walks the conversation in time order. */
 const SCANNED = `SELECT ${COLUMNS} FROM im_messages AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
 
-/** The rowids of the conversation's messages in the text indexes (migrations 101 and 240). */
+/** The rowids of the conversation's messages in the text indexes (migrations 101 and 251). */
 const CONV_ROWIDS = `BETWEEN (SELECT num * 68719476736 FROM im_message_convs WHERE conv_key = @convKey)
   AND (SELECT num * 68719476736 + 68719476735 FROM im_message_convs WHERE conv_key = @convKey)`
 
@@ -62,7 +62,7 @@ type TextIndex = 'im_message_text' | 'im_message_chars'
 
 /**
  * Reads only the messages of the conversation that the index holds the keyword in, and those
- * stored after the last indexing batch (migration 240: row numbers above the mark, few, read by
+ * stored after the last indexing batch (migration 251: row numbers above the mark, few, read by
  * row number: NOT INDEXED keeps the planner from walking the conversation for them). The indexes fold case more widely than LIKE does, and the character index keeps
  * neither the order nor other characters, so their rows are candidates that the LIKE of WHERE
  * decides.

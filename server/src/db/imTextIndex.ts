@@ -1,5 +1,5 @@
 /**
- * The text indexes' batches (migration 240): messages above the indexed mark are taken into both
+ * The text indexes' batches (migration 251): messages above the indexed mark are taken into both
  * indexes in row order, a batch and the mark's move in one transaction, so a batch is indexed
  * once whatever stops the server. Recalled messages are left out, as the triggers leave them out.
  */
