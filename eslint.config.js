@@ -70,7 +70,11 @@ export default tseslint.config(
     // A REST route family stands alone: what two families share lives in http/ or in a service.
     files: ['server/src/rest/*.ts'],
     ignores: ['server/src/rest/index.ts', 'server/src/rest/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }, testSupport] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Route modules import no other route module.' }, testSupport] }],
+      // route → service → db/: a route takes only types from db/.
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['../db/*'], allowTypeImports: true, message: 'Routes reach db/ through a service.' }] }],
+    },
   },
   {
     files: ['server/src/rest/testMode/*.ts'],
@@ -80,6 +84,12 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.test.ts', 'server/src/testSupport/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Browser tests take `test` from their support, which keeps every context on loopback.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './support': it aborts requests outside loopback." }] }] },
   },
   {
     files: ['app/src/**/*.test.ts'],

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { loopbackResolverRule } from './e2e/loopbackOnly'
 import { chromiumPath } from './scripts/localMachine'
 
 export default defineConfig({
@@ -19,7 +20,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [loopbackResolverRule, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
 })

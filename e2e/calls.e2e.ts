@@ -1,32 +1,21 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { expectDevicesReleased, expectLoopbackPath, inboundAudio, keepDevices } from './callDevices'
 import { baseURL, expectOnPage, fakeMediaTest as test, newAccount, openConversation, post, startApp, storeSession, type Account } from './support'
 
-interface CallDevices {
-  tracks: MediaStreamTrack[]
-  connections: RTCPeerConnection[]
+/** The page's peer connections take no candidate from the peer: no media path can form. */
+function takeNoCandidates(): void {
+  const proto = window.RTCPeerConnection.prototype
+  proto.addIceCandidate = () => Promise.resolve()
+  const setRemote = proto.setRemoteDescription as (this: RTCPeerConnection, description?: RTCSessionDescriptionInit) => Promise<void>
+  proto.setRemoteDescription = function (this: RTCPeerConnection, description?: RTCSessionDescriptionInit) {
+    const sdp = description?.sdp?.replace(/^a=candidate:.*\r\n/gm, '')
+    return setRemote.call(this, description && { type: description.type, sdp })
+  } as typeof proto.setRemoteDescription
 }
 
-/** Keeps every track and peer connection the page gets, so the test can see that they all end. */
-function keepDevices(): void {
-  const kept: CallDevices = { tracks: [], connections: [] }
-  ;(window as unknown as { callDevices: CallDevices }).callDevices = kept
-  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints)
-    kept.tracks.push(...stream.getTracks())
-    return stream
-  }
-  const Native = window.RTCPeerConnection
-  window.RTCPeerConnection = class extends Native {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration)
-      kept.connections.push(this)
-    }
-  } as typeof RTCPeerConnection
-}
-
-async function signedIn(browser: Browser, account: Account): Promise<Page> {
+async function signedIn(browser: Browser, account: Account, pathless = false): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  if (pathless) await page.addInitScript(takeNoCandidates)
   await page.addInitScript(keepDevices)
   await storeSession(page, account)
   await startApp(page)
@@ -34,11 +23,11 @@ async function signedIn(browser: Browser, account: Account): Promise<Page> {
 }
 
 /** Two friends; Ann has a message from Bo, so his row is on her chat tab. */
-async function friends(browser: Browser): Promise<{ ann: Account; bo: Account; pageA: Page; pageB: Page }> {
+async function friends(browser: Browser, pathless = false): Promise<{ ann: Account; bo: Account; pageA: Page; pageB: Page }> {
   const [ann, bo] = await Promise.all([newAccount('callann'), newAccount('callbo')])
   await post('/test/friends', { a: ann.userId, b: bo.userId })
   await post('/test/im/history', { from: bo.userId, to: ann.userId, count: 1, content: '方便通话吗' })
-  const [pageA, pageB] = await Promise.all([signedIn(browser, ann), signedIn(browser, bo)])
+  const [pageA, pageB] = await Promise.all([signedIn(browser, ann, pathless), signedIn(browser, bo, pathless)])
   return { ann, bo, pageA, pageB }
 }
 
@@ -52,32 +41,6 @@ async function callByVoice(page: Page, peer: Account): Promise<Locator> {
 }
 
 const callPage = (page: Page): Locator => page.getByTestId('call-trtc')
-
-/** Bytes of remote sound received on the open peer connections. */
-const inboundAudio = (page: Page): Promise<number> =>
-  page.evaluate(async () => {
-    let bytes = 0
-    for (const connection of (window as unknown as { callDevices: CallDevices }).callDevices.connections) {
-      if (connection.connectionState === 'closed') continue
-      const stats = await connection.getStats()
-      stats.forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0
-      })
-    }
-    return bytes
-  })
-
-/** Every track the page took has ended and no peer connection is open. */
-async function expectDevicesReleased(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { tracks, connections } = (window as unknown as { callDevices: CallDevices }).callDevices
-        return { live: tracks.filter((track) => track.readyState !== 'ended').length, open: connections.filter((connection) => connection.connectionState !== 'closed').length }
-      }),
-    )
-    .toEqual({ live: 0, open: 0 })
-}
 
 const lastCallRecord = (room: Locator): Locator => room.getByTestId('msg-call').last()
 
@@ -126,6 +89,7 @@ test('a voice call: Bo\'s phone rings, he accepts, both hear each other, Ann han
     await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
   }
   await expect(callPage(pageA).getByTestId('call-status')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 })
+  for (const page of [pageA, pageB]) await expectLoopbackPath(page)
 
   await callPage(pageA).getByTestId('call-hangup').click()
   await expectOnPage(pageA, 'pages/room/single')
@@ -138,6 +102,24 @@ test('a voice call: Bo\'s phone rings, he accepts, both hear each other, Ann han
   await expect(lastCallRecord(roomB)).toContainText('[语音通话]')
   await expect(lastCallRecord(roomB).locator('.duration')).toHaveText(await lastCallRecord(roomA).locator('.duration').innerText())
 
+  for (const page of [pageA, pageB]) await expectDevicesReleased(page)
+})
+
+test('no media path: the call never shows connected, says "通话连接异常" and leaves a record without a duration', async ({ browser }) => {
+  const { bo, pageA, pageB } = await friends(browser, true)
+  const roomA = await callByVoice(pageA, bo)
+  await expectOnPage(pageB, 'pages/room/receive')
+  await pageB.getByTestId('receive-accept').click()
+  await expectOnPage(pageB, 'pages/room/call-trtc')
+  // Both sides are in the room, yet nothing flows: neither counts the call as connected.
+  await pageA.waitForTimeout(3000)
+  for (const page of [pageA, pageB]) await expect(callPage(page)).toHaveAttribute('data-connected', '0')
+  await expect(callPage(pageA).getByTestId('call-status')).toHaveText('正在等待对方接听...')
+  await expect(pageA.getByText('通话连接异常')).toBeVisible({ timeout: 20_000 })
+  await expectOnPage(pageA, 'pages/room/single')
+  await expect(lastCallRecord(roomA)).toContainText('[语音通话]')
+  await expect(lastCallRecord(roomA).locator('.duration')).toHaveCount(0)
+  await expectOnPage(pageB, 'pages/index/index')
   for (const page of [pageA, pageB]) await expectDevicesReleased(page)
 })
 
@@ -188,6 +170,7 @@ test('a video call placed through videoCall: Bo accepts and each side plays the 
     const remote = callPage(page).locator('[data-testid="call-remote-view"]')
     await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
     expect(await remote.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true)
+    await expectLoopbackPath(page)
   }
 
   await callPage(pageA).getByTestId('call-hangup').click()
@@ -218,6 +201,7 @@ test('a voice call on the Agora page: Bo accepts from his ringing screen, both h
     await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
   }
   await expect(agora(pageA).getByTestId('call-status')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 })
+  for (const page of [pageA, pageB]) await expectLoopbackPath(page)
   await agora(pageA).getByTestId('call-hangup').click()
   for (const page of [pageA, pageB]) await expect(page.getByTestId('harness-home')).toBeVisible()
 

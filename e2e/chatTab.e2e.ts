@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expectOnPage, newAccount, post, startApp, storeSession, type Account } from './support'
+import { type Account, expectOnPage, newAccount, post, startApp, storeSession, test } from './support'
 
 const HOUR = 3_600_000
 const SERVICE = '000000000'
@@ -68,9 +68,10 @@ test('the chat tab lists seeded conversations in order; pull, pin, delete, open 
   const tab = page.getByTestId('home-tab-chat')
   await expect(tab.getByTestId('chat-list')).toBeVisible()
 
-  // The service conversation first, then the pinned one, then newest first.
-  await expect.poll(() => keys(tab)).toEqual([SERVICE, pinned.userId, muted.userId, unread.userId, plain.userId])
-  await expect(tab.getByTestId('chat-service')).toHaveCount(0)
+  // No service conversation yet: its greeting row stands above the pinned one, then newest first.
+  await expect.poll(() => keys(tab)).toEqual([pinned.userId, muted.userId, unread.userId, plain.userId])
+  await expect(tab.getByTestId('chat-service')).toContainText('官方客服')
+  await expect(tab.getByTestId('chat-service')).toContainText('你好，我是官方客服，很高兴为您服务')
   await expect(row(tab, unread.userId).getByTestId('chat-item-badge')).toHaveText('99+')
   await expect(row(tab, muted.userId).getByTestId('chat-item-badge')).toHaveClass(/chat-item__badge--muted/)
   await expect(row(tab, muted.userId).getByTestId('chat-item-title')).toHaveText(muted.userName)
@@ -79,14 +80,14 @@ test('the chat tab lists seeded conversations in order; pull, pin, delete, open 
 
   // A conversation that came to the server meanwhile shows after a pull on the list.
   await seedSessions(me, [{ toId: later.userId, lastMsgDate: now - 1000 }])
-  const top = await centre(row(tab, SERVICE))
+  const top = await centre(row(tab, pinned.userId))
   await drag(page, top, { x: top.x, y: top.y + 260 })
-  await expect.poll(() => keys(tab)).toEqual([SERVICE, pinned.userId, later.userId, muted.userId, unread.userId, plain.userId])
+  await expect.poll(() => keys(tab)).toEqual([pinned.userId, later.userId, muted.userId, unread.userId, plain.userId])
 
   // Pinned, the oldest plain conversation moves up among the pinned ones, by its time.
   await swipeOpen(page, row(tab, plain.userId))
   await row(tab, plain.userId).getByTestId('chat-item-top').click()
-  await expect.poll(() => keys(tab)).toEqual([SERVICE, plain.userId, pinned.userId, later.userId, muted.userId, unread.userId])
+  await expect.poll(() => keys(tab)).toEqual([plain.userId, pinned.userId, later.userId, muted.userId, unread.userId])
   await expect(row(tab, plain.userId).getByTestId('chat-item-pinned')).toBeVisible()
 
   // Deleted after the question, the muted one is gone.
@@ -94,13 +95,21 @@ test('the chat tab lists seeded conversations in order; pull, pin, delete, open 
   await row(tab, muted.userId).getByTestId('chat-item-remove').click()
   await expect(page.getByText('确认删除会话吗?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => keys(tab)).toEqual([SERVICE, plain.userId, pinned.userId, later.userId, unread.userId])
+  await expect.poll(() => keys(tab)).toEqual([plain.userId, pinned.userId, later.userId, unread.userId])
 
   // After a reload the server agrees: the pin and the deletion stayed.
-  const pull = await centre(row(tab, SERVICE))
+  const pull = await centre(row(tab, plain.userId))
   await drag(page, pull, { x: pull.x, y: pull.y + 260 })
   await page.waitForTimeout(500)
-  await expect.poll(() => keys(tab)).toEqual([SERVICE, plain.userId, pinned.userId, later.userId, unread.userId])
+  await expect.poll(() => keys(tab)).toEqual([plain.userId, pinned.userId, later.userId, unread.userId])
+
+  // The greeting row opens the service room.
+  await tab.getByTestId('chat-service').click()
+  await expectOnPage(page, 'pages/room/single')
+  await expect(page).toHaveURL(new RegExp(`id=${SERVICE}`))
+  await expect(page.getByTestId('room-single')).toContainText('官方客服')
+  await page.getByTestId('room-single').getByRole('button', { name: '返回' }).click()
+  await expectOnPage(page, 'pages/index/index')
 
   // A tap on a row opens its room.
   await row(tab, unread.userId).getByTestId('chat-item-title').click()

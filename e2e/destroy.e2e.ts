@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
+import { expect } from '@playwright/test'
+import { expectOnPage, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 test('account deletion: me tab → settings → 注销账号 → step 1 → step 2 files the request, which the server holds', async ({ page }) => {
   const account = await newAccount('bye')

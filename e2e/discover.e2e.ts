@@ -1,34 +1,59 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
-import { expectOnPage, get, newAccount, openDiscoverTab, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
+import { expectOnPage, get, newAccount, openDiscoverTab, openMeTab, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
 
+type Link = { title: string; icon: string; url: string; linkType: 'page' | 'web' }
+
+/** A help page served by the test itself on loopback, for the operator's web link. */
+async function serveHelpPage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    response.end('<!doctype html><title>帮助</title><p id="help">欢迎来到帮助中心</p>')
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/help`, close: () => new Promise((resolve) => server.close(() => resolve())) }
+}
+
 test('the discover tab lists the operator links, filters them, and opens an app page and a web page', async ({ page }) => {
-  await storeSession(page, await newAccount('disc'))
-  await startApp(page)
-  const tab = await openDiscoverTab(page)
-  const rows = tab.getByTestId('discover-link')
-  await expect(rows.first()).toHaveText('朋友圈')
-  await expect(rows).toHaveCount(10)
+  const account = await newAccount('disc')
+  const seeded = await get<Link[]>('/discoverLink/list', {}, account.token)
+  const help = await serveHelpPage()
+  await post('/test/discoverLinks', { links: [...seeded, { title: '帮助中心', icon: '', url: help.url, linkType: 'web' }] })
+  try {
+    await storeSession(page, account)
+    await startApp(page)
+    const tab = await openDiscoverTab(page)
+    const rows = tab.getByTestId('discover-link')
+    await expect(rows.first()).toHaveText('朋友圈')
+    await expect(rows).toHaveCount(seeded.length + 1)
 
-  await tab.getByTestId('discover-search').locator('input').fill(' 帮助 ')
-  await expect(rows).toHaveText(['帮助中心'])
-  await tab.getByTestId('discover-search').locator('input').fill('没有这个')
-  await expect(tab.getByTestId('discover-empty')).toContainText('未找到相关链接')
-  await tab.getByTestId('discover-search').locator('input').fill('')
-  await expect(rows).toHaveCount(10)
+    await tab.getByTestId('discover-search').locator('input').fill(' 帮助 ')
+    await expect(rows).toHaveText(['帮助中心'])
+    await tab.getByTestId('discover-search').locator('input').fill('没有这个')
+    await expect(tab.getByTestId('discover-empty')).toContainText('未找到相关链接')
+    await tab.getByTestId('discover-search').locator('input').fill('')
+    await expect(rows).toHaveCount(seeded.length + 1)
 
-  // A page link opens the app page it names.
-  await tapTo(page, rows.filter({ hasText: '会员视频' }), 'pages/memberVideo/list')
-  await back(page)
-  await expectOnPage(page, 'pages/index/index')
+    // A page link opens the app page it names.
+    await tapTo(page, rows.filter({ hasText: '会员视频' }), 'pages/memberVideo/list')
+    await back(page)
+    await expectOnPage(page, 'pages/index/index')
 
-  await tapTo(page, rows.filter({ hasText: '帮助中心' }), 'pages/discover/webview')
-  await expect(shown(page).getByTestId('page-header')).toContainText('帮助中心')
-  await expect(shown(page).getByTestId('webview-frame')).toHaveAttribute('src', 'https://example.com/')
-  await back(page)
-  await expectOnPage(page, 'pages/index/index')
+    await tapTo(page, rows.filter({ hasText: '帮助中心' }), 'pages/discover/webview')
+    await expect(shown(page).getByTestId('page-header')).toContainText('帮助中心')
+    await expect(shown(page).getByTestId('webview-frame')).toHaveAttribute('src', help.url)
+    await expect(page.frameLocator('[data-testid="webview-frame"]:visible').locator('#help')).toHaveText('欢迎来到帮助中心')
+    await back(page)
+    await expectOnPage(page, 'pages/index/index')
+  } finally {
+    await post('/test/discoverLinks', { links: seeded })
+    await help.close()
+  }
 })
 
 test('the me tab bell opens the notices, and a notice shows its content without its script', async ({ page }) => {

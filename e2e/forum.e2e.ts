@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { readSettings } from '../server/src/settings'
 import { signedQuery } from '../server/src/testSupport/testServer'
-import { baseURL, expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, type Account } from './support'
+import { type Account, baseURL, expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, test } from './support'
 
 const photo = (background: string) => sharp({ create: { width: 90, height: 60, channels: 3, background } }).png().toBuffer()
 

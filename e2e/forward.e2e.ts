@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, longPress, newAccount, openConversation, post, shown, startApp, storeSession, type Account } from './support'
+import { type Account, expectOnPage, longPress, newAccount, openConversation, post, shown, startApp, storeSession, test } from './support'
 
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { newAccount, post, startApp, storeSession } from './support'
+import { expect } from '@playwright/test'
+import { newAccount, post, startApp, storeSession, test } from './support'
 
 let seeded = 0
 

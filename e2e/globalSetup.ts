@@ -20,7 +20,10 @@ function requireCjkFont(): void {
   if (!families) throw new Error('No CJK font found (fc-list :lang=zh): install fonts-noto-cjk for the browser tests')
 }
 
-/** Builds the app for a back-end on free ports, starts that back-end in test mode and serves the app from it. */
+/**
+ * Builds the app for a back-end on free ports, starts that back-end in test mode and serves the
+ * app from it; its calls offer loopback candidates only.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   requireCjkFont()
   const host = '127.0.0.1'
@@ -31,8 +34,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildHarness(join(appDir, 'harness'), { host, port, imPort })
   mkdirSync(dirname(SERVER_LOG), { recursive: true })
   const log = createWriteStream(SERVER_LOG)
-  const server = await createServer({ host, port, imPort, dataDir: join(workDir, 'data'), appDir, testMode: true, logRequests: true, logStream: log })
+  const server = await createServer({ host, port, imPort, dataDir: join(workDir, 'data'), appDir, testMode: true, logRequests: true, logStream: log, rtcCandidates: 'loopback' })
   process.env.E2E_BASE_URL = server.url
+  process.env.E2E_IM_HTTP_BASE = `http://${host}:${imPort}`
   return async () => {
     await server.close()
     log.end()

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, longPress, newAccount, openConversation, post, signedInPage } from './support'
+import { expect } from '@playwright/test'
+import { expectOnPage, longPress, newAccount, openConversation, post, signedInPage, test } from './support'
 
 test('a member mentions the owner, who jumps to it from the tip and recalls it; silenced, the member sees why instead of the input', async ({ browser }) => {
   const [owner, member] = await Promise.all([newAccount('grpowner'), newAccount('grpmember')])

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expectOnPage, newAccount, post, shown, startApp, storeSession, tapTo, type Account } from './support'
+import { type Account, expectOnPage, newAccount, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
 const back = (page: Page): Promise<void> => shown(page).getByRole('button', { name: '返回' }).first().click()

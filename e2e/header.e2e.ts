@@ -1,6 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 import sharp from 'sharp'
-import { newAccount, openMeTab, shown, startApp, storeSession, tapTo } from './support'
+import { newAccount, openMeTab, shown, startApp, storeSession, tapTo, test } from './support'
 
 type Rgb = [number, number, number]
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, openDiscoverLink, post, startApp, storeSession, tapTo, type Account } from './support'
+import { expect, type Page } from '@playwright/test'
+import { type Account, expectOnPage, newAccount, openDiscoverLink, post, startApp, storeSession, tapTo, test } from './support'
 
 /** A description with what the sanitiser must take out: a script, an event attribute, a javascript: link. */
 const DESCRIPTION =

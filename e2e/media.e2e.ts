@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './support'
 import sharp from 'sharp'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'

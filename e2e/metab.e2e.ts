@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
-import { baseURL, expectOnPage, get, newAccount, openDiscoverLink, openMeTab, post, shown, startApp, storeSession, tapTo, type Account } from './support'
+import { type Account, baseURL, expectOnPage, get, newAccount, openDiscoverLink, openMeTab, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 const INVITE_ADDRESS = 'https://dl.example.test/app?ch=e2e#start'
 

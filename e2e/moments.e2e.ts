@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, type Account } from './support'
+import { type Account, expectOnPage, newAccount, openDiscoverLink, post, shown, signedInPage, tapTo, test } from './support'
 
 const COLOURS = [
   { name: 'red.png', rgb: [220, 40, 40] },
@@ -37,18 +37,23 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await touch.detach()
 }
 
-async function publishThreePhotos(page: Page): Promise<void> {
+/** Feed → camera → the moment publisher with `colours` picked from the album and uploaded; answers the publisher. */
+async function pickPhotos(page: Page, colours: readonly (typeof COLOURS)[number][]): Promise<Locator> {
   const feed = await openFeed(page)
   await tapTo(page, feed.getByTestId('moments-camera'), 'pages/moment/publish')
   const publisher = shown(page)
   const choosing = page.waitForEvent('filechooser')
   await publisher.getByTestId('publisher-photo').click()
   await page.getByText('从相册选择').click()
-  await (await choosing).setFiles(await Promise.all(COLOURS.map(async ({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: await solid(rgb) }))))
-  const cells = publisher.locator('[data-testid^="drag-cell-"]')
-  await expect(cells).toHaveCount(3)
+  await (await choosing).setFiles(await Promise.all(colours.map(async ({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: await solid(rgb) }))))
+  await expect(publisher.locator('[data-testid^="drag-cell-"]')).toHaveCount(colours.length)
   await expect(publisher.getByTestId('publisher-photo-progress')).toHaveCount(0)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  return publisher
+}
+
+async function publishThreePhotos(page: Page): Promise<void> {
+  const publisher = await pickPhotos(page, COLOURS)
   const bySlot = (slot: number) => publisher.locator(`[data-slot="${slot}"]`)
   const third = publisher.locator('[data-slot="2"]')
   const thirdId = await third.getAttribute('data-testid')
@@ -114,4 +119,49 @@ test('a moment of three reordered photos reaches a friend in that order, who lik
   await expectOnPage(pageB, 'pages/moment/moment')
   await expect(shown(pageB).getByTestId('moments-cover-img')).toHaveAttribute('src', /\/files\//)
   await expect.poll(async () => (await post<{ userExt: { bgImg: string } }>('/user/getUserInfo', {}, b.token)).userExt.bgImg).toMatch(/\/files\//)
+})
+
+/** A finger's tap on the middle of `target`, wherever the page's layers put it. */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+test('one pop-over at a time: the open card’s mask takes the tap on another card’s button, and a blank tap closes it', async ({ browser }) => {
+  const author = await newAccount('mPop')
+  for (const content of ['第一条', '第二条']) {
+    await post('/dynamicInfo/add', { content, addr: '', longitude: '', latitude: '', images: [], videos: [] }, author.token)
+  }
+  const page = await signedInPage(browser, author)
+  const feed = await openFeed(page)
+  const cards = feed.locator('article[data-testid^="note-"]')
+  await expect(cards).toHaveCount(2)
+  const pops = feed.getByTestId('note-pop')
+
+  await tapOn(page, cards.nth(0).getByTestId('note-oper'))
+  await expect(pops).toHaveCount(1)
+  await tapOn(page, cards.nth(1).getByTestId('note-oper'))
+  await expect(pops).toHaveCount(0)
+
+  await tapOn(page, cards.nth(1).getByTestId('note-oper'))
+  await expect(cards.nth(1).getByTestId('note-pop')).toBeVisible()
+  await tapOn(page, cards.nth(0).getByTestId('note-text'))
+  await expect(pops).toHaveCount(0)
+})
+
+test('a mouse click on a picked photo previews it, as a finger’s tap does', async ({ browser }) => {
+  const page = await signedInPage(browser, await newAccount('mClick'))
+  const publisher = await pickPhotos(page, [COLOURS[0]])
+  const cell = publisher.locator('[data-testid^="drag-cell-"]')
+  const preview = page.locator('.van-image-preview')
+
+  const box = (await cell.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(preview).toBeVisible()
+  await preview.locator('.van-image-preview__close-icon').click()
+  await expect(preview).toBeHidden()
+
+  await tapOn(page, cell)
+  await expect(preview).toBeVisible()
 })

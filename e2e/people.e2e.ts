@@ -1,5 +1,5 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, post, shown, startApp, storeSession, tapTo, type Account } from './support'
+import { devices, expect, type Locator, type Page } from '@playwright/test'
+import { type Account, expectOnPage, newAccount, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 const HOUR = 3_600_000
 

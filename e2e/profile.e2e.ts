@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
-import { baseURL, expectOnPage, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo, type Account } from './support'
+import { type Account, baseURL, expectOnPage, newAccount, openMeTab, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 /** Signs in on this device, starts the app and goes me tab → 个人资料 to the personal page. */
 async function toPersonalPage(page: Page): Promise<Account> {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { newAccount, openMeTab, post, shown, startApp, storeSession, tapTo } from './support'
+import { newAccount, openMeTab, post, shown, startApp, storeSession, tapTo, test } from './support'
 
 const REAL_NAME = 'pages/certificate/personal'
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { expect, type Browser, type Page } from '@playwright/test'
+import { expectLoopbackPath, inboundAudio, keepDevices, selectedPairs } from './callDevices'
 import { baseURL, fakeMediaTest as test, newAccount, post, type Account } from './support'
+import { startTurnRelay, type TurnRelay } from './turnRelay'
 
 type CallHarness = {
   harness: {
@@ -18,6 +20,7 @@ type CallHarness = {
 
 async function harnessPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  await page.addInitScript(keepDevices)
   await page.goto(`${baseURL()}/harness/index.html`)
   await expect(page.locator('#status')).toHaveAttribute('data-ready', '1')
   return page
@@ -70,6 +73,7 @@ test('two pages in one room carry each other sound and picture peer to peer, and
     const before = (await side.stats()).inboundAudioBytes
     await expect.poll(async () => (await side.stats()).inboundAudioBytes, { timeout: 10_000 }).toBeGreaterThan(before)
   }
+  for (const page of [pageA, pageB]) await expectLoopbackPath(page)
 
   // Bo's camera comes on: Ann is told and her view plays his picture.
   await b.startVideo()
@@ -89,4 +93,35 @@ test('two pages in one room carry each other sound and picture peer to peer, and
     expect(connections.every((state) => state === 'closed')).toBe(true)
   }
   expect((await b.devices()).tracks.sort()).toEqual(['audio:ended', 'video:ended'])
+})
+
+test.describe('through a TURN relay', () => {
+  let relay: TurnRelay | undefined
+  test.beforeAll(async () => {
+    relay = await startTurnRelay()
+    await post('/test/rtc/ice', { RTC_CANDIDATES: 'relay', RTC_TURN_URLS: relay.url, RTC_TURN_SECRET: relay.secret })
+  })
+  test.afterAll(async () => {
+    await post('/test/rtc/ice', { RTC_CANDIDATES: 'loopback' })
+    await relay?.stop()
+  })
+
+  test('with relay-only candidates the sound of a call flows both ways through coturn, relay to relay', async ({ browser }) => {
+    const [ann, bo] = await Promise.all([newAccount('turna'), newAccount('turnb')])
+    const [pageA, pageB] = await Promise.all([harnessPage(browser), harnessPage(browser)])
+    const [a, b] = [call(pageA), call(pageB)]
+    const room = randomUUID()
+    await a.join(await credential(ann, room))
+    await invite(await a.imHttpBase(), ann, bo, room)
+    await b.join(await credential(bo, room))
+
+    for (const page of [pageA, pageB]) {
+      await expect.poll(() => inboundAudio(page), { timeout: 15_000 }).toBeGreaterThan(2000)
+      const before = await inboundAudio(page)
+      await expect.poll(() => inboundAudio(page), { timeout: 10_000 }).toBeGreaterThan(before)
+      const relayEnd = { address: '127.0.0.1', candidateType: 'relay' }
+      expect(await selectedPairs(page)).toEqual([{ local: relayEnd, remote: relayEnd }])
+    }
+    await Promise.all([a.leave(), b.leave()])
+  })
 })

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { addDecimal, compareDecimal } from '../app/src/utils/money'
-import { expectOnPage, newAccount, openConversation, post, signedInPage, type Account } from './support'
+import { type Account, expectOnPage, newAccount, openConversation, post, signedInPage, test } from './support'
 
 const PAY_PASSWORD = '246810'
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openServiceRoom, TINY_PNG } from './support'
+import { expect } from '@playwright/test'
+import { openServiceRoom, test, TINY_PNG } from './support'
 
 test('from the me tab the user opens the service room, sends a text with an emoji from the panel and a picture, each once', async ({ page }) => {
   const room = await openServiceRoom(page, 'room')

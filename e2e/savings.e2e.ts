@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { createServer, type RunningServer } from '../server/src/app'
 import { signDigest } from '../server/src/http/signature'
 import { buildApp } from '../scripts/buildApp'
 import { freePort } from '../scripts/localMachine'
-import { expectOnPage, openMeTab, storeSession, type Account } from './support'
+import { type Account, expectOnPage, openMeTab, storeSession, test } from './support'
 
 // Moves money into the savings product from the me tab, lets a day's income be paid on the
 // server's test clock, reads it in the records and the chart, and moves some back out.
@@ -129,7 +129,7 @@ test('savings: in behind the pay password, a day’s income on the clock, the re
   await page.getByTestId('transfer-tab-out').click()
   await expectOnPage(page, 'pages/yuebao/transferOut')
   const out = page.getByTestId('yuebao-transfer-out')
-  await expect(out.getByTestId('transfer-available')).toHaveText('可转出 100.51005 USDT')
+  await expect(out.getByTestId('transfer-available')).toHaveText('可转出 100.51 USDT')
   await out.getByTestId('transfer-amount').fill('50')
   await out.getByTestId('transfer-password').fill(PAY_PASSWORD)
   await out.getByTestId('transfer-submit').click()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { newAccount, post, startApp, storeSession } from './support'
+import { expect, type Page } from '@playwright/test'
+import { newAccount, post, startApp, storeSession, test } from './support'
 
 /** Conversations as the chat store keeps them, the unread counts given. */
 function storedConversations(unread: number[], muted: number[] = []): Record<string, Record<string, unknown>> {

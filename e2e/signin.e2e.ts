@@ -1,7 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { baseURL, expectOnPage, get, openMeTab, post } from './support'
-
-type Envelope<T> = { retCode: string; retDesc: string; data: T }
+import { expect, type Page } from '@playwright/test'
+import { baseURL, expectOnPage, freshCaptcha, get, openMeTab, post, test } from './support'
 
 const stamp = `${Date.now() % 1e8}`
 
@@ -60,12 +58,7 @@ test('a new member registers with an invitation code, is signed out elsewhere, s
   await expect.poll(() => storedToken(page)).toBe('')
 
   // Captcha mode: a tap on the image loads a new one, whose answer is read in test mode.
-  await expect(page.getByTestId('captcha')).toBeVisible()
-  await expect(page.getByTestId('captcha-image')).toBeEnabled()
-  const captcha = page.waitForResponse((response) => response.url().includes('/login/getImageCode'))
-  await page.getByTestId('captcha-image').click()
-  const { data } = (await (await captcha).json()) as Envelope<{ token: string }>
-  const { answer } = await get<{ answer: string }>('/test/captcha', { imgToken: data.token })
+  const answer = await freshCaptcha(page)
   await page.getByTestId('account').fill(email)
   await page.getByTestId('password').fill(password)
   await page.getByTestId('captcha').fill(answer)

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, openServiceRoom, TINY_PNG } from './support'
+import { expect } from '@playwright/test'
+import { expectOnPage, openServiceRoom, test, TINY_PNG } from './support'
 
 test('from the room the user opens my stickers by the add tile, adds a picture, and sends it from the panel', async ({ page }) => {
   const room = await openServiceRoom(page, 'stickers')

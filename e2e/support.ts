@@ -3,11 +3,31 @@
  * way through the app — start it where a user starts it and tap from page to page, checking
  * at each step that the tapped link led to the page it names.
  */
-import { expect, test, type Browser, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from '@playwright/test'
+import { expect, test as base, type Browser, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from '@playwright/test'
 import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
 import { cardPhoto, realNameForm } from '../server/src/testSupport/realName'
 import { signedQuery } from '../server/src/testSupport/testServer'
+import { failOnOutsideRequests, guardBrowser, takeOutsideRequests } from './loopbackOnly'
+
+/** The browser tests' `test`: every context aborts outside addresses, and a test that asked for one fails. */
+export const test = base.extend<{ loopbackOnly: void }>({
+  browser: [
+    async ({ browser }, use) => {
+      guardBrowser(browser)
+      await use(browser)
+    },
+    { scope: 'worker' },
+  ],
+  loopbackOnly: [
+    async ({}, use) => {
+      takeOutsideRequests()
+      await use()
+      failOnOutsideRequests()
+    },
+    { auto: true },
+  ],
+})
 
 export const baseURL = (): string => process.env.E2E_BASE_URL as string
 const salt = (): string => readSettings().signSalt
@@ -27,8 +47,18 @@ export async function post<T>(path: string, body: unknown, token = ''): Promise<
   return envelope<T>(path, await fetch(`${baseURL()}${path}`, { method: 'POST', headers, body: text }))
 }
 
-export async function get<T>(path: string, query: Record<string, string>): Promise<T> {
-  return envelope<T>(path, await fetch(`${baseURL()}${path}?${signedQuery(query, '', salt())}`))
+export async function get<T>(path: string, query: Record<string, string>, token = ''): Promise<T> {
+  return envelope<T>(path, await fetch(`${baseURL()}${path}?${signedQuery(query, token, salt())}`))
+}
+
+/** Taps the login page's captcha image for a new one and answers its text, as read in test mode. */
+export async function freshCaptcha(page: Page): Promise<string> {
+  await expect(page.getByTestId('captcha')).toBeVisible()
+  await expect(page.getByTestId('captcha-image')).toBeEnabled()
+  const captcha = page.waitForResponse((response) => response.url().includes('/login/getImageCode'))
+  await page.getByTestId('captcha-image').click()
+  const { data } = (await (await captcha).json()) as Envelope<{ token: string }>
+  return (await get<{ answer: string }>('/test/captcha', { imgToken: data.token })).answer
 }
 
 export interface Account {
@@ -180,4 +210,22 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await page.waitForTimeout(ms)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
+}
+
+/** Taps `keys` on the red-packet page's number keyboard `board` ("price", "amount", "count"). */
+export async function tapKeys(page: Page, board: string, keys: string): Promise<void> {
+  for (const key of keys) await page.getByTestId(`red-keyboard-${board}`).getByTestId(`key-${key}`).click()
+}
+
+/** From a one-to-one room: the more panel's 红包, a packet of `amount` typed on its keyboard, the pay password; back in the room. */
+export async function sendOneToOnePacket(page: Page, room: Locator, amount: string, payPassword: string): Promise<void> {
+  await room.getByRole('button', { name: '更多聊天功能' }).click()
+  await tapTo(page, room.getByTestId('menu-red'), 'pages/red/create')
+  const create = page.getByTestId('red-create')
+  await create.getByTestId('red-amount-field').click()
+  await tapKeys(page, 'price', amount)
+  await create.getByTestId('red-submit').click()
+  await create.getByTestId('red-pay-boxes').click()
+  await page.keyboard.type(payPassword)
+  await expectOnPage(page, 'pages/room/single')
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnPage, newAccount, openDiscoverLink, openMeTab, post, startApp, storeSession, tapTo, TINY_PNG, verifyRealName, type Account } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { type Account, expectOnPage, newAccount, openDiscoverLink, openMeTab, post, startApp, storeSession, tapTo, test, TINY_PNG, verifyRealName } from './support'
 
 const PAY_PASSWORD = '246810'
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8'

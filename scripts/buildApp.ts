@@ -34,6 +34,8 @@ export async function buildApp(outDir: string, addresses: AppAddresses): Promise
   Object.assign(process.env, localDeployEnv(addresses), { APP_OUT_DIR: outDir })
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    // Imported as it is (this process runs under tsx); the bundling loader warns about the config's extensionless import.
+    configLoader: 'native',
     logLevel: 'warn',
   })
 }

@@ -1,5 +1,5 @@
 // The system packages the tests need: Chromium for the browser tests, FFmpeg for the media
-// tests and a CJK font for the browser's screenshots. Missing ones are installed with apt-get
+// tests, a CJK font for the browser's screenshots and coturn for the call through a TURN relay. Missing ones are installed with apt-get
 // when running as root; otherwise the check stops with the one command that installs them.
 import { execFileSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
@@ -35,6 +35,7 @@ export function missingSystemPackages(env = process.env) {
   if (!env.CHROMIUM_PATH && !chromiumNames.some((name) => findCommand(name, env))) missing.push('chromium')
   if (!findCommand('ffmpeg', env) || !findCommand('ffprobe', env)) missing.push('ffmpeg')
   if (!hasCjkFont(env)) missing.push('fonts-noto-cjk')
+  if (!findCommand('turnserver', env)) missing.push('coturn')
   return missing
 }
 

@@ -27,7 +27,7 @@ function fakeAptGet(): void {
 const { appendFileSync, chmodSync, writeFileSync } = require('node:fs')
 const args = process.argv.slice(2)
 appendFileSync(${JSON.stringify(join(bin, 'apt.log'))}, args.join(' ') + ' DEBIAN_FRONTEND=' + process.env.DEBIAN_FRONTEND + '\\n')
-const made = { chromium: ['chromium'], ffmpeg: ['ffmpeg', 'ffprobe'], 'fonts-noto-cjk': [] }
+const made = { chromium: ['chromium'], ffmpeg: ['ffmpeg', 'ffprobe'], 'fonts-noto-cjk': [], coturn: ['turnserver'] }
 for (const name of args[0] === 'install' ? args.flatMap((arg) => made[arg] ?? []) : []) {
   writeFileSync(${JSON.stringify(bin)} + '/' + name, '#!/bin/sh\\n')
   chmodSync(${JSON.stringify(bin)} + '/' + name, 0o755)
@@ -49,16 +49,16 @@ function check(env: Record<string, string> = {}): { status: number | null; stdou
 }
 
 describe('system packages of the tests', () => {
-  it('passes quietly when Chromium, FFmpeg and a CJK font are there', () => {
-    for (const name of ['chromium', 'ffmpeg', 'ffprobe']) tool(name)
+  it('passes quietly when Chromium, FFmpeg, a CJK font and coturn are there', () => {
+    for (const name of ['chromium', 'ffmpeg', 'ffprobe', 'turnserver']) tool(name)
     tool('fc-list', cjkFontList)
     expect(check()).toMatchObject({ status: 0, stdout: '', stderr: '' })
   })
 
   it.each([
-    ['nothing', [], 'chromium ffmpeg fonts-noto-cjk'],
-    ['a font list without a CJK font', ['chromium-browser', 'ffmpeg', 'ffprobe', 'fc-list'], 'fonts-noto-cjk'],
-    ['FFmpeg without ffprobe', ['google-chrome', 'ffmpeg'], 'ffmpeg fonts-noto-cjk'],
+    ['nothing', [], 'chromium ffmpeg fonts-noto-cjk coturn'],
+    ['a font list without a CJK font', ['chromium-browser', 'ffmpeg', 'ffprobe', 'fc-list', 'turnserver'], 'fonts-noto-cjk'],
+    ['FFmpeg without ffprobe', ['google-chrome', 'ffmpeg', 'turnserver'], 'ffmpeg fonts-noto-cjk'],
   ])('with %s and no apt-get, stops at once with the one command that installs the rest', (_name, tools, missing) => {
     for (const name of tools) tool(name)
     const run = check()
@@ -68,7 +68,7 @@ describe('system packages of the tests', () => {
   })
 
   it('takes Chromium from CHROMIUM_PATH, and stops when that file is not there', () => {
-    for (const name of ['ffmpeg', 'ffprobe']) tool(name)
+    for (const name of ['ffmpeg', 'ffprobe', 'turnserver']) tool(name)
     tool('fc-list', cjkFontList)
     tool('my-chrome')
     expect(check({ CHROMIUM_PATH: join(bin, 'my-chrome') }).status).toBe(0)
@@ -85,7 +85,7 @@ describe('system packages of the tests', () => {
     expect(run.status).toBe(0)
     expect(run.apt).toEqual([
       'update DEBIAN_FRONTEND=noninteractive',
-      'install -y --no-install-recommends ffmpeg fonts-noto-cjk DEBIAN_FRONTEND=noninteractive',
+      'install -y --no-install-recommends ffmpeg fonts-noto-cjk coturn DEBIAN_FRONTEND=noninteractive',
     ])
     expect(check()).toMatchObject({ status: 0, stdout: '' })
   })
@@ -94,6 +94,6 @@ describe('system packages of the tests', () => {
     tool('apt-get')
     const run = check()
     expect(run.status).toBe(1)
-    expect(run.stderr).toContain('安装后仍然缺少：chromium ffmpeg fonts-noto-cjk')
+    expect(run.stderr).toContain('安装后仍然缺少：chromium ffmpeg fonts-noto-cjk coturn')
   })
 })

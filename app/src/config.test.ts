@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { config, readConfig, type DeploymentEnv } from './config'
 
 const valid: DeploymentEnv = {
-  VITE_BASE_URL: 'https://api.example.com',
+  VITE_BASE_URL: 'https://api.example.test',
   VITE_SIGN_SALT: 'salt grain',
   VITE_IM_PROTOCOL: 'wss://',
-  VITE_IM_HOST: 'im.example.com',
+  VITE_IM_HOST: 'im.example.test',
   VITE_IM_PORT: '443',
-  VITE_IM_HTTP_BASE: 'https://im.example.com',
+  VITE_IM_HTTP_BASE: 'https://im.example.test',
   VITE_IM_USERNAME: 'abcd',
   VITE_IM_PASSWORD: 'wxyz',
   VITE_AGORA_APP_ID: '0123456789abcdef0123456789abcdef',
@@ -16,8 +16,8 @@ const valid: DeploymentEnv = {
 describe('readConfig', () => {
   it('builds the settings from a well-formed deployment', () => {
     const settings = readConfig(valid)
-    expect(settings.BASE_URL).toBe('https://api.example.com')
-    expect(settings.IMConfig).toEqual({ protocol: 'wss://', IP: 'im.example.com', port: '443', method: 'GET', httpBase: 'https://im.example.com' })
+    expect(settings.BASE_URL).toBe('https://api.example.test')
+    expect(settings.IMConfig).toEqual({ protocol: 'wss://', IP: 'im.example.test', port: '443', method: 'GET', httpBase: 'https://im.example.test' })
     expect(settings.IMCredentials).toEqual({ userName: 'abcd', password: 'wxyz' })
     expect(settings.storageKey).toEqual({ token: 'token', sessionUserInfo: 'sessionUserInfo', userId: 'userId' })
     expect([settings.unauthPath, settings.homePath]).toEqual(['/pages/login/login', '/pages/index/index'])
@@ -30,18 +30,18 @@ describe('readConfig', () => {
   })
 
   it.each([
-    ['VITE_BASE_URL', 'https://api.example.com/'],
-    ['VITE_BASE_URL', 'ftp://api.example.com'],
-    ['VITE_BASE_URL', 'api.example.com'],
+    ['VITE_BASE_URL', 'https://api.example.test/'],
+    ['VITE_BASE_URL', 'ftp://api.example.test'],
+    ['VITE_BASE_URL', 'api.example.test'],
     ['VITE_SIGN_SALT', 'Salt grain'],
     ['VITE_SIGN_SALT', 'saltgrain1'],
     ['VITE_SIGN_SALT', 'salt  rain'],
     ['VITE_SIGN_SALT', 'salt grains'],
     ['VITE_IM_PROTOCOL', 'https://'],
-    ['VITE_IM_HOST', 'im.example.com/x'],
+    ['VITE_IM_HOST', 'im.example.test/x'],
     ['VITE_IM_PORT', '70000'],
     ['VITE_IM_PORT', '0'],
-    ['VITE_IM_HTTP_BASE', 'https://im.example.com/'],
+    ['VITE_IM_HTTP_BASE', 'https://im.example.test/'],
     ['VITE_IM_USERNAME', 'ABCD'],
     ['VITE_IM_USERNAME', 'abcde'],
     ['VITE_IM_PASSWORD', 'ab1d'],

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type Server } from 'node:net'
@@ -47,7 +47,7 @@ describe('npm run server', () => {
     expect(second.some((line) => line.includes('邀请码'))).toBe(false)
 
     const again = await runToEnd('scripts/invitation.ts', { DATA_DIR: dataDir })
-    expect(again).toMatchObject({ code: 0, stdout: `注册邀请码：${code![1]}\n` })
+    expect(again).toMatchObject({ code: 0, stdout: `数据文件夹：${dataDir}\n注册邀请码：${code![1]}\n` })
     // three processes start one after the other: slow on a busy machine
   }, 30_000)
 
@@ -91,6 +91,16 @@ function runToEnd(script: string, env: Record<string, string>): Promise<{ code: 
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })))
 }
 
+describe('npm run invitation', () => {
+  it('reads the data folder of npm start and makes none where there is none', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'cli-'))
+    const folder = join(dataDir, 'data')
+    const run = await runToEnd('scripts/invitation.ts', { DATA_DIR: folder })
+    expect(run).toMatchObject({ code: 1, stdout: '', stderr: `数据文件夹 ${folder} 里还没有数据：先用 npm start 启动一次；另一个部署的数据用 DATA_DIR 指定\n` })
+    expect(existsSync(folder)).toBe(false)
+  })
+})
+
 describe('a start that cannot work', () => {
   let holder: Server
   let busy: number
@@ -123,6 +133,7 @@ describe('a start that cannot work', () => {
   it.each([
     [{ PORT: 'eighty' }, /无法启动：环境变量 PORT 必须是 0 到 65535 的整数/],
     [{ PORT: '9000', IM_PORT: '9000' }, /无法启动：PORT 与 IM_PORT 不能相同/],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0', TEST_MODE_BEYOND_LOOPBACK: '' }, /无法启动：TEST_MODE=1 .*HOST=0\.0\.0\.0.*TEST_MODE_BEYOND_LOOPBACK=1/],
   ])('refuses the settings %j with their message alone', async (env, message) => {
     const run = await runToEnd('server/src/cli.ts', env)
     expect(run.code).toBe(1)

@@ -52,6 +52,11 @@ describe('readSettings', () => {
       agoraAppId: '0f3c5a7e9b1d4f6a8c2e0b4d6f8a1c3e',
       rtcSecret: undefined,
       rtcCredentialTtlSeconds: 600,
+      rtcCandidates: 'all',
+      rtcStunUrls: [],
+      rtcTurnUrls: [],
+      rtcTurnSecret: undefined,
+      rtcTurnTtlSeconds: 86400,
     })
   })
 
@@ -67,6 +72,7 @@ describe('readSettings', () => {
         IM_PASSWORD: 'pass',
         APP_ORIGIN: 'https://a.example, https://b.example/',
         TEST_MODE: '1',
+        TEST_MODE_BEYOND_LOOPBACK: '1',
         SINGLE_SESSION: '0',
         APP_DIR: '/srv/app',
         PUBLIC_URL: 'https://files.example/',
@@ -83,6 +89,11 @@ describe('readSettings', () => {
         AGORA_APP_ID: 'a'.repeat(32),
         RTC_SECRET: 's'.repeat(40),
         RTC_CREDENTIAL_TTL_SECONDS: '120',
+        RTC_CANDIDATES: 'relay',
+        RTC_STUN_URLS: 'stun:stun.example.test:3478',
+        RTC_TURN_URLS: 'turn:turn.example.test:3478?transport=udp, turns:turn.example.test:5349',
+        RTC_TURN_SECRET: 't'.repeat(24),
+        RTC_TURN_TTL_SECONDS: '3600',
       },
       appEnv,
     )
@@ -112,6 +123,11 @@ describe('readSettings', () => {
       agoraAppId: 'a'.repeat(32),
       rtcSecret: 's'.repeat(40),
       rtcCredentialTtlSeconds: 120,
+      rtcCandidates: 'relay',
+      rtcStunUrls: ['stun:stun.example.test:3478'],
+      rtcTurnUrls: ['turn:turn.example.test:3478?transport=udp', 'turns:turn.example.test:5349'],
+      rtcTurnSecret: 't'.repeat(24),
+      rtcTurnTtlSeconds: 3600,
     })
   })
 
@@ -125,8 +141,26 @@ describe('readSettings', () => {
     [{ TRTC_SDK_APP_ID: '0' }, /TRTC_SDK_APP_ID/],
     [{ AGORA_APP_ID: 'ABCDEF' }, /AGORA_APP_ID/],
     [{ RTC_SECRET: 'short' }, /RTC_SECRET/],
+    [{ RTC_CANDIDATES: 'host' }, /RTC_CANDIDATES/],
+    [{ RTC_CANDIDATES: 'relay' }, /RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS/],
+    [{ RTC_STUN_URLS: 'turn:a.test:3478' }, /RTC_STUN_URLS/],
+    [{ RTC_TURN_URLS: 'http://a.test' , RTC_TURN_SECRET: 't'.repeat(24) }, /RTC_TURN_URLS/],
+    [{ RTC_TURN_URLS: 'turn:a.test:3478' }, /RTC_TURN_SECRET/],
+    [{ RTC_TURN_URLS: 'turn:a.test:3478', RTC_TURN_SECRET: 'short' }, /RTC_TURN_SECRET 至少/],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0' }, /TEST_MODE=1.*HOST=0\.0\.0\.0.*TEST_MODE_BEYOND_LOOPBACK=1/],
+    [{ TEST_MODE: '1', HOST: '192.168.1.20', TEST_MODE_BEYOND_LOOPBACK: '0' }, /HOST=192\.168\.1\.20/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, appEnv)).toThrow(message)
+  })
+
+  it.each([
+    [{ TEST_MODE: '1' }, true],
+    [{ TEST_MODE: '1', HOST: 'localhost' }, true],
+    [{ TEST_MODE: '1', HOST: '::1' }, true],
+    [{ TEST_MODE: '1', HOST: '0.0.0.0', TEST_MODE_BEYOND_LOOPBACK: '1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+  ])('with %j starts with test mode %s', (env, on) => {
+    expect(readSettings(env, appEnv).testMode).toBe(on)
   })
 
   it('names the Agora application of the app deployment file when the environment names none', () => {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import { isLoopbackHost } from './mail/localMailbox'
 
 /** Everything the back-end can be configured with; `readSettings` fills it from the environment. */
 export interface ServerSettings {
@@ -50,7 +51,23 @@ export interface ServerSettings {
   rtcSecret?: string
   /** How long a call credential admits its holder to the room. */
   rtcCredentialTtlSeconds: number
+  /**
+   * Which candidates the call pages offer: every kind, TURN relays only (no party learns another's
+   * addresses; needs TURN), or loopback only (every party on this machine, as in the tests).
+   */
+  rtcCandidates: RtcCandidates
+  /** STUN servers handed to the call pages ("stun:host:port"). */
+  rtcStunUrls: string[]
+  /** TURN servers handed to the call pages ("turn:host:port?transport=udp"), with credentials made from `rtcTurnSecret`. */
+  rtcTurnUrls: string[]
+  /** The TURN server's shared secret (coturn's `static-auth-secret`); never logged or sent. */
+  rtcTurnSecret?: string
+  /** How long a TURN credential stays valid; a call longer than this loses its relay. */
+  rtcTurnTtlSeconds: number
 }
+
+export const rtcCandidateKinds = ['all', 'relay', 'loopback'] as const
+export type RtcCandidates = (typeof rtcCandidateKinds)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -102,6 +119,46 @@ function rtcSecret(env: Env): string | undefined {
   return value
 }
 
+function rtcCandidates(env: Env): RtcCandidates {
+  const value = text(env, 'RTC_CANDIDATES') ?? 'all'
+  if (!(rtcCandidateKinds as readonly string[]).includes(value)) throw new SettingsError(`RTC_CANDIDATES 必须是 ${rtcCandidateKinds.join('、')} 之一`)
+  return value as RtcCandidates
+}
+
+/** A comma-separated list of ICE server addresses, each of one of the schemes given. */
+function iceUrls(env: Env, name: string, schemes: string[]): string[] {
+  const urls = (text(env, name) ?? '').split(',').map((url) => url.trim()).filter(Boolean)
+  for (const url of urls) {
+    if (!schemes.some((scheme) => url.startsWith(`${scheme}:`)) || /\s/.test(url)) throw new SettingsError(`${name} 的地址必须以 ${schemes.map((scheme) => `${scheme}:`).join(' 或 ')} 开头：${url}`)
+  }
+  return urls
+}
+
+export type IceSettings = Pick<ServerSettings, 'rtcCandidates' | 'rtcStunUrls' | 'rtcTurnUrls' | 'rtcTurnSecret' | 'rtcTurnTtlSeconds'>
+
+/** The calls' STUN, TURN and candidate settings. TURN needs its secret and relay-only candidates need TURN; the secret has no default. */
+export function readIceSettings(env: Env): IceSettings {
+  const rtcStunUrls = iceUrls(env, 'RTC_STUN_URLS', ['stun', 'stuns'])
+  const rtcTurnUrls = iceUrls(env, 'RTC_TURN_URLS', ['turn', 'turns'])
+  const rtcTurnSecret = text(env, 'RTC_TURN_SECRET')
+  const candidates = rtcCandidates(env)
+  if (rtcTurnUrls.length > 0 && rtcTurnSecret === undefined) throw new SettingsError('设置了 RTC_TURN_URLS 时必须设置 RTC_TURN_SECRET（TURN 服务器的共享密钥）')
+  if (rtcTurnSecret !== undefined && rtcTurnSecret.length < 16) throw new SettingsError('RTC_TURN_SECRET 至少需要 16 个字符')
+  if (candidates === 'relay' && rtcTurnUrls.length === 0) throw new SettingsError('RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS')
+  return { rtcCandidates: candidates, rtcStunUrls, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds: integer(env, 'RTC_TURN_TTL_SECONDS', 86400, 60, 604800) }
+}
+
+/** Test mode hands out sessions, balances and codes to anyone who asks: beyond loopback only when meant. */
+function testMode(env: Env, host: string): boolean {
+  if (text(env, 'TEST_MODE') !== '1') return false
+  if (!isLoopbackHost(host) && text(env, 'TEST_MODE_BEYOND_LOOPBACK') !== '1') {
+    throw new SettingsError(
+      `TEST_MODE=1 会向所有能访问 HOST=${host} 的人开放 /test/ 接口（任意用户的会话、余额和验证码）。请去掉 TEST_MODE，或让 HOST 只监听本机（127.0.0.1）；确需如此时另设 TEST_MODE_BEYOND_LOOPBACK=1`,
+    )
+  }
+  return true
+}
+
 function origins(env: Env): string[] | undefined {
   const value = text(env, 'APP_ORIGIN')
   if (value === undefined) return undefined
@@ -116,16 +173,17 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const imPort = integer(env, 'IM_PORT', 8081, 0, 65535)
   if (port !== 0 && port === imPort) throw new SettingsError(`PORT 与 IM_PORT 不能相同（都是 ${port}）`)
+  const host = text(env, 'HOST') ?? '127.0.0.1'
   return {
     port,
     imPort,
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: text(env, 'DATA_DIR') ?? './data',
     signSalt: shared(env, appEnv, 'SIGN_SALT', 'VITE_SIGN_SALT'),
     imUsername: shared(env, appEnv, 'IM_USERNAME', 'VITE_IM_USERNAME'),
     imPassword: shared(env, appEnv, 'IM_PASSWORD', 'VITE_IM_PASSWORD'),
     appOrigins: origins(env),
-    testMode: text(env, 'TEST_MODE') === '1',
+    testMode: testMode(env, host),
     singleSession: text(env, 'SINGLE_SESSION') !== '0',
     appDir: text(env, 'APP_DIR'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
@@ -142,6 +200,7 @@ export function readSettings(env: Env = process.env, appEnv: Env = readAppEnv())
     agoraAppId: agoraAppId(env, appEnv),
     rtcSecret: rtcSecret(env),
     rtcCredentialTtlSeconds: integer(env, 'RTC_CREDENTIAL_TTL_SECONDS', 600, 10, 86400),
+    ...readIceSettings(env),
   }
 }
 

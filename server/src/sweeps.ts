@@ -16,16 +16,39 @@ export interface Sweeps {
 
 const everyMs = 30_000
 
+/**
+ * Failures of the items a sweep settles one by one: each item's failure is logged once, and
+ * again only after the item has settled and failed anew, so a stuck item does not fill the log
+ * every run.
+ */
+export class FailureReports {
+  private readonly open = new Set<string>()
+
+  constructor(private readonly what: string) {}
+
+  failed(key: string | number, error: unknown): void {
+    if (this.open.has(String(key))) return
+    this.open.add(String(key))
+    console.error(this.what, String(key), error instanceof Error ? error.message : error)
+  }
+
+  settled(key: string | number): void {
+    this.open.delete(String(key))
+  }
+}
+
 export function startSweeps(now: () => number, sweeps: Sweep[]): Sweeps {
+  const failures = new FailureReports('到期结算失败')
   let stopped = false
   const runOnce = async (): Promise<void> => {
-    for (const sweep of sweeps) {
+    for (const [index, sweep] of sweeps.entries()) {
       if (stopped) return
       try {
         await sweep(now(), () => stopped)
+        failures.settled(index)
       } catch (error) {
         // One failing sweep leaves the others and the next run to try again.
-        console.error('到期结算失败', error instanceof Error ? error.message : error)
+        failures.failed(index, error)
       }
     }
   }

@@ -15,7 +15,7 @@ describe('resolveEndpoint', () => {
 
   it.each([
     ['ws://127.0.0.1:54321', { protocol: 'ws://', IP: '127.0.0.1', port: '54321' }],
-    ['wss://im.example.com:443/', { protocol: 'wss://', IP: 'im.example.com', port: '443' }],
+    ['wss://im.example.test:443/', { protocol: 'wss://', IP: 'im.example.test', port: '443' }],
     ['ws://[::1]:8081', { protocol: 'ws://', IP: '[::1]', port: '8081' }],
   ])('reads the socket address %s', (imUrl, socket) => {
     expect(resolveEndpoint({ imUrl, imHttpUrl: 'http://h:1/' })).toMatchObject({ socket, httpBase: 'http://h:1' })

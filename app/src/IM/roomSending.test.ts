@@ -61,13 +61,16 @@ describe('retryMessage', () => {
     expect(room.pool).toEqual(['loading', 'success'])
   })
 
-  it('keeps a message that fails again as error with the new text and shows it', async () => {
+  it.each<[string, unknown, string]>([
+    ['the server’s refusal', new IMError('对方已屏蔽你的消息', 10022), '对方已屏蔽你的消息'],
+    ['regression: the browser’s failed fetch, in the app’s words', new TypeError('Failed to fetch'), '消息发送失败'],
+  ])('keeps a message that fails again as error with the new text and shows it: %s', async (_case, failure, text) => {
     const message = failed()
     room.messages.push(message)
-    im.failure = new IMError('对方已屏蔽你的消息', 10022)
+    im.failure = failure
     await roomSending(room, { im }).retryMessage(message)
-    expect([message.status, message.errMsg]).toEqual(['error', '对方已屏蔽你的消息'])
-    expect(toasts()).toEqual(['对方已屏蔽你的消息'])
+    expect([message.status, message.errMsg]).toEqual(['error', text])
+    expect(toasts()).toEqual([text])
     expect(room.pool).toEqual(['loading', 'error'])
   })
 

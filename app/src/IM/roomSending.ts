@@ -3,7 +3,7 @@
  * user taps its warning mark, and the conversation's stored pool follows its status.
  */
 import { logger } from '@/platform/logger'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { toast } from '@/utils/toast'
 import imClient from './imClient'
 import { msgTypes } from './imTypes'
@@ -92,7 +92,7 @@ export function roomSending(room: SendingRoom, { im = imClient }: SendingOptions
       message.status = 'success'
     } catch (error) {
       message.status = 'error'
-      message.errMsg = errorText(error)
+      message.errMsg = userWords(error, '消息发送失败')
       toast(message.errMsg)
     }
     if (unchanged(token, id)) await persistMessagePool()

@@ -1,10 +1,12 @@
 /**
  * The Agora-like engine over the app's own real-time layer: the operations and events the
  * Agora call page uses. The channel token is the back-end's room credential; a member's uid
- * is its number in the room, 0 stands for the own camera in a view.
+ * is its number in the room, 0 stands for the own camera in a view. A user joins once media
+ * flows between the two; a path that never comes up, or is lost for good, takes it offline.
  */
 import { logger } from '@/platform/logger'
-import { isRtcError, joinRtcRoom, RtcLeaveReason, type RtcMember, type RtcRoom, type RtcView } from '@/platform/rtc'
+import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcMember, type RtcRoom, type RtcView } from '@/platform/rtc'
+import { mediaTime } from './mediaTime'
 import { signallingUrl } from './signalling'
 import { videoView, watchVideoViews } from './videoViews'
 
@@ -73,8 +75,21 @@ export class AgoraEngine {
     joinRtcRoom(
       { url: signallingUrl(), credential: token, room: channel },
       {
-        memberJoined: (member) => this.emit('UserJoined', this.remember(member), 0),
+        memberJoined: (member) => void this.remember(member),
+        // A user counts as joined once media flows between us, as over a relaying service.
+        mediaConnected: (member) => {
+          mediaTime.up()
+          this.emit('UserJoined', this.remember(member), 0)
+        },
+        mediaLost: () => mediaTime.down(),
+        mediaRestored: () => mediaTime.up(),
+        mediaFailed: (member) => {
+          mediaTime.down()
+          this.emit('Error', RtcErrorCode.peer)
+          this.emit('UserOffline', member.uid, RtcLeaveReason.dropped)
+        },
         memberLeft: (member, reason) => {
+          mediaTime.down()
           this.uids.delete(member.userId)
           this.emit('UserOffline', member.uid, reason)
         },
@@ -142,6 +157,7 @@ export class AgoraEngine {
   }
 
   private joined(room: RtcRoom, channel: string, elapsed: number): void {
+    mediaTime.reset()
     if (this.leaveAsked) {
       void room.leave().then(() => this.emit('LeaveChannel', { duration: 0 }))
       this.state = 'idle'
@@ -156,7 +172,7 @@ export class AgoraEngine {
     room.startAudio().catch((error: unknown) => this.emit('Error', isRtcError(error) ? error.code : -1))
     if (this.videoOn && this.previewOn) this.startCamera(room)
     for (const member of room.members()) {
-      this.emit('UserJoined', this.remember(member), elapsed)
+      this.remember(member)
       if (member.video) this.emit('UserEnableVideo', member.uid, true)
     }
   }

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enterRoom, invite } from '../../../server/src/testSupport/rtcCalls'
+import { invite } from '../../../server/src/testSupport/rtcCalls'
 import { trtc } from '@/config'
 import { nodeRtc } from '@/platform/rtc/node'
 import { signedInChat } from '@/testSupport/chat/signedIn'
+import { enterAsPhone } from '@/testSupport/callPages'
 import { requireNativePlugin, setNativePlugin } from './nativePlugins'
 import { ENTER_TIMEOUT_MS, LEAVE_FALLBACK_MS, roomParams, rtcNative, stateEnum, typeEnum, type CallListeners } from './rtc-trtc-native'
 import type { TrtcEvents } from './trtcCloud'
@@ -114,10 +115,10 @@ describe('entering and leaving the real room', () => {
     expect(rtcNative.channel).toBe(channel)
 
     await invite(ctx.server, { userId: ctx.me, token: ctx.token } as never, peer.userId, channel)
-    const other = await enterRoom(ctx.server, peer as never, channel)
+    const other = await enterAsPhone(ctx.server, peer.token, channel)
     await vi.waitFor(() => expect(rtcNative.members).toEqual([peer.userId]))
     expect(rtcNative.state).toBe(stateEnum.RUNNING)
-    void other.socket.close()
+    void other.leave()
     await vi.waitFor(() => expect(names(seen)).toContain('LeaveChannel'))
     expect(names(seen)).toEqual(['JoinChannelSuccess', 'UserJoined', 'UserOffline', 'LeaveChannel'])
     expect(seen[1]).toEqual(['UserJoined', peer.userId, 0])

@@ -1,10 +1,12 @@
 /**
  * The TRTC-like plugin over the app's own real-time layer: one instance at a time, the
  * operations and events the TRTC room wrapper uses. `userSig` is the back-end's room
- * credential; the room it names is the one entered.
+ * credential; the room it names is the one entered. A remote user enters once media flows
+ * between the two; a path that never comes up, or is lost for good, is an error.
  */
 import { logger } from '@/platform/logger'
 import { isRtcError, joinRtcRoom, RtcErrorCode, RtcLeaveReason, type RtcRoom } from '@/platform/rtc'
+import { mediaTime } from './mediaTime'
 import { signallingUrl } from './signalling'
 import { videoView, watchVideoViews } from './videoViews'
 
@@ -40,8 +42,12 @@ export interface TrtcEvents {
 
 type EventName = keyof TrtcEvents
 
-const errorOf = (error: unknown, fallback: string): TrtcError =>
-  isRtcError(error) ? { code: error.code, message: error.message } : { code: -1, message: error instanceof Error ? error.message : fallback }
+/** The layer's failures carry the app's own words; anything else is logged and told as `fallback`. */
+function errorOf(error: unknown, fallback: string): TrtcError {
+  if (isRtcError(error)) return { code: error.code, message: error.message }
+  logger.warn(fallback, error instanceof Error ? error.message : String(error))
+  return { code: -1, message: fallback }
+}
 
 function checkParams(params: TrtcEnterParams): void {
   const validRoom = (typeof params.roomId === 'number' && params.roomId > 0) || (typeof params.strRoomId === 'string' && params.strRoomId !== '')
@@ -78,8 +84,19 @@ export class TrtcCloud {
     joinRtcRoom(
       { url: signallingUrl(), credential: params.userSig, room: params.strRoomId || String(params.roomId) },
       {
-        memberJoined: (member) => this.emit('onRemoteUserEnterRoom', member.userId),
+        // A user counts as entered once media flows between us, as over a relaying service.
+        mediaConnected: (member) => {
+          mediaTime.up()
+          this.emit('onRemoteUserEnterRoom', member.userId)
+        },
+        mediaLost: () => mediaTime.down(),
+        mediaRestored: () => mediaTime.up(),
+        mediaFailed: () => {
+          mediaTime.down()
+          this.emit('onError', { code: RtcErrorCode.peer, message: '通话连接异常' })
+        },
         memberLeft: (member, reason) => {
+          mediaTime.down()
           this.remoteViews.delete(member.userId)
           this.emit('onRemoteUserLeaveRoom', { userId: member.userId, reason })
         },
@@ -175,6 +192,7 @@ export class TrtcCloud {
   }
 
   private entered(room: RtcRoom, elapsed: number): void {
+    mediaTime.reset()
     if (this.exitAsked) {
       this.state = 'exiting'
       this.room = room
@@ -186,7 +204,6 @@ export class TrtcCloud {
     this.stopWatching = watchVideoViews((viewId, view) => this.rebind(viewId, view))
     this.emit('onEnterRoom', elapsed)
     for (const member of room.members()) {
-      this.emit('onRemoteUserEnterRoom', member.userId)
       if (member.video) this.emit('onUserVideoAvailable', { userId: member.userId, available: true })
     }
   }

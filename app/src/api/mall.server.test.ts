@@ -10,6 +10,7 @@ import { OrderConfirmPage } from '@/pages/mall/orderConfirm'
 import { OrderListPage } from '@/pages/mall/orderList'
 import { apiTests, type Account } from '@/testSupport/apiServer'
 import { createOrder, getOrderList, getProductDetail, getProductList, getProjectAlertList, saveAddress } from './mall'
+import { loseNextAnswer } from '@/testSupport/lostAnswers'
 
 // The mall's calls and pages against the reference back-end: real HTTP, real SQLite, the real ledger.
 const api = apiTests()
@@ -38,21 +39,6 @@ function recordSent(): Sent[] {
   return sent
 }
 
-/** The next answer of a path is lost after the server has handled the call. */
-function loseNextAnswer(path: string): void {
-  const real = httpFacility.get()
-  let armed = true
-  httpFacility.install({
-    async request(options) {
-      const answer = await real.request(options)
-      if (armed && options.url.split('?')[0].endsWith(path)) {
-        armed = false
-        throw { errMsg: 'request:fail timeout' }
-      }
-      return answer
-    },
-  })
-}
 
 const queryOf = (url: string): string[] => new URL(url).searchParams.toString().split('&').map((pair) => pair.split('=')[0])
 const goods = (fields: Record<string, unknown>) => seed<{ id: string }>('/test/mall/goods', { name: '台灯', coinsPrice: 30, stock: 5, ...fields })

@@ -6,7 +6,7 @@ import { getCurrentPages, navigateTo, reLaunch, settled } from '@/platform/page'
 import { ChangePasswordForm, changeProblem } from '@/pages/setting/changePassword'
 import { PasswordHub } from '@/pages/setting/passwordHub'
 import { PayPasswordForm, payProblem, type PayPasswordDeps } from '@/pages/wallet/payPasswordForm'
-import { isPasswordSet } from '@/utils/payPassword'
+import { isPasswordSet } from '@/services/payPassword'
 
 // The password hub, the login-password page and the pay-password page over scripted REST calls.
 const blank = () => ({ name: 'Blank' })

@@ -3,7 +3,6 @@ import { expectAuditHolds, fundPayer, payPassword, zelMoneyOf } from '../../../s
 import type { ChatMessage } from '@/IM/imTypes'
 import { SEND_PATH } from '@/IM/sending'
 import { groupDB } from '@/models/dataCenter'
-import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages, pressBack } from '@/platform/page/node'
 import { navigateTo, reLaunch } from '@/platform/page'
@@ -13,6 +12,8 @@ import { signedInChat } from '@/testSupport/chat/signedIn'
 import { friendPeer, type RoomPeer } from '@/testSupport/room'
 import { setConfigValue } from '../../../server/src/db/sysConfig'
 import { redDetail } from './red'
+import { httpFacility } from '@/platform/http'
+import { loseNextAnswer } from '@/testSupport/lostAnswers'
 
 // The send page against the reference back-end: the real pay password, ledger and IM server.
 const ctx = signedInChat()
@@ -51,21 +52,6 @@ async function pay(page: SendRedPage, password = payPassword): Promise<void> {
   await page.passwordInput(password)
 }
 
-/** The next answer of a path is lost after the server has handled the call. */
-function loseNextAnswer(path: string): void {
-  const real = httpFacility.get()
-  let armed = true
-  httpFacility.install({
-    async request(options) {
-      const answer = await real.request(options)
-      if (armed && options.url.split('?')[0].endsWith(path)) {
-        armed = false
-        throw { errMsg: 'request:fail timeout' }
-      }
-      return answer
-    },
-  })
-}
 
 beforeEach(async () => {
   stack = installNodePages(['pages/room/multi', 'pages/room/single', 'pages/red/create', 'pages/wallet/payment', 'pages/index/index'].map(blank))
@@ -137,6 +123,27 @@ describe('paying and delivering', () => {
     expect(page.state).toMatchObject({ showPasswordPopup: true, payPassword: '', createdRed: null, passwordInputFocus: true })
     expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(['支付密码错误，还可输入4次', '支付密码错误，还可输入4次'])
     expect(await myBalance()).toBe('10')
+  })
+
+  it('sends the next tap after a refusal under a new request id, and a resend after a lost answer under the same one', async () => {
+    const page = await openFrom('single', peer.userId, '用户')
+    const ids: unknown[] = []
+    const real = httpFacility.get()
+    httpFacility.install({
+      request(options) {
+        if (options.url.split('?')[0].endsWith('/redPacketInfo/send')) ids.push((options.data as { requestId?: unknown }).requestId)
+        return real.request(options)
+      },
+    })
+    type(page, 'price', '1')
+    await pay(page, '000000')
+    loseNextAnswer('/redPacketInfo/send')
+    await page.passwordInput(payPassword)
+    await page.passwordInput('000000')
+    expect(ids).toHaveLength(3)
+    expect(ids[1]).not.toBe(ids[0])
+    expect(ids[2]).toBe(ids[1])
+    expect(await myBalance()).toBe('9')
   })
 
   it('replaces itself by the room when no such room is below it', async () => {

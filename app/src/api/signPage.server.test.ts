@@ -2,17 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serverDate } from '../../../server/src/http/serverTime'
 import { SignPage } from '@/pages/my/signPage'
 import { apiTests, type Account } from '@/testSupport/apiServer'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 
 // The task centre's logic against the reference back-end: its sign-ins, coins and rewards.
 const api = apiTests()
 const dayMs = 24 * 60 * 60 * 1000
 let me: Account
-
-/** Today as the server counts it (UTC+8), as the app of a user in that zone does. */
-const serverToday = (): Date => {
-  const [year, month, day] = serverDate(Date.now()).split('-').map(Number)
-  return new Date(year, month - 1, day)
-}
 
 function signedBefore(...daysBack: number[]): void {
   const insert = api.server.db.prepare('INSERT INTO sign_ins (user_id, day, coins, created_at) VALUES (?, ?, 5, 0)')
@@ -20,7 +15,7 @@ function signedBefore(...daysBack: number[]): void {
 }
 
 async function openedPage(): Promise<SignPage> {
-  const page = new SignPage(serverToday)
+  const page = new SignPage()
   page.onLoad()
   await page.loadData()
   return page
@@ -66,7 +61,7 @@ describe('the task centre', () => {
     ['the sign status first', '/sign/rewardConfig'],
   ])('shows the next streak reward whichever answers first: %s', async (_case, heldPath) => {
     signedBefore(1, 2, 3, 4, 5)
-    const page = new SignPage(serverToday)
+    const page = new SignPage()
     page.onLoad()
     const release = api.rest.hold(heldPath)
     const loading = page.loadData()
@@ -115,5 +110,19 @@ describe('the task centre', () => {
     expect(like).toMatchObject({ reward: 1, total: 10, current: 0 })
     expect(post).toMatchObject({ reward: 5, total: 3, current: 0 })
     expect(invite).toMatchObject({ reward: 10, current: 0, desc: '邀请好友注册并完成实名认证' })
+  })
+})
+
+describe('on a device whose calendar day is not the server’s', () => {
+  // At this hour of UTC, one of these zones stands on another day than UTC+8.
+  const hour = new Date().getUTCHours()
+  useDeviceZone(hour >= 10 && hour < 16 ? 'Pacific/Kiritimati' : 'Pacific/Honolulu')
+
+  it('regression: today on the strip is the server’s day, the one a sign-in counts for', async () => {
+    const today = serverDate(Date.now())
+    const page = await openedPage()
+    expect(page.state.weekDays.find((day) => day.isToday)?.date).toBe(today)
+    await page.handleSign()
+    expect(page.state.weekDays.filter((day) => day.isSigned).map((day) => day.date)).toEqual([today])
   })
 })

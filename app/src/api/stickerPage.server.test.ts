@@ -115,7 +115,7 @@ describe('my sticker page on the real back-end', () => {
     expect(await serverList()).toEqual([String(chat.get.faces[0].id), old])
   })
 
-  it('a sticker whose upload fails toasts the upload error text and adds nothing', async () => {
+  it('regression: a sticker whose upload fails toasts its own words, not the transfer\'s raw text, and adds nothing', async () => {
     const gone = await startTestServer({ imPort: 0 })
     await gone.close()
     routeTransfersTo(gone)
@@ -123,7 +123,7 @@ describe('my sticker page on the real back-end', () => {
     nodeFakes.picker.answerImages([await picture(100, 100)])
     const page = new MyFacesPage()
     await page.chooseFace()
-    expect(nodeFakes.ui.lastToast()?.title).toMatch(/^uploadFile:fail/)
+    expect(nodeFakes.ui.lastToast()?.title).toBe('添加表情失败')
     expect(chat.get.faces).toEqual([])
     expect(ctx.rest.count('/userFace/add')).toBe(0)
 

@@ -185,3 +185,56 @@ export interface PlatformTransferInput {
 export const platformTransfer = busyGuard('正在提交，请勿重复操作', ({ money, requestId }: PlatformTransferInput): Promise<unknown> =>
   quietPost('/userWallet/platformTransfer', { money, requestId }),
 )
+
+// Calls no screen makes.
+
+/** One withdrawal of the record; amounts are decimal text. */
+export interface ExtractRecord {
+  id?: string
+  requestId?: string
+  network?: string
+  address?: string
+  amount?: string
+  fee?: string
+  netAmount?: string
+  /** as `WithdrawStatus.status` */
+  status?: string
+  txId?: string
+  error?: string
+  /** date-time text in UTC+8 */
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** A page of the caller's withdrawals, newest first. */
+export function extractList({ pageNo = 1, pageSize = 10 }: { pageNo?: number; pageSize?: number } = {}): Promise<ExtractRecord[]> {
+  return post('/userExtractLog/list', { pageNo, pageSize })
+}
+
+export interface PayoutAddress extends WithdrawAddress {
+  network?: string
+}
+
+/** The stored payout address (of the first network when none is named). */
+export function getWalletAddress(network?: string): Promise<PayoutAddress> {
+  return post('/userExtractLog/getWalletAddress', network === undefined ? {} : { network })
+}
+
+export interface AddressCheck {
+  valid?: boolean
+  /** why it cannot be used, empty when it can */
+  message?: string
+}
+
+export function checkAddress({ network, address }: { network: string; address: string }): Promise<AddressCheck> {
+  return post('/userWallet/udun/withdraw/checkAddress', { network, address })
+}
+
+/** Binds the payout address of the network; a bound address is never replaced. */
+export function bindAddress({ network, address }: { network: string; address: string }): Promise<PayoutAddress> {
+  return post('/userWallet/udun/withdraw/bindAddress', { network, address })
+}
+
+export const transition = busyGuard('正在请求中', ({ transitionType, number }: { transitionType: string; number: number }): Promise<unknown> =>
+  post('/canUpdateLog/transition', { transitionType, number }),
+)

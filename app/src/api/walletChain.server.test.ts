@@ -4,10 +4,10 @@ import { expectAuditHolds, fundPayer, payPassword, zelMoneyOf, type Payer } from
 import { CashOutPage, PENDING_TEXT } from '@/pages/wallet/cashOutPage'
 import { PaymentPage } from '@/pages/wallet/paymentPage'
 import { nodeFakes } from '@/platform/install.node'
-import { httpFacility, type HttpClient } from '@/platform/http'
 import { store, wallet } from '@/store'
 import { apiTests } from '@/testSupport/apiServer'
 import { routeTransfersTo, useToken } from '@/testSupport/transfer'
+import { loseNextAnswer } from '@/testSupport/lostAnswers'
 
 // Recharge and withdrawal against the reference back-end and its chain stand-in.
 const api = apiTests()
@@ -16,19 +16,6 @@ const { person, signedInAs, seed, toasts } = api
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8'
 const PICTURE = resolve('app/static/logo.png')
 
-/** The next reply of `path` is lost after the server has acted on the call. */
-function loseNextReply(path: string): void {
-  const inner: HttpClient = httpFacility.get()
-  let lost = false
-  httpFacility.install({
-    async request(options) {
-      const reply = await inner.request(options)
-      if (lost || new URL(options.url).pathname !== path) return reply
-      lost = true
-      throw { errMsg: 'request:fail timeout' }
-    },
-  })
-}
 
 async function userWith(name: string, zelMoney?: string): Promise<Payer> {
   const who = await person(name)
@@ -218,11 +205,28 @@ describe('the withdrawal page', () => {
     expect(await zelMoneyOf(api.server, who.token)).toBe('60')
   })
 
+  it('a refusal of the first send ends that request: a changed one goes under a new id', async () => {
+    const who = await userWith('refusedOnce', '100')
+    const page = track(await opened(new CashOutPage()))
+    const first = page.requestId
+    await filled(page, '40')
+    page.state.payPassword = '000000'
+    await page.check()
+    expect(toasts().at(-1)).not.toBe('提现失败')
+    expect(page.state.pendingPayload).toBeNull()
+    await filled(page, '41')
+    await page.check()
+    expect(page.state.submitted).toBe(true)
+    expect(page.requestId).not.toBe(first)
+    expect(await zelMoneyOf(api.server, who.token)).toBe('59')
+    await expectAuditHolds(api.server)
+  })
+
   it('a lost reply after the debit: the open withdrawal stops another; once paid out, the same request answers it again without a debit', async () => {
     const who = await userWith('lost', '100')
     const page = track(await opened(new CashOutPage()))
     await filled(page, '40')
-    loseNextReply('/userExtractLog/extract')
+    loseNextAnswer('/userExtractLog/extract')
     await page.check()
     expect(await zelMoneyOf(api.server, who.token)).toBe('60')
     await filled(page, '40')
@@ -245,7 +249,7 @@ describe('the withdrawal page', () => {
     await page.recoverSubmission()
     expect(toasts().at(-1)).toBe('暂未查到提现记录，可按原申请内容重试')
     await filled(page, '40')
-    loseNextReply('/userExtractLog/extract')
+    loseNextAnswer('/userExtractLog/extract')
     await page.check()
     expect(page.state.pendingPayload).not.toBeNull()
     await page.recoverSubmission()

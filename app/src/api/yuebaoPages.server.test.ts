@@ -5,6 +5,7 @@ import { SavingsHomePage, newestFirst, positionStats } from '@/pages/yuebao/home
 import { SavingsPositionsPage, countdownText } from '@/pages/yuebao/positionsPage'
 import { SavingsRecordsPage, recordDetails, recordRow } from '@/pages/yuebao/recordsPage'
 import { apiTests, type Account } from '@/testSupport/apiServer'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 
 // The savings home, positions and records pages against the reference back-end.
 const tests = apiTests()
@@ -185,7 +186,9 @@ describe('the records page', () => {
   })
 })
 
+// The server's UTC+8 texts on a device in Los Angeles (UTC-7 in June); a settlement day stays the server's.
 describe('a ledger row', () => {
+  useDeviceZone('America/Los_Angeles')
   const income = {
     type: 'income', amount: '0.00321', settleDate: '2027-06-14', createDate: '2027-06-15 09:00:00', productName: '定期30天', termDays: 30,
     principal: '100', dailyRate: '0.00012345', positionCreateDate: '2027-06-01T08:30:00.000', positionId: 12345678, balanceAfter: '100.00321',
@@ -193,7 +196,7 @@ describe('a ledger row', () => {
 
   it.each([
     [income, true, { date: '2027-06-14', amount: '+0.0032', source: '余额宝收益' }],
-    [{ type: 'out', amount: '1234.5', createTime: '2027-06-15 10:00:00' }, true, { date: '2027-06-15', amount: '-1,234.50', source: '转出余额宝' }],
+    [{ type: 'out', amount: '1234.5', createTime: '2027-06-15 10:00:00' }, true, { date: '2027-06-14', amount: '-1,234.50', source: '转出余额宝' }],
     [{ type: 'rollover', amount: '5' }, true, { date: '--', amount: '5.00', source: '到期转活期' }],
     [{ type: 'gift', income: '2' }, false, { amount: '****', source: '余额宝流水' }],
   ])('reads %j', (entry, visible, row) => {
@@ -203,9 +206,9 @@ describe('a ledger row', () => {
   it('details an income payment, and leaves out the position line without a code or id', () => {
     expect(recordDetails(income, true)).toEqual({
       title: '收益发放 - 定期30天',
-      lines: ['2027-06-15 09:00:00', '产品期限 定投 30 天', '计息本金 100 USDT', '单日利率 0.0123%', '结算日期 2027-06-14', '转入时间 2027-06-01 08:30:00', '持仓编号 345678', '余额 100.00321 USDT'],
+      lines: ['2027-06-14 18:00:00', '产品期限 定投 30 天', '计息本金 100 USDT', '单日利率 0.0123%', '结算日期 2027-06-14', '转入时间 2027-05-31 17:30:00', '持仓编号 345678', '余额 100.00321 USDT'],
     })
     const { positionId: _, balanceAfter: __, ...bare } = income
-    expect(recordDetails({ ...bare, termDays: 0 }, false).lines.slice(1)).toEqual(['产品期限 实时产品', '计息本金 **** USDT', '单日利率 0.0123%', '结算日期 2027-06-14', '转入时间 2027-06-01 08:30:00'])
+    expect(recordDetails({ ...bare, termDays: 0 }, false).lines.slice(1)).toEqual(['产品期限 实时产品', '计息本金 **** USDT', '单日利率 0.0123%', '结算日期 2027-06-14', '转入时间 2027-05-31 17:30:00'])
   })
 })

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { expectAuditHolds, fundPayer, payPassword, zelMoneyOf } from '../../../server/src/testSupport/money'
 import { nodeFakes } from '@/platform/install.node'
-import { SavingsTransferPage, readPending, type TransferMode } from '@/pages/yuebao/transferPage'
+import { SavingsTransferPage, readPending, requestIdFor, type TransferMode } from '@/pages/yuebao/transferPage'
 import { store } from '@/store'
 import { apiTests, type Account } from '@/testSupport/apiServer'
 import { SAVINGS_PENDING_KEYS } from '@/utils/storageKeys'
@@ -122,6 +122,70 @@ describe('moving money in', () => {
     expect(await zelMoneyOf(tests.server, user.token)).toBe('980')
   })
 
+  it('forgets a spent request id when the page closes while it asks for the result, so the next transfer of the same amount moves money', async () => {
+    const user = await saver('closer')
+    await signIn(user)
+    const first = await opened('in')
+    // the send whose answer is lost reaches the server
+    const requestId = requestIdFor('in', user.userId, '20', first.state.selectedProductId)
+    const body = { amount: '20', payPassword, productId: first.state.selectedProductId, requestId }
+    expect((await tests.server.post('/yuebao/transferIn', body, { token: user.token })).retCode).toBe('000000')
+    tests.rest.answer('/yuebao/transferIn', TIMEOUT)
+    const release = tests.rest.hold('/yuebao/transferResult')
+    const asking = submitted(first, '20')
+    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
+    first.onUnload()
+    release()
+    await asking
+    expect(stored('in')).toBeUndefined()
+
+    const next = await opened('in')
+    await submitted(next, '20')
+    expect(next.state.showSuccess).toBe(true)
+    expect(await positionsOf(user)).toHaveLength(2)
+    expect(await zelMoneyOf(tests.server, user.token)).toBe('960')
+    await expectAuditHolds(tests.server)
+  })
+
+  it('keeps the record a later page stored when an earlier page learns its own outcome', async () => {
+    const user = await saver('overlap')
+    await signIn(user)
+    const first = await opened('in')
+    const requestId = requestIdFor('in', user.userId, '21', first.state.selectedProductId)
+    expect((await tests.server.post('/yuebao/transferIn', { amount: '21', payPassword, productId: first.state.selectedProductId, requestId }, { token: user.token })).retCode).toBe('000000')
+    tests.rest.answer('/yuebao/transferIn', TIMEOUT)
+    const release = tests.rest.hold('/yuebao/transferResult')
+    const asking = submitted(first, '21')
+    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
+    first.onUnload()
+    const second = await opened('in')
+    tests.rest.answer('/yuebao/transferIn', TIMEOUT)
+    await submitted(second, '22')
+    const later = readPending('in', user.userId)!
+    release()
+    await asking
+    expect(readPending('in', user.userId)).toEqual(later)
+  })
+
+  it('drops the request id after a refusal once the server says the id was never applied, so the next tap is a new action', async () => {
+    const user = await saver('refused')
+    await signIn(user)
+    const page = await opened('in')
+    const refusal = { retCode: '40001', retDesc: '支付密码错误', data: null }
+    tests.rest.answer('/yuebao/transferIn', refusal)
+    tests.rest.answer('/yuebao/transferResult', TIMEOUT)
+    await submitted(page, '30')
+    const kept = readPending('in', user.userId)
+    expect(kept?.amount).toBe('30')
+    tests.rest.answer('/yuebao/transferIn', refusal)
+    await submitted(page, '30')
+    expect(tests.toasts().at(-1)).toBe('支付密码错误')
+    expect(stored('in')).toBeUndefined()
+    await submitted(page, '30')
+    expect(page.state.showSuccess).toBe(true)
+    expect(await zelMoneyOf(tests.server, user.token)).toBe('970')
+  })
+
   it('makes a new request id for another amount or product', async () => {
     const user = await saver('changer')
     await signIn(user)
@@ -201,6 +265,31 @@ describe('moving money in', () => {
 })
 
 describe('moving money out', () => {
+  it('forgets a spent request id when the page closes while it asks for the result, so the next transfer out moves money', async () => {
+    const user = await saver('outCloser')
+    await signIn(user)
+    const into = await opened('in')
+    await submitted(into, '100')
+    into.onUnload()
+    const first = await opened('out')
+    const requestId = requestIdFor('out', user.userId, '20')
+    expect((await tests.server.post('/yuebao/transferOut', { amount: '20', payPassword, requestId }, { token: user.token })).retCode).toBe('000000')
+    tests.rest.answer('/yuebao/transferOut', TIMEOUT)
+    const release = tests.rest.hold('/yuebao/transferResult')
+    const asking = submitted(first, '20')
+    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
+    first.onUnload()
+    release()
+    await asking
+    expect(stored('out')).toBeUndefined()
+
+    const next = await opened('out')
+    await submitted(next, '20')
+    next.onUnload()
+    expect(await zelMoneyOf(tests.server, user.token)).toBe('940')
+    await expectAuditHolds(tests.server)
+  })
+
   it('moves free money back to the wallet, refuses locked money, and says so', async () => {
     const user = await saver('leaver')
     await signIn(user)

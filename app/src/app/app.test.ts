@@ -133,6 +133,20 @@ describe('im_auth_failed', () => {
     await waitFor('the login page', () => top() === 'pages/login/login')
     expect(isSignedIn()).toBe(false)
   })
+
+  it.each([
+    ['您的账号已在其他设备登录，已被迫下线，请重新登录', '您的账号已在其他设备登录，已被迫下线，请重新登录'],
+    ['', '会话过期，请重新登录'],
+  ])('regression: the sign-out it forces says why over the login page: %j', async (message, content) => {
+    app.onLaunch()
+    await waitFor('the login page', () => top() === 'pages/login/login')
+    const { token, userInfo } = await newAccount(server)
+    await store.dispatch('user/login', { token, userInfo })
+    await reLaunch({ url: '/pages/index/index' })
+    emit('im_auth_failed', { token, message })
+    await waitFor('the reason', () => nodeFakes.ui.modals().length > 0)
+    expect([top(), nodeFakes.ui.modals()]).toEqual(['pages/login/login', [{ title: '提示', content, showCancel: false, confirmText: '确定' }]])
+  })
 })
 
 describe('notification taps', () => {

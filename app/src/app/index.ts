@@ -15,6 +15,7 @@ import { store as appStore } from '@/store'
 import { userCalls } from '@/store/modules/user'
 import { emit, on, type AuthFailedEvent } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
+import { tellSessionEnded } from '@/utils/sessionEnd'
 import { bindChatListeners } from './chatListeners'
 import { globalData as appGlobalData, type GlobalData } from './globalData'
 import { handlePush } from './handlePush'
@@ -68,6 +69,7 @@ export function createAppObject({ store = appStore, globalData = appGlobalData }
       if (!event?.token || event.token !== store.state.user.token) return
       await userCalls(store).logout()
       await relaunchLogin()
+      tellSessionEnded(event.message ?? '')
     },
     handlePush,
     toChat,

@@ -14,14 +14,15 @@ const paths = (pick: (route: ReturnType<PageTable['list']>[number]) => boolean |
   table.list().filter(pick).map((route) => `/${route.path}`)
 
 describe('the page list', () => {
-  it('has 111 entries that register as 110 routes, the entry page first', () => {
-    expect(pageList).toHaveLength(111)
-    expect(table.list()).toHaveLength(110)
-    expect(new Set(table.list().map((route) => route.path)).size).toBe(110)
-    expect(pageList.filter((entry) => entry.path === 'pages/mall/order')).toHaveLength(2)
-    expect(table.list().filter((route) => route.path.startsWith('pages/'))).toHaveLength(109)
+  it('registers every listed page once, the mall order page from its two entries, the entry page first', () => {
+    const listed = pageList.map((entry) => entry.path)
+    const registeredPaths = table.list().map((route) => route.path)
+    expect(new Set(registeredPaths)).toEqual(new Set(listed))
+    expect(registeredPaths).toEqual([...new Set(registeredPaths)])
+    expect(listed.filter((path, index) => listed.indexOf(path) !== index)).toEqual(['pages/mall/order'])
+    expect(registeredPaths.filter((path) => !path.startsWith('pages/'))).toEqual([AVATAR_CROPPER_PATH])
     expect(table.entry()?.path).toBe('pages/index/index')
-    expect(pageList.every((entry) => !entry.path.startsWith('/'))).toBe(true)
+    expect(listed.every((path) => !path.startsWith('/'))).toBe(true)
   })
 
   it('marks the root, tab and natively rendered pages in list order, the tabs in the tab bar order', () => {
@@ -71,9 +72,9 @@ describe('the page list', () => {
 })
 
 describe('titles', () => {
-  it('has the 44 locale texts', () => {
-    expect(Object.keys(localeTexts)).toHaveLength(44)
+  it('names the app in the locale texts, each text non-empty', () => {
     expect(localeTexts.appName).toBe('澄屿汇信')
+    expect(Object.entries(localeTexts).filter(([, text]) => text.trim() === '')).toEqual([])
   })
 
   it.each([

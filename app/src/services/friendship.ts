@@ -13,7 +13,7 @@ import { logger } from '@/platform/logger'
 import { addr, chat, user } from '@/store'
 import { inBackground } from '@/store/calls'
 import { chatClient } from '@/store/modules/chat/imClient'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 
 export interface FriendshipPeer {
   userId: string
@@ -59,7 +59,7 @@ async function sendGreeting(peer: FriendshipPeer, content: string): Promise<Chat
   } catch (error) {
     if (live) {
       live.status = 'error'
-      live.errMsg = errorText(error)
+      live.errMsg = userWords(error, '消息发送失败')
     }
     logger.warn('打招呼消息发送失败', errorText(error))
   }

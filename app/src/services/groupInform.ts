@@ -33,7 +33,7 @@ function sentence(...pieces: Piece[]): InformBody {
 }
 
 export const groupInform = {
-  join: (me: InformPerson, inviter?: InformPerson | null): InformBody => (inviter ? sentence(inviter, '邀请', me, '加入了群聊') : sentence(me, '加入了群聊')),
+  join: (me: InformPerson, inviter: InformPerson): InformBody => sentence(inviter, '邀请', me, '加入了群聊'),
   quit: (me: InformPerson): InformBody => sentence(me, '退出了群聊'),
   dismiss: (me: InformPerson): InformBody => sentence(me, '解散了群聊'),
   invite: (me: InformPerson, them: InformPerson): InformBody => sentence(me, '邀请', them, '加入了群聊'),
@@ -61,8 +61,8 @@ export async function announceInform(groupId: string, body: InformBody, im: IM =
 }
 
 /**
- * The leaving line (quit, dismiss): it joins the pool and an open room before the send, and
- * goes out while the user is still a member. Fails as the store or the send fails.
+ * The leaving line (quit, dismiss), sent once the server accepted the leaving: it joins the
+ * pool and an open room before the send. Fails as the store or the send fails.
  */
 export async function sayLeaving(groupId: string, body: InformBody, im: IM = chatClient()): Promise<void> {
   const message = createInform(groupId, body, im)

@@ -17,7 +17,7 @@ import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type PageSta
 import { waitFor } from '@/testSupport/im/realServer'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { off } from '@/utils/appEvents'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { imageAddress } from '@/utils/imageAddress'
 
 // Pickers, administration, editors, announcements and the QR card on the real back-end.
@@ -207,6 +207,28 @@ describe('administration', () => {
 })
 
 describe('editors', () => {
+  // The test build throws on any write of the store's state outside a mutation.
+  it('rename the listed group, save its notice and flip its switches through the store once the group list has loaded', async () => {
+    const gid = await makeGroup(ctx.me, [])
+    await ctx.server.post('/userGroup/upBrief', { id: gid, brief: '旧简介' }, { token: ctx.token })
+    await addr.fetchAllgroups()
+    await ctx.server.post('/userGroup/upBrief', { id: gid, brief: '新简介' }, { token: ctx.token })
+    const info = await openInfo(gid)
+    const listed = () => addr.get.groups.find((group) => group.id === gid)
+    expect(listed()).toBe(state.info)
+    expect(listed()?.brief).toBe('新简介')
+    const editor = new TextEditor('name')
+    editor.setText('新名字')
+    await editor.save()
+    await new AdminPage().change('isSilent')
+    const notice = new NoticeEditor({ id: gid })
+    await notice.load()
+    notice.setNotice('周五聚餐')
+    await notice.save()
+    expect(listed()).toMatchObject({ name: '新名字', isSilent: true, notice: '周五聚餐' })
+    info.unload()
+  })
+
   it('let the owner rename the group and its conversation, refuse an empty name, and keep a member read-only', async () => {
     const gid = await makeGroup(ctx.me, [])
     seed([gid, 1, { name: '书友会' }])
@@ -390,7 +412,25 @@ describe('the group QR card', () => {
     const modules = calls.filter((call) => call.op === 'fillRect').map((call) => call.args as number[])
     const side = rpx(QR_SIDE)
     expect(modules.every(([x, y]) => x >= Math.floor((page.state.width - side) / 2) && y >= Math.floor(rpx(QR_TOP)) - 4)).toBe(true)
-    expect(state.info).toMatchObject({ id: gid, name: '书友会' })
+  })
+
+  it('refreshes the shared group record in place, so a later rename and the all-mute switch still reach the settings page and the cache', async () => {
+    const gid = await makeGroup(ctx.me, [])
+    const info = await openInfo(gid)
+    await ctx.server.post('/userGroup/upBrief', { id: gid, brief: '每周读一本' }, { token: ctx.token })
+    const card = new GroupQrCardPage(gid)
+    card.load()
+    await card.generateCard()
+    expect(card.state.motto).toBe('每周读一本')
+    expect(state.info).toBe(groupDB.getGroup(gid))
+    expect(info.info.value?.brief).toBe('每周读一本')
+    const editor = new TextEditor('name')
+    editor.setText('新书友会')
+    await editor.save()
+    await new AdminPage().change('isSilent')
+    expect(groupDB.getGroup(gid)).toMatchObject({ name: '新书友会', isSilent: true })
+    expect(info.info.value).toMatchObject({ name: '新书友会', isSilent: true })
+    info.unload()
   })
 
   it('cuts a line that exactly fills its width and keeps a narrower one whole', () => {

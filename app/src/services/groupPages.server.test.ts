@@ -11,12 +11,12 @@ import { getPool } from '@/store/modules/chat/pools'
 import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
 import { peerAccounts, recordRequests, seedOk, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
 import { waitFor } from '@/testSupport/im/realServer'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { off, on } from '@/utils/appEvents'
 
 // The group list, creation, joining, information and member pages on the real back-end.
 const ctx = signedInChat()
-const { sent, bodiesOf } = recordRequests()
+const { bodiesOf } = recordRequests()
 /** The conversations present when the room page opened. */
 let roomOpened: Array<{ id: string; conversation: unknown }> = []
 
@@ -28,6 +28,14 @@ const befriend = (...ids: string[]) => seedOk(ctx, '/test/friends', { a: ctx.me,
 const makeGroup = async (ownerId: string, memberIds: string[], name = '书友会') => (await seedOk<{ id: string }>(ctx, '/test/groups', { ownerId, name, memberIds })).id
 const setRole = (groupId: string, userId: string, vest: '' | '管理员') => seedOk(ctx, '/test/im/member', { groupId, userId, vest })
 const informs = (peer: Peer) => peer.seen.messages.map((message) => message.data).filter((data) => data.msgType === 13)
+
+/** The information page of the group, loaded. */
+async function openInfo(gid: string): Promise<GroupInfoPage> {
+  const page = new GroupInfoPage(gid)
+  page.load()
+  await vi.waitFor(() => expect(page.state.inited).toBe(true))
+  return page
+}
 
 /** Answers the input dialog of `page` once it is open. */
 async function answerName(page: GroupCreatePage, text: string): Promise<boolean> {
@@ -97,31 +105,41 @@ describe('creating a group', () => {
 })
 
 describe('the join page', () => {
-  it.each([
-    ['with an inviter', true],
-    ['without an inviter', false],
-  ])('joins %s, sends the matching join line to the group and opens its room', async (_, withInviter) => {
+  it("joins by the inviter's card, sends the join line naming the inviter to the group and opens its room", async () => {
     const owner = await person('群主', true)
     const gid = await makeGroup(owner.userId, [])
-    const page = new GroupFacadePage(withInviter ? { id: gid, from: owner.userId } : { id: gid })
+    const page = new GroupFacadePage({ id: gid, from: owner.userId })
     await page.load()
     expect(page.action).toBe('join')
     expect(page.title).toBe('书友会(1)')
     await page.joinGroup()
     await settled()
-    expect(bodiesOf('/userGroup/joinGroup')).toEqual([withInviter ? { id: gid, inviteUserId: owner.userId } : { id: gid }])
+    expect(bodiesOf('/userGroup/joinGroup')).toEqual([{ id: gid, inviteUserId: owner.userId }])
     const me = store.state.user.userInfo!
     await waitFor('the join line', () => informs(owner).length > 0)
-    expect(informs(owner)[0]).toMatchObject(
-      withInviter
-        ? {
-            content: `${owner.userName}邀请${me.userName}加入了群聊`,
-            extras: { rich: `<span user="${owner.userId}">${owner.userName}</span>邀请<span user="${me.userId}">${me.userName}</span>加入了群聊` },
-          }
-        : { content: `${me.userName}加入了群聊`, extras: { rich: `<span user="${me.userId}">${me.userName}</span>加入了群聊` } },
-    )
+    expect(informs(owner)[0]).toMatchObject({
+      content: `${owner.userName}邀请${me.userName}加入了群聊`,
+      extras: { rich: `<span user="${owner.userId}">${owner.userName}</span>邀请<span user="${me.userId}">${me.userName}</span>加入了群聊` },
+    })
     expect(getPool(gid)).toEqual([])
     expect(roomOpened.map((room) => room.id)).toEqual([gid])
+  })
+
+  it.each([
+    ['without an inviter', '', '请通过群成员的邀请加入群聊'],
+    ['by the card of someone outside the group', 'nobody-here', '邀请人已不在该群聊中'],
+  ])('stays on the page when the server refuses a join %s, toasting why and sending no join line', async (_, from, retDesc) => {
+    const owner = await person('群主', true)
+    const gid = await makeGroup(owner.userId, [])
+    const page = new GroupFacadePage({ id: gid, from })
+    await page.load()
+    await page.joinGroup()
+    await settled()
+    expect(toasts().at(-1)).toBe(retDesc)
+    expect(roomOpened).toEqual([])
+    await ctx.rest.idle()
+    expect(informs(owner)).toEqual([])
+    expect(page.state.joining).toBe(false)
   })
 
   it.each([
@@ -135,18 +153,6 @@ describe('the join page', () => {
     const page = new GroupFacadePage({ id: gid })
     await page.load()
     expect(page.action).toBe(action)
-  })
-
-  it('joins and opens the room without a join line when the inviter cannot be read', async () => {
-    const owner = await person('主', true)
-    const gid = await makeGroup(owner.userId, [])
-    const page = new GroupFacadePage({ id: gid, from: 'nobody-here' })
-    await page.load()
-    await page.joinGroup()
-    await settled()
-    expect(roomOpened.map((room) => room.id)).toEqual([gid])
-    await ctx.rest.idle()
-    expect(informs(owner)).toEqual([])
   })
 })
 
@@ -170,7 +176,7 @@ describe('the information page', () => {
   it.each([
     ['a member', 'member', ['投诉群聊', '退出群聊']],
     ['an administrator', 'admin', ['群管理', '删除群成员', '投诉群聊', '退出群聊']],
-    ['the owner', 'owner', ['群管理', '删除群成员', '投诉群聊', '退出群聊', '解散']],
+    ['the owner', 'owner', ['群管理', '删除群成员', '投诉群聊', '解散']],
   ])('offers %s its sheet', async (_, role, entries) => {
     const other = await person('他')
     const gid = role === 'owner' ? await makeGroup(ctx.me, [other.userId]) : await makeGroup(other.userId, [ctx.me])
@@ -210,49 +216,53 @@ describe('the information page', () => {
     expect(bodiesOf('/imSession/noDisturb')).toEqual([])
   })
 
-  it('sends the quit line before quitting, then leaves two pages; a refused quit keeps the page with the line already out', async () => {
+  it('sends the quit line only after the server accepted the quit, then leaves two pages', async () => {
     const owner = await person('主', true)
     const gid = await makeGroup(owner.userId, [ctx.me])
     await navigateTo({ url: `/pages/room/multi?id=${gid}` })
     await navigateTo({ url: `/pages/group/info?id=${gid}` })
     const heard: string[] = []
-    on('chat_receive', (id, message) => heard.push(`${id}:${message.content}`))
-    const page = new GroupInfoPage(gid)
-    page.load()
-    await vi.waitFor(() => expect(page.state.inited).toBe(true))
+    on('chat_receive', (id, message) => heard.push(`${id}:${message.content}:${bodiesOf('/userGroup/quit').length}`))
+    const page = await openInfo(gid)
+    expect(page.sheetEntries()).toEqual(['投诉群聊', '退出群聊'])
     await page.quit()
     await settled()
     const me = store.state.user.userInfo!
-    expect(heard).toEqual([`${gid}:${me.userName}退出了群聊`])
+    expect(heard).toEqual([`${gid}:${me.userName}退出了群聊:1`])
     await waitFor('the quit line', () => informs(owner).length > 0)
     expect(informs(owner)[0]).toMatchObject({ content: `${me.userName}退出了群聊`, extras: { rich: `<span user="${me.userId}">${me.userName}</span>退出了群聊` } })
-    expect(sent.map((call) => call.path).indexOf('/userGroup/quit')).toBeGreaterThan(-1)
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index'])
+    page.unload()
+  })
+
+  it("sends no line for the owner's refused quit", async () => {
+    const member = await person('员', true)
+    const mine = await makeGroup(ctx.me, [member.userId])
+    const page = await openInfo(mine)
+    await expect(page.quit()).rejects.toMatchObject({ retDesc: '群主请先解散群聊' })
+    expect(toasts().at(-1)).toBe('群主请先解散群聊')
+    await ctx.rest.idle()
+    expect(informs(member)).toEqual([])
+    page.unload()
+  })
+
+  it('dismisses first and then sends the dismiss line, also when the line cannot go out', async () => {
+    const member = await person('员', true)
+    const gid = await makeGroup(ctx.me, [member.userId])
+    const page = await openInfo(gid)
+    vi.spyOn(ctx.client, 'send').mockRejectedValueOnce(new Error('消息发送失败(网络异常)'))
+    await page.dismiss()
+    expect(bodiesOf('/userGroup/remove')).toEqual([{ id: gid }])
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index'])
     page.unload()
 
-    const mine = await makeGroup(ctx.me, [owner.userId])
-    const ownPage = new GroupInfoPage(mine)
-    ownPage.load()
-    await vi.waitFor(() => expect(ownPage.state.inited).toBe(true))
-    await expect(ownPage.quit()).rejects.toMatchObject({ retDesc: '群主请先解散群聊' })
-    expect(toasts().at(-1)).toBe('群主请先解散群聊')
-    await waitFor('the owner quit line', () => informs(owner).some((data) => data.groupId === mine))
-    ownPage.unload()
-  })
-
-  it('keeps the group when the dismiss line cannot go out, toasting why', async () => {
-    const member = await person('员')
-    const gid = await makeGroup(ctx.me, [member.userId])
-    const page = new GroupInfoPage(gid)
-    page.load()
-    await vi.waitFor(() => expect(page.state.inited).toBe(true))
-    vi.spyOn(ctx.client, 'send').mockRejectedValueOnce(new Error('消息发送失败(网络异常)'))
-    await expect(page.dismiss()).rejects.toThrow('消息发送失败(网络异常)')
-    expect(toasts().at(-1)).toBe('消息发送失败(网络异常)')
-    expect(bodiesOf('/userGroup/remove')).toEqual([])
-    await page.dismiss()
-    expect(bodiesOf('/userGroup/remove')).toEqual([{ id: gid }])
-    page.unload()
+    const other = await makeGroup(ctx.me, [member.userId])
+    const second = await openInfo(other)
+    await second.dismiss()
+    const me = store.state.user.userInfo!
+    await waitFor('the dismiss line', () => informs(member).some((data) => data.groupId === other))
+    expect(informs(member).find((data) => data.groupId === other)).toMatchObject({ content: `${me.userName}解散了群聊` })
+    second.unload()
   })
 })
 

@@ -96,7 +96,7 @@ describe('the user page by subject', () => {
     const peer = await newPeer('新人')
     const page = new UserInfoPage({ id: peer.userId })
     expect(page.displayName.value).toBe('用户')
-    expect(page.actions.value).toEqual([])
+    expect(page.actions.value).toEqual(['添加好友'])
     await page.init()
     expect(page.displayName.value).toBe(userDB.getUser(peer.userId).userName)
     expect(page.displayName.value).not.toBe('用户')

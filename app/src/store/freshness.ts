@@ -9,6 +9,6 @@
  * The session store resets it at every sign-in and sign-out, so no answer asked for by one
  * account lands in the state or under the storage keys of the next.
  */
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 
 export const freshness = new AnswerGate()

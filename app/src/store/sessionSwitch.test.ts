@@ -7,7 +7,7 @@ import { msgTypes } from '@/IM/msgTypes'
 import { useAvatarStore } from '@/models/avatarStore'
 import { ConversationType } from '@/models/Conversation'
 import { nodeFakes } from '@/platform/install.node'
-import { chat, store, user } from '@/store'
+import { addr, chat, store, user } from '@/store'
 import { useChatClient } from '@/store/modules/chat/imClient'
 import { flushSaves } from '@/store/modules/chat/persist'
 import { resetPools } from '@/store/modules/chat/pools'
@@ -64,6 +64,7 @@ async function firstAccount(): Promise<FirstAccount> {
     `face-of-${userId}`,
     '4242.42',
     `甲的红包${userId}`,
+    `甲的备注${userId}`,
   ]
   return { token, userId, friendId: friend.userId, marks: marks.filter((mark) => mark !== '') }
 }
@@ -98,6 +99,9 @@ interface Case {
 
 const restHold = (path: string) => () => rest.hold(path)
 
+/** The first account's stickers as its state holds them, before the switch. */
+const firstFaceIds = async (): Promise<string[]> => store.state.chat.faces.map((face: { id: string | number }) => String(face.id))
+
 const cases: Record<string, Case> = {
   'user/fetchUserInfo': { hold: restHold('/user/getUserInfo'), run: () => user.fetchUserInfo() },
   'user/initUser': {
@@ -128,9 +132,17 @@ const cases: Record<string, Case> = {
     hold: restHold('/imSession/byUserIdDetail'),
     run: (account) => chat.receiveOffline({ userId: account.userId, friends: { [account.friendId]: [{ id: 'off-1', content: '甲的离线消息', createTime: 1 }] } }),
   },
+  'chat/addFace': {
+    hold: restHold('/userFace/add'),
+    run: (account) => chat.addFace({ imgUrl: `http://img.test/new-face-of-${account.userId}.png`, imgWidth: 10, imgHeight: 10 }),
+  },
+  'chat/moveFacesToFront': { prepare: () => chat.moreFaces(), hold: restHold('/userFace/upTop'), run: async () => chat.moveFacesToFront(await firstFaceIds()) },
+  'chat/removeFaces': { prepare: () => chat.moreFaces(), hold: restHold('/userFace/delete'), run: async () => chat.removeFaces(await firstFaceIds()) },
   'addr/fetchAllFriends': { hold: restHold('/userFriend/userList'), run: () => store.dispatch('addr/fetchAllFriends') },
   'addr/fetchAllgroups': { hold: restHold('/userGroup/myList'), run: () => store.dispatch('addr/fetchAllgroups') },
   'addr/loadOneFriend': { hold: restHold('/userFriend/byUserIdInfo'), run: (account) => store.dispatch('addr/loadOneFriend', account.friendId) },
+  'addr/unfriend': { hold: restHold('/userFriend/delete'), run: (account) => addr.unfriend(account.friendId) },
+  'addr/saveRemark': { hold: restHold('/userFriend/upRemarks'), run: (account) => addr.saveRemark({ userId: account.friendId, remarks: `甲的备注${account.userId}` }) },
   'addr/fetchPendApplyCount': { hold: restHold('/userFriendApply/applyCount'), run: () => store.dispatch('addr/fetchPendApplyCount') },
   'wallet/fetchAssets': { hold: restHold('/userWallet/getUserInfo'), run: () => store.dispatch('wallet/fetchAssets') },
 }

@@ -4,13 +4,15 @@
  * and what reached that peer.
  */
 import { beforeEach, vi } from 'vitest'
-import { enterRoom } from '../../../server/src/testSupport/rtcCalls'
+import { askTrtc } from '../../../server/src/testSupport/rtcCalls'
+import type { TestServer } from '../../../server/src/testSupport/testServer'
 import { bindChatListeners } from '@/app/chatListeners'
 import { dictateTypes } from '@/IM/dictateTypes'
 import type { ChatMessage } from '@/IM/imTypes'
 import { httpFacility } from '@/platform/http'
 import { nodeHttp } from '@/platform/http/node'
 import { getCurrentPages, pageFacility, type PageRoute } from '@/platform/page'
+import { joinRtcRoom, type RtcRoom } from '@/platform/rtc'
 import { nodeRtc } from '@/platform/rtc/node'
 import { socketFacility } from '@/platform/socket'
 import { uiFacility } from '@/platform/ui'
@@ -35,8 +37,8 @@ export interface CallPeer extends RoomPeer {
   /** Waits for the invitation and answers its extras. */
   invitation(): Promise<Record<string, unknown>>
   say(msgType: number, content: string, extras: Record<string, unknown>): Promise<unknown>
-  /** Enters the call's room as a second phone; answers the function that drops out of it, which also turns its camera on or off. */
-  enter(room: string): Promise<(() => void) & { video(available: boolean): void }>
+  /** Enters the call's room as a second phone whose media connects; answers the function that leaves it, which also turns its camera on or off. */
+  enter(room: string): Promise<(() => void) & { video(available: boolean): Promise<void> }>
   /** The chat messages that reached the peer with this id. */
   received(id: string): ChatMessage[]
 }
@@ -61,11 +63,19 @@ export async function callPeer(ctx: SignedIn): Promise<CallPeer> {
     },
     say: (msgType, content, extras) => peer.im.dictate({ to: ctx.me, msgType, content, extras }),
     async enter(room) {
-      const { socket } = await enterRoom(ctx.server, peer as never, room)
-      return Object.assign(() => socket.close(), { video: (available: boolean) => socket.send({ type: 'video', available }) })
+      const entered = await enterAsPhone(ctx.server, peer.token, room)
+      return Object.assign(() => void entered.leave(), {
+        video: async (available: boolean) => (available ? entered.startVideo() : entered.stopVideo()),
+      })
     },
     received: (id) => peer.seen.messages.map((frame) => frame.data as ChatMessage).filter((message) => message.id === id),
   }
+}
+
+/** Enters the call's room through the real-time layer, as a second phone whose media connects. */
+export async function enterAsPhone(server: TestServer, token: string, room: string): Promise<RtcRoom> {
+  const reply = await askTrtc(server, token, room)
+  return joinRtcRoom({ url: `${server.imUrl}/rtc`, credential: reply.data.userSig! })
 }
 
 export const routesNow = (): string[] => getCurrentPages().map((page) => page.route)

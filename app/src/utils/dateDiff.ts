@@ -1,4 +1,6 @@
 import { formatDate } from './formatDate'
+import { parseServerTime } from './parseServerTime'
+import { isDayText } from './serverTimeText'
 
 /** A value that counts as false comes back unchanged. */
 export type NoTime = 0 | '' | null | undefined
@@ -6,8 +8,10 @@ export type NoTime = 0 | '' | null | undefined
 function toDate(time: Date | string | number): Date {
   if (time instanceof Date) return time
   if (typeof time === 'number') return new Date(time)
-  // "2024-01-02 03:04" with "/" in place of "-" is read in the local zone by every engine.
-  return new Date(time.includes('-') ? time.replace(/-/g, '/') : time)
+  // A bare day is the device's calendar day; a date-time text is the server's (UTC+8) clock.
+  if (isDayText(time)) return new Date(time.replace(/-/g, '/'))
+  const instant = parseServerTime(time)
+  return new Date(instant === 0 ? Number.NaN : instant)
 }
 
 /** The short time text of lists: "HH:mm" today, "MM-dd" this year, "yyyy-MM-dd" before. */

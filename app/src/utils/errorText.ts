@@ -11,3 +11,18 @@ export function errorText(error: unknown): string {
   }
   return String(error)
 }
+
+/** The app's own texts are Chinese; a text without a Chinese character came from a library or the browser. */
+const OWN_WORDS = /[\u3400-\u9fff]/
+
+/**
+ * What the user reads of a failure: its `retDesc`, else `msg`, else `message`, else `errMsg` (or the
+ * failure itself when it is a text), when
+ * that is the app's or the server's own (Chinese) text; else `fallback`. A library's or the
+ * browser's text ("Failed to fetch", "request:fail timeout") is never shown.
+ */
+export function userWords(error: unknown, fallback: string): string {
+  const { retDesc, msg, message, errMsg } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>
+  const text = [retDesc, msg, message, errMsg, error].find((value): value is string => typeof value === 'string' && value !== '')
+  return text !== undefined && OWN_WORDS.test(text) ? text : fallback
+}

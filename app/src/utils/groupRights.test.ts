@@ -3,7 +3,7 @@ import { hasAuth, ruleEnum } from '@/models/groupRules'
 import { groupInform } from '@/services/groupInform'
 import { scanInform } from '@/pages/room/informLine'
 import { Enum, groupAuth, hasAnyAuth } from './groupAuth'
-import { event } from './groupPageState'
+import { event } from '@/store/groupPageState'
 import { mergeUniqueMembers } from './members'
 
 describe('the two permission checks', () => {

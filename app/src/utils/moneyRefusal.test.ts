@@ -11,6 +11,7 @@ describe('a money page’s refusal', () => {
     [{ retDesc: '', msg: '网关错误' }, '网关错误'],
     [new Error('正在提交，请勿重复操作'), '正在提交，请勿重复操作'],
     [{ errMsg: 'request:fail' }, ''],
+    [new TypeError('Failed to fetch'), ''],
   ])('reads %j as "%s"', (error, text) => {
     expect(refusalText(error)).toBe(text)
   })
@@ -24,5 +25,10 @@ describe('a money page’s refusal', () => {
     await reportRefusal({ retCode: '40001', retDesc: '充值审核中' }, '失败')
     await reportRefusal({ errMsg: 'timeout' }, '失败')
     expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(['充值审核中', '失败'])
+  })
+
+  it('regression: a real-name review under way is toasted, not offered as the way to verify', async () => {
+    await reportRefusal({ retCode: '40001', retDesc: '实名认证审核中，请耐心等待' }, '失败')
+    expect([nodeFakes.ui.modals(), nodeFakes.ui.toasts().map((toast) => toast.title)]).toEqual([[], ['实名认证审核中，请耐心等待']])
   })
 })

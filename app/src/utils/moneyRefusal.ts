@@ -3,23 +3,28 @@ import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { errorText } from './errorText'
+import { errorText, userWords } from './errorText'
 import { isSessionCode } from './sessionEnd'
 import { toast } from './toast'
 
 /** The request layer has signed the user out on these codes and said so itself. */
 export const isSignedOut = (error: unknown): boolean => isSessionCode((error as { retCode?: unknown } | null)?.retCode)
 
-/** `retDesc`, else the failure's `msg`, else its message; empty when it has none. */
-export function refusalText(error: unknown): string {
-  const { retDesc, msg, message } = (typeof error === 'object' && error !== null ? error : {}) as { retDesc?: unknown; msg?: unknown; message?: unknown }
-  for (const text of [retDesc, msg, message]) if (typeof text === 'string' && text !== '') return text
-  return ''
+/** The server answered with its envelope: the action was refused and moved nothing, so its outcome is known. */
+export const isAnswered = (error: unknown): boolean => {
+  const retCode = (error as { retCode?: unknown } | null)?.retCode
+  return typeof retCode === 'string' && retCode !== ''
 }
 
-/** A text about real-name verification offers the way there; any other is toasted, `fallback` when empty. */
+/** `retDesc`, else the failure's `msg`, else its message; empty when it has none or it is no text of ours. */
+export const refusalText = (error: unknown): string => userWords(error, '')
+
+/**
+ * A text about real-name verification offers the way there; any other is toasted, `fallback` when
+ * empty. A review under way ("实名认证审核中") is the more specific text and only toasted.
+ */
 export async function showRefusal(text: string, fallback: string): Promise<void> {
-  if (!text.includes('实名')) {
+  if (text.includes('审核中') || !text.includes('实名')) {
     toast(text || fallback)
     return
   }

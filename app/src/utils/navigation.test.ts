@@ -56,17 +56,17 @@ describe('navigation utilities', () => {
 
   it('mode 2 opens the in-app web page with every "&" turned into "^"', async () => {
     await open('/pages/index/index')
-    jumpTo('https://example.com/p?a=1&b=2&c=3', 2)
+    jumpTo('https://example.test/p?a=1&b=2&c=3', 2)
     await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index', 'pages/toHtml/toHtml']))
-    expect(getCurrentPages()[1].options.url).toBe('https://example.com/p?a=1^b=2^c=3')
+    expect(getCurrentPages()[1].options.url).toBe('https://example.test/p?a=1^b=2^c=3')
   })
 
   it('mode 1 opens the system browser and leaves the stack; other modes do nothing', async () => {
     await open('/pages/index/index')
-    jumpTo('https://example.com/x?a=1&b=2', 1)
+    jumpTo('https://example.test/x?a=1&b=2', 1)
     jumpTo('/pages/a', 7)
     await settle()
-    expect(nodeFakes.runtime.openedUrls).toEqual(['https://example.com/x?a=1&b=2'])
+    expect(nodeFakes.runtime.openedUrls).toEqual(['https://example.test/x?a=1&b=2'])
     expect(routesNow()).toEqual(['pages/index/index'])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseServerTime } from './parseServerTime'
+import { parseServerTime, serverDateTime, serverDay } from './parseServerTime'
 
 // Expected values are absolute UTC instants, so the table holds in any device time zone.
 describe('parseServerTime', () => {
@@ -31,5 +31,13 @@ describe('parseServerTime', () => {
     ['time without a date', '12:30:00', 0],
   ])('%s', (_name, value, instant) => {
     expect(parseServerTime(value)).toBe(instant)
+  })
+})
+
+describe('serverDateTime and serverDay', () => {
+  it('write an instant on the server’s UTC+8 clock, which parseServerTime reads back', () => {
+    const instant = Date.UTC(2027, 0, 1, 18, 56, 7)
+    expect([serverDateTime(instant), serverDay(instant)]).toEqual(['2027-01-02 02:56:07', '2027-01-02'])
+    expect(parseServerTime(serverDateTime(instant))).toBe(instant)
   })
 })

@@ -33,4 +33,10 @@ export function parseServerTime(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed
 }
 
+/** The instant `ms` written as the server writes its times: yyyy-MM-dd HH:mm:ss on its UTC+8 clock. */
+export const serverDateTime = (ms: number): string => new Date(ms + SERVER_OFFSET_HOURS * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+/** The server's calendar day (UTC+8) at the instant `now`, as yyyy-MM-dd: days of sign-ins, ledgers and income are its days. */
+export const serverDay = (now: number): string => serverDateTime(now).slice(0, 10)
+
 export default parseServerTime

@@ -19,7 +19,7 @@ describe('scanTarget', () => {
     ['a desktop sign-in', 'login:qr:8d1f-22', '/pages/login/scan?id=8d1f-22'],
     ['a sign-in id that would smuggle a query', 'login:qr:x&redirect=/pages/wallet/index', '/pages/login/scan?id=x%26redirect%3D%2Fpages%2Fwallet%2Findex'],
     ['an API code', 'API:transfer?to=1&amount=5', null],
-    ['any other text', 'https://example.com', null],
+    ['any other text', 'https://example.test', null],
     ['an empty text', '', null],
     ['no text', undefined, null],
   ])('%s', (_name, text, target) => {

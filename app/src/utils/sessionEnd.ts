@@ -63,6 +63,13 @@ export async function endSession(envelope: Envelope, sentToken: string): Promise
   offerLogin(retDesc !== '' ? retDesc : SESSION_TEXTS[envelope.retCode])
 }
 
+/** Tells why the IM server ended the session (its refusal's text), over the login page already open. */
+export function tellSessionEnded(message: string): void {
+  ui.showModal({ title: '提示', content: message !== '' ? message : SESSION_TEXTS['12580'], showCancel: false, confirmText: '确定' }).catch((error: unknown) =>
+    logger.error('提示下线原因失败', errorText(error)),
+  )
+}
+
 /**
  * Ends an expired session without a dialog and opens the login page at once: for calls whose
  * page shows the server's text itself (the red-packet grab).

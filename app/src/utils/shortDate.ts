@@ -1,5 +1,6 @@
-/** A server date-time text in its short form: the first 16 characters, the first "T" a blank; nothing for an empty value. */
+import { serverTimeText } from './serverTimeText'
+
+/** A server date-time in its short form, yyyy-MM-dd HH:mm on the device's clock; nothing for an empty value. */
 export function shortDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  return String(value).slice(0, 16).replace('T', ' ')
+  return serverTimeText(value, 'yyyy-MM-dd HH:mm')
 }

@@ -1,5 +1,6 @@
 import { findSecurity } from '../db/accountSecurity'
-import { findRealName, markPrivate, putSubmission, setReview, setVerifiedIdCard, type RealNameRow } from '../db/realNameAuths'
+import type { ServerContext } from '../context'
+import { findRealName, markPrivate, putSubmission, setReview, setVerifiedIdCard, submissionsInReview, type RealNameRow } from '../db/realNameAuths'
 import { findUpload } from '../db/uploads'
 import { storedNamePattern } from '../files/store'
 import { badRequest } from '../http/errors'
@@ -126,6 +127,25 @@ export function realNameResult(ctx: AccountContext, userId: string): { realName:
   const row = findRealName(ctx.db, userId)
   if (row?.status !== '1') return { realName: '', realMobile: '', idCard: '' }
   return { realName: row.true_name, realMobile: row.mobile, idCard: maskIdNumber(row.id_card) }
+}
+
+/** Submissions in review as the operator checks them: the full name and number, and where the photos lie on disk. */
+export function submissionsForReview({ db, files }: ServerContext, limit = 100) {
+  return submissionsInReview(db, limit).map((row) => ({
+    userId: row.user_id,
+    trueName: row.true_name,
+    idCard: row.id_card,
+    mobile: row.mobile,
+    photos: (JSON.parse(row.photos) as string[]).map((name) => files.storedPath(name) ?? name),
+  }))
+}
+
+/** Whether the name, phone and ID number are those of the caller's verified record; nobody else's is compared. */
+export function matchesVerified(ctx: AccountContext, userId: string, claim: { realName: string; mobile: string; idCard: string }): { matched: boolean } {
+  securityOf(ctx, userId)
+  const row = findRealName(ctx.db, userId)
+  const matched = row?.status === '1' && row.true_name === claim.realName.trim() && row.mobile === claim.mobile.trim() && row.id_card === claim.idCard.trim().toUpperCase()
+  return { matched }
 }
 
 /** The operator's verdict on a submission in review; an approval fills the account's verified number. */

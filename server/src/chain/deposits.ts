@@ -3,6 +3,7 @@
  * transfer is kept once per transaction id and credited once, when its confirmations reach the
  * network's count; one below the minimum or to an address nobody holds is kept, never credited.
  */
+import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import {
   findDeposit,
@@ -14,6 +15,7 @@ import {
   ownerOfAddress,
   setDepositConfirmations,
 } from '../db/chain'
+import { userExists } from '../db/imProfiles'
 import { badRequest } from '../http/errors'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
 import { move } from '../ledger/move'
@@ -63,6 +65,23 @@ export interface ReportedTransfer {
   units: bigint
   txId: string
   confirmations: number
+}
+
+/**
+ * The operator's stand-in for the chain: a transfer of `units` to the user's own deposit
+ * address with the network's full confirmations, credited as any confirmed deposit.
+ */
+export function creditDeposit(context: ServerContext, userId: string, network: string, units: bigint) {
+  const { db } = context
+  const config = chainConfig(db)
+  const coin = networkConfig(config, network)
+  if (!config.isAutoDeposit) throw badRequest('充值为人工审核模式：请审核该用户提交的充值')
+  if (units < (parseAmount(coin.minDeposit) ?? 0n)) throw badRequest(`充值金额不能低于 ${coin.minDeposit} USDT`)
+  return db.transaction(() => {
+    if (!userExists(db, userId)) throw badRequest('用户不存在')
+    const { address } = depositAddress(context, userId, coin.network)
+    return reportDeposit(context, { network: coin.network, address, units, txId: randomBytes(32).toString('hex'), confirmations: coin.confirmations })
+  })()
 }
 
 /** Records a transfer as the chain reports it (again as confirmations grow); answers its state. */

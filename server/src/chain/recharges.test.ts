@@ -42,6 +42,28 @@ describe('/userWallet/rechargeUSDT', () => {
     await expectAuditHolds(t.server)
   })
 
+  it('refuses at the request an amount the wallet could not take, so the next recharge is not held up', async () => {
+    const ann = await t.person('topped')
+    const proofImg = await proofOf(ann)
+    await t.seeded('/test/wallet', { userId: ann.userId, zelMoney: '999999999990' })
+    for (const money of ['10', '1000000000000']) expect((await recharge(ann, { money, proofImg })).retDesc).toBe('超出钱包余额上限')
+    expect((await recharge(ann, { money: '9.99999999', proofImg })).retCode).toBe('000000')
+    await t.seeded('/test/chain/recharge', { userId: ann.userId, approve: true })
+    expect(await zelMoneyOf(t.server, ann.token)).toBe('999999999999.99999999')
+    await expectAuditHolds(t.server)
+  })
+
+  it('refuses a JSON number a double would change, and reads the others exactly', async () => {
+    const ann = await t.person('exact')
+    const proofImg = await proofOf(ann)
+    const text = `{"money":123456789.123456789,"network":"TRC20","proofImg":${JSON.stringify(proofImg)},"userId":"${ann.userId}"}`
+    const refused = await t.server.post('/userWallet/rechargeUSDT', text, { token: ann.token })
+    expect(refused).toMatchObject({ retCode: '40001', retDesc: '数字 123456789.123456789 无法精确读取，请以文本发送' })
+    expect((await recharge(ann, { money: 123456789.12345678, proofImg })).retCode).toBe('000000')
+    await t.seeded('/test/chain/recharge', { userId: ann.userId, approve: true })
+    expect(await zelMoneyOf(t.server, ann.token)).toBe('123456789.12345678')
+  })
+
   it('refuses with 实名 while the rule asks for a verified user', async () => {
     const ann = await t.person('unverified')
     await t.seeded('/test/chain/config', { config: { realNameRequired: true } })

@@ -4,12 +4,12 @@
  * recharge per user is in review at a time.
  */
 import type { ServerContext } from '../context'
-import { closeRecharge, insertRecharge, rechargeInReview } from '../db/chain'
+import { closeRecharge, insertRecharge, rechargeInReview, rechargesInReview } from '../db/chain'
 import { badRequest } from '../http/errors'
 import { isStoredImage } from '../files/storedImages'
 import { Currencies, EntryType, outside, userAccount } from '../ledger/accounts'
-import { move } from '../ledger/move'
-import { formatAmount, parseAmount } from '../wallet/amount'
+import { balanceOf, move } from '../ledger/move'
+import { formatAmount, MAX_AMOUNT_UNITS, parseAmount } from '../wallet/amount'
 import { chainConfig, networkConfig } from './config'
 import { checkRealNameRule } from './realNameRule'
 
@@ -31,9 +31,15 @@ export function submitRecharge(context: ServerContext, callerId: string, order: 
   return db.transaction(() => {
     checkRealNameRule(db, config, callerId)
     if (rechargeInReview(db, callerId)) throw badRequest('您有一笔充值正在审核中，请等待审核完成')
+    // An approval could not credit it: refused here, it never blocks the next recharge in review.
+    if (order.units > MAX_AMOUNT_UNITS - balanceOf(db, userAccount(callerId), Currencies.usdt)) throw badRequest('超出钱包余额上限')
     const id = insertRecharge(db, { user_id: callerId, network: coin.network, amount: formatAmount(order.units), proof_img: order.proofImg }, context.now())
     return { id }
   })()
+}
+
+export function rechargeReviewList({ db }: ServerContext, limit = 100) {
+  return rechargesInReview(db, limit).map((row) => ({ id: row.id, userId: row.user_id, network: row.network, amount: row.amount, proofImg: row.proof_img }))
 }
 
 /** The operator's decision on the user's recharge in review. */

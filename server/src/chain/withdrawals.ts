@@ -5,7 +5,7 @@
  * 1→4 approve, 1→3 reject (refund), 4→2 payout (net out, fee kept), 4→5 fail (refund).
  */
 import type { ServerContext } from '../context'
-import { bindAddress, findBoundAddress, findWithdrawal, findWithdrawalByRequest, insertWithdrawal, stepWithdrawal, type WithdrawalRow, type WithdrawalStatus } from '../db/chain'
+import { bindAddress, findBoundAddress, findWithdrawal, findWithdrawalByRequest, insertWithdrawal, openWithdrawals, stepWithdrawal, type WithdrawalRow, type WithdrawalStatus } from '../db/chain'
 import type { Db } from '../db/open'
 import { badRequest } from '../http/errors'
 import { chainInFlight, Currencies, EntryType, feeAccount, outside, userAccount } from '../ledger/accounts'
@@ -119,6 +119,11 @@ function statusView(row: WithdrawalRow) {
 export function withdrawalStatus(db: Db, userId: string, requestId: string) {
   const row = findWithdrawal(db, userId, requestId)
   return row ? statusView(row) : null
+}
+
+/** What waits for the operator (status 1) or the chain (4), oldest first. */
+export function openWithdrawalList({ db }: ServerContext, limit = 100) {
+  return openWithdrawals(db, limit).map((row) => ({ ...statusView(row), userId: row.user_id, address: row.address }))
 }
 
 export type OperatorAction = 'approve' | 'reject' | 'payout' | 'fail'

@@ -4,7 +4,10 @@
  */
 import type { ServerContext } from '../context'
 import { befriend, isBlocked } from '../db/contacts'
-import { agreePendingBetween, ApplyStatus, fileApply, findAddressee, findApply, listApplies, settleApply, type ApplyListRow, type ApplyStatusValue } from '../db/friendApplies'
+import {
+  agreePendingBetween, ApplyStatus, fileApply, findAddressee, findApply, listApplies, metOnlyInClosedGroups, settleApply, type ApplyListRow,
+  type ApplyStatusValue,
+} from '../db/friendApplies'
 import { areFriends } from '../db/friendships'
 import { findGroupRecord } from '../db/groupRecords'
 import { findMember } from '../db/groups'
@@ -15,6 +18,8 @@ import { ApiError, badRequest } from '../http/errors'
 import { pageWindow } from '../http/paging'
 import { serverDateTime } from '../http/serverTime'
 import { ServerDictateType } from '../im/protocol'
+
+export { ApplyStatus }
 
 export interface Application {
   friendUserId: string
@@ -28,13 +33,24 @@ export type ApplicationAnswer = { friendId: string } | Record<string, never>
 
 const isPresent = (db: Db, groupId: string, userId: string): boolean => (findMember(db, groupId, userId)?.rule ?? -1) >= 0
 
+const closedGroupRefusal = '该群已禁止成员互加好友'
+
 /** A request through a group needs both in it and a group that lets members add each other. */
 function checkGroup(db: Db, groupId: string, applicantId: string, addresseeId: string): void {
   const group = findGroupRecord(db, groupId, applicantId)
   if (!group) throw new ApiError(RetCode.notFound, '群不存在')
   if (group.is_delete === '1') throw badRequest('该群已解散')
   if (!isPresent(db, groupId, applicantId) || !isPresent(db, groupId, addresseeId)) throw badRequest('你们不在同一个群聊中')
-  if (group.is_add_friend !== '1') throw badRequest('该群已禁止成员互加好友')
+  if (group.is_add_friend !== '1') throw badRequest(closedGroupRefusal)
+}
+
+/**
+ * A request naming no group reaches a user who cannot be searched for only by a road the server
+ * cannot see (a profile card, a shared card, a post). When the two meet only in groups that
+ * forbid adding, that road is the group: the request is refused as if it named the group.
+ */
+function checkUnnamedRoad(db: Db, applicantId: string, addresseeId: string, searchable: boolean): void {
+  if (!searchable && metOnlyInClosedGroups(db, applicantId, addresseeId)) throw badRequest(closedGroupRefusal)
 }
 
 /** Two users become friends: any request still pending between them is agreed with it. */
@@ -59,6 +75,7 @@ export function applyForFriend(context: ServerContext, applicantId: string, appl
     if (areFriends(db, applicantId, addresseeId)) throw badRequest('对方已是你的好友')
     if (isBlocked(db, addresseeId, applicantId)) throw badRequest('无法向对方发送好友申请')
     if (application.groupId !== undefined) checkGroup(db, application.groupId, applicantId, addresseeId)
+    else checkUnnamedRoad(db, applicantId, addresseeId, addressee.is_search === '1')
     if (addressee.is_add_validate === '0') {
       makeFriends(db, applicantId, addresseeId, now)
       return true

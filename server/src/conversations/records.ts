@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import { findMember } from '../db/groups'
 import type { BizType, ConversationRecord } from '../db/imConversations'
 import {
-  clearConversation, deleteConversation, ensureConversation, ensureOfficialConversation, firstPage, markOpen, pageBefore, peerOfSid,
+  clearConversation, deleteConversation, ensureConversation, firstPage, markOpen, pageBefore, peerOfSid,
   recordById, recordByPeer, setSwitch, type SessionSwitch,
 } from '../db/imSessions'
 import { RetCode } from '../http/codes'
@@ -12,10 +12,12 @@ import { scopeOf } from './scope'
 
 const notFound = (): ApiError => new ApiError(RetCode.notFound, '会话不存在')
 
-/** Records newest first; the first page also makes sure the official conversation is there. */
-export function listConversations({ db, now }: ServerContext, ownerId: string, before: number | undefined, pageSize: number): ConversationRecord[] {
+/**
+ * Records newest first. The official conversation is listed once it exists (a message or an
+ * opening made it); until then the app shows its fixed greeting row in its place.
+ */
+export function listConversations({ db }: ServerContext, ownerId: string, before: number | undefined, pageSize: number): ConversationRecord[] {
   if (before !== undefined) return pageBefore(db, ownerId, before, pageSize)
-  ensureOfficialConversation(db, ownerId, now())
   return firstPage(db, ownerId, pageSize)
 }
 

@@ -80,6 +80,10 @@ export function rechargeInReview(db: Db, userId: string): RechargeRow | undefine
     | undefined
 }
 
+export function rechargesInReview(db: Db, limit: number): RechargeRow[] {
+  return prepared(db, "SELECT id, user_id, network, amount, proof_img, status FROM chain_recharges WHERE status = 'review' ORDER BY id LIMIT ?").all(limit) as RechargeRow[]
+}
+
 export function insertRecharge(db: Db, row: Omit<RechargeRow, 'id' | 'status'>, now: number): number {
   return Number(
     prepared(db, "INSERT INTO chain_recharges (user_id, network, amount, proof_img, status, created_at) VALUES (@user_id, @network, @amount, @proof_img, 'review', @now)").run({
@@ -126,6 +130,16 @@ export function findWithdrawal(db: Db, userId: string, requestId: string): Withd
 
 export function findWithdrawalByRequest(db: Db, requestId: string): WithdrawalRow | undefined {
   return prepared(db, `SELECT ${withdrawalColumns} FROM chain_withdrawals WHERE request_id = ? ORDER BY id DESC LIMIT 1`).get(requestId) as WithdrawalRow | undefined
+}
+
+/** Withdrawals waiting for the operator (1) or the chain (4), oldest first. */
+export function openWithdrawals(db: Db, limit: number): WithdrawalRow[] {
+  return prepared(db, `SELECT ${withdrawalColumns} FROM chain_withdrawals WHERE status IN ('1', '4') ORDER BY id LIMIT ?`).all(limit) as WithdrawalRow[]
+}
+
+/** A page of the user's withdrawals, newest first. */
+export function withdrawalsPage(db: Db, userId: string, limit: number, offset: number): (WithdrawalRow & { created_at: number })[] {
+  return prepared(db, `SELECT ${withdrawalColumns}, created_at FROM chain_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as (WithdrawalRow & { created_at: number })[]
 }
 
 export function hasOpenWithdrawal(db: Db, userId: string): boolean {

@@ -1,7 +1,7 @@
 import type { Db } from './open'
 import { prepared } from './prepared'
 
-/** A scope is "account:<id or address>" or "client:<address>". */
+/** A scope is "account:<id or address>", "client:<address>" or "groupJoin:<user id>". */
 export function insertCodeFailure(db: Db, scope: string, at: number): void {
   prepared(db, 'INSERT INTO code_failures (scope, failed_at) VALUES (?, ?)').run(scope, at)
 }
@@ -9,6 +9,11 @@ export function insertCodeFailure(db: Db, scope: string, at: number): void {
 /** Wrong entries of the scope after `since`. */
 export function countCodeFailures(db: Db, scope: string, since: number): number {
   return prepared(db, 'SELECT COUNT(*) FROM code_failures WHERE scope = ? AND failed_at > ?').pluck().get(scope, since) as number
+}
+
+/** Forgets the scope's entries from `before` or earlier. */
+export function dropScopeFailures(db: Db, scope: string, before: number): void {
+  prepared(db, 'DELETE FROM code_failures WHERE scope = ? AND failed_at <= ?').run(scope, before)
 }
 
 /** Forgets entries no rule looks at any more, and locks that have lifted. */

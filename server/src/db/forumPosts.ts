@@ -92,6 +92,11 @@ export function authorPosts(db: Db, authorId: string, status: AuditStatus | unde
   ).all({ readerId: authorId, status: status ?? null, limit, offset }) as PostRow[]
 }
 
+/** Posts waiting for review, oldest first. */
+export function postsInReview(db: Db, limit: number): PostRow[] {
+  return prepared(db, `SELECT ${postColumns} FROM ${postFrom} WHERE p.audit_status = '0' ORDER BY p.created_at, p.id LIMIT @limit`).all({ readerId: '', limit }) as PostRow[]
+}
+
 /** The media of the posts, each post's in its order. */
 export function mediaOf(db: Db, postIds: readonly number[]): MediaRow[] {
   if (postIds.length === 0) return []

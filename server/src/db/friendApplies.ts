@@ -96,10 +96,29 @@ export function listApplies(db: Db, userId: string, page: ApplyPage): ApplyListR
 
 export interface Addressee {
   is_add_validate: '0' | '1'
+  is_search: '0' | '1'
   destroyed: 0 | 1
 }
 
 /** What decides whether a user takes a request; undefined for no such user. */
 export function findAddressee(db: Db, userId: string): Addressee | undefined {
-  return prepared(db, 'SELECT is_add_validate, destroyed_at IS NOT NULL AS destroyed FROM users WHERE id = ?').get(userId) as Addressee | undefined
+  return prepared(db, 'SELECT is_add_validate, is_search, destroyed_at IS NOT NULL AS destroyed FROM users WHERE id = ?').get(userId) as
+    | Addressee
+    | undefined
+}
+
+/**
+ * Whether the two share a live group whose members may not add each other (the applicant a
+ * plain member there) and no live group through which the applicant may add the addressee.
+ */
+export function metOnlyInClosedGroups(db: Db, applicantId: string, addresseeId: string): boolean {
+  const row = prepared(
+    db,
+    `SELECT MAX(g.is_add_friend = '0' AND a.vest = '') AS closed, MAX(g.is_add_friend = '1' OR a.vest <> '') AS open
+     FROM group_members a
+     JOIN group_members b ON b.group_id = a.group_id AND b.user_id = @addresseeId AND b.rule >= 0
+     JOIN chat_groups g ON g.id = a.group_id AND g.is_delete = '0'
+     WHERE a.user_id = @applicantId AND a.rule >= 0`,
+  ).get({ applicantId, addresseeId }) as { closed: number | null; open: number | null }
+  return row.closed === 1 && row.open !== 1
 }

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from './open'
 import { prepared } from './prepared'
 
@@ -23,8 +24,11 @@ export interface MemberRow {
   joined_at: number
 }
 
-/** Group ids are numeric-looking texts counting up from this one, apart from user ids. */
-const firstGroupId = 500001
+/**
+ * Group ids are numeric-looking texts drawn at random from ten-digit numbers, so nobody finds
+ * a group by counting; user ids count up from six digits and never meet them.
+ */
+const groupIdRange = [1_000_000_000, 10_000_000_000] as const
 
 export function findGroup(db: Db, id: string): GroupRow | undefined {
   return prepared(db, 'SELECT * FROM chat_groups WHERE id = ?').get(id) as GroupRow | undefined
@@ -49,13 +53,18 @@ export interface NewGroup {
   avatarUrl?: string
 }
 
-/** Inserts a group under the next free id; run inside a transaction with its members. */
+function freeGroupId(db: Db): string {
+  const taken = prepared(db, 'SELECT 1 FROM chat_groups WHERE id = ?').pluck()
+  for (;;) {
+    const id = String(randomInt(...groupIdRange))
+    if (taken.get(id) === undefined) return id
+  }
+}
+
+/** Inserts a group under a free random id; run inside a transaction with its members. */
 export function insertGroup(db: Db, group: NewGroup, now: number): GroupRow {
-  const highest = prepared(db, "SELECT MAX(CAST(id AS INTEGER)) FROM chat_groups WHERE id GLOB '[0-9]*'").pluck().get() as
-    | number
-    | null
   const row: GroupRow = {
-    id: String(Math.max(highest ?? 0, firstGroupId - 1) + 1),
+    id: freeGroupId(db),
     name: group.name,
     avatar_url: group.avatarUrl ?? '',
     owner_id: group.ownerId,
@@ -71,14 +80,27 @@ export function insertGroup(db: Db, group: NewGroup, now: number): GroupRow {
   return row
 }
 
-/** Adds a member or changes its role and rule; a rejoining member's join date becomes `joinedAt`. */
+/**
+ * Adds a member or changes its role and rule; a rejoining member's join date becomes `joinedAt`
+ * and its removal mark goes.
+ */
 export function upsertMember(db: Db, member: MemberRow): void {
   prepared(
     db,
     `INSERT INTO group_members (group_id, user_id, vest, rule, joined_at) VALUES (@group_id, @user_id, @vest, @rule, @joined_at)
      ON CONFLICT (group_id, user_id) DO UPDATE SET vest = excluded.vest, rule = excluded.rule,
-       joined_at = CASE WHEN group_members.rule < 0 AND excluded.rule >= 0 THEN excluded.joined_at ELSE group_members.joined_at END`,
+       joined_at = CASE WHEN group_members.rule < 0 AND excluded.rule >= 0 THEN excluded.joined_at ELSE group_members.joined_at END,
+       removed = CASE WHEN excluded.rule >= 0 THEN 0 ELSE group_members.removed END`,
   ).run(member)
+}
+
+/** Marks a member the group removed: it comes back only by a manager's invitation. */
+export function markRemoved(db: Db, groupId: string, userId: string): void {
+  prepared(db, 'UPDATE group_members SET removed = 1 WHERE group_id = ? AND user_id = ?').run(groupId, userId)
+}
+
+export function wasRemoved(db: Db, groupId: string, userId: string): boolean {
+  return prepared(db, 'SELECT removed FROM group_members WHERE group_id = ? AND user_id = ?').pluck().get(groupId, userId) === 1
 }
 
 export interface GroupFlags {

@@ -35,16 +35,6 @@ function listRecordOf(row: RecordRow): ConversationRecord {
   return cleared ? { ...record, lastMsgContent: '' } : record
 }
 
-/** Every user has a conversation with the official account, made the first time the list is read. */
-export function ensureOfficialConversation(db: Db, ownerId: string, now: number): void {
-  if (ownerId === OFFICIAL_ID) return
-  prepared(
-    db,
-    `INSERT OR IGNORE INTO im_conversations (owner_id, to_biz_id, to_biz_type, official_sort, created_at)
-     SELECT ?, id, '用户', 1, ? FROM users WHERE id = '${OFFICIAL_ID}'`,
-  ).run(ownerId, now)
-}
-
 /** The first page: the official and pinned rows, then the `pageSize` newest others. */
 export function firstPage(db: Db, ownerId: string, pageSize: number): ConversationRecord[] {
   const heads = prepared(db, `${SELECT} WHERE c.owner_id = ? AND ${HEAD} ORDER BY ${HEAD_ORDER}`).all(ownerId) as RecordRow[]

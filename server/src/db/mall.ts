@@ -43,6 +43,31 @@ export function findGoods(db: Db, id: number): GoodsRow | undefined {
   return prepared(db, 'SELECT * FROM mall_goods WHERE id = ?').get(id) as GoodsRow | undefined
 }
 
+export type GoodsChanges = Partial<Omit<NewGoods, 'created_at' | 'sales' | 'stock'>>
+
+const goodsChangeNames = ['category_id', 'name', 'coins_price', 'cover_image', 'images', 'description', 'vip_tag', 'is_usdt', 'sort'] as const
+
+/** Writes the fields given (the others stay); false when there is no such goods. */
+export function updateGoods(db: Db, id: number, changes: GoodsChanges): boolean {
+  const values = Object.fromEntries(goodsChangeNames.map((name) => [name, changes[name] ?? null]))
+  return (
+    prepared(db, `UPDATE mall_goods SET ${goodsChangeNames.map((name) => `${name} = COALESCE(@${name}, ${name})`).join(', ')} WHERE id = @id`).run({ ...values, id })
+      .changes === 1
+  )
+}
+
+export function addStock(db: Db, id: number, quantity: number): boolean {
+  return prepared(db, 'UPDATE mall_goods SET stock = stock + ? WHERE id = ?').run(quantity, id).changes === 1
+}
+
+export function goodsHasOrders(db: Db, id: number): boolean {
+  return prepared(db, 'SELECT 1 FROM mall_order_items WHERE goods_id = ? LIMIT 1').get(id) !== undefined
+}
+
+export function deleteGoods(db: Db, id: number): boolean {
+  return prepared(db, 'DELETE FROM mall_goods WHERE id = ?').run(id).changes === 1
+}
+
 /** A page of goods, by their sort value and then newest first. */
 export function goodsPage(db: Db, filter: GoodsFilter): GoodsRow[] {
   return prepared(
@@ -207,6 +232,11 @@ export function listOrders(db: Db, userId: string, status: OrderStatus | undefin
     userId,
     status: status ?? null,
   }) as OrderRow[]
+}
+
+/** Orders of every user waiting to be shipped ("0"), oldest first. */
+export function ordersToShip(db: Db, limit: number): OrderRow[] {
+  return prepared(db, "SELECT * FROM mall_orders WHERE status = '0' ORDER BY id LIMIT ?").all(limit) as OrderRow[]
 }
 
 export function orderItems(db: Db, orderIds: readonly number[]): OrderItemRow[] {

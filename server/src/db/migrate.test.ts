@@ -105,3 +105,26 @@ describe('runMigrations', () => {
     expect(() => loadMigrations(dir)).toThrow(message)
   })
 })
+
+describe('the official conversations made at the first list read', () => {
+  it('go when never used; a used one and every other record stay', () => {
+    const db = new Database(':memory:')
+    const all = loadMigrations()
+    const mend = all.findIndex((migration) => migration.name === 'unused_official_conversations')
+    runMigrations(db, all.slice(0, mend))
+    for (const id of ['u1', 'u2', 'u3', 'u4']) db.prepare('INSERT INTO users (id, user_name, created_at) VALUES (?, ?, 0)').run(id, id)
+    const add = db.prepare(
+      `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, official_sort, last_msg_date, unread_count, is_top, created_at)
+       VALUES (?, ?, '用户', ?, ?, ?, ?, 0)`,
+    )
+    add.run('u1', '000000000', 1, null, 0, '0')
+    add.run('u2', '000000000', 1, 5, 0, '0')
+    add.run('u3', '000000000', 1, null, 0, '1')
+    add.run('u4', '000000000', 0, null, 0, '0')
+    add.run('u1', 'u2', 0, null, 0, '0')
+    runMigrations(db, all)
+    const left = db.prepare("SELECT owner_id || '>' || to_biz_id FROM im_conversations ORDER BY owner_id, to_biz_id").pluck().all()
+    expect(left).toEqual(['u1>u2', 'u2>000000000', 'u3>000000000', 'u4>000000000'])
+    db.close()
+  })
+})

@@ -32,6 +32,11 @@ export function putSubmission(db: Db, row: Omit<RealNameRow, 'status' | 'reason'
   ).run(row)
 }
 
+/** Submissions waiting for the operator, oldest first. */
+export function submissionsInReview(db: Db, limit: number): RealNameRow[] {
+  return prepared(db, "SELECT * FROM real_name_auths WHERE status = '3' ORDER BY submitted_at, user_id LIMIT ?").all(limit) as RealNameRow[]
+}
+
 export function setReview(db: Db, userId: string, status: '1' | '2', reason: string, at: number): void {
   prepared(db, 'UPDATE real_name_auths SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, at, userId)
 }

@@ -111,9 +111,12 @@ export function claimsPage(db: Db, packetId: number, limit: number, offset: numb
   ).all(packetId, limit, offset) as ClaimRow[]
 }
 
-/** Open packets whose time has passed, oldest first. */
-export function duePacketIds(db: Db, now: number, limit: number): number[] {
-  return prepared(db, 'SELECT id FROM red_packets WHERE closed_at IS NULL AND expires_at <= ? ORDER BY expires_at LIMIT ?').pluck().all(now, limit) as number[]
+/** Open packets whose time has passed, oldest first, less those `skipped`. */
+export function duePacketIds(db: Db, now: number, limit: number, skipped: number[] = []): number[] {
+  return prepared(
+    db,
+    'SELECT id FROM red_packets WHERE closed_at IS NULL AND expires_at <= ? AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY expires_at LIMIT ?',
+  ).pluck().all(now, JSON.stringify(skipped), limit) as number[]
 }
 
 /** Closes an open packet with its rest refunded; false when it was closed already. */

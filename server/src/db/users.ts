@@ -1,3 +1,4 @@
+import { likeContaining } from './likePattern'
 import type { Db } from './open'
 import { prepared } from './prepared'
 
@@ -18,6 +19,16 @@ export function findUserById(db: Db, id: string): UserRow | undefined {
 export function findUserByName(db: Db, userName: string): UserRow | undefined {
   return prepared(db, 'SELECT id, user_name, email, created_at FROM users WHERE user_name = ?')
     .get(userName) as UserRow | undefined
+}
+
+/** Accounts whose id, name or e-mail holds `word` (every account for ''), oldest first. */
+export function listUsers(db: Db, word: string, limit: number): UserRow[] {
+  return prepared(
+    db,
+    `SELECT id, user_name, email, created_at FROM users
+     WHERE @pattern IS NULL OR id LIKE @pattern ESCAPE '\\' OR user_name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+     ORDER BY created_at, id LIMIT @limit`,
+  ).all({ pattern: word === '' ? null : likeContaining(word), limit }) as UserRow[]
 }
 
 export interface NewUser {

@@ -41,10 +41,16 @@ function isCutOff(request: FastifyRequest, error: unknown): boolean {
   return code === 'ECONNRESET' || (typeof message === 'string' && /unexpected end of (multipart data|form)/i.test(message))
 }
 
+/** The multipart parser could not read the body's framing: no boundary, or one it cannot search for. */
+function isMalformed(error: unknown): boolean {
+  const { message } = error as { message?: unknown }
+  return typeof message === 'string' && /^(Multipart: Boundary not found|The needle cannot)/.test(message)
+}
+
 /**
  * Receives a multipart upload (part `file`, fields `fileExt` and `fileName`). Whatever
- * fails on the way removes the received file; a cut-off upload is the client's fault
- * and answers a refusal, not a server error.
+ * fails on the way removes the received file; a cut-off or malformed upload is the client's
+ * fault and answers a refusal, not a server error.
  */
 export async function receiveUpload(request: FastifyRequest, files: FileStore, limitBytes: number): Promise<ReceivedUpload> {
   const received: ReceivedUpload = { pending: undefined, claims: {} }
@@ -54,6 +60,7 @@ export async function receiveUpload(request: FastifyRequest, files: FileStore, l
     if (received.pending) files.discard(received.pending)
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitBytes)
     if (isCutOff(request, error)) throw new ApiError(RetCode.badRequest, '上传未完成')
+    if (isMalformed(error)) throw new ApiError(RetCode.badRequest, '上传内容格式错误')
     throw error
   }
   return received

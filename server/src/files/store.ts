@@ -39,11 +39,12 @@ export interface FileStore {
  * moved in only when the whole upload succeeded, so a refused or broken upload
  * leaves nothing behind where it could be served.
  */
-export function createFileStore(dataDir: string): FileStore {
+export function createFileStore(dataDir: string, { clearPending = true } = {}): FileStore {
   const filesDir = join(dataDir, 'files')
   const tmpDir = join(filesDir, 'tmp')
   const smallDir = join(filesDir, 'small')
-  rmSync(tmpDir, { recursive: true, force: true })
+  // The server's start clears what broken uploads left; another process on the folder leaves the server's own.
+  if (clearPending) rmSync(tmpDir, { recursive: true, force: true })
   mkdirSync(tmpDir, { recursive: true })
   mkdirSync(smallDir, { recursive: true })
   const randomName = (): string => randomBytes(16).toString('hex')

@@ -5,7 +5,7 @@
  */
 import type { ServerContext } from '../context'
 import {
-  addView, authorPosts, deletePostRow, findPost, insertPost, markAuthorRewarded, searchApprovedPosts, setReview,
+  addView, authorPosts, deletePostRow, findPost, insertPost, markAuthorRewarded, postsInReview, searchApprovedPosts, setReview,
   type AuditStatus, type MediaType, type NewPost, type PostRow,
 } from '../db/forumPosts'
 import { userExists } from '../db/imProfiles'
@@ -144,6 +144,11 @@ export function approvedPost(db: Db, postId: number, readerId: string): PostRow 
   const row = findPost(db, postId, readerId)
   if (!row || row.audit_status !== '1') throw new ApiError(RetCode.notFound, HIDDEN_TEXT)
   return row
+}
+
+/** Members' posts waiting for the operator's review, oldest first. */
+export function postsForReview({ db }: ServerContext, limit = 100): PostRecord[] {
+  return postRecords(db, postsInReview(db, limit), '')
 }
 
 /**

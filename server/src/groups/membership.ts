@@ -1,19 +1,20 @@
 /**
- * Who is in a group: creating one from friends, joining, inviting, removing, quitting and
- * dismissing. Each call checks the caller's standing and writes in one transaction, so a
+ * Who is in a group: creating one from friends, inviting, removing, quitting and dismissing
+ * (joining is `joining.ts`). Each call checks the caller's standing and writes in one transaction, so a
  * refusal changes nothing.
  */
 import { listFriendsByMembership, type FriendQuery, type FriendRecord } from '../contacts/friends'
 import type { ServerContext } from '../context'
 import { areFriends } from '../db/friendships'
-import { findMember, insertGroup, updateGroupFlags, upsertMember } from '../db/groups'
+import { findMember, insertGroup, markRemoved, updateGroupFlags, upsertMember, wasRemoved } from '../db/groups'
 import { deleteConversation, ensureConversation } from '../db/imSessions'
 import type { Db } from '../db/open'
 import { findUserById } from '../db/users'
 import { RetCode } from '../http/codes'
 import { ApiError, badRequest } from '../http/errors'
+import { noteChange } from './changes'
 import { formerRule, roleRules } from './rules'
-import { groupDismissed, requireRole, standingIn } from './standing'
+import { requireRole, standingIn } from './standing'
 
 /** The refusal of `/userGroup/create` for a listed user who is not the caller's friend; the app adds the rest of the sentence. */
 export const notFriendCode = '10022'
@@ -34,7 +35,7 @@ function requireFriend(db: Db, callerId: string, userId: string, notFriend: (nam
 const isPresent = (db: Db, groupId: string, userId: string): boolean => (findMember(db, groupId, userId)?.rule ?? formerRule) >= 0
 
 /** A plain member from now on, with the group's conversation ready for the room and the settings page. */
-function admit(db: Db, groupId: string, userId: string, at: number): void {
+export function admit(db: Db, groupId: string, userId: string, at: number): void {
   upsertMember(db, { group_id: groupId, user_id: userId, vest: '', rule: roleRules.member, joined_at: at })
   ensureConversation(db, userId, groupId, '群', at)
 }
@@ -59,18 +60,10 @@ export function createGroup({ db, now }: ServerContext, ownerId: string, name: s
   })()
 }
 
-/** Anyone may join a live group by its card or code; joining again changes nothing. */
-export function joinGroup({ db, now }: ServerContext, userId: string, groupId: string): void {
-  db.transaction(() => {
-    const { group, role } = standingIn(db, groupId, userId)
-    if (group.is_delete === '1') throw groupDismissed()
-    if (role === 'outside') admit(db, groupId, userId, now())
-  })()
-}
-
 /**
  * Managers invite at any time, members while the group lets them; only the caller's own
- * friends, and members already present are left as they are.
+ * friends, and members already present are left as they are. A member the group removed
+ * comes back only by a manager's invitation.
  */
 export function inviteMembers({ db, now }: ServerContext, callerId: string, groupId: string, userList: string[]): void {
   db.transaction(() => {
@@ -78,8 +71,16 @@ export function inviteMembers({ db, now }: ServerContext, callerId: string, grou
     if (role === 'member' && group.is_invite !== '1') throw badRequest('群主已关闭成员邀请')
     const invitees = others(userList, callerId)
     for (const userId of invitees) requireFriend(db, callerId, userId, (friendName) => badRequest(`${friendName}，不是你的好友`))
+    const newcomers = invitees.filter((userId) => !isPresent(db, groupId, userId))
+    if (role === 'member') {
+      const removed = newcomers.find((userId) => wasRemoved(db, groupId, userId))
+      if (removed !== undefined) throw badRequest(`${findUserById(db, removed)?.user_name ?? ''}已被移出本群，需由群主或管理员邀请`)
+    }
     const at = now()
-    for (const userId of invitees) if (!isPresent(db, groupId, userId)) admit(db, groupId, userId, at)
+    for (const userId of newcomers) {
+      admit(db, groupId, userId, at)
+      noteChange(db, { groupId, kind: 'invite', actorId: callerId, subjectId: userId }, at)
+    }
   })()
 }
 
@@ -94,6 +95,8 @@ export function removeMembers({ db, now }: ServerContext, callerId: string, grou
       if (member.vest === '群主') throw badRequest('不能移除群主')
       if (member.vest === '管理员' && role !== 'owner') throw badRequest('管理员不能移除其他管理员')
       leave(db, groupId, userId, at)
+      markRemoved(db, groupId, userId)
+      noteChange(db, { groupId, kind: 'remove', actorId: callerId, subjectId: userId }, at)
     }
   })()
 }
@@ -103,16 +106,19 @@ export function quitGroup({ db, now }: ServerContext, userId: string, groupId: s
   db.transaction(() => {
     const { role } = requireRole(db, groupId, userId, 'member', true)
     if (role === 'owner') throw badRequest('群主请先解散群聊')
-    leave(db, groupId, userId, now())
+    const at = now()
+    leave(db, groupId, userId, at)
     deleteConversation(db, userId, groupId, '群')
+    noteChange(db, { groupId, kind: 'quit', actorId: userId }, at)
   })()
 }
 
 /** The owner dismisses the group: its members stay listed, but nobody can send or change anything. */
-export function dismissGroup({ db }: ServerContext, userId: string, groupId: string): void {
+export function dismissGroup({ db, now }: ServerContext, userId: string, groupId: string): void {
   db.transaction(() => {
     requireRole(db, groupId, userId, 'owner')
     updateGroupFlags(db, groupId, { isDelete: '1' })
+    noteChange(db, { groupId, kind: 'dismiss', actorId: userId }, now())
   })()
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { RetCode } from './codes'
 import { ApiError } from './errors'
+import { inexactNumber } from './exactNumbers'
 
 /** Largest JSON body accepted; files go through the multipart upload instead. */
 export const jsonBodyLimit = 1024 * 1024
@@ -12,7 +13,10 @@ function refuseProtoKeys(key: string, value: unknown): unknown {
 
 /** Only a text naming `__proto__`, plainly or through a \u escape, can hold that key; the rest skips the slower reviver. */
 function parseJson(text: string): unknown {
-  return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text)
+  const parsed: unknown = text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text)
+  const inexact = inexactNumber(text)
+  if (inexact !== undefined) throw new ApiError(RetCode.badRequest, `数字 ${inexact.slice(0, 40)} 无法精确读取，请以文本发送`)
+  return parsed
 }
 
 /**

@@ -2,6 +2,7 @@
  * The texts of server frames, {command, code, msg, data}. Message data arrives here already
  * as JSON text (see `records.ts`), so a push is serialised once however many sockets get it.
  */
+import { RetCode, RetDesc } from '../http/codes'
 import { heartReplyByte, ImCode, ResCmd } from './protocol'
 
 /** A frame whose `data` is given as JSON text. */
@@ -13,8 +14,10 @@ export function loginAcceptedFrame(userId: string): string {
   return frameText(ResCmd.login, ImCode.loginAccepted, '登录成功', JSON.stringify({ userId }))
 }
 
-export function loginRefusedFrame(): string {
-  return frameText(ResCmd.login, ImCode.loginRefused, '登录已失效，请重新登录', 'null')
+/** The app shows `msg` as the reason of its sign-out: a newer sign-in elsewhere says so, as REST's 12581 does. */
+export function loginRefusedFrame(superseded: boolean): string {
+  const msg = superseded ? RetDesc[RetCode.sessionSuperseded] : '登录已失效，请重新登录'
+  return frameText(ResCmd.login, ImCode.loginRefused, msg, 'null')
 }
 
 /** The server ends the connection; the app reconnects at its next heartbeat. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import { makeGroupChat, pushesOn, seed, seedUsers, sendOk, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import type { ImTestSocket } from '../testSupport/imSocket'
 
 let server: TestServer
@@ -12,13 +12,7 @@ let groupId: string
 beforeAll(async () => {
   server = await startTestServer()
   users = await seedUsers(server, ['ann', 'bo', 'cy', 'dee'])
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '周末徒步',
-      ownerId: users.ann.userId,
-      members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '周末徒步', owner: users.ann, members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }] })
   sockets = { ann: await server.imLogin(users.ann.token), bo: await server.imLogin(users.bo.token), cy: await server.imLogin(users.cy.token) }
 })
 afterAll(async () => {
@@ -61,8 +55,13 @@ describe('group messages', () => {
   it('keeps the last line for a system line (INFORM) but still counts it', async () => {
     await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, content: '最后一句' }), users.ann.token)
     const before = record(users.bo)
-    await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, msgType: 13, content: 'ann邀请eve加入了群聊' }), users.ann.token)
+    const eve = await server.signIn('eve')
+    await seed(server, '/test/im/friends', { userId: users.ann.userId, friendId: eve.userId })
+    expect(await server.post('/userGroup/addUser', { id: groupId, userList: [eve.userId] }, { token: users.ann.token })).toMatchObject({ retCode: '000000' })
+    const rich = `<span user="${users.ann.userId}">ann</span>邀请<span user="${eve.userId}">eve</span>加入了群聊`
+    await sendOk(server, makeGroupChat({ from: users.ann.userId, groupId, msgType: 13, content: 'ann邀请eve加入了群聊', extras: { rich } }), users.ann.token)
     expect(record(users.bo)).toMatchObject({ lastMsgContent: '最后一句', lastMsgDate: before?.lastMsgDate, unreadCount: (before?.unreadCount ?? 0) + 1 })
+    expect(await server.post('/userGroup/quit', { id: groupId }, { token: eve.token })).toMatchObject({ retCode: '000000' })
   })
 
   it('records a mention for the named members only, and keeps the first pending one', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type ChatBody, type SeededUser } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type ChatBody, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import { fundPayer, payPacket } from '../testSupport/money'
 import { RuleBit } from './protocol'
 
@@ -28,7 +28,7 @@ const recalled = (id: string): number => server.db.prepare('SELECT recalled FROM
 beforeAll(async () => {
   server = await startTestServer()
   users = await seedUsers(server, ['owner', 'boss', 'titled', 'plain', 'late'])
-  groupId = (await seed<{ groupId: string }>(server, '/test/im/group', { name: '议事厅', ownerId: users.owner.userId, members: [] })).groupId
+  groupId = await seedGroup(server, { name: '议事厅', owner: users.owner })
 })
 afterAll(() => server.close())
 beforeEach(async () => {

@@ -93,8 +93,15 @@ function answer(context: ImContext, response: ServerResponse, run: () => ImReply
   }
 }
 
-/** Collects the body; answers null, at once, for one over the limit (its connection then ends). */
-function readBody(request: IncomingMessage, response: ServerResponse, done: (body: Buffer | null) => void): void {
+/** How much of a body over the limit is read away after its refusal before the connection is cut. */
+const maxDrainBytes = 16 * 1024 * 1024
+
+/**
+ * Collects the body; answers null, at once, for one over the limit. The rest of that body is
+ * read away and only then is the connection closed: closing while the client still sends
+ * resets the connection, and the client may lose the refusal already written to it.
+ */
+function readBody(request: IncomingMessage, done: (body: Buffer | null) => void): void {
   const chunks: Buffer[] = []
   let size = 0
   const collect = (chunk: Buffer): void => {
@@ -104,8 +111,12 @@ function readBody(request: IncomingMessage, response: ServerResponse, done: (bod
       return
     }
     request.off('data', collect)
-    response.setHeader('connection', 'close')
-    response.on('finish', () => request.destroy())
+    let drained = size
+    request.on('data', (rest: Buffer) => {
+      drained += rest.length
+      if (drained > maxDrainBytes) request.destroy()
+    })
+    request.on('end', () => request.socket.end())
     done(null)
   }
   request.on('data', collect)
@@ -129,7 +140,7 @@ export function createEndpoints({ context, tokens, origins }: EndpointOptions): 
     if (request.method === 'OPTIONS' && route) return preflight(response)
     if (!route) return reply(response, 404, { code: 404, msg: '接口不存在' })
     if (request.method !== 'POST') return reply(response, 405, { code: 405, msg: '请求方法不支持' })
-    readBody(request, response, (raw) => {
+    readBody(request, (raw) => {
       const caller = tokens.callerOf(request.headers.token as string | undefined)
       const body = raw === null ? undefined : parseJson(raw)
       if (caller === null || body === undefined) return reply(response, 200, invalid)

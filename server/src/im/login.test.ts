@@ -32,9 +32,11 @@ describe('IM login handshake', () => {
     expect(socket.socket.readyState).toBe(WebSocket.OPEN)
   })
 
-  it.each([
-    ['an unknown token', async () => 'not-a-token'],
-    ['no token', async () => ''],
+  const ended = '登录已失效，请重新登录'
+  const elsewhere = '您的账号已在其他设备登录，已被迫下线，请重新登录'
+  it.each<[string, () => Promise<string>, string]>([
+    ['an unknown token', async () => 'not-a-token', ended],
+    ['no token', async () => '', ended],
     [
       'a signed-out token',
       async () => {
@@ -42,6 +44,7 @@ describe('IM login handshake', () => {
         server.sessions.revokeSession(token, 'quit')
         return token
       },
+      ended,
     ],
     [
       'a superseded token',
@@ -50,6 +53,7 @@ describe('IM login handshake', () => {
         await server.signIn('mei')
         return token
       },
+      elsewhere,
     ],
     [
       'an expired token',
@@ -58,11 +62,12 @@ describe('IM login handshake', () => {
         server.advanceClock(31 * dayMs)
         return token
       },
+      ended,
     ],
-  ])('refuses %s with 10008 and closes', async (_, tokenOf) => {
+  ])('refuses %s with 10008, saying why, and closes', async (_, tokenOf, msg) => {
     server = await startTestServer()
     const socket = await connect(await tokenOf())
-    expect(await socket.nextCommand(6)).toEqual({ command: 6, code: 10008, msg: expect.any(String), data: null })
+    expect(await socket.nextCommand(6)).toEqual({ command: 6, code: 10008, msg, data: null })
     expect((await socket.closed).code).toBe(1008)
     expect(socket.frames).toHaveLength(1)
   })
@@ -113,6 +118,15 @@ describe('sessions ending later', () => {
       expect((await socket.nextCommand(6)).code).toBe(10008)
       expect((await socket.closed).code).toBe(1008)
     }
+  })
+
+  it('regression: a sign-in elsewhere tells the sockets it ends that it was one', async () => {
+    server = await startTestServer()
+    const { token } = await server.signIn('mei')
+    const socket = await server.imLogin(token)
+    sockets.push(socket)
+    await server.signIn('mei')
+    expect(await socket.nextCommand(6)).toEqual({ command: 6, code: 10008, msg: '您的账号已在其他设备登录，已被迫下线，请重新登录', data: null })
   })
 
   it('signs out the sockets of a superseded sign-in only', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeChat, makeGroupChat, pushesOn, seed, seedUsers, sendOk, type ChatBody, type SeededUser } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, pushesOn, seed, seedUsers, sendOk, type ChatBody, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import type { ImTestSocket } from '../testSupport/imSocket'
 import { fundPayer, payPacket } from '../testSupport/money'
 
@@ -16,13 +16,7 @@ let groupId: string
 beforeAll(async () => {
   server = await startTestServer()
   users = await seedUsers(server, ['ann', 'bo', 'cy', 'dee'])
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '读书会',
-      ownerId: users.ann.userId,
-      members: [{ userId: users.bo.userId }, { userId: users.cy.userId, vest: '管理员' }, { userId: users.dee.userId }],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '读书会', owner: users.ann, members: [{ userId: users.bo.userId }, { userId: users.cy.userId, vest: '管理员' }, { userId: users.dee.userId }] })
   ;[ann, bo] = await Promise.all([server.imLogin(users.ann.token), server.imLogin(users.bo.token)])
 })
 afterAll(async () => {

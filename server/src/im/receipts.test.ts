@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findMessage } from '../db/imMessages'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
+import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import type { ImTestSocket, ServerFrame } from '../testSupport/imSocket'
 
 let server: TestServer
@@ -13,13 +13,7 @@ let groupId: string
 beforeAll(async () => {
   server = await startTestServer()
   users = await seedUsers(server, ['ann', 'bo', 'cy', 'dee'])
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '合唱团',
-      ownerId: users.ann.userId,
-      members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '合唱团', owner: users.ann, members: [{ userId: users.bo.userId }, { userId: users.cy.userId }, { userId: users.dee.userId }] })
   sockets = {
     ann: await server.imLogin(users.ann.token),
     bo: await server.imLogin(users.bo.token),

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
@@ -231,6 +232,32 @@ describe('refusals of the send endpoint', () => {
   it('refuses a body over the size limit', async () => {
     const body = makeChat({ from: users.bo.userId, to: users.ann.userId, content: 'x'.repeat(300 * 1024) })
     expect((await server.imPost(send, body, users.bo.token)).reply).toEqual({ code: 10020, msg: '不合法校验' })
+  })
+
+  it('answers a body over the limit and reads the rest before it closes, so the sender never meets a reset', async () => {
+    const { port } = new URL(server.imHttpUrl)
+    const socket = connect(Number(port), '127.0.0.1')
+    const total = 1024 * 1024
+    const head = `POST ${send} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${users.bo.token}\r\ncontent-type: application/json\r\ncontent-length: ${total}\r\n\r\n`
+    let received = ''
+    let closedEarly = false
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')))
+    socket.on('error', () => undefined)
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+    const write = (text: string) => new Promise<string | undefined>((resolve) => socket.write(text, (error) => resolve(error ? 'failed' : undefined)))
+    await write(head + '{' + ' '.repeat(300 * 1024))
+    // the refusal comes while most of the body is still to be sent
+    await vi.waitFor(() => expect(received).toContain('"code":10020'))
+    const failures: string[] = []
+    for (let sent = 300 * 1024 + 1; sent < total; sent += 64 * 1024) {
+      if (socket.destroyed) closedEarly = true
+      const failed = await write(' '.repeat(Math.min(64 * 1024, total - sent)))
+      if (failed) failures.push(failed)
+    }
+    await closed
+    expect({ closedEarly, failures }).toEqual({ closedEarly: false, failures: [] })
+    expect(received).toMatch(/^HTTP\/1\.1 200/)
+    socket.destroy()
   })
 })
 

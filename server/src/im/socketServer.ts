@@ -86,7 +86,7 @@ export function attachSockets(server: Server, context: ImContext, sessions: Sess
   const open = (socket: WebSocket, request: IncomingMessage): void => {
     const login = authenticate(sessions, options.credentials, request.url ?? '')
     if (login.kind !== 'accepted') {
-      if (login.kind === 'refused') socket.send(loginRefusedFrame())
+      if (login.kind === 'refused') socket.send(loginRefusedFrame(login.superseded))
       socket.close(closeCode.policy)
       return
     }
@@ -118,9 +118,9 @@ export function attachSockets(server: Server, context: ImContext, sessions: Sess
   }
   server.on('upgrade', upgrade)
 
-  const stopRevocations = sessions.onRevoke(({ tokenHash }) => {
+  const stopRevocations = sessions.onRevoke(({ tokenHash, reason }) => {
     for (const connection of hub.connectionsOfToken(tokenHash)) {
-      sendFrame(connection, loginRefusedFrame())
+      sendFrame(connection, loginRefusedFrame(reason === 'superseded'))
       hub.remove(connection)
       connection.socket.close(closeCode.policy)
     }

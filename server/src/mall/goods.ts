@@ -1,6 +1,9 @@
-/** The mall's goods as the app reads them, and the seeding of goods in test mode. */
+/** The mall's goods as the app reads them, and the operator's keeping of them. */
 import type { ServerContext } from '../context'
-import { findGoods, goodsBelowStock, goodsPage, insertCategory, insertGoods, listCategories, type GoodsRow, type NewGoods } from '../db/mall'
+import {
+  addStock, deleteGoods, findGoods, goodsBelowStock, goodsHasOrders, goodsPage, insertCategory, insertGoods, listCategories, updateGoods,
+  type GoodsChanges, type GoodsRow, type NewGoods,
+} from '../db/mall'
 import { likeContaining } from '../db/likePattern'
 import { badRequest } from '../http/errors'
 
@@ -71,6 +74,26 @@ export function lowStockGoods({ db }: ServerContext, threshold: number): GoodsVi
 export function addGoods({ db, now }: ServerContext, goods: Omit<NewGoods, 'created_at'>): GoodsView {
   const id = insertGoods(db, { ...goods, created_at: now() })
   return goodsView(findGoods(db, id) as GoodsRow)
+}
+
+/** Writes the given fields; the others, the stock and the sales stay. */
+export function editGoods({ db }: ServerContext, id: number, changes: GoodsChanges): GoodsView {
+  if (!updateGoods(db, id, changes)) throw badRequest('商品不存在')
+  return goodsView(findGoods(db, id) as GoodsRow)
+}
+
+export function restockGoods({ db }: ServerContext, id: number, quantity: number): GoodsView {
+  if (!addStock(db, id, quantity)) throw badRequest('商品不存在')
+  return goodsView(findGoods(db, id) as GoodsRow)
+}
+
+/** Removes a goods nobody ordered; an ordered one stays for its orders, and may be put at stock 0 instead. */
+export function removeGoods({ db }: ServerContext, id: number): void {
+  db.transaction(() => {
+    if (!findGoods(db, id)) throw badRequest('商品不存在')
+    if (goodsHasOrders(db, id)) throw badRequest('该商品已有订单，不能删除；可把库存改为 0 停止兑换')
+    deleteGoods(db, id)
+  })()
 }
 
 export function addCategory({ db }: ServerContext, name: string, sort: number): { id: string; name: string } {

@@ -16,6 +16,7 @@ import {
   moveOrderStatus,
   nextOrderId,
   orderItems,
+  ordersToShip,
   returnStock,
   setExpress,
   takeStock,
@@ -164,14 +165,24 @@ export function createOrder({ db, now }: ServerContext, userId: string, request:
   return db.transaction(() => oncePerRequestId(db, { userId, kind: 'mallOrder', requestId }, content, at, () => place(db, userId, request, at)))()
 }
 
+/** The orders with their lines. */
+function withLines(db: Db, rows: OrderRow[]): (OrderView & { items: OrderLine[] })[] {
+  const items = orderItems(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => ({ ...orderView(row), items: items.filter((item) => item.order_id === row.id).map(lineView) }))
+}
+
 export function orders({ db }: ServerContext, userId: string, status: OrderStatus | undefined): (OrderView & { items: OrderLine[] })[] {
+  return db.transaction(() => withLines(db, listOrders(db, userId, status)))()
+}
+
+/** What the operator has to ship, with the buyer of each order. */
+export function ordersAwaitingShipment({ db }: ServerContext, limit = 100): (OrderView & { userId: string; items: OrderLine[] })[] {
   return db.transaction(() => {
-    const rows = listOrders(db, userId, status)
-    const items = orderItems(
-      db,
-      rows.map((row) => row.id),
-    )
-    return rows.map((row) => ({ ...orderView(row), items: items.filter((item) => item.order_id === row.id).map(lineView) }))
+    const rows = ordersToShip(db, limit)
+    return withLines(db, rows).map((order, index) => ({ ...order, userId: rows[index].user_id }))
   })()
 }
 

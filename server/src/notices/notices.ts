@@ -1,6 +1,6 @@
 /** System notices, newest first. */
 import type { ServerContext } from '../context'
-import { findNotice, listNotices, type NoticeRow } from '../db/sysNotices'
+import { findNotice, insertNotice, listNotices, type NewNotice, type NoticeRow } from '../db/sysNotices'
 import { RetCode } from '../http/codes'
 import { ApiError } from '../http/errors'
 import { pageWindow } from '../http/paging'
@@ -30,6 +30,12 @@ function toRecord(row: NoticeRow): NoticeRecord {
 export function listSystemNotices({ db }: ServerContext, type: string | undefined, pageNo?: number, pageSize?: number): NoticeRecord[] {
   const { limit, offset } = pageWindow(pageNo, pageSize, 10)
   return listNotices(db, type, limit, offset).map(toRecord)
+}
+
+/** The operator publishes a notice (its content HTML); answers it as the app reads it. */
+export function publishNotice(context: ServerContext, notice: NewNotice): NoticeRecord {
+  const id = insertNotice(context.db, notice, context.now())
+  return systemNotice(context, id)
 }
 
 export function systemNotice({ db }: ServerContext, id: number): NoticeRecord {

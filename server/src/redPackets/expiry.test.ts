@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { expectAuditHolds, fundPayer, payPacket, zelMoneyOf, type Payer } from '../testSupport/money'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
+import { MAX_AMOUNT } from '../wallet/amount'
 import { grabTexts } from './rules'
 
 let server: TestServer
@@ -62,6 +63,37 @@ describe('a packet past its day', () => {
   it('refuses a move of the clock backwards', async () => {
     const reply = await server.post('/test/clock', { offsetMs: 0 })
     expect(reply.retCode).toBe('40001')
+  })
+})
+
+describe('a refund that cannot be credited', () => {
+  it('keeps that packet open for a later run, reports it once, and refunds the packets after it', async () => {
+    const [full, other] = [await server.signIn('满额'), await server.signIn('照常')]
+    const member = await server.signIn('旁观')
+    const groups = await Promise.all([full, other].map((owner) => seeded<{ id: string }>('/test/groups', { ownerId: owner.userId, name: '退款群', memberIds: [member.userId] })))
+    await fundPayer(server, full, '5')
+    await fundPayer(server, other, '5')
+    const stuck = await payPacket(server, full, { type: '普通', toBizType: '群', toBizId: groups[0].id, totalAmount: 100, totalPacket: 1 })
+    await payPacket(server, other, { type: '普通', toBizType: '群', toBizId: groups[1].id, totalAmount: 200, totalPacket: 1 })
+    // the sender's wallet is at its top, so the refund cannot be credited
+    await seeded('/test/wallet', { userId: full.userId, zelMoney: MAX_AMOUNT })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await seeded('/test/clock', { offsetMs: 200 * hourMs })
+      await seeded('/test/clock', { offsetMs: 201 * hourMs })
+      expect(await zelMoneyOf(server, other.token)).toBe('5')
+      expect(await zelMoneyOf(server, full.token)).toBe(MAX_AMOUNT)
+      expect(server.db.prepare('SELECT closed_at FROM red_packets WHERE id = ?').pluck().get(Number(stuck))).toBeNull()
+      expect(logged.mock.calls.filter(([what]) => what === '红包退款失败')).toEqual([['红包退款失败', stuck, '超出钱包余额上限']])
+
+      await seeded('/test/wallet', { userId: full.userId, zelMoney: '4' })
+      await seeded('/test/clock', { offsetMs: 202 * hourMs })
+      expect(await zelMoneyOf(server, full.token)).toBe('5')
+      expect(logged.mock.calls.filter(([what]) => what === '红包退款失败')).toHaveLength(1)
+    } finally {
+      logged.mockRestore()
+    }
+    await expectAuditHolds(server)
   })
 })
 

@@ -2,7 +2,8 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
-import { newestReleaseAbove, type Platform, type ReleaseRow } from '../db/appReleases'
+import { insertRelease, newestReleaseAbove, type Platform, type ReleaseRow } from '../db/appReleases'
+import { badRequest } from '../http/errors'
 
 /** Package files: a plain name with the extension of an installer or a resource package. */
 export const packageNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,95}\.(apk|wgt|ipa)$/
@@ -36,6 +37,17 @@ export function toUpdateRecord(row: ReleaseRow): UpdateRecord {
     fileSize: row.file_size,
     upDesc: row.up_desc,
   }
+}
+
+/** The operator publishes a release; one version code per platform. */
+export function publishRelease({ db, now }: ServerContext, row: ReleaseRow): UpdateRecord {
+  if (!/^https?:\/\/[^\s/]+/.test(row.apk_url)) throw badRequest('安装包地址必须是 http 或 https 地址')
+  try {
+    insertRelease(db, row, now())
+  } catch {
+    throw badRequest('该平台已有此版本号的发布')
+  }
+  return toUpdateRecord(row)
 }
 
 /** The newest release of a platform above the installed version code; null when there is none. */

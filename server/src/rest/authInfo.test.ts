@@ -152,3 +152,18 @@ describe('/userExt/upBgImg', () => {
     else expect(reply).toMatchObject({ retCode: outcome, data: true })
   })
 })
+
+describe('/authInfo/verifyPhoneUserBind', () => {
+  it("matches only the caller's own verified record, and nobody else's", async () => {
+    const [person, other] = [await registerPerson(server), await registerPerson(server)]
+    const claim = { realName: '王小明', mobile: person.email, wxNum: '', idCard: '11010519491231002x' }
+    const verify = (who: RegisteredPerson, body: Record<string, string>) => server.post<{ matched: boolean }>('/authInfo/verifyPhoneUserBind', body, as(who))
+    await server.post('/authInfo/add', await submission(person), as(person))
+    expect((await verify(person, claim)).data).toEqual({ matched: false })
+    await review(person.userId, true)
+    expect((await verify(person, claim)).data).toEqual({ matched: true })
+    expect((await verify(person, { ...claim, idCard: '110105194912310021' })).data).toEqual({ matched: false })
+    expect((await verify(other, claim)).data).toEqual({ matched: false })
+    expect((await verify(person, { ...claim, realName: '' })).retDesc).toBe('参数 realName 不能为空')
+  })
+})

@@ -1,11 +1,11 @@
 import { accountContext } from '../account/context'
-import { authRecordOf, realNameResult, submitRealName } from '../account/realName'
+import { authRecordOf, matchesVerified, realNameResult, submitRealName } from '../account/realName'
 import type { RouteModule } from '../context'
 import { isPhotoGranted } from '../files/serving'
 import { ok } from '../http/envelope'
 import { fileMissing } from '../http/fileMissing'
 import { requireUser } from '../http/guard'
-import { anyText, oneOf, parseFields, text } from '../http/validate'
+import { anyText, oneOf, optional, parseFields, text } from '../http/validate'
 
 /** Real-name submission and its state, and the owner-only addresses of the identity-card photos. */
 export const authInfoRoutes: RouteModule = (api, context) => {
@@ -14,6 +14,12 @@ export const authInfoRoutes: RouteModule = (api, context) => {
   api.post('/authInfo/isAuth', async (request) => ok(authRecordOf(ctx, requireUser(request))))
 
   api.post('/authInfo/getRealName', async (request) => ok(realNameResult(ctx, requireUser(request))))
+
+  api.post('/authInfo/verifyPhoneUserBind', async (request) => {
+    const userId = requireUser(request)
+    const claim = parseFields(request.body, { realName: text(50), mobile: text(254), wxNum: optional(anyText(64)), idCard: text(32) })
+    return ok(matchesVerified(ctx, userId, claim))
+  })
 
   api.post('/authInfo/add', async (request) => {
     const userId = requireUser(request)

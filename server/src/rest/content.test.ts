@@ -15,12 +15,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('/discoverLink/list', () => {
-  it('answers the seeded links in order: the pages only a link reaches, then a web address', async () => {
+  it('answers the seeded links in order: the pages only a link reaches, and no outside address', async () => {
     const reply = await server.get<{ title: string; url: string; linkType: string; icon: string; id: number }[]>('/discoverLink/list', {}, as())
-    expect(reply.data.map((link) => [link.url, link.linkType])).toEqual([
-      ...['/pages/moment/moment', '/pages/post/search', '/pages/post/myPosts', '/pages/post/publish', '/pages/warning/list', '/pages/memberVideo/list', '/pages/mall/index', '/pages/my/sign', '/pages/wallet/platformTransfer'].map((url) => [url, 'page']),
-      ['https://example.com/', 'web'],
-    ])
+    expect(reply.data.map((link) => [link.url, link.linkType])).toEqual(
+      ['/pages/moment/moment', '/pages/post/search', '/pages/post/myPosts', '/pages/post/publish', '/pages/warning/list', '/pages/memberVideo/list', '/pages/mall/index', '/pages/my/sign', '/pages/wallet/platformTransfer'].map((url) => [url, 'page']),
+    )
     expect(reply.data[0]).toEqual({ id: expect.any(Number), title: '朋友圈', icon: '', url: '/pages/moment/moment', linkType: 'page' })
   })
 

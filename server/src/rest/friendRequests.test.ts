@@ -95,6 +95,23 @@ describe('asking for a friend', () => {
     expect(await ok(ann, '/userFriendApply/add', { friendUserId: bo.userId, remark: '群友', groupId: group })).toEqual({})
     expect(appliesBetween(ann, bo)).toHaveLength(1)
   })
+
+  // Leaving out groupId does not walk around a group that forbids adding, for a user nobody can search for.
+  it.each<[string, { searchable: boolean; alsoOpen?: boolean; manager?: boolean }, boolean]>([
+    ['an unsearchable member met only in a closed group', { searchable: false }, false],
+    ['a searchable member of a closed group', { searchable: true }, true],
+    ['an unsearchable member also met in an open group', { searchable: false, alsoOpen: true }, true],
+    ['an unsearchable member of a closed group the caller manages', { searchable: false, manager: true }, true],
+  ])('without a group, a request to %s', async (_, { searchable, alsoOpen, manager }, filed) => {
+    const [owner, ann, bo] = [await person(), await person('ann'), await person('bo')]
+    const closed = await newGroup(manager ? ann : owner, [ann, bo])
+    setGroup(closed, 'is_add_friend', '0')
+    if (alsoOpen) await newGroup(owner, [ann, bo])
+    await ok(bo, '/userExt/upIsSearch', { state: searchable ? '1' : '0' })
+    const reply = await as(ann, '/userFriendApply/add', { friendUserId: bo.userId, remark: '' })
+    expect(reply).toMatchObject(filed ? { retCode: '000000' } : { retCode: '40001', retDesc: '该群已禁止成员互加好友' })
+    expect(appliesBetween(ann, bo)).toHaveLength(filed ? 1 : 0)
+  })
 })
 
 describe('answering a request', () => {

@@ -4,7 +4,7 @@ import type { MemberRecord } from '../groups/members'
 import type { AnnouncementRecord } from '../groups/announcements'
 import { findConversationRecord } from '../db/imConversations'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { makeGroupChat, seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { makeGroupChat, seed, seedUsers, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 
 // What the allowed group calls change, and the refusals that depend on the target rather than the caller.
 type Name = 'owner' | 'admin' | 'deputy' | 'member' | 'muted' | 'friend' | 'stranger'
@@ -36,13 +36,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   const member = (who: Name, vest = '', rule?: number) => ({ userId: users[who].userId, vest, ...(rule === undefined ? {} : { rule }) })
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '议事厅',
-      ownerId: users.owner.userId,
-      members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('muted', '', 1)],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '议事厅', owner: users.owner, members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('muted', '', 1)] })
 })
 
 describe('creating a group', () => {
@@ -106,14 +100,14 @@ describe('leaving, joining and dismissing', () => {
     expect(await send('member')).toBe(10026)
   })
 
-  it('admits a stranger, a repeat join changes nothing, and a former member comes back as a plain member', async () => {
+  it('admits an invited stranger, a repeat join changes nothing, and a former member comes back as a plain member', async () => {
     await okAs('stranger', '/userGroup/joinGroup', { id: groupId, inviteUserId: users.owner.userId })
     const joined = server.db.prepare('SELECT joined_at FROM group_members WHERE group_id = ? AND user_id = ?').pluck()
     const first = joined.get(groupId, users.stranger.userId)
     await okAs('stranger', '/userGroup/joinGroup', { id: groupId })
     expect(joined.get(groupId, users.stranger.userId)).toBe(first)
     await okAs('admin', '/userGroup/quit', { id: groupId })
-    await okAs('admin', '/userGroup/joinGroup', { id: groupId })
+    await okAs('admin', '/userGroup/joinGroup', { id: groupId, inviteUserId: users.member.userId })
     expect(ruleOf('admin')).toEqual({ vest: '', rule: 9 })
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
-import { seed, seedUsers, type SeededUser } from '../testSupport/imFixtures'
+import { seed, seedUsers, type SeededUser, seedGroup } from '../testSupport/imFixtures'
 import { uploadPicture } from '../testSupport/accounts'
 import { pictureBytes } from '../testSupport/media'
 
@@ -38,13 +38,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   const member = (who: Name, vest = '', rule?: number) => ({ userId: users[who].userId, vest, ...(rule === undefined ? {} : { rule }) })
-  groupId = (
-    await seed<{ groupId: string }>(server, '/test/im/group', {
-      name: '议事厅',
-      ownerId: users.owner.userId,
-      members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('target'), member('muted', '', 1), member('silenced', '', 1), member('former', '', -1)],
-    })
-  ).groupId
+  groupId = await seedGroup(server, { name: '议事厅', owner: users.owner, members: [member('admin', '管理员'), member('deputy', '管理员'), member('member'), member('target'), member('muted', '', 1), member('silenced', '', 1), member('former', '', -1)] })
   expect((await as('owner', '/userGroup/setInvite', { id: groupId, state: '0' })).retCode).toBe('000000')
   noticeId = (await as<{ id: string }>('admin', '/userGroupNotice/add', { groupId, noticeContent: '周五聚餐', noticeType: 2 })).data.id
 })
@@ -58,7 +52,9 @@ const routes: [path: string, body: () => object, allowed: Caller[]][] = [
   ['/userGroup/detail', () => ({ id: groupId }), anyone],
   ['/userGroup/isInGroup', () => ({ id: groupId }), anyone],
   ['/userGroup/isHaveMyFriend', () => ({ id: groupId }), anyone],
-  ['/userGroup/joinGroup', () => ({ id: groupId }), anyone],
+  ['/userGroup/joinGroup', () => ({ id: groupId }), members],
+  ['/userGroup/joinGroup', () => ({ id: groupId, inviteUserId: users.member.userId }), members],
+  ['/userGroup/joinGroup', () => ({ id: groupId, inviteUserId: users.admin.userId }), anyone],
   ['/userGroup/addUser', () => ({ id: groupId, userList: [users.friend.userId] }), managers],
   ['/userGroup/delUser', () => ({ id: groupId, userList: [users.target.userId] }), managers],
   ['/userGroup/remove', () => ({ id: groupId }), ['owner']],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeChat, makeGroupChat, seed, seedUsers, sendOk, type SeededUser } from '../testSupport/imFixtures'
 import { startTestServer, type TestServer } from '../testSupport/testServer'
 
+const OFFICIAL = '000000000'
 let server: TestServer
 let amy: SeededUser
 let bob: SeededUser
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('/imSession', () => {
-  it('lists the official account first, then pinned rows, then the newest; a cursor pages only unpinned rows', async () => {
+  it('lists pinned rows first, then the newest; a cursor pages only unpinned rows', async () => {
     const peers = await seedUsers(server, ['p1', 'p2', 'p3', 'p4'])
     const owner = (await seedUsers(server, ['lister'])).lister
     for (const peer of Object.values(peers)) {
@@ -33,9 +34,21 @@ describe('/imSession', () => {
     const p1 = await data<Row>('/imSession/byUserIdDetail', { id: peers.p1.userId }, owner)
     await data('/imSession/top', { id: p1.id, status: 1 }, owner)
     const first = await data<Row[]>('/imSession/myList', { startTime: '', pageSize: 2 }, owner)
-    expect(first.map((row) => row.toBizId)).toEqual(['000000000', peers.p1.userId, peers.p4.userId, peers.p3.userId])
-    const next = await data<Row[]>('/imSession/myList', { startTime: first[3].lastMsgDate, pageSize: 2 }, owner)
+    expect(first.map((row) => row.toBizId)).toEqual([peers.p1.userId, peers.p4.userId, peers.p3.userId])
+    const next = await data<Row[]>('/imSession/myList', { startTime: first[2].lastMsgDate, pageSize: 2 }, owner)
     expect(next.map((row) => row.toBizId)).toEqual([peers.p2.userId])
+  })
+
+  it('a new user’s list has no official row until a message makes it; then it heads the list with its summary and time', async () => {
+    const { newcomer, peer } = await seedUsers(server, ['newcomer', 'peer'])
+    await sendOk(server, makeChat({ from: peer.userId, to: newcomer.userId, content: '在吗' }), peer.token)
+    const before = await data<Row[]>('/imSession/myList', { startTime: '', pageSize: 20 }, newcomer)
+    expect(before.map((row) => row.toBizId)).toEqual([peer.userId])
+    server.advanceClock(1000)
+    await sendOk(server, makeChat({ from: newcomer.userId, to: OFFICIAL, content: '你好客服' }), newcomer.token)
+    const listed = await data<Row[]>('/imSession/myList', { startTime: '', pageSize: 20 }, newcomer)
+    expect(listed.map((row) => row.toBizId)).toEqual([OFFICIAL, peer.userId])
+    expect(listed[0]).toMatchObject({ lastMsgContent: '你好客服', lastMsgDate: expect.any(Number) })
   })
 
   it('answers records only over the caller’s own conversations', async () => {

@@ -4,6 +4,7 @@ import { agoraRoutes } from './agora'
 import { appContentRoutes } from './appContent'
 import { appUpdateRoutes } from './appUpdate'
 import { authInfoRoutes } from './authInfo'
+import { canUpdateLogRoutes } from './canUpdateLog'
 import { commentInfoRoutes } from './commentInfo'
 import { commonRoutes } from './common'
 import { discoverLinkRoutes } from './discoverLink'
@@ -16,6 +17,7 @@ import { loginRoutes } from './login'
 import { loginAccountRoutes } from './loginAccount'
 import { mallRoutes } from './mall'
 import { memberVideoRoutes } from './memberVideo'
+import { orderRoutes } from './order'
 import { postRoutes } from './post'
 import { postBannerRoutes } from './postBanner'
 import { praiseLogRoutes } from './praiseLog'
@@ -87,6 +89,8 @@ export const restModules: RouteModule[] = [
   userFaceRoutes,
   userSecurityRoutes,
   authInfoRoutes,
+  canUpdateLogRoutes,
+  orderRoutes,
   mailboxRoutes,
   commonRoutes,
   trtcRoutes,

@@ -147,6 +147,21 @@ describe('/sysFileUpload/upload', () => {
     expect(storedFiles()).toEqual([])
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data'],
+    ['an empty boundary', 'multipart/form-data; boundary='],
+    ['a boundary the body never uses', 'multipart/form-data; boundary=elsewhere'],
+    ['a boundary too long to search for', `multipart/form-data; boundary=${'b'.repeat(300)}`],
+  ])('refuses a multipart upload with %s as the client\'s error, and keeps nothing', async (_case, contentType) => {
+    const { token } = await server.signIn()
+    const logged = logLines.length
+    const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token, 'content-type': contentType }, body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n' })
+    expect(await response.json()).toMatchObject({ retCode: expect.stringMatching(/^400/), data: null })
+    expect(logLines.slice(logged).filter((line) => line.includes('请求处理失败'))).toEqual([])
+    expect(storedFiles()).toEqual([])
+    expect(pendingFiles()).toEqual([])
+  })
+
   it('refuses a JSON body', async () => {
     const { token } = await server.signIn()
     const response = await server.fetch('/sysFileUpload/upload', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' })

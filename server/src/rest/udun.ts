@@ -4,11 +4,13 @@ import { chainConfig, publicConfig } from '../chain/config'
 import { depositAddress, depositStatus } from '../chain/deposits'
 import { eligibilityOf } from '../chain/eligibility'
 import { submitRecharge } from '../chain/recharges'
+import { bindPayoutAddress, checkPayoutAddress, storedPayoutAddress, withdrawalList } from '../chain/payoutAddresses'
 import { boundAddress, extract, precheckWithdrawal, withdrawalStatus } from '../chain/withdrawals'
 import type { RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { badRequest } from '../http/errors'
 import { requireUser } from '../http/guard'
+import { pageFields, pageWindow } from '../http/paging'
 import { requestIdField } from '../wallet/requestIds'
 import { anyText, optional, parseFields, text, type Field } from '../http/validate'
 
@@ -50,6 +52,30 @@ export const udunRoutes: RouteModule = (api, context) => {
     const userId = requireUser(request)
     const { network } = parseFields(request.body, { network: text(16) })
     return ok(boundAddress(context, userId, network))
+  })
+
+  api.post('/userWallet/udun/withdraw/checkAddress', async (request) => {
+    const userId = requireUser(request)
+    const { network, address } = parseFields(request.body, { network: text(16), address: text(128) })
+    return ok(checkPayoutAddress(context, userId, network, address.trim()))
+  })
+
+  api.post('/userWallet/udun/withdraw/bindAddress', async (request) => {
+    const userId = requireUser(request)
+    const { network, address } = parseFields(request.body, { network: text(16), address: text(128) })
+    return ok(bindPayoutAddress(context, userId, network, address.trim()))
+  })
+
+  api.post('/userExtractLog/getWalletAddress', async (request) => {
+    const userId = requireUser(request)
+    const { network } = parseFields(request.body, { network: optional(anyText(16)) })
+    return ok(storedPayoutAddress(context, userId, network?.trim() || undefined))
+  })
+
+  api.post('/userExtractLog/list', async (request) => {
+    const userId = requireUser(request)
+    const { pageNo, pageSize } = parseFields(request.body, pageFields(50))
+    return ok(withdrawalList(context, userId, pageWindow(pageNo, pageSize, 10)))
   })
 
   api.post('/userWallet/udun/withdraw/precheck', async (request) => {

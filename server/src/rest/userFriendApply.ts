@@ -1,8 +1,7 @@
 /** Friend requests: asking, answering, the list and the count behind the friend-request badge. */
-import { answerApply, applyForFriend, listOwnApplies } from '../contacts/applies'
+import { answerApply, applyForFriend, ApplyStatus, listOwnApplies } from '../contacts/applies'
 import { incomingApplyCount } from '../contacts/friends'
 import type { RouteModule } from '../context'
-import { ApplyStatus } from '../db/friendApplies'
 import { ok } from '../http/envelope'
 import { shortText } from '../http/fields'
 import { requireUser } from '../http/guard'

@@ -5,8 +5,9 @@
 import type { RouteModule } from '../context'
 import type { GroupSwitch } from '../db/groups'
 import { listAdministrators } from '../groups/members'
+import { joinGroup } from '../groups/joining'
 import {
-  createGroup, dismissGroup, friendsInGroup, inviteMembers, isInGroup, joinGroup, quitGroup, removeMembers,
+  createGroup, dismissGroup, friendsInGroup, inviteMembers, isInGroup, quitGroup, removeMembers,
 } from '../groups/membership'
 import { groupRecordFor, listOwnGroups } from '../groups/records'
 import { editGroupAvatar, editGroupText, setGroupFlag, type EditedText } from '../groups/settings'
@@ -54,8 +55,8 @@ export const userGroupRoutes: RouteModule = (api, context) => {
 
   api.post('/userGroup/joinGroup', async (request) => {
     const userId = requireUser(request)
-    const { id } = parseFields(request.body, { ...groupId, inviteUserId: optional(anyText(64)) })
-    joinGroup(context, userId, id)
+    const { id, inviteUserId } = parseFields(request.body, { ...groupId, inviteUserId: optional(anyText(64)) })
+    joinGroup(context, userId, id, inviteUserId)
     return ok(true)
   })
 

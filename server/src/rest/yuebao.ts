@@ -1,12 +1,11 @@
 /** Savings: the configuration, the caller's totals and positions, transfers in and out. */
 import type { RouteModule } from '../context'
-import { activePositions } from '../db/savings'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/guard'
 import { badRequest } from '../http/errors'
 import { anyText, integer, oneOf, optional, parseFields, text } from '../http/validate'
 import { dayField, savingsConfig } from '../savings/config'
-import { positionView, savingsInfo } from '../savings/positions'
+import { activePositionViews, savingsInfo } from '../savings/positions'
 import { incomeTrend, positionPage, savingsRecords } from '../savings/records'
 import { transferIn, transferOut, transferResult } from '../savings/transfers'
 import { requestIdField } from '../wallet/requestIds'
@@ -20,7 +19,7 @@ export const yuebaoRoutes: RouteModule = (api, context) => {
 
   api.post('/yuebao/info', async (request) => ok(savingsInfo(context.db, requireUser(request), context.now())))
 
-  api.post('/yuebao/positions', async (request) => ok(activePositions(context.db, requireUser(request)).map(positionView)))
+  api.post('/yuebao/positions', async (request) => ok(activePositionViews(context.db, requireUser(request))))
 
   api.post('/yuebao/transferIn', async (request) => {
     const userId = requireUser(request)

@@ -5,6 +5,7 @@
  * who went and whose video is available.
  */
 import { isRecord } from '../im/sendBody'
+import type { IceConfig } from './ice'
 
 export type RelayKind = 'offer' | 'answer' | 'candidate'
 
@@ -65,7 +66,7 @@ export interface MemberInfo {
 }
 
 export const frames = {
-  joined: (room: string, self: MemberInfo, members: MemberInfo[]) => JSON.stringify({ type: 'joined', room, self, members }),
+  joined: (room: string, self: MemberInfo, members: MemberInfo[], ice: IceConfig) => JSON.stringify({ type: 'joined', room, self, members, ice }),
   refused: (reason: RefusalReason) => JSON.stringify({ type: 'refused', reason, msg: refusalTexts[reason] }),
   memberJoined: (member: MemberInfo) => JSON.stringify({ type: 'memberJoined', member }),
   memberLeft: (member: MemberInfo, reason: number) => JSON.stringify({ type: 'memberLeft', member, reason }),

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedUsers, type SeededUser } from '../testSupport/imFixtures'
@@ -7,6 +8,7 @@ import { startTestServer, type TestServer } from '../testSupport/testServer'
 import { signCredential } from './credentials'
 
 const joinTimeoutMs = 400
+const turnSecret = 'turn-secret-for-tests-0123'
 
 let server: TestServer
 let users: Record<'ann' | 'bo' | 'cy' | 'di', SeededUser>
@@ -42,9 +44,59 @@ async function settled(socket: ImTestSocket): Promise<ServerFrame[]> {
 describe('entering a room', () => {
   it('tells the newcomer who is inside and the others who came', async () => {
     const { a, joinedA, joinedB } = await call(users.ann, users.bo)
-    expect(joinedA).toMatchObject({ self: { userId: users.ann.userId, uid: 1, video: false }, members: [] })
+    expect(joinedA).toMatchObject({ self: { userId: users.ann.userId, uid: 1, video: false }, members: [], ice: { iceServers: [], iceTransportPolicy: 'all', loopbackOnly: false } })
     expect(joinedB).toMatchObject({ self: { userId: users.bo.userId, uid: 2 }, members: [{ userId: users.ann.userId, uid: 1 }] })
     expect(await a.next(ofType('memberJoined'))).toMatchObject({ member: { userId: users.bo.userId, uid: 2 } })
+  })
+
+  it.each([
+    ['a loopback-only deployment: loopback candidates, no servers', { rtcCandidates: 'loopback' as const }, { iceServers: [], iceTransportPolicy: 'all', loopbackOnly: true }],
+    [
+      'a deployment with STUN and TURN, relays only: the servers and a TURN login of its own',
+      { rtcCandidates: 'relay' as const, rtcStunUrls: ['stun:stun.example.test:3478'], rtcTurnUrls: ['turn:turn.example.test:3478'], rtcTurnSecret: turnSecret, rtcTurnTtlSeconds: 3600 },
+      {
+        iceServers: [{ urls: ['stun:stun.example.test:3478'] }, { urls: ['turn:turn.example.test:3478'], username: expect.stringMatching(/^\d+:\d+$/), credential: expect.any(String) }],
+        iceTransportPolicy: 'relay',
+        loopbackOnly: false,
+      },
+    ],
+  ])('tells the members of %s', async (_, settings, ice) => {
+    const own = await startTestServer(settings)
+    try {
+      const { cy } = await seedUsers(own, ['cy'])
+      const before = Math.floor(Date.now() / 1000)
+      const { socket, joined } = await enterRoom(own, cy, freshRoom())
+      expect(joined.ice).toEqual(ice)
+      const turn = joined.ice.iceServers.find((server: { username?: string }) => server.username)
+      if (turn) {
+        // The login of the shared-secret scheme: "expiry:user id", its HMAC-SHA1 with the secret; the secret itself is not sent.
+        const [expiry, userId] = turn.username.split(':')
+        expect([userId, Number(expiry) - before]).toEqual([cy.userId, expect.any(Number)])
+        expect(Number(expiry) - before).toBeGreaterThanOrEqual(3600)
+        expect(Number(expiry) - before).toBeLessThanOrEqual(3602)
+        expect(turn.credential).toBe(createHmac('sha1', turnSecret).update(turn.username).digest('base64'))
+        expect(JSON.stringify(joined)).not.toContain(turnSecret)
+      }
+      await socket.close()
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('takes a test\'s relay settings as the environment gives them, and refuses bad ones with their reason', async () => {
+    const refused = await server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay' })
+    expect([refused.retCode === '000000', refused.retDesc]).toEqual([false, 'RTC_CANDIDATES=relay 需要设置 RTC_TURN_URLS'])
+    await server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay', RTC_TURN_URLS: 'turn:127.0.0.1:3478', RTC_TURN_SECRET: turnSecret })
+    try {
+      const { socket, joined } = await enterRoom(server, users.di, freshRoom())
+      expect(joined.ice).toMatchObject({ iceServers: [{ urls: ['turn:127.0.0.1:3478'] }], iceTransportPolicy: 'relay' })
+      await socket.close()
+    } finally {
+      await server.post('/test/rtc/ice', {})
+    }
+    const { socket, joined } = await enterRoom(server, users.di, freshRoom())
+    expect(joined.ice).toEqual({ iceServers: [], iceTransportPolicy: 'all', loopbackOnly: false })
+    await socket.close()
   })
 
   it.each([

@@ -73,7 +73,7 @@ export function createSignalling(options: SignallingOptions): Signalling {
     if (typeof entry === 'string') return refuse(peer, entry)
     peer.room = room
     peer.member = entry.member
-    send(peer.socket, frames.joined(room, infoOf(entry.member), entry.others.map(infoOf)))
+    send(peer.socket, frames.joined(room, infoOf(entry.member), entry.others.map(infoOf), options.rtc.ice(userId)))
     for (const other of entry.others) other.send(frames.memberJoined(infoOf(entry.member)))
   }
 

@@ -1,4 +1,5 @@
-import type { ServerSettings } from '../settings'
+import type { IceSettings, ServerSettings } from '../settings'
+import { iceConfig, type IceConfig } from './ice'
 import { CallRooms } from './rooms'
 import { loadRtcSecret } from './secret'
 
@@ -17,12 +18,20 @@ export interface RtcState {
   /** Signs credentials; never logged. */
   secret: string
   faults: CredentialFaults
+  /** The STUN, TURN and candidate settings in force; a test may replace them. */
+  iceSettings: IceSettings
+  /** What the user's peer connections use, told with the entry. */
+  ice(userId: string): IceConfig
 }
 
 export function createRtcState(settings: ServerSettings, now: () => number): RtcState {
-  return {
+  const { rtcCandidates, rtcStunUrls, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds } = settings
+  const state: RtcState = {
     rooms: new CallRooms(now, settings.rtcCredentialTtlSeconds * 1000),
     secret: loadRtcSecret(settings),
     faults: { ...noFaults },
+    iceSettings: { rtcCandidates, rtcStunUrls, rtcTurnUrls, rtcTurnSecret, rtcTurnTtlSeconds },
+    ice: (userId) => iceConfig(state.iceSettings, userId, now()),
   }
+  return state
 }

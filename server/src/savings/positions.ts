@@ -24,6 +24,11 @@ export function positionView(row: PositionRow) {
   }
 }
 
+/** The caller's active positions as the app shows them. */
+export function activePositionViews(db: Db, userId: string) {
+  return activePositions(db, userId).map(positionView)
+}
+
 export type PositionView = ReturnType<typeof positionView>
 
 const sum = (rows: PositionRow[], pick: (row: PositionRow) => string): bigint => rows.reduce((total, row) => total + units(pick(row)), 0n)

@@ -2,9 +2,9 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
-import { deleteAllReleases, insertRelease, type Platform, type ReleaseRow } from '../db/appReleases'
+import { deleteAllReleases, type Platform, type ReleaseRow } from '../db/appReleases'
 import { badRequest } from '../http/errors'
-import { packageNamePattern, packagePath, packagesDir, toUpdateRecord, type UpdateRecord } from '../releases/updates'
+import { packageNamePattern, packagePath, packagesDir, publishRelease, type UpdateRecord } from '../releases/updates'
 import { publicBase } from '../settings'
 
 export interface ReleaseSeed {
@@ -21,9 +21,9 @@ export interface ReleaseSeed {
   packageSize?: number
 }
 
-export function seedRelease({ db, settings, now }: ServerContext, seed: ReleaseSeed): UpdateRecord {
+export function seedRelease(context: ServerContext, seed: ReleaseSeed): UpdateRecord {
   if (seed.packageName !== undefined && !packageNamePattern.test(seed.packageName)) throw badRequest('参数 packageName 不是安装包文件名')
-  const apkUrl = seed.apkUrl ?? (seed.packageName ? `${publicBase(settings)}${packagePath(seed.packageName)}` : undefined)
+  const apkUrl = seed.apkUrl ?? (seed.packageName ? `${publicBase(context.settings)}${packagePath(seed.packageName)}` : undefined)
   if (!apkUrl) throw badRequest('参数 apkUrl 不能为空')
   const row: ReleaseRow = {
     platform: seed.platform,
@@ -35,13 +35,9 @@ export function seedRelease({ db, settings, now }: ServerContext, seed: ReleaseS
     file_size: seed.fileSize ?? '',
     up_desc: seed.upDesc ?? '',
   }
-  try {
-    insertRelease(db, row, now())
-  } catch {
-    throw badRequest('该平台已有此版本号的发布')
-  }
-  if (seed.packageName) writeFileSync(join(packagesDir(settings.dataDir), seed.packageName), Buffer.alloc(seed.packageSize ?? 1024, 0x5a))
-  return toUpdateRecord(row)
+  const record = publishRelease(context, row)
+  if (seed.packageName) writeFileSync(join(packagesDir(context.settings.dataDir), seed.packageName), Buffer.alloc(seed.packageSize ?? 1024, 0x5a))
+  return record
 }
 
 export function clearReleases({ db }: ServerContext): void {

@@ -69,6 +69,17 @@ export async function seed<T = null>(server: TestServer, path: string, body: unk
   return reply.data
 }
 
+/** A member of a seeded group: its user id with the member fields the seed takes (`vest`, `rule`, …). */
+export interface GroupMemberSeed {
+  userId: string
+  [field: string]: unknown
+}
+
+/** Seeds a group of `owner` and `members` (with any other group fields, as `isSilent`); answers its id. */
+export async function seedGroup(server: TestServer, { owner, members = [], ...fields }: { name: string; owner: { userId: string }; members?: GroupMemberSeed[]; [field: string]: unknown }): Promise<string> {
+  return (await seed<{ groupId: string }>(server, '/test/im/group', { ...fields, ownerId: owner.userId, members })).groupId
+}
+
 /** Sends a message through the send endpoint and expects it accepted. */
 export async function sendOk(server: TestServer, body: unknown, token: string): Promise<void> {
   const { reply } = await server.imPost('/api/custom/message/send', body, token)

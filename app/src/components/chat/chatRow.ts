@@ -44,7 +44,8 @@ export function rowTarget(conversation: Conversation): RowTarget | null {
   return null
 }
 
-const isUser = (target: RowTarget): target is User => target instanceof User || 'userId' in target
+/** A group record also carries a `userId` (its owner's): a group is never taken for a person. */
+const isUser = (target: RowTarget): target is User => target instanceof User || (!(target instanceof Group) && 'userId' in target)
 
 /** The remark, else the target's name, else the conversation's. */
 export function convName(conversation: Conversation, target: RowTarget | null): string {

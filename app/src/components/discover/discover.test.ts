@@ -68,7 +68,7 @@ describe('the discover pages', () => {
   ])('%s loads once for its creation and first show, lists the links and draws its own bottom bar', async (url) => {
     await openPage(url)
     expect(t.rest.count(LINKS)).toBe(1)
-    expect(titles()).toEqual(['朋友圈', '搜索帖子', '我的帖子', '发布帖子', '学习天地', '会员视频', '金币商城', '任务中心', '转至平台', '帮助中心'])
+    expect(titles()).toEqual(['朋友圈', '搜索帖子', '我的帖子', '发布帖子', '学习天地', '会员视频', '金币商城', '任务中心', '转至平台'])
     expect(host.wrapper.find('[role="tablist"]').exists()).toBe(true)
   })
 
@@ -92,7 +92,7 @@ describe('the discover pages', () => {
     await host.byTest('discover-retry').trigger('click')
     expect(host.wrapper.find('[data-testid="discover-loading"]').text()).toBe('正在加载…')
     await settled()
-    expect(titles()).toHaveLength(10)
+    expect(titles()).toHaveLength(9)
     expect(host.wrapper.find('[data-testid="discover-retry"]').exists()).toBe(false)
   })
 
@@ -101,7 +101,7 @@ describe('the discover pages', () => {
     t.rest.answer(LINKS, { retCode: '500', retDesc: '服务繁忙', data: null })
     await host.pages.stack.startPullDownRefresh()
     await settled()
-    expect(titles()).toHaveLength(10)
+    expect(titles()).toHaveLength(9)
     expect(host.byTest('discover-retry').text()).toBe('重新加载')
   })
 
@@ -109,7 +109,7 @@ describe('the discover pages', () => {
     await t.seed('/test/discoverLinks', {
       links: [
         { title: 'Lumora 学院', url: '/pages/warning/list', linkType: 'page' },
-        { title: '官方网站', url: 'https://example.com/', linkType: 'web' },
+        { title: '官方网站', url: 'https://example.test/', linkType: 'web' },
         { title: '学院公告 LUMORA', url: '/pages/warning/list', linkType: 'page' },
       ],
     })
@@ -127,9 +127,9 @@ describe('the discover pages', () => {
     ['a page link', { title: '朋友圈', url: '/pages/moment/moment', linkType: 'page' }, ['pages/discover/discover', 'pages/moment/moment'], {}],
     [
       'a web link',
-      { title: '帮助 & 支持', url: 'https://example.com/help?a=1&b=二', linkType: 'web' },
+      { title: '帮助 & 支持', url: 'https://example.test/help?a=1&b=二', linkType: 'web' },
       ['pages/discover/discover', 'pages/discover/webview'],
-      { url: 'https://example.com/help?a=1&b=二', title: '帮助 & 支持' },
+      { url: 'https://example.test/help?a=1&b=二', title: '帮助 & 支持' },
     ],
     ['a link without an address', { title: '空', url: '', linkType: 'page' }, ['pages/discover/discover'], undefined],
   ])('a tap on %s opens where it leads', async (_case, link, routes, options) => {
@@ -158,9 +158,9 @@ describe('the web pages', () => {
     [undefined, true],
   ])('the web page with hideNav %s has a title bar: %s', async (hideNav, bar) => {
     const query = hideNav === undefined ? '' : `&hideNav=${hideNav}`
-    await host.open(`/pages/discover/webview?url=${encodeURIComponent('https://example.com/')}&title=${encodeURIComponent('标题')}${query}`, pages)
+    await host.open(`/pages/discover/webview?url=${encodeURIComponent('https://example.test/')}&title=${encodeURIComponent('标题')}${query}`, pages)
     expect(frame('page-header').exists()).toBe(bar)
-    expect(frame('webview-frame').attributes('src')).toBe('https://example.com/')
+    expect(frame('webview-frame').attributes('src')).toBe('https://example.test/')
   })
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<p>x</p>', '//evil.test/', 'file:///etc/passwd', ''])(
@@ -174,7 +174,7 @@ describe('the web pages', () => {
   )
 
   it('the plain web page turns each "^" back into "&"', async () => {
-    await host.open('/pages/toHtml/toHtml?url=https://example.com/a?x=1^y=2^z=3', pages)
-    expect(frame('to-html-frame').attributes('src')).toBe('https://example.com/a?x=1&y=2&z=3')
+    await host.open('/pages/toHtml/toHtml?url=https://example.test/a?x=1^y=2^z=3', pages)
+    expect(frame('to-html-frame').attributes('src')).toBe('https://example.test/a?x=1&y=2&z=3')
   })
 })

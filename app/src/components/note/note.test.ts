@@ -5,6 +5,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages } from '@/platform/page'
 import { installNodePages } from '@/platform/page/node'
 import { store } from '@/store'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import Note from './note.vue'
 import { photoLayout } from './noteLayout'
@@ -66,6 +67,19 @@ describe('the media layout', () => {
     expect(byTest('note-video').attributes('style')).toContain('calc(360 * var(--rpx))')
     await byTest('note-video').trigger('click')
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.options).toEqual({ src }))
+  })
+})
+
+describe('the card’s time on a UTC device', () => {
+  useDeviceZone('UTC')
+  afterEach(() => vi.useRealTimers())
+
+  it('regression: a moment posted a minute ago reads today’s clock time, not tomorrow’s date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(Date.UTC(2027, 0, 1, 18, 57)))
+    // the server writes 18:56 UTC on its UTC+8 clock
+    await mountNote(moment({ createDate: '2027-01-02 02:56:00' }))
+    expect(byTest('note-time').text()).toBe('18:56')
   })
 })
 

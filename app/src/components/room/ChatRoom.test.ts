@@ -85,6 +85,7 @@ describe('one-to-one room page', () => {
   it('gives the service account its own title and no settings', async () => {
     await open('/pages/room/single?id=000000000')
     expect(wrapper!.get('[data-testid="page-header"]').text()).toContain('官方客服')
+    expect(document.title).toBe('官方客服')
     expect(wrapper!.find('[aria-label="聊天设置"]').exists()).toBe(false)
   })
 })
@@ -109,6 +110,23 @@ describe('the message menu of a room page', () => {
     await flushPromises()
     expect(await navigator.clipboard.readText()).toBe('明天见')
     expect(document.querySelector<HTMLElement>('[data-testid="message-menu"]')?.style.display).toBe('none')
+  })
+})
+
+describe('the platform title of a room', () => {
+  it('follows the header as the group record fills in, and comes back with the room', async () => {
+    const held = rest.hold('/userGroup/detail')
+    rest.answer('/userGroup/detail', { data: { id: 'g9', name: '读书会', userCount: 3 } })
+    await open('/pages/room/multi?id=g9')
+    expect(document.title).toBe('群聊')
+    held()
+    await vi.waitFor(() => expect(document.title).toBe('读书会(3)'))
+    await pages!.stack.navigateTo({ url: '/pages/room/single?id=42' })
+    await flushPromises()
+    expect(document.title).toBe('阿朋')
+    await pages!.stack.navigateBack()
+    await flushPromises()
+    expect(document.title).toBe('读书会(3)')
   })
 })
 

@@ -8,6 +8,7 @@ import { store } from '@/store'
 import { resetPools } from '@/store/modules/chat/pools'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import SinglePage from '@/pages/room/single.vue'
+import MessageList from './MessageList.vue'
 
 const host = pageHost()
 const friendPicker: Record<string, string>[] = []
@@ -49,5 +50,12 @@ describe('the one-to-one room composer', () => {
     await host.byTest('menu-userCard').trigger('click')
     await flushPromises()
     expect(friendPicker).toEqual([{ exclude: '42' }])
+  })
+})
+
+describe('the one-to-one room list', () => {
+  it('loads older pages from 0.8 × the window height before the oldest end', () => {
+    const props = host.wrapper.findComponent(MessageList).props() as { threshold: number }
+    expect(props.threshold).toBeCloseTo(0.8 * 844)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { httpFacility, type HttpRequestOptions } from '@/platform/http'
@@ -98,5 +98,24 @@ describe('the real-name page', () => {
     expect((field.element as HTMLInputElement).value).toBe('11010519491231002X')
     await field.setValue('11010519491231002X9')
     expect((field.element as HTMLInputElement).value).toBe('11010519491231002X')
+  })
+})
+
+describe('the real-name page’s back arrow', () => {
+  it.each([
+    ['goes one page back with a page below', true, true, { switched: 0, relaunched: 0, pages: ['pages/my/my'] }],
+    ['switches to the me tab when it is the only page', false, true, { switched: 1, relaunched: 0, pages: ['pages/my/my'] }],
+    ['relaunches the me page when switching to it fails', false, false, { switched: 1, relaunched: 1, pages: ['pages/my/my'] }],
+  ])('%s', async (_case, below, myIsTab, expected) => {
+    stack = installNodePages([{ path: 'pages/my/my', component: blank, tab: myIsTab }, { path: 'pages/certificate/personal', component: blank }])
+    if (below) await stack.reLaunch({ url: '/pages/my/my' })
+    await (below ? stack.navigateTo({ url: '/pages/certificate/personal' }) : stack.reLaunch({ url: '/pages/certificate/personal' }))
+    const switched = vi.spyOn(stack, 'switchTab')
+    const relaunched = vi.spyOn(stack, 'reLaunch')
+    fakeRest({ '/authInfo/isAuth': () => ({ status: '0' }) })
+    const wrapper = await open()
+    await wrapper.get('[aria-label="返回"]').trigger('click')
+    await vi.waitFor(() => expect(stack.getCurrentPages().map((page) => page.route)).toEqual(expected.pages))
+    expect({ switched: switched.mock.calls.length, relaunched: relaunched.mock.calls.length }).toEqual({ switched: expected.switched, relaunched: expected.relaunched })
   })
 })

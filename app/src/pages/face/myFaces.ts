@@ -4,7 +4,7 @@ import type { FaceRecord } from '@/api/face'
 import { logger } from '@/platform/logger'
 import { chat } from '@/store'
 import { BUSY } from '@/store/modules/chat/actions/session'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { chosenNumber, toggleChosen } from '@/utils/faceSelection'
 import { chooseImage, compressImage, getImageInfo, uploadFile } from '@/utils/file'
 import { toast } from '@/utils/toast'
@@ -98,7 +98,7 @@ export class MyFacesPage {
       await chat.addFace({ imgUrl, imgWidth: size.width, imgHeight: size.height })
     } catch (error) {
       logger.warn('添加表情失败', errorText(error))
-      if (!alreadyShown(error)) toast(errorText(error))
+      if (!alreadyShown(error)) toast(userWords(error, '添加表情失败'))
     }
   }
 

@@ -26,6 +26,30 @@ describe('sectionLetter', () => {
   })
 })
 
+describe('a first character with two readings is read as a surname', () => {
+  it.each<[string, string]>([
+    ['曾小贤', 'Z'],
+    ['单田芳', 'S'],
+    ['解缙', 'X'],
+    ['仇英', 'Q'],
+    ['区家麟', 'O'],
+    ['查良镛', 'Z'],
+    ['乐嘉', 'Y'],
+    ['王芳', 'W'],
+    ['李娜', 'L'],
+    ['张伟', 'Z'],
+    ['刘洋', 'L'],
+    ['陈静', 'C'],
+    ['杨帆', 'Y'],
+    ['黄磊', 'H'],
+    ['赵敏', 'Z'],
+    ['吴昊', 'W'],
+    ['周杰', 'Z'],
+  ])('%s goes under %s', async (userName, letter) => {
+    expect(sectionLetter(friend(userName), await loadPinyinInitial())).toBe(letter)
+  })
+})
+
 describe('sections', () => {
   it('orders the sections by letter with # last, friends keeping the store’s order within one', async () => {
     const friends = [friend('周'), friend('_a'), friend('amy'), friend('Zed'), friend('Bob', '安'), friend('1'), friend('Al')]

@@ -16,7 +16,7 @@ export interface FriendSection<T> {
   list: T[]
 }
 
-/** A character's pinyin initial (any case), or "" when it has no pinyin. */
+/** A name's first character's pinyin initial (any case), read as a surname, or "" when it has no pinyin. */
 export type PinyinInitial = (character: string) => string
 
 export const OTHER_LETTER = '#'
@@ -51,12 +51,13 @@ let converter: Promise<PinyinInitial> | undefined
 export function loadPinyinInitial(): Promise<PinyinInitial> {
   converter ??= import('pinyin-pro').then(
     ({ pinyin }): PinyinInitial => {
-      // Names share few initial characters (surnames above all): each is converted once.
+      // Names share few initial characters (surnames above all): each is converted once, read
+      // as a surname, so that 曾 files under Z and 单 under S.
       const known = new Map<string, string>()
       return (character) => {
         let initial = known.get(character)
         if (initial === undefined) {
-          initial = pinyin(character, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' })[0] ?? ''
+          initial = pinyin(character, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed', surname: 'head' })[0] ?? ''
           known.set(character, initial)
         }
         return initial

@@ -6,9 +6,6 @@
 import { reactive, shallowRef } from 'vue'
 import {
   addGroupAdmin,
-  editGroupAddFriendsState,
-  editGroupInviteState,
-  editGroupSilentState,
   fetchGroupAdminList,
   fetchGroupMember,
   fetchGroupMuteList,
@@ -20,8 +17,10 @@ import { sameId } from '@/IM/sameId'
 import { routes } from '@/pageTable/routes'
 import { navigateTo, type EventChannel } from '@/platform/page'
 import { ui } from '@/platform/ui'
+import { addr } from '@/store'
+import type { GroupSwitch } from '@/store/modules/addrGroupWrites'
 import { Enum, hasAnyAuth } from '@/utils/groupAuth'
-import { state } from '@/utils/groupPageState'
+import { state } from '@/store/groupPageState'
 import { mergeUniqueMembers } from '@/utils/members'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { goback, jumpTo } from '@/utils/util'
@@ -29,9 +28,6 @@ import { MEMBER_PAGE } from './memberPages'
 
 export const BUSY = '正在请求中'
 
-export type GroupSwitch = 'isAddFriend' | 'isInvite' | 'isSilent'
-
-const SWITCH_CALLS = { isAddFriend: editGroupAddFriendsState, isInvite: editGroupInviteState, isSilent: editGroupSilentState }
 
 export type AdminMember = MemberRecord & { saveAvatar?: string; isMute?: boolean }
 
@@ -59,8 +55,7 @@ export class AdminPage {
     if (this.flags.lock) throw new Error(BUSY)
     this.flags.lock = true
     try {
-      const answer = await SWITCH_CALLS[flag]({ id: groupId(), state: !state.info[flag] })
-      if (answer) state.info[flag] = !state.info[flag]
+      await addr.switchGroupFlag({ group: state.info, flag })
     } finally {
       this.flags.lock = false
     }

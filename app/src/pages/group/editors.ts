@@ -4,15 +4,15 @@
  * own copy and touches the state only when it holds the same group.
  */
 import { reactive } from 'vue'
-import { editGroupBrief, editGroupName, editGroupNotice, fetchGroupInfo, getMyGroupAuth, type GroupAuthRecord } from '@/api/addr'
+import { editGroupNotice, fetchGroupInfo, getMyGroupAuth, type GroupAuthRecord } from '@/api/addr'
 import { sameId } from '@/IM/sameId'
 import type { Conversation } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
-import { chat } from '@/store'
+import { addr, chat } from '@/store'
 import { inBackground } from '@/store/calls'
 import { errorText } from '@/utils/errorText'
-import { event, state } from '@/utils/groupPageState'
+import { event, state } from '@/store/groupPageState'
 import { goback, toast } from '@/utils/util'
 
 export const LIMITS = { name: 10, brief: 50, notice: 160 } as const
@@ -41,8 +41,13 @@ export class TextEditor {
     return LIMITS[this.field]
   }
 
+  /**
+   * Limits what is typed, as the input's maximum length does: a current text already longer
+   * (a name made with creation's longer limit) is not cut, it only cannot grow.
+   */
   setText(text: string): void {
-    this.state.text = Array.from(text).slice(0, this.limit).join('')
+    const room = Math.max(this.limit, Array.from(this.state.text).length)
+    this.state.text = Array.from(text).slice(0, room).join('')
   }
 
   async save(): Promise<void> {
@@ -51,9 +56,7 @@ export class TextEditor {
     this.state.busy = true
     try {
       const id = String(state.info.id ?? '')
-      if (this.field === 'name') await editGroupName({ id, name: text })
-      else await editGroupBrief({ id, brief: text })
-      state.info[this.field] = text
+      await addr.saveGroupText({ group: state.info, field: this.field, text })
       if (this.field === 'name') {
         const conversation = (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, id))
         if (conversation) inBackground('chat/setConversation', () => chat.setConversation({ id: conversation.id, name: text }))
@@ -95,7 +98,7 @@ export class NoticeEditor {
       this.state.notice = String(detail?.notice ?? '')
       this.state.power = power ?? {}
       if (this.sameGroup) {
-        state.info.notice = this.state.notice
+        await addr.writeGroup({ group: state.info, fields: { notice: this.state.notice } })
         state.power = this.state.power
       }
     } catch (error) {
@@ -117,7 +120,7 @@ export class NoticeEditor {
     const notice = this.state.notice
     try {
       await editGroupNotice({ id: this.groupId, notice })
-      if (this.sameGroup) state.info.notice = notice
+      if (this.sameGroup) await addr.writeGroup({ group: state.info, fields: { notice } })
       event.emit('reset_groupInfo')
       toast('保存成功')
       goback()

@@ -61,11 +61,12 @@ export class GroupFacadePage {
     }
   }
 
-  /** The join line goes out without waiting; no line when the inviter cannot be read. */
+  /** The join line names the inviter and goes out without waiting; no line when the inviter cannot be read. */
   private async sayJoined(): Promise<void> {
+    if (!this.from) return
     try {
       const me = user.get.userInfo as InformPerson
-      const inviter = this.from ? ((await getPortalUserInfo(this.from)) as InformPerson) : null
+      const inviter = (await getPortalUserInfo(this.from)) as InformPerson
       const message = createInform(this.id, groupInform.join(me, inviter))
       chatClient().send(message).catch((error: unknown) => logger.log('入群消息发送失败', errorText(error)))
     } catch (error) {

@@ -5,10 +5,9 @@
  */
 import { computed, reactive, shallowRef } from 'vue'
 import { dismissGroup, editGroupAvatar, fetchGroupMember, getMyGroupAuth, quitGroup, type GroupAuthRecord } from '@/api/addr'
-import { fetchOneByGroup, setSilent, setTop, clearHistory } from '@/api/session'
+import { fetchOneByGroup } from '@/api/session'
 import { ConversationType } from '@/IM/conversationType'
 import { sameId } from '@/IM/sameId'
-import { Conversation, type2Biz } from '@/models/Conversation'
 import { groupDB, userDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import { Member } from '@/models/Member'
@@ -17,16 +16,17 @@ import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { groupInform, sayLeaving, type InformPerson } from '@/services/groupInform'
-import { addr, chat, store, user } from '@/store'
+import { ConversationSettings, type SwitchKind } from '@/services/conversationSettings'
+import { groupInform, sayLeaving, type InformBody, type InformPerson } from '@/services/groupInform'
+import { addr, chat, user } from '@/store'
 import { inBackground } from '@/store/calls'
-import { emit, off, once } from '@/utils/appEvents'
+import { off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
-import { event, state as pageState } from '@/utils/groupPageState'
-import { delay, goback, jumpTo, toast } from '@/utils/util'
+import { event, state as pageState } from '@/store/groupPageState'
+import { goback, jumpTo, toast } from '@/utils/util'
 import { reportPageUrl } from '../complain/complainPage'
 import { CROPPER_URL } from '../my/archive/archivePage'
 
@@ -46,7 +46,6 @@ export class GroupInfoPage {
   readonly id: string
   readonly state = reactive({
     inited: false,
-    lock: false,
     avatarBusy: false,
     notice: '',
     power: {} as Partial<GroupAuthRecord>,
@@ -55,11 +54,12 @@ export class GroupInfoPage {
   })
   readonly info = shallowRef<Group>()
   readonly members = shallowRef<Member[]>([])
-  private readonly own = shallowRef<Conversation | null>(null)
+  readonly settings: ConversationSettings
   private readonly listeners = { reset_groupInfo: () => void this.init(), reset_member: () => void this.recurMembers() }
 
-  readonly stored = computed(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
-  readonly curConv = computed<Conversation | null>(() => this.stored.value ?? this.own.value)
+  readonly stored: ConversationSettings['stored']
+  readonly curConv: ConversationSettings['current']
+  readonly isOwner = computed(() => sameId(user.get.userId, pageState.info.userId))
   readonly canManage = computed(() => [MASTER, ADMIN].includes(this.state.power.vest ?? ''))
   readonly canInvite = computed(() => this.canManage.value || Boolean(this.info.value?.isInvite))
   readonly canAddFriend = computed(() => this.canManage.value || Boolean(this.info.value?.isAddFriend))
@@ -73,6 +73,9 @@ export class GroupInfoPage {
 
   constructor(id: string) {
     this.id = id
+    this.settings = new ConversationSettings(id, ConversationType.Group)
+    this.stored = this.settings.stored
+    this.curConv = this.settings.current
   }
 
   load(): void {
@@ -95,7 +98,7 @@ export class GroupInfoPage {
       groupDB.setGroup(group)
     }
     this.info.value = group
-    const refresh = group.fetchOrigin().then(
+    const refresh = addr.refreshGroup(group).then(
       (record) => void (this.state.notice = record?.notice ?? ''),
       (error: unknown) => logger.warn('群资料刷新失败', errorText(error)),
     )
@@ -109,10 +112,7 @@ export class GroupInfoPage {
 
   private async findConversation(): Promise<void> {
     try {
-      const record = await fetchOneByGroup(this.id)
-      if (record && typeof record === 'object' && record.id) {
-        this.own.value = reactive(Conversation.convertFromAPI(Conversation.createNullConversation(this.id, ConversationType.Group), record)) as Conversation
-      }
+      this.settings.adopt(await fetchOneByGroup(this.id))
     } catch (error) {
       logger.warn('群会话加载失败', errorText(error))
     }
@@ -147,43 +147,20 @@ export class GroupInfoPage {
     return friend?.remarks || friend?.userName || member.user?.remarks || member.user?.userName || member.userName || '成员'
   }
 
-  async change(kind: 'mute' | 'top'): Promise<void> {
-    const conversation = this.curConv.value
-    if (this.state.lock || !conversation) return
-    this.state.lock = true
-    try {
-      const on = kind === 'mute' ? !conversation.isMute : !conversation.isTop
-      if (conversation.sid) await (kind === 'mute' ? setSilent : setTop)({ id: conversation.sid, status: on })
-      const fields = kind === 'mute' ? { isMute: on } : { isTop: on }
-      if (conversation === this.stored.value) await chat.setConversation({ id: this.id, ...fields })
-      else Object.assign(conversation, fields)
-    } finally {
-      this.state.lock = false
-    }
+  change(kind: SwitchKind): Promise<void> {
+    return this.settings.change(kind)
   }
 
-  async clearLog(): Promise<void> {
-    const conversation = this.curConv.value
-    if (!conversation) {
-      toast('会话加载中')
-      return
-    }
-    const { confirm } = await ui.showModal({ content: '确定要删除本群的聊天记录吗?', showCancel: true })
-    if (!confirm) return
-    const time = await clearHistory(this.id, type2Biz(ConversationType.Group))
-    await chat.removeHistory(this.id)
-    if (conversation === this.stored.value) await chat.mixConversation({ id: conversation.id, clearTime: time, lastMessage: '' })
-    else Object.assign(conversation, { clearTime: time, lastMessage: '' })
-    emit('clear_chat_history', { id: this.id, time })
-    await delay(500)
-    toast('操作成功')
+  clearLog(): Promise<void> {
+    return this.settings.clearHistory('确定要删除本群的聊天记录吗?')
   }
 
   sheetEntries(): SheetEntry[] {
     const entries: SheetEntry[] = []
     if (this.canManage.value) entries.push('群管理', '删除群成员')
-    entries.push('投诉群聊', '退出群聊')
-    if (sameId(user.get.userId, pageState.info.userId)) entries.push('解散')
+    entries.push('投诉群聊')
+    // The server refuses the owner's quit: the owner dismisses instead.
+    entries.push(this.isOwner.value ? '解散' : '退出群聊')
     return entries
   }
 
@@ -217,33 +194,29 @@ export class GroupInfoPage {
     goback(2)
   }
 
-  /** The quit line goes out first, while the user may still post; its failure does not stop the quit. */
-  async quit(): Promise<void> {
-    const { confirm } = await ui.showModal({ content: '确认退出当前群聊?', showCancel: true })
-    if (!confirm) return
-    try {
-      await sayLeaving(this.id, groupInform.quit(this.me()))
-    } catch (error) {
-      logger.warn('退群消息发送失败', errorText(error))
-    }
+  /**
+   * The leaving line tells what the server has done, so it goes out only after the server
+   * accepted the quit or the dismissal (the IM server takes it only then); its failure is logged.
+   */
+  private async leave(done: (id: string) => Promise<unknown>, line: InformBody): Promise<void> {
     const id = String(pageState.info.id ?? this.id)
-    await quitGroup(id)
+    await done(id)
+    try {
+      await sayLeaving(this.id, line)
+    } catch (error) {
+      logger.warn('离群消息发送失败', errorText(error))
+    }
     this.afterLeaving(id)
   }
 
-  /** A dismiss line that cannot go out keeps the group, and says why. */
+  async quit(): Promise<void> {
+    const { confirm } = await ui.showModal({ content: '确认退出当前群聊?', showCancel: true })
+    if (confirm) await this.leave(quitGroup, groupInform.quit(this.me()))
+  }
+
   async dismiss(): Promise<void> {
     const { confirm } = await ui.showModal({ content: '确认解散当前群聊吗?', showCancel: true })
-    if (!confirm) return
-    try {
-      await sayLeaving(this.id, groupInform.dismiss(this.me()))
-    } catch (error) {
-      toast(failureText(error, '解散失败'))
-      throw error
-    }
-    const id = String(pageState.info.id ?? this.id)
-    await dismissGroup(id)
-    this.afterLeaving(id)
+    if (confirm) await this.leave(dismissGroup, groupInform.dismiss(this.me()))
   }
 
   chooseAvatar(): void {
@@ -268,10 +241,8 @@ export class GroupInfoPage {
       const url = await uploadFile({ file: path })
       await editGroupAvatar({ id: group.id, avatar: url })
       if (this.curConv.value) await chat.mixConversation({ id: this.id, avatar: url })
-      group.saveAvatar = ''
-      group.avatar = url
+      await addr.writeGroup({ group, fields: { saveAvatar: '', avatar: url } })
       this.state.groupAvatarFailed = []
-      store.commit('addr/mixGroup', { ...pageState.info })
     } catch (error) {
       logger.error('群头像更换失败', errorText(error))
       toast(failureText(error, '上传失败,稍后尝试'))

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/platform/page'
 import { store } from '@/store'
 import type { FakeRest } from '@/testSupport/login'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
-import { clearGroupPageState, state } from '@/utils/groupPageState'
+import { clearGroupPageState, state } from '@/store/groupPageState'
 import { friendOf } from '@/store/modules/addr'
 import { loadPinyinInitial } from '../friend/sections'
 import GroupCreate from './create.vue'
@@ -15,6 +15,7 @@ import GroupInfo from './info.vue'
 import MemberRemove from './member/remove.vue'
 import Admin from './admin/admin.vue'
 import Brief from './edit/brief.vue'
+import NameEditor from './edit/name.vue'
 import Publish from './notice/publish.vue'
 import { STENCIL } from './noticePages'
 
@@ -153,6 +154,20 @@ describe('editors mounted', () => {
     await open('/pages/group/edit/brief', 'pages/group/edit/brief', Brief)
     expect(host.byTest('edit-text').text()).toBe('暂无群介绍')
     expect(host.wrapper.find('[data-testid="edit-save"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'a character deleted from a name longer than 10', name: '一二三四五六七八九十甲乙丙丁戊', typed: '一二三四五六七八九十甲乙丙丁', kept: '一二三四五六七八九十甲乙丙丁' },
+    { case: 'a character typed into a name longer than 10', name: '一二三四五六七八九十甲乙丙丁戊', typed: '一二三四五六七八九十甲乙丙丁戊己', kept: '一二三四五六七八九十甲乙丙丁戊' },
+    { case: 'a short name typed past 10', name: '读书会', typed: '读书会一二三四五六七八', kept: '读书会一二三四五六七' },
+    { case: 'a short name edited within 10', name: '读书会', typed: '读书会群', kept: '读书会群' },
+  ])('the name editor limits what is typed: $case', async ({ name, typed, kept }) => {
+    state.info = group({ id: '7', name })
+    state.power = { vest: '群主', rule: 63, myJoinDate: '' }
+    await open('/pages/group/edit/name', 'pages/group/edit/name', NameEditor)
+    await host.byTest('edit-input').setValue(typed)
+    expect((host.byTest('edit-input').element as HTMLInputElement).value).toBe(kept)
+    expect(host.byTest('edit-counter').text()).toBe(`${Array.from(kept).length}/10`)
   })
 
   it('counts the announcement text to 300, cuts a 301st character and puts the template in on "使用模板"', async () => {

@@ -5,15 +5,16 @@
 import { reactive } from 'vue'
 import { fetchGroupInfo } from '@/api/addr'
 import { sameId } from '@/IM/sameId'
+import { Group } from '@/models/Group'
 import { routes } from '@/pageTable/routes'
 import { canvas, type CanvasContext, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
-import { user } from '@/store'
+import { addr, user } from '@/store'
 import { DEFAULT_AVATAR, distinctSources } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { saveImage } from '@/utils/file'
-import { state as pageState, type GroupPageInfo } from '@/utils/groupPageState'
+import { state as pageState, type GroupPageInfo } from '@/store/groupPageState'
 import { imageAddress } from '@/utils/imageAddress'
 import { delay, toast } from '@/utils/util'
 import { coverImageRect, qrMatrix, setCanvasFont, withTimeout, type Box } from '../my/archive/qrDraw'
@@ -93,19 +94,25 @@ export class GroupQrCardPage {
     this.infoPromise.catch(() => undefined)
   }
 
+  /**
+   * The shared record of the group (the settings page's and the group cache's) is refreshed in
+   * place and never replaced, so later edits through it still reach both; another group's card
+   * keeps its own record and leaves the page state alone.
+   */
   async loadGroupInfo(): Promise<GroupPageInfo> {
-    const cached = this.groupId !== '' && sameId(pageState.info.id, this.groupId) ? { ...pageState.info } : null
     if (this.groupId === '') throw new Error('缺少群聊信息')
+    const shared = sameId(pageState.info.id, this.groupId) ? pageState.info : null
+    let info: GroupPageInfo
     try {
-      const fresh = await fetchGroupInfo(this.groupId)
-      this.groupInfo = { ...(cached ?? {}), ...fresh } as GroupPageInfo
-      pageState.info = this.groupInfo
+      if (shared instanceof Group) await addr.refreshGroup(shared)
+      info = shared instanceof Group ? shared : ({ ...shared, ...(await fetchGroupInfo(this.groupId)) } as GroupPageInfo)
     } catch (error) {
-      if (!cached?.name) throw error
+      if (!shared?.name) throw error
       logger.warn('群资料刷新失败，使用本地缓存')
-      this.groupInfo = cached
+      info = shared
     }
-    return this.groupInfo
+    this.groupInfo = info
+    return info
   }
 
   async generateCard(): Promise<void> {

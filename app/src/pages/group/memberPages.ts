@@ -14,7 +14,7 @@ import { announceInform, groupInform, type InformPerson } from '@/services/group
 import { user } from '@/store'
 import { friendOf } from '@/store/modules/addr'
 import { headCandidates } from '@/utils/avatar'
-import { event } from '@/utils/groupPageState'
+import { event } from '@/store/groupPageState'
 import { mergeUniqueMembers } from '@/utils/members'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { delay, goback } from '@/utils/util'

@@ -17,8 +17,8 @@ import { addr, chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import { silentAfter } from '@/utils/ajax'
 import { emit } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
-import { event } from '@/utils/groupPageState'
+import { errorText, userWords } from '@/utils/errorText'
+import { event } from '@/store/groupPageState'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
 import { initialReadBody } from '../room/composerRules'
@@ -31,12 +31,6 @@ export const STENCIL = ['1.本群提倡平等礼貌的交流，积极和谐互�
 interface OwnRecord {
   avatarUrl?: string
   userName?: string
-}
-
-function reason(error: unknown): string {
-  const record = error as { message?: unknown; retDesc?: unknown } | null
-  if (typeof record?.message === 'string' && record.message) return record.message
-  return typeof record?.retDesc === 'string' ? record.retDesc : ''
 }
 
 export class NoticeListPage {
@@ -163,7 +157,7 @@ export class NoticePublishPage {
       await chat.saveHistory()
     } catch (error) {
       message.status = 'error'
-      message.errMsg = errorText(error)
+      message.errMsg = userWords(error, '消息发送失败')
       toast(message.errMsg)
     }
     return message
@@ -197,7 +191,7 @@ export class NoticeDetailPage {
       if (!record || !record.id) throw new Error('该公告已删除')
       this.info.value = record
     } catch (error) {
-      toast(reason(error))
+      toast(userWords(error, '公告加载失败'))
       await delay(1000)
       goback()
     }

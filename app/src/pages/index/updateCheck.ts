@@ -2,7 +2,7 @@
 import { off, on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { getNetworkType } from '@/platform/network'
-import type { UpdateAnswer } from '@/utils/appUpdate'
+import type { UpdateAnswer } from '@/services/appUpdate'
 
 /** The update component as a page drives it. */
 export interface ShellUpdater {

@@ -1,3 +1,4 @@
+import { userWords } from '@/utils/errorText'
 import { toast } from '@/utils/util'
 
 /** The plain one-second countdown of the code buttons: it counts down by ticks, hidden or not. */
@@ -38,15 +39,8 @@ export function codeButtonText(countdown: number, sending: boolean): string {
   return sending ? '发送中...' : '获取验证码'
 }
 
-/** The text a page shows for a failure: the envelope's `retDesc`, else the error's message, else its own. */
-export function failureText(error: unknown, fallback: string): string {
-  if (typeof error === 'object' && error !== null) {
-    const { retDesc, message } = error as { retDesc?: unknown; message?: unknown }
-    if (typeof retDesc === 'string' && retDesc !== '') return retDesc
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return fallback
-}
+/** The text a page shows for a failure: the envelope's `retDesc`, else the error's message, else its own; never a library's. */
+export const failureText = userWords
 
 /**
  * Whether a code request's answer says the code went out (a truthy `status`). When it did not,

@@ -54,7 +54,7 @@ async function loaded(): Promise<LoginForm> {
   return form
 }
 
-function fillIn(account = 'user@example.com', password = 'Pass#1234'): void {
+function fillIn(account = 'user@example.test', password = 'Pass#1234'): void {
   form.inputAccount(account)
   form.state.password = password
 }
@@ -111,9 +111,9 @@ describe('the configuration step', () => {
   })
 
   it('fills in and ticks the remembered account', async () => {
-    deviceStorage.setSync(REMEMBERED_ACCOUNT_KEY, 'kept@example.com')
+    deviceStorage.setSync(REMEMBERED_ACCOUNT_KEY, 'kept@example.test')
     await loaded()
-    expect([form.state.account, form.state.rememberAccount]).toEqual(['kept@example.com', true])
+    expect([form.state.account, form.state.rememberAccount]).toEqual(['kept@example.test', true])
   })
 })
 
@@ -164,9 +164,9 @@ describe('sending the e-mail code', () => {
     vi.useFakeTimers()
     rest.handlers.code = () => Promise.resolve(reply)
     await loaded()
-    fillIn('  user@example.com  ')
+    fillIn('  user@example.test  ')
     await form.sendEmailCode()
-    expect(rest.calls.at(-1)).toEqual({ op: 'sendPasswordLoginCode', body: { mobile: 'user@example.com', password: 'Pass#1234' } })
+    expect(rest.calls.at(-1)).toEqual({ op: 'sendPasswordLoginCode', body: { mobile: 'user@example.test', password: 'Pass#1234' } })
     expect(form.state.countdown).toBe(seconds)
     expect(toasts()).toEqual([text])
     expect(form.state.sendingCode).toBe(false)
@@ -250,7 +250,7 @@ describe('signing in', () => {
   it('e-mail code mode: sends all five keys, hands the session over, remembers the account, then opens the home shell', async () => {
     vi.useFakeTimers()
     await loaded()
-    fillIn('  user@example.com ')
+    fillIn('  user@example.test ')
     form.setRemember(true)
     form.inputCode('123456')
     const signing = form.handleLogin()
@@ -258,10 +258,10 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(rest.calls.at(-1)).toEqual({
       op: 'loginByPassword',
-      body: { mobile: 'user@example.com', password: 'Pass#1234', verCode: '123456', imgCode: '', imgToken: '' },
+      body: { mobile: 'user@example.test', password: 'Pass#1234', verCode: '123456', imgCode: '', imgToken: '' },
     })
     expect(signedIn).toEqual([{ token: 'T1', userInfo: { userId: 'u1' } }])
-    expect(deviceStorage.getSync(REMEMBERED_ACCOUNT_KEY)).toBe('user@example.com')
+    expect(deviceStorage.getSync(REMEMBERED_ACCOUNT_KEY)).toBe('user@example.test')
     expect(nodeFakes.ui.toasts()).toEqual([{ title: '登录成功', icon: 'success', duration: 1000 }])
     expect(routesNow()).toEqual(['pages/login/login'])
     await vi.advanceTimersByTimeAsync(1000)
@@ -279,7 +279,7 @@ describe('signing in', () => {
     const signing = form.handleLogin()
     await vi.advanceTimersByTimeAsync(1000)
     await signing
-    expect(rest.calls.at(-1)?.body).toEqual({ mobile: 'user@example.com', password: 'Pass#1234', verCode: '', imgCode: 'x7k2', imgToken: 'tok2' })
+    expect(rest.calls.at(-1)?.body).toEqual({ mobile: 'user@example.test', password: 'Pass#1234', verCode: '', imgCode: 'x7k2', imgToken: 'tok2' })
     expect(deviceStorage.getSync(REMEMBERED_ACCOUNT_KEY)).toBeUndefined()
   })
 
@@ -359,7 +359,7 @@ describe('signing in', () => {
   })
 
   it('unticking 记住账号 forgets the stored account at once; ticking stores nothing before a sign-in', async () => {
-    deviceStorage.setSync(REMEMBERED_ACCOUNT_KEY, 'kept@example.com')
+    deviceStorage.setSync(REMEMBERED_ACCOUNT_KEY, 'kept@example.test')
     await loaded()
     form.setRemember(false)
     expect(deviceStorage.getSync(REMEMBERED_ACCOUNT_KEY)).toBeUndefined()

@@ -4,7 +4,7 @@ import { captchaSrc, checkCredentials, isCodeFailure, isCodeModeOn, isSixDigitCo
 describe('checkCredentials', () => {
   it.each([
     ['a'.repeat(254), 'p', { ok: true, account: 'a'.repeat(254) }],
-    ['  user@example.com \n', 'p', { ok: true, account: 'user@example.com' }],
+    ['  user@example.test \n', 'p', { ok: true, account: 'user@example.test' }],
     ['\u3000name\u00a0', ' pass ', { ok: true, account: 'name' }],
     ['a'.repeat(255), 'p', { ok: false, message: '请输入有效的邮箱或昵称' }],
     ['us\ter', 'p', { ok: false, message: '请输入有效的邮箱或昵称' }],

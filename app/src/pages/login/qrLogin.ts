@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { scanCode } from '@/platform/scanner'
 import { ui } from '@/platform/ui'
 import type { PageQuery } from '@/platform/page'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { errorText } from '@/utils/errorText'
 import { delay, goback, toast } from '@/utils/util'
 

@@ -4,7 +4,7 @@ import { deleteAddress, getAddressDetail, getAddressList, saveAddress, type Addr
 import { getCurrentPages, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { goback, jumpTo } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
 import { handBack } from './addressHandBack'
@@ -105,8 +105,10 @@ export class AddressEditPage {
     }
     this.state.loading = true
     const isCurrent = this.gate.open()
+    let stored = false
     try {
       const saved = await saveAddress(form)
+      stored = true
       if (!isCurrent()) return
       toast('保存成功')
       if (stackBelowIs(routes.mallAddress, routes.mallOrder)) handBack(saved && typeof saved === 'object' ? saved : form)
@@ -116,7 +118,8 @@ export class AddressEditPage {
     } catch {
       // the request layer has shown the server's words; the form stays for another try
     } finally {
-      this.state.loading = false
+      // A stored form stays locked until the page goes back: one tap, one save.
+      if (!stored) this.state.loading = false
     }
   }
 

@@ -83,6 +83,23 @@ describe('the address editor', () => {
     expect(rest.bodies('/mall/address/save')).toHaveLength(1)
   })
 
+  it('a saved form takes no second tap before the page goes back: one address stored', async () => {
+    rest.answer('/mall/address/save', { data: { id: '9' } })
+    await host.open('/pages/mall/address?source=manage', mallRoutes())
+    await host.pages.stack.navigateTo({ url: '/pages/mall/addressEdit' })
+    await flushPromises()
+    await fill({ 'address-name': '李四', 'address-mobile': '13900139000', 'address-detail': '2 号' })
+    await chooseRegion('浙江省', '杭州市', '西湖区')
+    await host.byTest('address-save').trigger('click')
+    await flushPromises()
+    expect(nodeFakes.ui.toasts().at(-1)?.title).toBe('保存成功')
+    expect(host.byTest('address-save').attributes('disabled')).toBeDefined()
+    await host.byTest('address-save').trigger('click')
+    await flushPromises()
+    expect(rest.bodies('/mall/address/save')).toHaveLength(1)
+    await vi.waitFor(() => expect(openRoutes(host)).toEqual(['pages/mall/address']), { timeout: 2000 })
+  })
+
   it('deleting the last address asks "确认删除", then the list says "暂无收货地址"', async () => {
     rest.answer('/mall/address/list', { data: [stored] })
     rest.answer('/mall/address/detail/3', { data: stored })

@@ -8,17 +8,15 @@ import { createOrder, getAddressList, getProductDetail, type Address, type Goods
 import { redirectTo, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { guid } from '@/utils/guid'
+import { isAnswered } from '@/utils/moneyRefusal'
 import { jumpTo } from '@/utils/navigation'
 import { loadCoins } from './mallBalance'
 import { openHandBack, takeHandedBack } from './addressHandBack'
 import { defaultAddress, orderFigures, type OrderFigures } from './mallRules'
 
 export const REDIRECT_DELAY = 1500
-
-/** A refusal the server answered (its envelope), as against a failure that may hide an applied order. */
-const answered = (error: unknown): boolean => typeof error === 'object' && error !== null && typeof (error as { retCode?: unknown }).retCode === 'string' && (error as { retCode: string }).retCode !== ''
 
 export class OrderConfirmPage {
   readonly state = reactive({
@@ -121,7 +119,7 @@ export class OrderConfirmPage {
     try {
       await createOrder({ ...body, requestId })
     } catch (error) {
-      if (answered(error)) this.pending = undefined
+      if (isAnswered(error)) this.pending = undefined
       return
     } finally {
       ui.hideLoading()

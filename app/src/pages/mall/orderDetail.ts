@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { cancelOrder, confirmOrder, getOrderDetail, type Order, type OrderLine } from '@/api/mall'
 import type { PageQuery } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { toast } from '@/utils/toast'
 import { copy } from '@/utils/util'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getOrderList, type Order } from '@/api/mall'
 import { routes } from '@/pageTable/routes'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { jumpTo } from '@/utils/navigation'
 
 export const ORDER_TABS = [

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import type { FakeRest } from '@/testSupport/login'
 import { mallRoutes, openRoutes } from '@/testSupport/mallPages'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
@@ -148,6 +149,17 @@ describe('the order list and detail', () => {
     expect(nodeFakes.ui.toasts().at(-1)?.title).toBe('确认成功')
     expect(text('order-status')).toBe('已完成')
     expect(has('order-confirm-receipt')).toBe(false)
+  })
+
+  describe('on a device in Los Angeles', () => {
+    useDeviceZone('America/Los_Angeles')
+
+    it('regression: the order’s times are the server’s instants on the device’s clock', async () => {
+      rest.answer('/mall/order/detail/11', { data: { order: order({ status: '2', completeTime: '2027-01-02 09:00:00' }), items: [] } })
+      await host.open('/pages/mall/orderDetail?id=11', mallRoutes())
+      const page = host.wrapper.text()
+      expect(['下单时间2026-12-31 18:00:00', '发货时间2026-12-31 19:00:00', '完成时间2027-01-01 17:00:00'].filter((line) => !page.includes(line))).toEqual([])
+    })
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getProjectAlertList, getSubordinateStats, type Goods, type TeamExchangeStats } from '@/api/mall'
 import { logger } from '@/platform/logger'
-import { AnswerGate } from '@/utils/answerGate'
+import { AnswerGate } from '@/store/answerGate'
 import { errorText } from '@/utils/errorText'
 
 /** The warning value of the stock alert: the request's threshold and the tip's number. */

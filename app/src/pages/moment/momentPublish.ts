@@ -4,8 +4,8 @@ import { momentApi } from '@/api/moment'
 import { logger } from '@/platform/logger'
 import { emit } from '@/utils/appEvents'
 import { authLocation, chooseLocation } from '@/utils/device'
-import { errorText } from '@/utils/errorText'
-import { momentMediaOptions, PublisherMedia } from '@/utils/publisherMedia'
+import { errorText, userWords } from '@/utils/errorText'
+import { momentMediaOptions, PublisherMedia } from '@/services/publisherMedia'
 import { delay, goback, toast } from '@/utils/util'
 
 /** The names the picker gives a place it has no name for; the address stands for them. */
@@ -37,7 +37,7 @@ export class MomentPublishPage {
     try {
       this.media.validate(this.state.content)
     } catch (error) {
-      toast(errorText(error))
+      toast(userWords(error, '发布失败'))
       return
     }
     this.state.loading = true

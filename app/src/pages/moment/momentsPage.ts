@@ -1,10 +1,10 @@
 /**
- * The two moments pages, the feed and one user's moments, as one module: the same list,
- * comment input, likes, comments, answers, deletions and cover change, with the twins'
- * differences as options. Changes show only once the server has accepted them.
+ * The two moments pages, the feed and one user's moments, as one module: the same list, its
+ * likes and comments (`reactions`), deletions and cover change, with the twins' differences as
+ * options. Changes show only once the server has accepted them.
  */
 import { computed, reactive } from 'vue'
-import { commentApi, COMMENT_PAGE_SIZE, genres, momentApi, praiseApi, type Moment, type MomentComment, type PraiseEntry } from '@/api/moment'
+import { momentApi, type Moment } from '@/api/moment'
 import { getPortalUserInfo, refreshUserInfo, setMyBgImg, type PortalUserRecord, type UserRecord } from '@/api/user'
 import { BUSY_TEXT, createPagedList, type PagedList } from '@/utils/pagedList'
 import { logger } from '@/platform/logger'
@@ -15,9 +15,13 @@ import { off, on, once } from '@/utils/appEvents'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { uploadFile } from '@/utils/file'
-import { formatDate } from '@/utils/formatDate'
 import { staticAsset } from '@/utils/staticAsset'
-import { delay, jumpTo, toast } from '@/utils/util'
+import { jumpTo, toast } from '@/utils/util'
+import { closedDialogs, MomentDialogs } from './momentDialogs'
+import { listed, unique, type ListedMoment } from './momentList'
+import { closedInput, MomentReactions } from './momentReactions'
+
+export type { ListedMoment } from './momentList'
 
 export const PAGE_SIZE = 10
 export const COVER_CROPPER_URL = `${routes.avatarCropper}?destWidth=600&destHeight=500&rectWidth=300&rectHeight=250&fileType=jpg`
@@ -26,14 +30,6 @@ export const COVER_BACKGROUND = staticAsset('/static/images/momentBg.jpg')
 export const LOGO = staticAsset('/static/logo.png')
 /** The cover's height, in units of 1/750 of the screen width. */
 export const COVER_HEIGHT = 560
-
-/** A moment as the list holds it: with the paging of its comments. */
-export type ListedMoment = Moment & {
-  /** its comment list is complete */
-  nomore: boolean
-  /** the next comment page to ask for */
-  pageNo: number
-}
 
 export interface TwinOptions {
   /** for the log lines */
@@ -70,50 +66,20 @@ export const userTwin: TwinOptions = Object.freeze({
 /** The signed-in user's record; empty while nobody is signed in. */
 const me = (): Partial<UserRecord> => user.get.userInfo as Partial<UserRecord>
 
-const now = (): string => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')
-
-function listed(moment: Moment): ListedMoment {
-  return { ...moment, commentList: moment.commentList ?? [], nomore: (moment.commentList ?? []).length < COMMENT_PAGE_SIZE, pageNo: 2 }
-}
-
-/** The page's items after another page: what is already listed is not listed twice. */
-function unique<T>(list: readonly T[], page: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set(list.map(key))
-  const added: T[] = []
-  for (const item of page) {
-    if (seen.has(key(item))) continue
-    seen.add(key(item))
-    added.push(item)
-  }
-  return [...list, ...added]
-}
-
-interface Question<T> {
-  resolve(value: T): void
-  reject(reason: Error): void
-}
-
-export interface SheetEntry {
-  text: string
-  fun: () => unknown
-}
-
-const cancelled = () => new Error('cancel')
-
 export class MomentsPage {
   readonly paged: PagedList<ListedMoment>
   readonly state = reactive({
     id: '',
     info: {} as Partial<PortalUserRecord>,
-    input: { show: false, focus: false, value: '', cache: {} as Record<string, string>, note: null as ListedMoment | null, at: null as MomentComment | null },
-    ask: { show: false, title: '', content: '', confirmTxt: '', cancelTxt: '' },
-    sheet: { show: false, list: [] as SheetEntry[] },
+    input: closedInput(),
+    ...closedDialogs(),
     scrollTop: 0,
     unfold: false,
     avatarFailed: false,
   })
-  private busy = { removing: false, sending: false, commentPage: false }
-  private question: Question<unknown> | null = null
+  readonly dialogs = new MomentDialogs(this.state)
+  readonly reactions = new MomentReactions(this.state, this.dialogs)
+  private busy = { removing: false }
   private cropListener: ((path: string) => void) | null = null
   private listening = false
   private gone = false
@@ -175,8 +141,7 @@ export class MomentsPage {
     if (this.cropListener) off('uAvatarCropper', this.cropListener)
     this.cropListener = null
     this.paged.dispose()
-    this.question?.reject(cancelled())
-    this.question = null
+    this.dialogs.dispose()
   }
 
   resetMoment(): Promise<unknown> {
@@ -198,151 +163,9 @@ export class MomentsPage {
     }
   }
 
-  async onPraise(moment: ListedMoment): Promise<void> {
-    const mine = me()
-    const myId = String(user.get.userId ?? '')
-    if (moment.isPraise === '1') {
-      await praiseApi.praise({ id: moment.dynamicId, genre: genres.dynamic, type: 2 })
-      moment.praiseList = (moment.praiseList ?? []).filter((entry) => String(entry.userId) !== myId)
-      moment.isPraise = '0'
-      return
-    }
-    await praiseApi.praise({ id: moment.dynamicId, genre: genres.dynamic, type: 1 })
-    const entry: PraiseEntry = {
-      approve: mine.approve,
-      avatarUrl: mine.avatarUrl ?? '',
-      level: mine.level,
-      profiles: mine.profiles ?? '',
-      sex: mine.sex,
-      userId: myId,
-      userName: mine.userName ?? '',
-      createDate: now(),
-    }
-    moment.praiseList = [...(moment.praiseList ?? []), entry]
-    moment.isPraise = '1'
-  }
-
-  onComment(moment: ListedMoment, comment?: MomentComment): void {
-    if (comment && String(comment.userId) === String(user.get.userId ?? '')) void this.commentSheet(moment, comment)
-    else this.openInput(moment, comment)
-  }
-
-  private targetKey(): string {
-    const { at, note } = this.state.input
-    return at ? String(at.commentId) : String(note?.dynamicId ?? '')
-  }
-
-  openInput(moment: ListedMoment, comment?: MomentComment): void {
-    const input = this.state.input
-    input.note = moment
-    input.at = comment ?? null
-    input.value = input.cache[this.targetKey()] || ''
-    input.show = true
-    void delay(100).then(() => {
-      if (input.show) input.focus = true
-    })
-  }
-
-  closeInput(): void {
-    const input = this.state.input
-    if (input.note) input.cache[this.targetKey()] = input.value
-    input.value = ''
-    input.show = false
-    input.focus = false
-  }
-
-  /** The hint of the comment input: whom the text answers. */
-  readonly inputHint = computed(() => {
-    const at = this.state.input.at
-    return at ? `回复${at.userName}:` : '评论'
-  })
-
-  async send(): Promise<void> {
-    if (this.busy.sending) throw new Error(BUSY_TEXT)
-    const { note, at, value } = this.state.input
-    if (!note || value.trim() === '') return
-    this.busy.sending = true
-    try {
-      if (at) await this.addReply(note, at, value)
-      else await this.addComment(note, value)
-      this.state.input.value = ''
-      this.closeInput()
-    } finally {
-      this.busy.sending = false
-    }
-  }
-
-  private localComment(reply: MomentComment, content: string): MomentComment {
-    const mine = me()
-    return {
-      avatarUrl: mine.avatarUrl ?? '',
-      userId: String(user.get.userId ?? ''),
-      userName: mine.userName ?? '',
-      businessId: reply.businessId,
-      businessType: reply.businessType,
-      commentId: String(reply.commentId),
-      content: reply.content ?? content,
-      createRegion: reply.createRegion,
-      ext: reply.ext,
-      createDate: now(),
-      commentCount: 0,
-      replyCount: 0,
-      praiseCount: 0,
-      like: false,
-      commentReplyRespList: [],
-      parentId: '',
-      parentUserName: '',
-    }
-  }
-
-  async addComment(moment: ListedMoment, content: string): Promise<void> {
-    const reply = await commentApi.add({ id: moment.dynamicId, genre: genres.dynamic, content })
-    moment.commentList = [...(moment.commentList ?? []), this.localComment(reply, content)]
-  }
-
-  async addReply(moment: ListedMoment, answered: MomentComment, content: string): Promise<void> {
-    const reply = await commentApi.addReply({ id: moment.dynamicId, genre: genres.dynamic, content, pid: answered.commentId })
-    const local = { ...this.localComment(reply, content), parentId: String(answered.commentId), parentUserName: answered.userName, parentUserId: String(answered.userId) }
-    moment.commentList = [...(moment.commentList ?? []), local]
-  }
-
-  /** The sheet of one's own comment: only "删除". */
-  async commentSheet(moment: ListedMoment, comment: MomentComment): Promise<void> {
-    let chosen: SheetEntry
-    try {
-      chosen = await this.openSheet([{ text: '删除', fun: () => this.removeComment(moment, comment) }])
-    } catch {
-      return
-    }
-    try {
-      await chosen.fun()
-    } catch (error) {
-      logger.log('评论未删除', errorText(error))
-    }
-  }
-
-  async removeComment(moment: ListedMoment, comment: MomentComment): Promise<void> {
-    await commentApi.remove(String(comment.commentId))
-    moment.commentList = (moment.commentList ?? []).filter((item) => String(item.commentId) !== String(comment.commentId))
-  }
-
-  async moreComment(moment: ListedMoment): Promise<void> {
-    if (this.busy.commentPage) throw new Error(BUSY_TEXT)
-    this.busy.commentPage = true
-    try {
-      if (moment.nomore) return
-      const page = await commentApi.getList({ id: moment.dynamicId, genre: genres.dynamic, pageNo: moment.pageNo })
-      if (!page || page.length < COMMENT_PAGE_SIZE) moment.nomore = true
-      else moment.pageNo += 1
-      moment.commentList = unique(moment.commentList ?? [], page ?? [], (comment) => String(comment.commentId))
-    } finally {
-      this.busy.commentPage = false
-    }
-  }
-
   async removeMoment(moment: ListedMoment): Promise<void> {
     if (this.twin.busyBeforeAsk && this.busy.removing) throw new Error(BUSY_TEXT)
-    const confirmed = await this.askConfirm({ title: '提示', content: '删除该朋友圈?', confirmTxt: '确定', cancelTxt: '取消' })
+    const confirmed = await this.dialogs.askConfirm({ title: '提示', content: '删除该朋友圈?', confirmTxt: '确定', cancelTxt: '取消' })
     if (!confirmed) return
     if (this.busy.removing) throw new Error(BUSY_TEXT)
     this.busy.removing = true
@@ -353,46 +176,6 @@ export class MomentsPage {
     } finally {
       this.busy.removing = false
     }
-  }
-
-  /** Opens the confirm dialog; answers whether it was confirmed. A new question closes the one before. */
-  askConfirm(ask: { title: string; content: string; confirmTxt: string; cancelTxt: string }): Promise<boolean> {
-    this.question?.reject(cancelled())
-    this.state.ask = { show: true, ...ask }
-    return new Promise<boolean>((resolve, reject) => (this.question = { resolve: resolve as (value: unknown) => void, reject })).catch(() => false)
-  }
-
-  confirmAsk(): void {
-    this.answer(true, () => (this.state.ask.show = false))
-  }
-
-  cancelAsk(): void {
-    this.answer(false, () => (this.state.ask.show = false))
-  }
-
-  openSheet(list: SheetEntry[]): Promise<SheetEntry> {
-    this.question?.reject(cancelled())
-    this.state.sheet = { show: true, list }
-    return new Promise<SheetEntry>((resolve, reject) => (this.question = { resolve: resolve as (value: unknown) => void, reject }))
-  }
-
-  chooseSheet(index: number): void {
-    const entry = this.state.sheet.list[index]
-    this.answer(entry, () => (this.state.sheet.show = false))
-  }
-
-  closeSheet(): void {
-    this.state.sheet.show = false
-    const question = this.question
-    this.question = null
-    question?.reject(cancelled())
-  }
-
-  private answer(value: unknown, close: () => void): void {
-    close()
-    const question = this.question
-    this.question = null
-    question?.resolve(value)
   }
 
   toggleCover(): void {

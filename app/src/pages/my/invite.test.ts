@@ -197,7 +197,7 @@ describe('the invitation page', () => {
     await page.initPage()
     expect(page.state.posterReady).toBe(true)
     await page.save()
-    expect(toasts().at(-1)).toBe('canvasToTempFilePath:fail busy')
+    expect(toasts().at(-1)).toBe('保存失败')
     expect(nodeFakes.picker.saved).toEqual([])
     vi.restoreAllMocks()
   })

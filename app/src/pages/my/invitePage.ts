@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/page'
 import { routes } from '@/pageTable/routes'
 import { user } from '@/store'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { staticAsset } from '@/utils/staticAsset'
 import { copy, toast } from '@/utils/util'
 import { exportPoster, exportWithAvatarFallback, loadFirstPicture, loadPicture, savePosterImage } from './archive/posterExport'
@@ -85,7 +85,7 @@ export class InvitePage {
       }
     } catch (error) {
       logger.error('初始化邀请码页面失败', errorText(error))
-      s.loadError = (error instanceof Error && error.message) || '加载失败，点击重试'
+      s.loadError = userWords(error, '加载失败，点击重试')
     } finally {
       s.initializing = false
     }

@@ -1,9 +1,14 @@
-/** The task centre's calendar rules: the week strip, date texts and the streak reward shown next. */
+/**
+ * The task centre's calendar rules: the week strip, date texts and the streak reward shown next.
+ * A sign-in belongs to the server's day (UTC+8), so the strip's days and today are the server's,
+ * whatever the device's zone.
+ */
 import type { StreakReward } from '@/api/sign'
+import { serverDay } from '@/utils/parseServerTime'
 
 export interface WeekDay {
   name: string
-  /** YYYY-MM-DD, local time */
+  /** YYYY-MM-DD, a day of the server */
   date: string
   isSigned: boolean
   isToday: boolean
@@ -18,13 +23,19 @@ const DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '
 
 const two = (n: number): string => String(n).padStart(2, '0')
 
-/** The local calendar day of `date` as YYYY-MM-DD. */
+/** The calendar day of `date` as YYYY-MM-DD, its fields read as they stand. */
 export function formatDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
+/** The server's day at the instant `now`, as a date at noon whose calendar fields are that day. */
+export function serverToday(now: number = Date.now()): Date {
+  const [year, month, day] = serverDay(now).split('-').map(Number)
+  return new Date(year, month - 1, day, 12)
+}
+
 /** Whether the day `text` (YYYY-MM-DD) lies before `today`. */
-export function isPast(text: string, today: Date = new Date()): boolean {
+export function isPast(text: string, today: Date = serverToday()): boolean {
   return text < formatDate(today)
 }
 

@@ -9,7 +9,7 @@ import { ui } from '@/platform/ui'
 import { routes } from '@/pageTable/routes'
 import { wallet } from '@/store'
 import { shiftDecimal } from '@/utils/money'
-import { formatDate, nextStreakReward, recordMonthsOf, weekDaysOf, type NextStreakReward, type WeekDay } from './signDays'
+import { formatDate, nextStreakReward, recordMonthsOf, serverToday, weekDaysOf, type NextStreakReward, type WeekDay } from './signDays'
 
 export interface DailyTask {
   id: number
@@ -55,8 +55,8 @@ export class SignPage {
     signing: false,
   })
 
-  /** `today` is the clock's, read anew at each use unless a test fixes it. */
-  constructor(private readonly today: () => Date = () => new Date()) {}
+  /** `today` is the server's day by the clock, read anew at each use unless a test fixes it. */
+  constructor(private readonly today: () => Date = () => serverToday()) {}
 
   /** The strip is built once per page; the page's own header keeps clear of the status bar. */
   onLoad(): void {

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import { getNoticeById, getSysNotices, type NoticeRecord } from '@/api/system'
 import { routes } from '@/pageTable/routes'
+import { userWords } from '@/utils/errorText'
 import { endPullDown } from '@/utils/pullDown'
 import { createPagedList, endsAtShortPage, type PageOutcome, quiet } from '@/utils/pagedList'
 import { jumpTo, toast } from '@/utils/util'
@@ -44,12 +45,6 @@ export function noticesEnd(outcome: PageOutcome<NoticeRow>): boolean {
   return endsAtShortPage(outcome) || outcome.added === 0
 }
 
-function failureText(error: unknown): string {
-  const { retDesc, message } = (error ?? {}) as { retDesc?: unknown; message?: unknown }
-  if (typeof retDesc === 'string' && retDesc !== '') return retDesc
-  if (typeof message === 'string' && message !== '') return message
-  return LOAD_FAILED
-}
 
 
 export class NoticeListPage {
@@ -65,7 +60,7 @@ export class NoticeListPage {
     keepUntilReloaded: true,
     onFailure: (error) => {
       if (this.notices.list.length === 0) this.state.loadFailed = true
-      toast(failureText(error))
+      toast(userWords(error, LOAD_FAILED))
     },
   })
 

@@ -3,8 +3,8 @@ import { computed, reactive } from 'vue'
 import { addPost, type NewPostMedia } from '@/api/postApi'
 import { logger } from '@/platform/logger'
 import { navigateBack } from '@/platform/page'
-import { errorText } from '@/utils/errorText'
-import { postMediaOptions, PublisherMedia } from '@/utils/publisherMedia'
+import { errorText, userWords } from '@/utils/errorText'
+import { postMediaOptions, PublisherMedia } from '@/services/publisherMedia'
 import { delay, toast } from '@/utils/util'
 
 export const POST_TEXT_LIMIT = 2000
@@ -33,7 +33,7 @@ export class PostPublishPage {
       this.media.validate(this.state.form.content)
     } catch (error) {
       this.state.loading = false
-      toast(errorText(error))
+      toast(userWords(error, '发布失败'))
       return
     }
     const { title, content } = this.state.form

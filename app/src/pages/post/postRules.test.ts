@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { shortDate } from '@/utils/shortDate'
 import { isHtmlContent, likeStep, previewOf, reviewTag, showsRichText } from './postRules'
 
@@ -76,10 +77,13 @@ describe('the review tag', () => {
   })
 })
 
-describe('the short date', () => {
+describe('the short date on a device in UTC', () => {
+  useDeviceZone('UTC')
+
   it.each([
-    ['2026-03-05 14:07:33', '2026-03-05 14:07'],
+    ['2026-03-05 14:07:33', '2026-03-05 06:07'],
     ['2026-03-05T14:07:33.000Z', '2026-03-05 14:07'],
+    ['2026-03-05', '2026-03-05'],
     ['', ''],
     [undefined, ''],
   ])('of %j', (value, shown) => {

@@ -2,18 +2,12 @@
 import { saveVideoToPhotosAlbum } from '@/platform/album'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { downloadFile } from '@/utils/file'
 import { toast } from '@/utils/toast'
 import { isRemoteAddress } from '@/utils/videoPreview'
 
 export const SAVE_FAILED = '保存失败'
-
-function messageOf(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return ''
-  const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
-  return typeof message === 'string' && message ? message : typeof errMsg === 'string' ? errMsg : ''
-}
 
 /** Never fails: the outcome is told by a toast. Each call runs on its own. */
 export async function saveVideo(src: string): Promise<void> {
@@ -27,6 +21,6 @@ export async function saveVideo(src: string): Promise<void> {
   } catch (error) {
     logger.error('保存视频失败', errorText(error))
     ui.hideLoading()
-    toast(messageOf(error) || SAVE_FAILED)
+    toast(userWords(error, SAVE_FAILED))
   }
 }

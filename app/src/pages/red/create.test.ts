@@ -46,6 +46,12 @@ describe('the send page', () => {
     expect(text('red-submit')).toBe('塞钱进红包')
   })
 
+  it('regression: a balance of 1.005 shows 1.00, what a packet can spend, not 1.01', async () => {
+    store.commit('wallet/UPDATE_ASSETS', { zelMoney: '1.005' })
+    await open('bid=42&btype=用户')
+    expect(text('red-balance')).toBe('当前余额：1.00 USDT')
+  })
+
   it('from a group: lucky first, three kinds, and the count caption with the members', async () => {
     groupDB.setGroup(Object.assign(Group.creatNullIns({ id: 'g1', name: '山友' }), { userCount: 8 }))
     await open('bid=g1&btype=群')

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { recList, redDetail, TYPES, type RedClaimRecord, type RedPacketRecord } from '@/api/red'
 import { sameId } from '@/IM/sameId'
+import { userWords } from '@/utils/errorText'
 import { formatDate } from '@/utils/formatDate'
 import { formatMoney, shiftDecimal } from '@/utils/money'
 import { parseServerTime } from '@/utils/parseServerTime'
@@ -59,11 +60,6 @@ export function isBestLuck(info: RedPacketRecord, claim: RedClaimRecord): boolea
   return info.type !== TYPES.ORDI && sameId(claim.userId, info.bestLuckUserId)
 }
 
-const failureText = (error: unknown, fallback: string): string => {
-  const retDesc = (error as { retDesc?: unknown } | null)?.retDesc
-  return typeof retDesc === 'string' && retDesc !== '' ? retDesc : fallback
-}
-
 export class RedResultPage {
   readonly state = reactive({
     id: '',
@@ -102,7 +98,7 @@ export class RedResultPage {
       const info = await redDetail(state.id)
       if (!this.gone) state.info = info
     } catch (error) {
-      if (!this.gone) state.loadError = failureText(error, '红包信息加载失败，请重试')
+      if (!this.gone) state.loadError = userWords(error, '红包信息加载失败，请重试')
     }
     state.loadingInfo = false
     state.infoRequestPending = false
@@ -129,7 +125,7 @@ export class RedResultPage {
       state.list.push(...page)
     } catch (error) {
       if (this.gone || round !== this.listRound) return
-      state.listError = failureText(error, '领取记录加载失败，请重试')
+      state.listError = userWords(error, '领取记录加载失败，请重试')
     }
     state.listLoading = false
   }

@@ -1,7 +1,8 @@
 /**
  * The send-red-packet page. Money is taken once: after the server has charged the packet the
  * page keeps it and its chat message, and every later failure only resends that message. A
- * send whose answer was lost is repeated under the same request id, so the server pays it once.
+ * send whose answer was lost is repeated under the same request id, so the server pays it once;
+ * a refusal of an id that never went unanswered frees it.
  */
 import { nextTick, reactive } from 'vue'
 import { sendRed, TYPES, type RedBizType, type RedPacketType } from '@/api/red'
@@ -15,14 +16,15 @@ import { ui } from '@/platform/ui'
 import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
-import { compareDecimal, formatMoney } from '@/utils/money'
+import { isAnswered } from '@/utils/moneyRefusal'
+import { compareDecimal, truncateMoney } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
 import { goback } from '@/utils/navigation'
-import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from '@/utils/redPacketMessage'
+import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from '@/services/redPacketMessage'
 import { toast } from '@/utils/toast'
 import { delay } from '@/utils/util'
 import { checkForm, convertedTo, hundredths, totalOf, typed, type FormValues, type InputName } from './redForm'
-import { ensurePayPasswordSet } from '@/utils/payPassword'
+import { ensurePayPasswordSet } from '@/services/payPassword'
 
 export const DEFAULT_BRIEF = '恭喜发财、大吉大利'
 export const RETRY_TIP = '红包已创建，聊天消息发送失败，请点击下方重试；不会再次扣款'
@@ -68,7 +70,7 @@ export class SendRedPage {
     pendingMessage: null as ChatMessage | null,
   })
 
-  private request: { content: string; id: string } | null = null
+  private request: { content: string; id: string; sentUnanswered: boolean } | null = null
   private gone = false
   private asking = false
 
@@ -85,9 +87,10 @@ export class SendRedPage {
     return totalOf(this.values)
   }
 
+  /** Cut to two decimals, so the balance shown never promises more than a packet can spend. */
   get balanceText(): string {
     const balance = wallet.get.assets.zelMoney
-    return parse(balance) === null ? '--' : formatMoney(balance)
+    return parse(balance) === null ? '--' : truncateMoney(balance)
   }
 
   get submitText(): string {
@@ -239,11 +242,18 @@ export class SendRedPage {
     }
   }
 
-  /** The same content keeps its id, whatever became of the last attempt; other content gets a new one. */
+  /** The same content keeps its id while its outcome is open; other content gets a new one. */
   private requestIdFor(content: PaymentContent): string {
     const key = JSON.stringify(content)
-    if (this.request?.content !== key) this.request = { content: key, id: guid(32) }
+    if (this.request?.content !== key) this.request = { content: key, id: guid(32), sentUnanswered: false }
     return this.request.id
+  }
+
+  /** A refused send of an id never sent unanswered applied nothing: the action is over. */
+  private settleRequest(error: unknown): void {
+    if (!this.request) return
+    if (!isAnswered(error)) this.request.sentUnanswered = true
+    else if (!this.request.sentUnanswered) this.request = null
   }
 
   async confirmPassword(): Promise<void> {
@@ -260,6 +270,7 @@ export class SendRedPage {
       await this.deliverCreatedRed()
     } catch (error) {
       if (!state.createdRed) {
+        this.settleRequest(error)
         state.payPassword = ''
         const retDesc = (error as { retDesc?: unknown } | null)?.retDesc
         toast(typeof retDesc === 'string' && retDesc !== '' ? retDesc : '发送失败')

@@ -1,5 +1,5 @@
 /**
- * The Agora call page's behaviour. It reads the call channel live, turns a video call into a
+ * The Agora call page: the call session over the Agora engine. It reads the call channel live, turns a video call into a
  * voice call when the peer's camera goes off, and in a video call shows one stream big and
  * the other in a small view that can be dragged and, with a short tap, swapped. The end runs
  * once: on the engine's `LeaveChannel`, or after a fallback when that never comes.
@@ -7,23 +7,18 @@
 import { computed, nextTick, reactive } from 'vue'
 import { createAgoraChannel, getAgoraConfig } from '@/api/rtc'
 import { agora } from '@/config'
-import { dictateTypes } from '@/IM/dictateTypes'
 import { RtcEngine, type AgoraEngine } from '@/RTC/agoraEngine'
-import type { AudioPlayer } from '@/platform/audio'
-import { device } from '@/platform/device'
 import { gesture } from '@/platform/gesture'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
-import { store } from '@/store'
-import { chatClient } from '@/store/modules/chat/imClient'
+import { chat, store } from '@/store'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { off, on } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
-import { bellPlayer, callText, changeRecord, clearChannelOf, formatDuration, invitationExtras, NO_ANSWER_MS, recordOf } from './callShared'
-import type { CallScope } from './trtcCall'
+import { clearChannelOf, recordOf } from './callShared'
+import { CallSession, type CallScope } from './callSession'
 
 export const INIT_FAILURE_BACK_MS = 1000
 export const LEAVE_FALLBACK_MS = 1500
@@ -33,7 +28,7 @@ export const TAP_MS = 100
 const units = (value: number, windowWidth: number): number => (value * windowWidth) / 750
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
 
-export class AgoraCall {
+export class AgoraCall extends CallSession {
   readonly view = reactive({
     to: null as string | null,
     connected: false,
@@ -48,26 +43,18 @@ export class AgoraCall {
   readonly channel = computed<CallChannel | null>(() => store.state.chat.channel)
   private engine: AgoraEngine | null = null
   private timer: ReturnType<typeof setInterval> | null = null
-  private cancelOvertime: (() => void) | null = null
   private cancelFallback: (() => void) | null = null
   private startTime = 0
   private panToken: number | null = null
-  private bell: AudioPlayer | null = null
   private channelId = ''
-  private leaving = false
   private ended = false
-  private unloading = false
-  private messageSaved = false
-  private invited = false
-  private readonly onBusy = (): void => this.answered('[占线]')
-  private readonly onReject = (): void => this.answered('[已拒绝]')
-  private readonly onCancel = (): void => this.leaveChannel()
 
   constructor(
-    private readonly scope: CallScope,
+    scope: CallScope,
     /** The small view's element, for the drag. */
     private readonly getEl: () => HTMLElement | null = () => null,
   ) {
+    super(scope)
     const { windowWidth, windowHeight } = getSystemInfoSync()
     Object.assign(this.view.offset, {
       minX: units(230, windowWidth) - windowWidth,
@@ -77,29 +64,10 @@ export class AgoraCall {
     })
   }
 
-  get isCaller(): boolean {
-    return this.view.to !== null
-  }
-
-  get formattedDuration(): string {
-    return formatDuration(this.view.duration)
-  }
-
-  /** The caller's record, taken at load: the one object the room's list and the pool hold. */
-  private record: ReturnType<typeof recordOf> = undefined
-
-  private get stopped(): boolean {
-    return this.leaving || this.unloading
-  }
-
   async load(query: PageQuery): Promise<void> {
-    this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
-    if (this.isCaller) this.record = recordOf(this.channel.value)
-    device.setKeepScreenOn(true)
-    this.bell = bellPlayer()
-    on('callBusy', this.onBusy)
-    on('callReject', this.onReject)
-    on('callCancel', this.onCancel)
+    const to = typeof query.to === 'string' && query.to !== '' ? query.to : null
+    // The caller's record, taken now: the one object the room's list and the pool hold.
+    this.open(to, to === null ? undefined : recordOf(this.channel.value))
     try {
       await this.initEngine()
     } catch (error) {
@@ -152,12 +120,7 @@ export class AgoraCall {
     if (this.stopped) return
     this.leaving = true
     this.ended = true
-    this.messageSaved = true
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
-      void store.dispatch('chat/saveConversationMap')
-    }
+    this.caller.failStart(userWords(error, '呼叫失败'))
     this.engine?.destroy()
     this.engine = null
     this.scope.later(() => {
@@ -183,46 +146,25 @@ export class AgoraCall {
     const to = this.view.to
     const channel = this.channel.value
     if (to === null || this.stopped || !channel || this.view.connected) return
-    this.bell?.play()
-    this.invited = true
-    chatClient()
-      .dictate({ to, msgType: dictateTypes.call, content: callText(channel.isAudio), extras: invitationExtras(channel) })
-      .catch((error: unknown) => logger.warn('发送通话邀请失败', errorText(error)))
-    this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
+    // The ring tone comes first; the invitation is not waited for.
+    this.ring()
+    this.caller.invite().catch((error: unknown) => logger.warn('发送通话邀请失败', errorText(error)))
   }
 
-  private noAnswer(): void {
-    this.cancelOvertime = null
-    if (this.stopped || this.view.connected) return
-    const record = this.record
-    if (record) changeRecord(record, { content: '[接听超时]' })
-    this.signal(dictateTypes.timeoutCall)
-    this.leaveChannel()
-  }
-
-  private signal(msgType: number, content?: string): void {
-    const channel = this.channel.value ?? ({ channelId: this.channelId, isAudio: true } as CallChannel)
-    chatClient()
-      .dictate({ to: this.view.to!, msgType, content: content ?? callText(channel.isAudio), extras: invitationExtras(channel) })
-      .catch((error: unknown) => logger.warn('发送通话通知失败', errorText(error)))
+  /** The call as it is now; once the channel is gone, the voice call of the id the page joined. */
+  protected callNow(): CallChannel {
+    return this.channel.value ?? ({ channelId: this.channelId, isAudio: true } as CallChannel)
   }
 
   private userJoined(uid: number): void {
     this.view.connected = true
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.view.uid = uid
     if (this.timer === null) this.timer = setInterval(() => (this.view.duration += 1), 1000)
     if (this.channel.value?.isAudio === false) {
       this.view.transpose = true
       void nextTick(() => this.start())
     }
-  }
-
-  private answered(content: string): void {
-    const record = this.record
-    if (record && !this.stopped) changeRecord(record, { content })
-    this.leaveChannel()
   }
 
   leaveChannel(): void {
@@ -240,38 +182,10 @@ export class AgoraCall {
     this.ended = true
     this.leaving = true
     this.cancelFallback?.()
-    this.stopTimers()
-    this.bell?.stop()
-    await this.saveCallerMessage()
+    this.stopTick()
+    this.stopRinging()
+    await this.caller.send(this.connectedSeconds())
     if (!this.unloading) goback()
-  }
-
-  private async saveCallerMessage(): Promise<void> {
-    const record = this.record
-    if (!record || this.messageSaved) return
-    this.messageSaved = true
-    changeRecord(record, { extras: { ...(record.extras ?? {}), duration: this.view.duration } })
-    try {
-      await chatClient().send(record)
-      changeRecord(record, { status: 'success' })
-    } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: errorText(error) })
-    }
-    await store.dispatch('chat/saveConversationMap')
-  }
-
-  hangUp(): void {
-    this.leaveChannel()
-  }
-
-  cancel(): void {
-    if (this.stopped) return
-    if (this.isCaller) {
-      if (this.invited) this.signal(dictateTypes.cancelCall, '[取消通话]')
-      const record = this.record
-      if (record) changeRecord(record, { content: '[取消通话]' })
-    }
-    this.leaveChannel()
   }
 
   switchAudio(): void {
@@ -281,11 +195,8 @@ export class AgoraCall {
     this.engine?.setEnableSpeakerphone(false)
     this.view.isSpeaker = false
     this.view.transpose = false
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[语音通话]', extras: { ...(record.extras ?? {}), type: 'voice' } })
-    }
-    store.commit('chat/setChannel', { ...channel, isAudio: true })
+    this.caller.becameVoice()
+    void chat.switchCallToVoice()
   }
 
   switchMute(): void {
@@ -331,31 +242,19 @@ export class AgoraCall {
   unload(): void {
     if (this.unloading) return
     this.unloading = true
-    device.setKeepScreenOn(false)
-    off('callBusy', this.onBusy)
-    off('callReject', this.onReject)
-    off('callCancel', this.onCancel)
-    this.stopTimers()
+    this.stopTick()
     this.cancelFallback?.()
-    this.bell?.stop()
-    this.bell = null
     if (this.panToken !== null) gesture.unbind(this.panToken)
     this.panToken = null
     this.engine?.destroy()
     this.engine = null
-    void this.saveCallerMessage()
+    this.close()
     if (this.channelId) clearChannelOf(this.channelId)
-    else store.commit('chat/setChannel')
+    else void chat.endCall()
   }
 
-  private stopTimers(): void {
+  private stopTick(): void {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
-    this.clearOvertime()
-  }
-
-  private clearOvertime(): void {
-    this.cancelOvertime?.()
-    this.cancelOvertime = null
   }
 }

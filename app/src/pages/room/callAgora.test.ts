@@ -5,6 +5,7 @@ import { dictateTypes } from '@/IM/dictateTypes'
 import type { ChatMessage } from '@/IM/imTypes'
 import { nodeFakes } from '@/platform/install.node'
 import { pageFacility } from '@/platform/page'
+import { nodeRtc } from '@/platform/rtc/node'
 import { store } from '@/store'
 import { countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
@@ -155,14 +156,46 @@ describe('the Agora caller\'s outcomes', () => {
     await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-connected')).toBe('1'))
     await vi.waitFor(() => expect(host.wrapper.find('[data-testid="call-small-view"]').exists()).toBe(true))
     // The peer's camera comes on and goes off again.
-    leave.video(true)
-    leave.video(false)
+    await leave.video(true)
+    await leave.video(false)
     await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-kind')).toBe('voice'))
     expect(host.byTest('call-speaker').attributes('aria-pressed')).toBe('false')
     expect(store.state.chat.channel?.isAudio).toBe(true)
     await host.byTest('call-hangup').trigger('click')
     await expectEnded()
     expect(await sent()).toMatchObject({ content: '[语音通话]', extras: { type: 'voice' } })
+    leave()
+  })
+})
+
+describe('connected means media on the Agora page', () => {
+  afterEach(() => {
+    delete nodeRtc.timing.mediaWaitMs
+    delete nodeRtc.timing.lostWaitMs
+  })
+
+  it.each([
+    ['never comes', () => nodeRtc.hold(peer.userId), 0],
+    ['is lost and not restored', () => nodeRtc.cut(peer.userId), 1],
+  ])('a peer whose media path %s ends the call; its record counts the connected seconds only', async (_case, breakPath, connectedFirst) => {
+    Object.assign(nodeRtc.timing, { mediaWaitMs: 800, lostWaitMs: 3000 })
+    await placeCall()
+    await peer.invitation()
+    const release = connectedFirst ? () => undefined : breakPath()
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    if (connectedFirst) await vi.waitFor(() => expect(host.byTest('call-status').text()).toBe('00:01'), { timeout: 3000 })
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      expect(host.byTest('call-agora').attributes('data-connected')).toBe('0')
+    }
+    const restore = connectedFirst ? breakPath() : release
+    await expectEnded()
+    const record = await sent()
+    expect(record.content).toBe('[语音通话]')
+    // About a second connected, then three without a path: only the second counts.
+    expect(record.extras.duration).toBeGreaterThanOrEqual(connectedFirst)
+    expect(record.extras.duration).toBeLessThanOrEqual(connectedFirst * 2)
+    restore()
     leave()
   })
 })

@@ -2,7 +2,7 @@
 import type { ChatMessage } from '@/IM/imTypes'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { soundAddress, SOUND_BELL } from '@/player/sounds'
-import { store } from '@/store'
+import { chat, store } from '@/store'
 import type { CallExtras } from '@/store/modules/chat/channel'
 import type { CallChannel } from '@/store/modules/chat/state'
 
@@ -35,7 +35,7 @@ export function recordOf(channel: CallChannel | null | undefined): ChatMessage |
 
 /** Rewrites the call record through the store: it is part of the call channel. */
 export function changeRecord(record: ChatMessage, fields: Partial<ChatMessage>): void {
-  store.commit('chat/changeCallRecord', { record, fields })
+  void chat.changeCallRecord({ record, fields })
 }
 
 /** The page's own ring tone, looping once started. */
@@ -48,6 +48,5 @@ export function bellPlayer(): AudioPlayer {
 
 /** Clears the call channel when it still holds this call. */
 export function clearChannelOf(channelId: string): void {
-  const current = store.state.chat.channel
-  if (current && current.channelId === channelId) store.commit('chat/setChannel')
+  void chat.endCall(channelId)
 }

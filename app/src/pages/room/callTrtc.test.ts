@@ -227,3 +227,62 @@ describe('the caller\'s outcomes', () => {
 })
 
 let lastInvitation: Record<string, unknown> = {}
+
+describe('connected means media', () => {
+  beforeEach(() => Object.assign(nodeRtc.timing, { mediaWaitMs: 800, lostWaitMs: 800 }))
+  afterEach(() => {
+    delete nodeRtc.timing.mediaWaitMs
+    delete nodeRtc.timing.lostWaitMs
+  })
+
+  const connected = (): string | undefined => host.wrapper.find('[data-testid="call-trtc"]').attributes('data-connected')
+
+  it('a peer in the room whose media never comes is never connected: "通话连接异常", then a record without a duration', async () => {
+    await placeCall()
+    await peer.invitation()
+    const release = nodeRtc.hold(peer.userId)
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect([connected(), status()]).toEqual(['0', '正在等待对方接听...'])
+    await vi.waitFor(() => expect(toasts()).toContain('通话连接异常'), { timeout: 5000 })
+    await expectEnded()
+    await vi.waitFor(() => expect(peer.received(record.id)).toHaveLength(1))
+    expect(peer.received(record.id)[0]).toMatchObject({ content: '[语音通话]', extras: { duration: 0 } })
+    release()
+    leave()
+  })
+
+  it('a path lost mid-call and not restored ends the call with "通话连接异常"; the record keeps its text and the connected seconds only', async () => {
+    nodeRtc.timing.lostWaitMs = 3000
+    await placeCall()
+    await peer.invitation()
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await vi.waitFor(() => expect(status()).toBe('00:01'), { timeout: 3000 })
+    const restore = nodeRtc.cut(peer.userId)
+    await vi.waitFor(() => expect(toasts()).toContain('通话连接异常'), { timeout: 6000 })
+    await expectEnded()
+    await vi.waitFor(() => expect(peer.received(record.id)).toHaveLength(1))
+    const sent = peer.received(record.id)[0]
+    expect(sent).toMatchObject({ content: '[语音通话]', extras: { duration: expect.any(Number) } })
+    // About a second connected, then three without a path: only the second counts.
+    expect(sent.extras.duration).toBeGreaterThanOrEqual(1)
+    expect(sent.extras.duration).toBeLessThanOrEqual(2)
+    restore()
+    leave()
+  })
+
+  it('a path back within the wait keeps the call', async () => {
+    await placeCall()
+    await peer.invitation()
+    const leave = await peer.enter(store.state.chat.channel!.channelId)
+    await vi.waitFor(() => expect(connected()).toBe('1'))
+    const restore = nodeRtc.cut(peer.userId)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    restore()
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect([connected(), toasts()]).toEqual(['1', []])
+    await host.byTest('call-hangup').trigger('click')
+    await expectEnded()
+    leave()
+  })
+})

@@ -12,6 +12,10 @@ import {
   redPacketPageOf,
   thumbKeyOf,
 } from './composerRules'
+import { applyGroupRead, mergeReadBody } from './readBodies'
+import { stateMark } from './rowRules'
+import { ConversationType } from '@/IM/conversationType'
+import type { ChatMessage, ReadBody } from '@/IM/imTypes'
 
 describe('hasText', () => {
   it.each([['', false], [' \n\t', false], [' a ', true]])('%j holds text: %s', (text, holds) => {
@@ -58,9 +62,28 @@ describe('initialReadBody', () => {
     [undefined, { readCount: 0, unreadCount: 1 }],
     [5, { readCount: 0, unreadCount: 4 }],
     ['3', { readCount: 0, unreadCount: 2 }],
-    [0, { readCount: 0, unreadCount: 0 }],
+    [1, { readCount: 0, unreadCount: 0 }],
+    [0, { readCount: 0, unreadCount: Number.NaN }],
+    ['', { readCount: 0, unreadCount: Number.NaN }],
   ])('a group of %s members starts at %j', (count, body) => {
     expect(initialReadBody(count)).toEqual(body)
+  })
+
+  // The group room opened from the chat tab counts 0 members until its record loads.
+  it('shows no read mark for a message sent before the member count is known, until the server counts it, also after a save', () => {
+    const mine = (readBody = initialReadBody(0)) => ({ id: 'm1', from: 'me', status: 'success', readBody }) as unknown as ChatMessage
+    const sent = mine()
+    expect(stateMark(sent, 'me', ConversationType.Group)).toBe('none')
+    applyGroupRead([sent], { msgId: 'm1' }, null)
+    expect(stateMark(sent, 'me', ConversationType.Group)).toBe('none')
+    const saved = mine(JSON.parse(JSON.stringify(sent.readBody)) as ReadBody)
+    expect(stateMark(saved, 'me', ConversationType.Group)).toBe('none')
+    for (const message of [sent, saved]) {
+      mergeReadBody(message, { readCount: 1, unreadCount: 2 })
+      expect(stateMark(message, 'me', ConversationType.Group)).toBe('none')
+      mergeReadBody(message, { readCount: 3, unreadCount: 0 })
+      expect(stateMark(message, 'me', ConversationType.Group)).toBe('tick')
+    }
   })
 })
 

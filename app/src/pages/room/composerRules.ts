@@ -25,10 +25,16 @@ export function insertAtCursor(text: string, cursor: number, name: string): { te
   return { text: text.slice(0, at) + name + text.slice(at), cursor: at + name.length }
 }
 
-/** A new message's read counts: everybody else in the group, or the peer, has it unread. */
+/**
+ * A new message's read counts: everybody else in the group, or the peer, has it unread. A group
+ * counted below one member is one whose record has not loaded (it always holds the sender): the
+ * unread count stays unknown (NaN, saved as null), so no read mark shows until the server's
+ * counts come in with the history.
+ */
 export function initialReadBody(groupUserCount?: unknown): ReadBody {
   if (groupUserCount === undefined) return { readCount: 0, unreadCount: 1 }
-  return { readCount: 0, unreadCount: Math.max((Number(groupUserCount) || 0) - 1, 0) }
+  const count = Number(groupUserCount) || 0
+  return { readCount: 0, unreadCount: count >= 1 ? count - 1 : Number.NaN }
 }
 
 /** The part of a file name after its last full stop; "" without one. */

@@ -12,13 +12,13 @@ import { logger } from '@/platform/logger'
 import { redirectTo } from '@/platform/page'
 import { loopPlay, stop } from '@/player/audio'
 import { SOUND_BELL } from '@/player/sounds'
-import { store } from '@/store'
+import { chat, store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
 import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
-import type { CallScope } from './trtcCall'
+import type { CallScope } from './callSession'
 
 export const RING_MS = 30000
 export const VIBRATE_EVERY_MS = 1500
@@ -47,7 +47,7 @@ export class IncomingCall {
   closeIncomingCall(): void {
     if (this.closingIncomingCall) return
     this.closingIncomingCall = true
-    store.commit('chat/setChannel')
+    void chat.endCall()
     goback()
   }
 
@@ -82,7 +82,7 @@ export class IncomingCall {
   back(): boolean {
     if (this.handoffToCall || this.closingIncomingCall) return true
     this.closingIncomingCall = true
-    store.commit('chat/setChannel')
+    void chat.endCall()
     return false
   }
 
@@ -93,6 +93,6 @@ export class IncomingCall {
     this.vibrateTimer = null
     this.cancelTimer?.()
     this.cancelTimer = null
-    if (!this.handoffToCall) store.commit('chat/setChannel')
+    if (!this.handoffToCall) void chat.endCall()
   }
 }

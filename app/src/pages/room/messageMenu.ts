@@ -14,7 +14,7 @@ import { navigateTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { chat } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { toast } from '@/utils/toast'
 import { copy } from '@/utils/util'
 import type { RoomMode } from './composerRules'
@@ -130,7 +130,7 @@ export function roomMenu(room: MenuRoom, { im = chatClient(), later = (run, ms) 
       try {
         await im.recall({ msgId: message.id, to: room.id, chatType: room.mode === 'group' ? '群' : '用户' })
       } catch (error) {
-        toast(errorText(error))
+        toast(userWords(error, '撤回失败'))
       }
     },
   }

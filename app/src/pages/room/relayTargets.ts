@@ -12,7 +12,7 @@ import type { Conversation } from '@/models/Conversation'
 import { logger } from '@/platform/logger'
 import { addr, chat, store, user } from '@/store'
 import { emit } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { toast } from '@/utils/toast'
 import { initialReadBody } from './composerRules'
 
@@ -81,7 +81,7 @@ export async function sendCopy(im: IM, target: Conversation, original: RelayedMe
     await im.send(message)
   } catch (error) {
     message.status = 'error'
-    message.errMsg = errorText(error)
+    message.errMsg = userWords(error, '消息发送失败')
     toast(message.errMsg)
     return false
   }

@@ -102,6 +102,8 @@ const isGroup = (room: RoomState): boolean => room.mode === 'group'
 
 export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 800 }: RoomOptions = {}): Room {
   let fetching = false
+  /** Messages whose read receipt the IM client has taken or is taking. */
+  const receipted = new Set<string>()
   const state: RoomState = {
     ...recoveryFields(),
     mode,
@@ -248,9 +250,14 @@ export function createRoom(mode: RoomMode, { im = chatClient(), windowHeight = 8
       void room.syncMessagePool().catch((error: unknown) => logger.warn('保存已读状态失败', errorText(error)))
     },
     async onMsgAppear(message, release) {
+      // A row mounted anew by the list watches again; its receipt went with the first watch.
+      const key = String(message.id)
+      if (receipted.has(key)) return release()
+      receipted.add(key)
       try {
         await im.read(message)
       } catch (error) {
+        receipted.delete(key)
         logger.warn('发送已读回执失败', errorText(error))
         return
       }

@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/page'
 import { chat, store } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
 import { changeRecord } from './callShared'
 import { callPageOf } from './composerRules'
@@ -26,8 +26,8 @@ export const getCallPage = (userId: string): string => callPageOf(rtcConfig.prov
 
 /** A call page that cannot be opened leaves no channel behind (else every later call is answered busy). */
 function callNotOpened(record: ChatMessage, error: unknown): void {
-  store.commit('chat/setChannel')
-  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: errorText(error) })
+  void chat.endCall()
+  changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: userWords(error, '呼叫失败') })
   void store.dispatch('chat/saveConversationMap')
 }
 
@@ -48,7 +48,7 @@ async function placeCall(room: Room, isAudio: boolean, im: IM): Promise<void> {
   }
   const peer = (room.curUser ?? {}) as { userName?: string; avatarUrl?: string }
   const channel: CallChannel = { channelId: guid(0, false), isAudio, msg: record, userId: room.id, userName: peer.userName ?? '', avatar: peer.avatarUrl ?? '' }
-  store.commit('chat/setChannel', channel)
+  void chat.startCall(channel)
   try {
     await navigateTo({ url: getCallPage(room.id) })
   } catch (error) {

@@ -8,7 +8,7 @@ import type { IM } from '@/IM/IM'
 import type { ChatMessage } from '@/IM/imTypes'
 import { logger } from '@/platform/logger'
 import { chat, user } from '@/store'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { toast } from '@/utils/toast'
 import { initialReadBody } from './composerRules'
 import type { Room } from './roomBase'
@@ -47,7 +47,7 @@ export interface RoadSteps {
 
 function failed(live: ChatMessage, error: unknown): void {
   live.status = 'error'
-  live.errMsg = errorText(error)
+  live.errMsg = userWords(error, '消息发送失败')
   toast(live.errMsg)
 }
 

@@ -1,40 +1,26 @@
 /**
- * The TRTC call page's behaviour. With `to` it is the caller's: it enters the room, invites,
- * rings, times out, cancels and finally sends the call record; without `to` the callee's,
- * which sends nothing. Every step of the start stops once the page is leaving or closing,
- * the record goes out once and the page goes back once.
+ * The TRTC call page: the call session over the TRTC room wrapper. With `to` it is the
+ * caller's, which invites once the room is entered and its invitation taken; without `to`
+ * the callee's. Every step of the start stops once the page is leaving or closing, the
+ * record goes out once and the page goes back once.
  */
 import { nextTick, reactive } from 'vue'
-import { dictateTypes } from '@/IM/dictateTypes'
-import type { ChatMessage } from '@/IM/imTypes'
 import { rtcNative, stateEnum, typeEnum } from '@/RTC/rtc-trtc-native'
-import type { AudioPlayer } from '@/platform/audio'
-import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
 import type { PageQuery } from '@/platform/page'
 import { store } from '@/store'
-import { chatClient } from '@/store/modules/chat/imClient'
 import type { CallChannel } from '@/store/modules/chat/state'
-import { off, on } from '@/utils/appEvents'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { goback } from '@/utils/navigation'
 import { canRequestPermission, requestAndroidPermission } from '@/utils/permission'
 import { toast } from '@/utils/toast'
-import { bellPlayer, callText, changeRecord, clearChannelOf, formatDuration, invitationExtras, NO_ANSWER_MS, recordOf } from './callShared'
-
-export interface CallScope {
-  later(run: () => void, ms: number): () => void
-}
+import { clearChannelOf, recordOf } from './callShared'
+import { CallSession } from './callSession'
 
 export const START_FAILURE_BACK_MS = 800
 export const STALE_BACK_MS = 500
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message
-  return typeof error === 'string' ? error : ''
-}
-
-export class TrtcCall {
+export class TrtcCall extends CallSession {
   readonly view = reactive({
     to: null as string | null,
     callInfo: null as CallChannel | null,
@@ -47,36 +33,14 @@ export class TrtcCall {
   })
   private connectedAt = 0
   private durationTimer: ReturnType<typeof setInterval> | null = null
-  private cancelOvertime: (() => void) | null = null
-  private leaving = false
-  private unloading = false
-  private messageSaved = false
-  private invited = false
-  private bell: AudioPlayer | null = null
-  private readonly onBusy = (): void => this.handleBusy()
-  private readonly onReject = (): void => this.handleReject()
-  private readonly onCancel = (): void => this.handleRemoteCancel()
-
-  constructor(private readonly scope: CallScope) {}
-
-  get isCaller(): boolean {
-    return this.view.to !== null
-  }
-
-  get formattedDuration(): string {
-    return formatDuration(this.view.duration)
-  }
+  private ended = false
 
   get waitingText(): string {
     return this.isCaller ? '正在等待对方接听...' : '正在接通...'
   }
 
-  private get record(): ChatMessage | undefined {
-    return recordOf(this.view.callInfo)
-  }
-
-  private get stopped(): boolean {
-    return this.leaving || this.unloading
+  protected callNow(): CallChannel {
+    return this.view.callInfo!
   }
 
   async load(query: PageQuery): Promise<void> {
@@ -86,14 +50,9 @@ export class TrtcCall {
       this.scope.later(() => goback(), STALE_BACK_MS)
       return
     }
-    this.view.to = typeof query.to === 'string' && query.to !== '' ? query.to : null
     this.view.callInfo = { ...channel }
+    this.open(typeof query.to === 'string' && query.to !== '' ? query.to : null, recordOf(channel))
     this.view.localViewId = `local-${String(store.state.user.userInfo?.userId ?? '')}`
-    device.setKeepScreenOn(true)
-    this.bell = bellPlayer()
-    on('callBusy', this.onBusy)
-    on('callReject', this.onReject)
-    on('callCancel', this.onCancel)
     try {
       await this.requestMediaPermissions()
       if (this.stopped) return
@@ -132,20 +91,15 @@ export class TrtcCall {
   /** The start failed: a caller's record that has not gone out reads "[呼叫失败]" and stays unsent. */
   private startFailure(error: unknown): void {
     logger.error('TRTC native call init error', errorText(error))
-    if (this.stopped || this.messageSaved) {
+    if (this.stopped || this.caller.settledRecord) {
       rtcNative.destroyRoom(false).catch(() => undefined)
       return
     }
     this.leaving = true
-    this.messageSaved = true
-    this.clearOvertime()
-    this.bell?.stop()
-    const record = this.record
-    if (record) {
-      changeRecord(record, { content: '[呼叫失败]', status: 'error', errMsg: messageOf(error) })
-      void store.dispatch('chat/saveConversationMap')
-    }
-    toast(messageOf(error) || '通话初始化失败')
+    this.ended = true
+    this.stopRinging()
+    this.caller.failStart(userWords(error, '呼叫失败'))
+    toast(userWords(error, '通话初始化失败'))
     rtcNative.destroyRoom(false).catch(() => undefined)
     this.scope.later(() => {
       if (!this.unloading) goback()
@@ -155,33 +109,13 @@ export class TrtcCall {
   async handleJoinSuccess(): Promise<void> {
     const to = this.view.to
     if (to === null || this.stopped) return
-    this.invited = true
-    const channel = this.view.callInfo!
-    await chatClient().dictate({ to, msgType: dictateTypes.call, content: callText(channel.isAudio), extras: this.callExtras() })
+    await this.caller.invite()
     if (this.stopped || this.view.connected) return
-    this.bell?.play()
-    this.cancelOvertime = this.scope.later(() => this.noAnswer(), NO_ANSWER_MS)
-  }
-
-  private noAnswer(): void {
-    this.cancelOvertime = null
-    if (this.stopped || this.view.connected) return
-    const record = this.record
-    if (record) changeRecord(record, { content: '[接听超时]' })
-    const channel = this.view.callInfo!
-    chatClient()
-      .dictate({ to: this.view.to!, msgType: dictateTypes.timeoutCall, content: callText(channel.isAudio), extras: this.callExtras() })
-      .catch((error: unknown) => logger.error('发送通话超时通知失败', errorText(error)))
-    this.leaveChannel()
-  }
-
-  callExtras(): Record<string, unknown> {
-    return invitationExtras(this.view.callInfo!)
+    this.ring()
   }
 
   handleUserJoined(userId: string): void {
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.view.remoteUserId = String(userId)
     this.startDurationTimer()
   }
@@ -199,26 +133,7 @@ export class TrtcCall {
 
   handleRtcError(error: unknown): void {
     logger.error('TRTC native runtime error', errorText(error))
-    toast(messageOf(error) || '通话连接异常')
-    this.leaveChannel()
-  }
-
-  private rewrite(content: string): void {
-    const record = this.record
-    if (record && !this.leaving) changeRecord(record, { content })
-  }
-
-  handleBusy(): void {
-    this.rewrite('[占线]')
-    this.leaveChannel()
-  }
-
-  handleReject(): void {
-    this.rewrite('[已拒绝]')
-    this.leaveChannel()
-  }
-
-  handleRemoteCancel(): void {
+    toast(userWords(error, '通话连接异常'))
     this.leaveChannel()
   }
 
@@ -244,52 +159,13 @@ export class TrtcCall {
   }
 
   async handleLeaveChannel(): Promise<void> {
-    if (this.leaving) return
+    if (this.ended) return
+    this.ended = true
     this.leaving = true
-    this.clearOvertime()
-    this.bell?.stop()
+    this.stopRinging()
     this.stopDurationTimer()
-    await this.saveCallerMessage()
+    await this.caller.send(this.connectedSeconds())
     if (!this.unloading) goback()
-  }
-
-  async saveCallerMessage(): Promise<void> {
-    const record = this.record
-    if (this.view.to === null || !record || this.messageSaved) return
-    this.messageSaved = true
-    changeRecord(record, { extras: { ...(record.extras ?? {}), duration: this.view.duration } })
-    try {
-      await chatClient().send(record)
-      changeRecord(record, { status: 'success' })
-    } catch (error) {
-      changeRecord(record, { status: 'error', errMsg: messageOf(error) || errorText(error) })
-    }
-    await store.dispatch('chat/saveConversationMap')
-  }
-
-  hangUp(): void {
-    this.leaveChannel()
-  }
-
-  cancel(): void {
-    if (this.stopped) return
-    if (this.view.to !== null) {
-      // Nothing to call off at the callee's before the invitation has left.
-      if (this.invited) {
-        chatClient()
-          .dictate({ to: this.view.to, msgType: dictateTypes.cancelCall, content: '[取消通话]', extras: this.callExtras() })
-          .catch((error: unknown) => logger.error('发送取消通话通知失败', errorText(error)))
-      }
-      const record = this.record
-      if (record) changeRecord(record, { content: '[取消通话]' })
-    }
-    this.leaveChannel()
-  }
-
-  /** The red button: hang up once connected, else cancel. */
-  redButton(): void {
-    if (this.view.connected) this.hangUp()
-    else this.cancel()
   }
 
   switchMute(): void {
@@ -316,30 +192,15 @@ export class TrtcCall {
     }
   }
 
-  /**
-   * The page closes. A caller's record that has not gone out is sent now (the IM client
-   * outlives the page), so no call is left recorded as placed but never sent.
-   */
+  /** The page closes: the room is torn down without its event, the record not yet sent goes out, the channel is cleared. */
   unload(): void {
     if (this.unloading) return
     this.unloading = true
     const opened = this.view.callInfo
     if (!opened) return
-    device.setKeepScreenOn(false)
-    off('callBusy', this.onBusy)
-    off('callReject', this.onReject)
-    off('callCancel', this.onCancel)
     this.stopDurationTimer()
-    this.clearOvertime()
-    this.bell?.stop()
-    this.bell = null
     if (rtcNative.state !== stateEnum.IDLE) rtcNative.destroyRoom(false).catch(() => undefined)
-    void this.saveCallerMessage()
+    this.close()
     clearChannelOf(opened.channelId)
-  }
-
-  private clearOvertime(): void {
-    this.cancelOvertime?.()
-    this.cancelOvertime = null
   }
 }

@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/page'
 import { routes } from '@/pageTable/routes'
 import { logger } from '@/platform/logger'
 import { errorText } from '@/utils/errorText'
-import { isPasswordSet } from '@/utils/payPassword'
+import { isPasswordSet } from '@/services/payPassword'
 import { backOr } from './backTo'
 
 export interface HubDeps {

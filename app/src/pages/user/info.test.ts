@@ -75,6 +75,23 @@ describe('the user page mounted', () => {
     expect(host.wrapper.find('[aria-label="女"]').exists()).toBe(true)
   })
 
+  it.each([
+    { subject: 'a cached friend', friend: true, bar: ['删除好友', '聊天'] },
+    { subject: 'an uncached user', friend: false, bar: ['添加好友'] },
+  ])('$subject shows its buttons before the server answers', async ({ friend, bar }) => {
+    const id = `u${++seq}`
+    if (friend) {
+      store.commit('addr/setFriends', [friendOf({ userId: id, userName: '小白', remarks: '' })])
+      userDB.setUser(store.state.addr.friends[0])
+    }
+    rest.answer('/user/detail', { data: { userId: id, userName: '小白', profiles: '', buddy: friend } })
+    const answer = rest.hold('/user/detail')
+    await openInfo(`id=${id}`)
+    expect(buttons()).toEqual(bar)
+    answer()
+    await flushPromises()
+    expect(buttons()).toEqual(bar)
+  })
 })
 
 describe('the profile avatar', () => {

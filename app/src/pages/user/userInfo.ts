@@ -5,7 +5,7 @@
  */
 import { computed, reactive, toRaw } from 'vue'
 import { addBlack, isBlack, removeBlack } from '@/api/user'
-import { applyFriend, modifyRemarks, removeFriend } from '@/api/addr'
+import { applyFriend } from '@/api/addr'
 import { InputAsk, INPUT_MAX } from '@/components/inputAsk'
 import { dictateTypes } from '@/IM/dictateTypes'
 import { sameId } from '@/IM/sameId'
@@ -46,7 +46,7 @@ export class UserInfoPage {
   readonly fromChatSettings: boolean
   readonly input = new InputAsk()
   readonly info: User
-  readonly state = reactive({ groupForbidAdd: false, avatarLoadFailed: false, loaded: false, blocking: false, unblocking: false })
+  readonly state = reactive({ groupForbidAdd: false, avatarLoadFailed: false, blocking: false, unblocking: false })
 
   readonly currentConversation = computed<Conversation | undefined>(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.currentConversation.value?.officialSort) > 0)
@@ -63,9 +63,11 @@ export class UserInfoPage {
   )
   readonly gender = computed<'male' | 'female' | ''>(() => (this.info.sex === 1 ? 'male' : this.info.sex === 2 ? 'female' : ''))
   readonly showRemark = computed(() => this.info.buddy && !this.isOfficial.value)
-  readonly showDelete = computed(() => this.state.loaded && this.info.buddy && !this.isOfficial.value)
-  readonly showChat = computed(() => this.state.loaded && (this.info.buddy || this.isOfficial.value))
-  readonly showAdd = computed(() => this.state.loaded && !this.info.buddy && !this.isOfficial.value && !this.state.groupForbidAdd)
+  // The record is there from the first moment: until the server answers, a cached friend shows
+  // a friend's buttons and an uncached user a stranger's.
+  readonly showDelete = computed(() => this.info.buddy && !this.isOfficial.value)
+  readonly showChat = computed(() => this.info.buddy || this.isOfficial.value)
+  readonly showAdd = computed(() => !this.info.buddy && !this.isOfficial.value && !this.state.groupForbidAdd)
   /** The action bar's buttons in order; empty on the user's own page. */
   readonly actions = computed(() => {
     if (this.isSelf.value) return []
@@ -100,8 +102,6 @@ export class UserInfoPage {
       if (this.currentConversation.value) await chat.setConversation({ id: this.id, name: this.info.userName, avatar: this.info.avatarUrl })
     } catch (error) {
       toast(errorText(error))
-    } finally {
-      this.state.loaded = true
     }
   }
 
@@ -120,11 +120,6 @@ export class UserInfoPage {
   /** The shown record is also the address book's entry: it changes through the store then. */
   private listed(): boolean {
     return addr.get.friends.some((friend) => toRaw(friend) === toRaw(this.info))
-  }
-
-  private async write(fields: Partial<User>): Promise<void> {
-    if (this.listed()) await addr.mixFriend(Object.assign(new User(this.id).mixIns(this.info), fields))
-    else Object.assign(this.info, fields)
   }
 
   avatarFailed(): void {
@@ -149,7 +144,7 @@ export class UserInfoPage {
       return
     }
     toast('好友添加成功')
-    await this.write({ buddy: true })
+    await addr.setBuddy({ userId: this.id, buddy: true })
     completeFriendship(this.info, { signal: '添加好友成功', greeting: '我们已经是好友了，现在开始聊天吧' })
   }
 
@@ -163,22 +158,14 @@ export class UserInfoPage {
       logger.warn('删除好友通知发送失败', errorText(error))
       return
     }
-    await removeFriend(this.id)
-    await this.write({ buddy: false })
-    await chat.removeHistory(this.id)
-    await chat.removeConversation(this.id)
-    await addr.removeFriend(this.id)
-    goback()
+    if (await addr.unfriend(this.id)) goback()
   }
 
   async editRemark(): Promise<void> {
     if (!this.showRemark.value) return
     const remarks = await this.input.ask({ title: '修改备注名', confirmText: '保存', placeholder: `备注名(${INPUT_MAX}字内)`, value: this.info.remarks ?? '' })
     if (remarks === null) return
-    await modifyRemarks({ id: this.id, remarks })
-    await this.write({ remarks })
-    await addr.updateFriend({ userId: this.id, remarks })
-    if (this.currentConversation.value) await chat.setConversation({ id: this.id, type: 2, remarks })
+    await addr.saveRemark({ userId: this.id, remarks })
   }
 
   /** The sheet's entries; the blacklist entry asks the server first, and a failed ask shows no sheet (null). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IncomeRecord } from '@/api/wallet'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { detailAmount, detailDate, detailKind, detailTitle, homeAmount, homeBalance, homeDate, homeTitle, rowKey } from './billRules'
 
 describe('the wallet home rows', () => {
@@ -36,16 +37,6 @@ describe('the wallet home rows', () => {
     expect(homeBalance(record).text).toBe(text)
   })
 
-  it.each([
-    ['2024-03-05 08:07:09', '2024.3.5 08:07:09'],
-    ['2024/12/25T8:30', '2024.12.25 08:30:00'],
-    ['2024-03-05', '2024.3.5'],
-    ['昨天', '昨天'],
-    [undefined, ''],
-  ])('date %s', (date, text) => {
-    expect(homeDate(date)).toBe(text)
-  })
-
   it('keys a row by id, log id, else its date and index', () => {
     expect([rowKey({ id: '7' }, 0), rowKey({ logId: 9 } as IncomeRecord, 1), rowKey({ createDate: 'd' }, 2), rowKey({}, 3, 'record')]).toEqual(['7', '9', 'd-2', 'record-3'])
   })
@@ -71,7 +62,23 @@ describe('the transaction list rows', () => {
     expect(detailAmount(record)).toBe(text)
   })
 
-  it('shows the date as it came, "--" without one', () => {
-    expect([detailDate({ createDate: '2024-05-01 10:00:00' }), detailDate({ createDate: '' }), detailDate({})]).toEqual(['2024-05-01 10:00:00', '--', '--'])
+})
+
+// The server's texts are on its UTC+8 clock; a device in Los Angeles stands 16 hours behind in March.
+describe('the bill times on a device in Los Angeles', () => {
+  useDeviceZone('America/Los_Angeles')
+
+  it.each([
+    ['2024-03-05 08:07:09', '2024.3.4 16:07:09'],
+    ['2024/12/25T8:30', '2024.12.24 16:30:00'],
+    ['2024-03-05', '2024.3.5'],
+    ['昨天', '昨天'],
+    [undefined, ''],
+  ])('the wallet home shows %s as %s', (date, text) => {
+    expect(homeDate(date)).toBe(text)
+  })
+
+  it('the transaction list shows the instant on the device’s clock, "--" without one', () => {
+    expect([detailDate({ createDate: '2024-05-01 10:00:00' }), detailDate({ createDate: '' }), detailDate({})]).toEqual(['2024-04-30 19:00:00', '--', '--'])
   })
 })

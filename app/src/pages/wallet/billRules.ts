@@ -2,6 +2,7 @@
 import type { IncomeRecord } from '@/api/wallet'
 import { formatMoney, normalizeDecimal } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
+import { serverTimeText } from '@/utils/serverTimeText'
 
 /** The kind code: the first of `type`, `incomeType`, `logType` the record has; null reads as empty. */
 export function kindCode(record: IncomeRecord): string {
@@ -75,19 +76,8 @@ export function homeBalance(record: IncomeRecord): { text: string; known: boolea
   return { text: '余额', known: false }
 }
 
-const datePattern = /(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:(?:T|\s+)(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
-
-/** "2024.3.5 08:07:09" from "2024-03-05 08:07:09"; text without a date as it came. */
-export function homeDate(createDate: unknown): string {
-  const text = createDate === undefined || createDate === null ? '' : String(createDate)
-  const match = datePattern.exec(text)
-  if (!match) return text
-  const [, year, month, day, hours, minutes, seconds] = match
-  const date = `${year}.${Number(month)}.${Number(day)}`
-  if (hours === undefined) return date
-  const two = (part: string | undefined) => (part ?? '0').padStart(2, '0')
-  return `${date} ${two(hours)}:${two(minutes)}:${two(seconds)}`
-}
+/** A server time as "2024.3.5 08:07:09" on the device's clock, a day as "2024.3.5"; text without a date as it came. */
+export const homeDate = (createDate: unknown): string => serverTimeText(createDate, 'yyyy.M.d HH:mm:ss', 'yyyy.M.d')
 
 /** `id`, else `logId`, else the date (or "record") with the row's index. */
 export function rowKey(record: IncomeRecord, index: number, fallback = ''): string {
@@ -119,7 +109,4 @@ export function detailTitle(record: IncomeRecord): string {
 
 export const detailAmount = (record: IncomeRecord): string => signedAmount(record, '', true).text
 
-export function detailDate(record: IncomeRecord): string {
-  const date = record.createDate
-  return date === undefined || date === null || date === '' ? '--' : String(date)
-}
+export const detailDate = (record: IncomeRecord): string => serverTimeText(record.createDate) || '--'

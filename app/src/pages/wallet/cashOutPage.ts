@@ -14,15 +14,15 @@ import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { user, wallet } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal, truncateMoney } from '@/utils/money'
+import { compareDecimal, truncateMoney, wireNumber } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
-import { ensurePayPasswordSet } from '@/utils/payPassword'
+import { ensurePayPasswordSet } from '@/services/payPassword'
 import { toast } from '@/utils/toast'
 import { backOr } from '@/pages/setting/backTo'
 import { amountOf, FINAL_STATUSES, rangeText, withinLimits } from './cashOutRules'
 import { ChainChannel, StatusPolling } from './chainChannel'
 import { pickAndUpload } from './proofUpload'
-import { reportRefusal } from '@/utils/moneyRefusal'
+import { isAnswered, reportRefusal } from '@/utils/moneyRefusal'
 
 export const PENDING_TEXT = '上一笔提现结果尚未确认，请先查看提现记录'
 
@@ -61,7 +61,8 @@ export class CashOutPage {
     errors: { money: '', cardNum: '', mediaUrl: '' },
   })
 
-  readonly requestId = newRequestId()
+  /** This withdrawal's id; a new one only once the server refused the id's first send. */
+  requestId = newRequestId()
 
   readonly channel = new ChainChannel<WithdrawAddress>(
     {
@@ -195,7 +196,7 @@ export class CashOutPage {
   private payload(): Payload {
     const { state } = this
     return {
-      money: Number(amountOf(state.money) ?? '0'),
+      money: wireNumber(amountOf(state.money)) ?? 0,
       cardNum: state.cardNum.trim(),
       cardUserName: String(((user.get.userInfo ?? {}) as { userName?: unknown }).userName ?? '') || '金币用户',
       extractForm: '4',
@@ -213,11 +214,17 @@ export class CashOutPage {
       const payload = this.payload()
       const text = JSON.stringify(payload)
       if (state.pendingPayload !== null && state.pendingPayload !== text) return toast(PENDING_TEXT)
+      const resend = state.pendingPayload !== null
       try {
         await precheckWithdraw(payload.network, payload.money, payload.cardNum)
         state.pendingPayload = text
         await cashOut({ ...payload, payPassword: state.payPassword })
       } catch (error) {
+        // A refused first send of the id applied nothing: the action is over and the next tap is a new one.
+        if (!resend && isAnswered(error)) {
+          state.pendingPayload = null
+          this.requestId = newRequestId()
+        }
         state.payPassword = ''
         if (this.channel.closed) return
         logger.warn('提现失败', errorText(error))

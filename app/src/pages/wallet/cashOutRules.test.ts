@@ -11,6 +11,10 @@ describe('the withdrawal rules', () => {
     expect(withinLimits(amountOf('99.99'), coin())).toBe(false)
     expect(withinLimits(amountOf('100'), coin())).toBe(true)
     expect(withinLimits(amountOf('1e3'), coin())).toBe(false)
+    // What the wire's number would change is no amount: it is refused, not sent rounded.
+    expect(amountOf('12345678901234567')).toBeNull()
+    expect(amountOf('123456789.123456789')).toBeNull()
+    expect(amountOf('1.005')).toBe('1.005')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 /** The withdrawal page's derived texts: limits, fee and net, eligibility, daily count, status title. */
 import type { ChainCoin, ExtractEligibility } from '@/api/wallet'
-import { compareDecimal, formatDecimal, multiplyDecimal, normalizeDecimal, shiftDecimal, subtractDecimal } from '@/utils/money'
+import { compareDecimal, formatDecimal, multiplyDecimal, normalizeDecimal, shiftDecimal, subtractDecimal, wireNumber } from '@/utils/money'
 import { parse } from '@/utils/money/decimal'
 
 const DEFAULT_MIN = '100'
@@ -15,10 +15,10 @@ export function limitsOf(coin: Partial<ChainCoin>): { min: string; max: string }
   return { min: bound(coin.minWithdraw, DEFAULT_MIN), max: bound(coin.maxWithdraw, DEFAULT_MAX) }
 }
 
-/** The typed amount as decimal text when it is a plain non-negative number, else null. */
+/** The typed amount as decimal text when it is a plain non-negative number the wire's number carries exactly, else null. */
 export function amountOf(typed: string): string | null {
   const text = typed.trim()
-  return /^\d+(\.\d+)?$|^\.\d+$/.test(text) ? normalizeDecimal(text) : null
+  return /^\d+(\.\d+)?$|^\.\d+$/.test(text) && wireNumber(text) !== null ? normalizeDecimal(text) : null
 }
 
 export function withinLimits(amount: string | null, coin: Partial<ChainCoin>): boolean {

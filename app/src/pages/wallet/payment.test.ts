@@ -62,4 +62,24 @@ describe('the recharge page', () => {
     expect(text('payment-no-network')).toBe('暂无可用充值网络')
     expect(host.byTest('payment-next').attributes('disabled')).toBeDefined()
   })
+
+  it.each([
+    ['1.005', '请充值 1.01 USDT，网络为 BEP20'],
+    ['0.1', '请充值 0.10 USDT，网络为 BEP20'],
+  ])('a manual amount %s is read as typed, never through a float: "%s"', async (typed, line) => {
+    rest.answer('/userWallet/udun/config', { data: { isAutoDeposit: false, coins: [{ network: 'BEP20', symbol: 'USDT', minDeposit: '0.1' }] } })
+    rest.answer('/userWallet/udun/deposit/address', { data: { address: 'BEP20-address', isAutoMode: false } })
+    await host.open('/pages/wallet/payment', [{ path: 'pages/wallet/payment', component: () => PaymentPage }])
+    await host.byTest('payment-money').setValue(typed)
+    await host.byTest('payment-next').trigger('click')
+    expect(text('payment-address-line')).toBe(line)
+  })
+
+  it.each(['12345678901234567', '123456789.123456789'])('refuses %s, which the number on the wire would change, and stays on step 1', async (typed) => {
+    await open(false)
+    await host.byTest('payment-money').setValue(typed)
+    await host.byTest('payment-next').trigger('click')
+    expect(nodeFakes.ui.toasts().map((toast) => toast.title)).toEqual(['请输入有效的充值金额'])
+    expect(host.wrapper.find('[data-testid="payment-address-line"]').exists()).toBe(false)
+  })
 })

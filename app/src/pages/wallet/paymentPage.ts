@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/page'
 import { setClipboardText } from '@/platform/clipboard'
 import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal } from '@/utils/money'
+import { compareDecimal, formatMoney, normalizeMoney, wireNumber } from '@/utils/money'
 import { toast } from '@/utils/toast'
 import { backOr } from '@/pages/setting/backTo'
 import { ChainChannel, StatusPolling } from './chainChannel'
@@ -20,10 +20,10 @@ import { reportRefusal } from '@/utils/moneyRefusal'
 
 export const SUCCESS_MESSAGE = '提交成功，请等待审核'
 
-/** A typed amount that is a number above 0, else null. */
-export function typedAmount(text: string): number | null {
-  const value = Number(text.trim())
-  return text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : null
+/** A typed amount above 0 as decimal text, when the wire's number can carry it exactly; else null. */
+export function typedAmount(text: string): string | null {
+  const check = normalizeMoney(text.trim())
+  return check.valid && compareDecimal(check.value, '0') > 0 && wireNumber(check.value) !== null ? check.value : null
 }
 
 export const networkLabel = (network: string): string => (network === 'TRC20' ? '波场' : '币安')
@@ -69,7 +69,7 @@ export class PaymentPage {
 
   get formattedAmount(): string {
     const amount = typedAmount(this.state.money)
-    return amount === null ? '0.00' : amount.toFixed(2)
+    return formatMoney(amount ?? '0', 2)
   }
 
   get mainText(): string {
@@ -108,7 +108,7 @@ export class PaymentPage {
     const amount = typedAmount(state.money)
     if (!this.auto && amount === null) return toast('请输入有效的充值金额')
     if (channel.state.networkType === '') return toast('暂无可用充值网络')
-    if (!this.auto && compareDecimal(String(amount), channel.coin.minDeposit ?? 0) < 0) return toast('充值金额低于当前网络最低限额')
+    if (!this.auto && compareDecimal(amount, channel.coin.minDeposit ?? 0) < 0) return toast('充值金额低于当前网络最低限额')
     if (state.displayAddress === '') {
       void channel.loadAddress()
       return toast('充值通道维护中，请稍后再试')
@@ -165,7 +165,7 @@ export class PaymentPage {
     if (state.proofImg === '') return toast('请上传支付凭证')
     state.submitting = true
     try {
-      await rechargeUSDT({ userId: String(user.get.userId), money: typedAmount(state.money) ?? 0, network: this.channel.state.networkType, proofImg: state.proofImg })
+      await rechargeUSDT({ userId: String(user.get.userId), money: wireNumber(typedAmount(state.money)) ?? 0, network: this.channel.state.networkType, proofImg: state.proofImg })
       if (!this.channel.closed) state.showSuccessModal = true
     } catch (error) {
       logger.error('提交充值失败', errorText(error))

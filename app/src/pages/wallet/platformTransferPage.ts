@@ -14,7 +14,7 @@ import { errorText } from '@/utils/errorText'
 import { guid } from '@/utils/guid'
 import { compareDecimal, truncateMoney } from '@/utils/money'
 import { backOr } from '@/pages/setting/backTo'
-import { reportRefusal } from '@/utils/moneyRefusal'
+import { isAnswered, reportRefusal } from '@/utils/moneyRefusal'
 
 export const AMOUNT_HINT = '请输入大于0、最多14位整数和2位小数的金额'
 export const HELP_TEXT = '提交成功后聊天钱包立即扣款。工作人员人工转入平台后完成审核；如审核拒绝，资金自动退回聊天钱包。扣款和退款均会生成资金流水。'
@@ -27,8 +27,6 @@ export function validAmount(typed: string): string | null {
   const amount = typed.trim()
   return AMOUNT_PATTERN.test(amount) && compareDecimal(amount, '0') > 0 ? amount : null
 }
-
-const hasEnvelope = (error: unknown): boolean => typeof (error as { retCode?: unknown } | null)?.retCode === 'string'
 
 export class PlatformTransferPage {
   readonly state = reactive({ money: '', submitting: false, errorText: '' })
@@ -98,7 +96,7 @@ export class PlatformTransferPage {
     try {
       await platformTransfer({ money, requestId: this.requestIdFor(money) })
     } catch (error) {
-      if (hasEnvelope(error)) this.request = null
+      if (isAnswered(error)) this.request = null
       logger.warn('转至平台失败', errorText(error))
       state.submitting = false
       if (!this.gone) await reportRefusal(error, '提交失败，请稍后重试')

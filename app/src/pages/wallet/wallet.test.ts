@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import type { FakeRest } from '@/testSupport/login'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import WalletPage from './wallet.vue'
 
@@ -29,6 +30,9 @@ afterEach(() => {
   store.commit('wallet/UPDATE_ASSETS', {})
 })
 
+// The server's UTC+8 texts read on a UTC device.
+useDeviceZone('UTC')
+
 describe('the wallet home', () => {
   it('shows the fitted balance, hides it as four stars, and lists the bill rows', async () => {
     await open()
@@ -37,8 +41,15 @@ describe('the wallet home', () => {
     expect(text('wallet-balance')).toContain('****')
     expect(host.byTest('wallet-eye').attributes('aria-label')).toBe('显示余额')
     const rows = host.wrapper.findAll('[data-testid="wallet-row"]').map((row) => row.findAll('span').map((cell) => cell.text()).join(' '))
-    expect(rows).toEqual(['余额宝转入 -$5.00 2024.3.5 08:07:09 余额$1234.50', '充值到账户 +$12.50 2024.12.25 08:30:00 余额'])
+    expect(rows).toEqual(['余额宝转入 -$5.00 2024.3.5 00:07:09 余额$1234.50', '充值到账户 +$12.50 2024.12.25 00:30:00 余额'])
     expect(text('wallet-bill-end')).toBe('没有更多了')
+  })
+
+  it('regression: shows a balance of 1.005 as 1.00, what can be spent, not 1.01', async () => {
+    rest.answer('/userWallet/getUserInfo', { data: { zelMoney: '1.005', coins: 0 } })
+    await open()
+    expect(text('wallet-balance')).toContain('1.00')
+    expect(text('wallet-balance')).not.toContain('1.01')
   })
 
   it('filters the bill by a kind chosen in the picker, from page 1', async () => {

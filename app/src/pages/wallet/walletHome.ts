@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/page'
 import { wallet } from '@/store'
 import { off, on } from '@/utils/appEvents'
 import { errorText } from '@/utils/errorText'
-import { formatMoney } from '@/utils/money'
+import { truncateMoney } from '@/utils/money'
 import { backOr } from '@/pages/setting/backTo'
 import { createBillList } from './billList'
 
@@ -36,8 +36,9 @@ export class WalletHome {
     return this.bill.list
   }
 
+  /** Cut to two decimals: the balance shown never promises more than can be spent. */
   get balanceText(): string {
-    return this.state.showBalance ? formatMoney(wallet.get.assets.zelMoney) : '****'
+    return this.state.showBalance ? truncateMoney(wallet.get.assets.zelMoney) : '****'
   }
 
   get filterLabel(): string {

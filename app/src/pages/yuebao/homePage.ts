@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal, formatMoney, formatRate } from '@/utils/money'
+import { compareDecimal, formatMoney, formatRate, truncateMoney } from '@/utils/money'
 import { toast } from '@/utils/toast'
 import { asIs, CREATE_FIELDS, isAvailable, isOpen, LOCK_END_FIELDS, positionAmount, serverTime, signedMoney, statusBarHeight, termDaysOf, timeText } from './savingsView'
 
@@ -129,6 +129,11 @@ export class SavingsHomePage {
 
   money(value: unknown): string {
     return this.state.balanceVisible ? formatMoney(value, 2, true) : HIDDEN
+  }
+
+  /** What can move out, cut to two decimals so it never promises more. */
+  spendable(value: unknown): string {
+    return this.state.balanceVisible ? truncateMoney(value, 2, true) : HIDDEN
   }
 
   signed(value: unknown): string {

@@ -7,6 +7,7 @@ import { errorText } from '@/utils/errorText'
 import { formatDate } from '@/utils/formatDate'
 import { compareDecimal, formatRate } from '@/utils/money'
 import { createPagedList, type PageQuery } from '@/utils/pagedList'
+import { serverTimeText } from '@/utils/serverTimeText'
 import { toast } from '@/utils/toast'
 import { adaptiveMoney, serverDay, statusBarHeight } from './savingsView'
 
@@ -49,10 +50,14 @@ export interface RecordRow {
   type: string
 }
 
+const CREATED = ['createDate', 'createTime', 'create_date', 'create_time']
+
 /** A ledger row; `visible` false hides its amount. */
 export function recordRow(entry: unknown, visible: boolean): RecordRow {
   const type = String(getField(entry, ['type']))
-  const date = String(getField(entry, ['settleDate', 'settle_date', 'createDate', 'createTime', 'create_date', 'create_time'])).slice(0, 10)
+  // a settlement is of a server day; a movement's day is the device's day of its instant
+  const settled = getField(entry, ['settleDate', 'settle_date'])
+  const date = settled !== '' ? String(settled).slice(0, 10) : serverTimeText(getField(entry, CREATED), 'yyyy-MM-dd')
   const sign = type === 'out' ? '-' : type === 'rollover' ? '' : '+'
   return {
     date: date === '' ? '--' : date,
@@ -67,7 +72,7 @@ export function recordDetails(entry: unknown, visible: boolean): { title: string
   const type = String(getField(entry, ['type']))
   const product = getField(entry, ['productName', 'product_name'])
   const title = type === 'income' ? (product === '' ? '收益发放' : `收益发放 - ${String(product)}`) : typeName(type)
-  const lines = [String(getField(entry, ['createDate', 'createTime', 'create_date', 'create_time']))]
+  const lines = [serverTimeText(getField(entry, CREATED))]
   if (type === 'income') {
     const term = getField(entry, ['termDays', 'term_days'])
     lines.push(term === '' ? '产品期限 --' : Number(term) > 0 ? `产品期限 定投 ${String(term)} 天` : '产品期限 实时产品')
@@ -76,7 +81,7 @@ export function recordDetails(entry: unknown, visible: boolean): { title: string
     lines.push(`单日利率 ${rate === '' ? '--' : formatRate(rate, 4)}%`)
     lines.push(`结算日期 ${String(getField(entry, ['settleDate', 'settle_date']) || '--')}`)
     const created = getField(entry, ['positionCreateDate', 'position_create_date'])
-    lines.push(`转入时间 ${created === '' ? '--' : String(created).replace('T', ' ').slice(0, 19)}`)
+    lines.push(`转入时间 ${serverTimeText(created) || '--'}`)
     const code = getField(entry, ['positionCode', 'position_code'])
     const id = getField(entry, ['positionId', 'position_id'])
     if (code !== '') lines.push(`持仓编号 ${String(code)}`)

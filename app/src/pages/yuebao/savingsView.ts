@@ -3,7 +3,7 @@ import { getField } from '@/api/yuebao'
 import { getSystemInfoSync } from '@/platform/system'
 import { formatDate } from '@/utils/formatDate'
 import { compareDecimal, formatDecimal, formatMoney, normalizeDecimal } from '@/utils/money'
-import { parseServerTime } from '@/utils/parseServerTime'
+import { parseServerTime, serverDay } from '@/utils/parseServerTime'
 
 export { termDaysOf } from '@/components/yuebao/structureRing'
 
@@ -25,10 +25,7 @@ export const statusBarHeight = (): number => getSystemInfoSync().statusBarHeight
 /** Epoch ms of a server time (UTC+8 wall clock), 0 when absent or unreadable. */
 export const serverTime = (value: unknown): number => (value === '' || value === null || value === undefined ? 0 : parseServerTime(value))
 
-const SERVER_OFFSET_MS = 8 * 3_600_000
-
-/** The server's day (UTC+8) at `now`, yyyy-MM-dd: the days of the ledger and the income are its days. */
-export const serverDay = (now: number): string => new Date(now + SERVER_OFFSET_MS).toISOString().slice(0, 10)
+export { serverDay }
 
 /** A server time as yyyy-MM-dd HH:mm (or `pattern`) on the device's clock; `unreadable` for a text that is no time. */
 export function timeText(value: unknown, unreadable: (text: string) => string, pattern = 'yyyy-MM-dd HH:mm'): string {

@@ -1,8 +1,9 @@
 /**
  * The two transfer pages, in (wallet to a savings product) and out (free savings money to the
- * wallet). Every transfer carries a request id kept on the device until a transfer of its
- * direction succeeds, so a retry of the same amount (and product) is applied once; after a
- * failed send the page asks the server whether that id was applied before it reports failure.
+ * wallet). Every transfer carries a request id kept on the device until its outcome is known
+ * (applied, or refused and unknown to the server), so a retry of the same amount (and product)
+ * is applied once; after a failed send the page asks the server whether that id was applied
+ * before it reports failure. The id is dropped on its outcome even when the page has closed.
  */
 import { reactive } from 'vue'
 import {
@@ -16,10 +17,9 @@ import { deviceStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { user } from '@/store'
 import { errorText } from '@/utils/errorText'
-import { compareDecimal, formatMoney, minDecimal, multiplyDecimal, normalizeMoney } from '@/utils/money'
-import { getPayPasswordStatus } from '@/utils/payPassword'
-import { reportRefusal } from '@/utils/moneyRefusal'
-import { isSessionCode } from '@/utils/sessionEnd'
+import { compareDecimal, formatMoney, minDecimal, multiplyDecimal, normalizeMoney, truncateMoney } from '@/utils/money'
+import { getPayPasswordStatus } from '@/services/payPassword'
+import { isAnswered, isSignedOut, reportRefusal } from '@/utils/moneyRefusal'
 import { SAVINGS_PENDING_KEYS } from '@/utils/storageKeys'
 import { toast } from '@/utils/toast'
 import { goback } from '@/utils/navigation'
@@ -57,6 +57,11 @@ export function requestIdFor(mode: TransferMode, userId: string, amount: string,
   const record: PendingTransfer = { userId, amount, ...(mode === 'in' ? { productId } : {}), requestId: makeRequestId(mode) }
   deviceStorage.setSync(SAVINGS_PENDING_KEYS[mode], record)
   return record.requestId
+}
+
+/** Drops the stored record when it is still this id's: a later page may have stored another. */
+export function forgetPending(mode: TransferMode, requestId: string): void {
+  if ((deviceStorage.getSync(SAVINGS_PENDING_KEYS[mode]) as Partial<PendingTransfer> | undefined)?.requestId === requestId) deviceStorage.removeSync(SAVINGS_PENDING_KEYS[mode])
 }
 
 const text = (value: unknown, lacking = '0'): string => (value === undefined || value === null || value === '' ? lacking : String(value))
@@ -126,6 +131,11 @@ export class SavingsTransferPage {
 
   get available(): string {
     return this.mode === 'in' ? this.state.availableBalance : this.state.availableOutBalance
+  }
+
+  /** Cut to two decimals and grouped, so the line never promises more than can move. */
+  get availableText(): string {
+    return truncateMoney(this.available, 2, true)
   }
 
   get limitsText(): string {
@@ -245,36 +255,42 @@ export class SavingsTransferPage {
       if (mode === 'in') position = await transferIn({ amount, payPassword, productId, requestId })
       else await transferOut({ amount, payPassword, requestId })
     } catch (error) {
-      const found = isSessionCode((error as { retCode?: unknown } | null)?.retCode) ? undefined : await this.appliedAnyway(requestId, amount, productId)
-      if (this.gone) return
-      if (!found) {
+      const outcome = isSignedOut(error) ? 'unknown' : await this.outcomeOf(requestId, amount, productId)
+      if (typeof outcome === 'string') {
+        // A refusal of an id the server never applied ends the action; otherwise the id waits for a retry of the same transfer.
+        if (outcome === 'notApplied' && isAnswered(error)) forgetPending(mode, requestId)
+        if (this.gone) return
         void reportRefusal(error, `${words(mode)}失败`)
         state.loading = false
         return
       }
-      position = found.position ?? undefined
+      position = outcome.position ?? undefined
     }
     // Applied: the id is spent even when the page has closed meanwhile.
-    deviceStorage.removeSync(SAVINGS_PENDING_KEYS[mode])
+    forgetPending(mode, requestId)
     if (this.gone) return
     await this.succeeded(amount, position)
   }
 
-  /** The server's answer for a request id whose send failed, when it was applied with this amount (and product). */
-  private async appliedAnyway(requestId: string, amount: string, productId: unknown): Promise<TransferResult | undefined> {
+  /**
+   * What the server says of a request id whose send failed: its result when it was applied with
+   * this amount (and product), "notApplied" when the server answers another status, else "unknown".
+   */
+  private async outcomeOf(requestId: string, amount: string, productId: unknown): Promise<TransferResult | 'notApplied' | 'unknown'> {
     let answer: TransferResult
     try {
       answer = await getTransferResult({ type: this.mode, requestId })
     } catch (error) {
       logger.warn(`确认${words(this.mode)}结果失败`, errorText(error))
-      return undefined
+      return 'unknown'
     }
+    if (typeof answer?.status === 'string' && answer.status !== 'SUCCEEDED') return 'notApplied'
     const done =
       answer?.status === 'SUCCEEDED' &&
       typeof answer.transaction === 'object' && answer.transaction !== null &&
       compareDecimal(answer.transaction.amount, amount) === 0 &&
       (this.mode === 'out' || (typeof answer.position === 'object' && answer.position !== null && answer.transaction.productId === productId))
-    return done ? answer : undefined
+    return done ? answer : 'unknown'
   }
 
   private async succeeded(amount: string, position: SavingsRecord | undefined): Promise<void> {

@@ -86,6 +86,14 @@ describe('the savings home', () => {
   })
 })
 
+describe('the savings home’s split', () => {
+  it('regression: what can move out is cut to two decimals, the locked part grouped', async () => {
+    rest.answer('/yuebao/info', { data: { ...info, availableOutBalance: '1000.519', lockedBalance: '234.505' } })
+    await open('/pages/yuebao/index')
+    expect(text('yuebao-structure-panel')).toContain('可转出 1,000.51锁定中 234.51')
+  })
+})
+
 describe('the transfer pages', () => {
   it('marks a quick amount by its value and reads the limits of the direction', async () => {
     await open('/pages/yuebao/transferIn')
@@ -99,6 +107,20 @@ describe('the transfer pages', () => {
     expect(text('transfer-daily-income')).toBe('≈ 0.0200 USDT')
     await host.byTest('transfer-all').trigger('click')
     expect((host.byTest('transfer-amount').element as HTMLInputElement).value).toBe('800')
+  })
+
+  it.each([
+    ['/pages/yuebao/transferIn', { availableBalance: '1234.51005' }, '可用余额 1,234.51 USDT', '1234.51005'],
+    ['/pages/yuebao/transferOut', { availableOutBalance: '100.519', lockedBalance: '1234.505' }, '可转出 100.51 USDT', '100.519'],
+  ])('regression: %s prints the balance cut to two decimals and grouped; "全部" takes it whole', async (url, fields, line, whole) => {
+    rest.answer('/yuebao/info', { data: { ...info, ...fields } })
+    rest.answer('/yuebao/config', { data: { ...config, dailyTransferOutLimit: '0' } })
+    await open(url)
+    expect(text('transfer-available')).toBe(line)
+    if (url.endsWith('Out')) expect(host.wrapper.text()).toContain('锁定中 1,234.51 USDT，到期后可转出')
+    else expect(host.wrapper.text()).toContain('钱包余额 · 可用 1,234.51 USDT')
+    await host.byTest('transfer-all').trigger('click')
+    expect((host.byTest('transfer-amount').element as HTMLInputElement).value).toBe(whole)
   })
 
   it('reads a limit without a remaining amount as 0 left', async () => {

@@ -103,6 +103,7 @@ export function followHistory(stack: PageStack): () => void {
 
   const unsubscribe = stack.subscribe((change) => {
     if (change === 'pages') write()
+    else if (change === 'title') document.title = stack.top()?.title || document.title
   })
   window.addEventListener('popstate', onPopState)
   return () => {

@@ -63,6 +63,8 @@ export interface PageFramework {
   stopPullDownRefresh(): void
   /** Scrolls the top page. */
   pageScrollTo(options: PageScrollToOptions): Promise<void>
+  /** Sets the top page's title, the one the platform shows for it (a browser's tab). */
+  setNavigationBarTitle(options: { title: string }): void
   hideTabBar(): Promise<void>
   showTabBar(): Promise<void>
   setTabBarBadge(options: TabBarBadgeOptions): Promise<void>
@@ -92,6 +94,7 @@ export const getCurrentPages: PageFramework['getCurrentPages'] = () => pages().g
 export const startPullDownRefresh: PageFramework['startPullDownRefresh'] = () => pages().startPullDownRefresh()
 export const stopPullDownRefresh: PageFramework['stopPullDownRefresh'] = () => pages().stopPullDownRefresh()
 export const pageScrollTo: PageFramework['pageScrollTo'] = (options) => pages().pageScrollTo(options)
+export const setNavigationBarTitle: PageFramework['setNavigationBarTitle'] = (options) => pages().setNavigationBarTitle(options)
 export const hideTabBar: PageFramework['hideTabBar'] = () => pages().hideTabBar()
 export const showTabBar: PageFramework['showTabBar'] = () => pages().showTabBar()
 export const setTabBarBadge: PageFramework['setTabBarBadge'] = (options) => pages().setTabBarBadge(options)

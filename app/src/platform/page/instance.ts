@@ -34,7 +34,8 @@ export class PageInstance {
   readonly route: PageRoute
   readonly component: Component
   readonly style: PageStyle
-  readonly title: string
+  /** the route's title until the page sets its own */
+  title: string
   readonly reachBottomDistance: number
   readonly openerChannel: EventChannel
   loaded = false

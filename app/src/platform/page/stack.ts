@@ -16,8 +16,11 @@ export interface PageStackOptions {
   headless?: boolean
 }
 
-/** "pages": the set of live pages or their order changed; "state": a page's drawn state changed. */
-export type StackChange = 'pages' | 'state'
+/**
+ * "pages": the set of live pages or their order changed; "state": a page's drawn state changed;
+ * "title": the top page set its title.
+ */
+export type StackChange = 'pages' | 'state' | 'title'
 
 type Kind = 'page' | 'tab' | 'any'
 
@@ -79,6 +82,13 @@ export class PageStack implements PageFramework {
   /** Every live page: the kept tab pages, then the stack. */
   livePages(): readonly PageInstance[] {
     return [...this.keptTabs, ...this.stack]
+  }
+
+  setNavigationBarTitle: PageFramework['setNavigationBarTitle'] = ({ title }) => {
+    const page = this.top()
+    if (!page) return
+    page.title = title
+    this.notify('title')
   }
 
   top(): PageInstance | undefined {

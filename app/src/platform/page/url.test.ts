@@ -10,7 +10,7 @@ describe('parsePageUrl', () => {
     ['/pages/a?id=1&id=2', 'pages/a', { id: '2' }],
     ['/pages/a?rate=100%&ok=%41', 'pages/a', { rate: '100%', ok: 'A' }],
     ['/pages/a?q=1+2', 'pages/a', { q: '1+2' }],
-    ['/pages/toHtml/toHtml?url=https://x.cn/p?a=1^b=2', 'pages/toHtml/toHtml', { url: 'https://x.cn/p?a=1^b=2' }],
+    ['/pages/toHtml/toHtml?url=https://x.test/p?a=1^b=2', 'pages/toHtml/toHtml', { url: 'https://x.test/p?a=1^b=2' }],
   ])('%s → %s %j', (url, path, query) => {
     const address = parsePageUrl(url)
     expect(address.path).toBe(path)

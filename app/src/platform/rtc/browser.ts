@@ -1,12 +1,12 @@
 /**
- * The browser implementation: WebRTC peer connections without STUN or TURN (host
- * candidates only), media from getUserMedia. Each pair of members negotiates both ways as
+ * The browser implementation: WebRTC peer connections with the STUN and TURN servers the
+ * back-end names at the entry (host candidates only without any), media from getUserMedia. Each pair of members negotiates both ways as
  * tracks come and go; of two offers that cross, the newer member's gives way. Remote sound
  * plays through an audio element of its own, so a voice call needs no view.
  */
 import { RtcErrorCode, type CameraFacing, type RtcError, type RtcPlatform, type RtcView } from './index'
 import { negotiation, peerFault } from './negotiation'
-import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaEngine, type MediaKind, type PeerLink, type RtcEngineOptions } from './session'
+import { createRtcPlatform, type LinkOptions, type LocalTrack, type MediaEngine, type MediaKind, type PeerLink, type RelayKind, type RtcEngineOptions } from './session'
 
 interface BrowserTrack extends LocalTrack {
   readonly raw: MediaStreamTrack
@@ -49,8 +49,8 @@ async function capture(kind: MediaKind, facing: CameraFacing): Promise<LocalTrac
   return trackOf(raw)
 }
 
-function isLoopback(candidate: RTCIceCandidate): boolean {
-  const address = candidate.address ?? candidate.candidate.split(' ')[4] ?? ''
+function isLoopback(candidate: Pick<RTCIceCandidateInit, 'candidate'>): boolean {
+  const address = candidate.candidate?.split(' ')[4] ?? ''
   return address === '127.0.0.1' || address === '::1'
 }
 
@@ -64,7 +64,7 @@ function showIn(view: RtcView | null, stream: MediaStream | null, mirrored: bool
 }
 
 function browserLink(options: LinkOptions): PeerLink {
-  const pc = new RTCPeerConnection({ iceServers: [] })
+  const pc = new RTCPeerConnection({ iceServers: options.iceServers, iceTransportPolicy: options.iceTransportPolicy })
   const outgoing = new MediaStream()
   const senders = new Map<MediaKind, RTCRtpSender>()
   const remote = new MediaStream()
@@ -92,6 +92,10 @@ function browserLink(options: LinkOptions): PeerLink {
   }
 
   const negotiating = negotiation(pc, { polite: options.polite, send: options.send, fail })
+  const receive = (kind: RelayKind, data: Record<string, unknown>): void => {
+    if (kind === 'candidate' && options.loopbackOnly && !isLoopback(data as RTCIceCandidateInit)) return
+    negotiating.receive(kind, data)
+  }
   pc.onnegotiationneeded = () => void negotiating.offer()
   pc.onicecandidate = ({ candidate }) => {
     if (!candidate || (options.loopbackOnly && !isLoopback(candidate))) return
@@ -106,12 +110,14 @@ function browserLink(options: LinkOptions): PeerLink {
     } else showIn(view, remote, false)
   }
   pc.onconnectionstatechange = () => {
-    if (pc.connectionState === 'failed') fail(new Error('peer connection failed'))
+    if (closed) return
+    if (pc.connectionState === 'connected') options.media(true)
+    else if (pc.connectionState === 'disconnected' || pc.connectionState === 'failed') options.media(false)
   }
 
   setTracks(options.tracks)
   return {
-    receive: negotiating.receive,
+    receive,
     setTracks,
     show(next) {
       if (view && view !== next) showIn(view, null, false)

@@ -44,7 +44,19 @@ export const RtcErrorCode = {
 } as const
 
 export interface RtcRoomEvents {
+  /** The member entered the room; media may not flow yet. */
   memberJoined(member: RtcMember): void
+  /** The media path to the member is up: its sound and picture reach this side. Once per member. */
+  mediaConnected(member: RtcMember): void
+  /**
+   * The media path to the member did not come up within `mediaWaitMs` of its entry, or was lost
+   * and not restored within `lostWaitMs`. The member stays in the room; the call cannot go on.
+   */
+  mediaFailed(member: RtcMember): void
+  /** The media path to the member went down after it was up; `mediaFailed` follows unless it comes back. */
+  mediaLost(member: RtcMember): void
+  /** A lost media path came back in time. */
+  mediaRestored(member: RtcMember): void
   memberLeft(member: RtcMember, reason: number): void
   videoAvailable(userId: string, available: boolean): void
   /** A fault after the entry; the room goes on. */

@@ -4,6 +4,7 @@
  * polite side's gives way (it rolls its own back and answers), the other's ignores the one
  * it got.
  */
+import { logger } from '../logger'
 import { RtcErrorCode, type RtcError } from './index'
 import type { RelayKind } from './session'
 
@@ -37,9 +38,10 @@ export interface Negotiation {
   close(): void
 }
 
+/** A connection's fault in the app's words; the browser's own text goes to the log only. */
 export function peerFault(error: unknown): RtcError {
-  const text = error instanceof Error ? error.message : String(error)
-  return { code: RtcErrorCode.peer, message: `通话连接异常：${text}` }
+  logger.warn('通话连接异常', error instanceof Error ? error.message : String(error))
+  return { code: RtcErrorCode.peer, message: '通话连接异常' }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { askTrtc, invite } from '../../../../server/src/testSupport/rtcCalls'
+import { askTrtc, invite, ofType, openSignalling } from '../../../../server/src/testSupport/rtcCalls'
 import { signCredential } from '../../../../server/src/rtc/credentials'
 import { nodeSocket } from '../socket/node'
 import { joinRtcRoom, RtcErrorCode, type RtcMember, type RtcRoom, type RtcRoomEvents } from './index'
@@ -178,6 +178,42 @@ describe('a room of the real signalling, in Node', () => {
       expect([seenA.errors, seenB.errors]).toEqual([[], []])
       await Promise.all([a.leave(), b.leave()])
     })
+  })
+
+  it('makes its links with the STUN and TURN servers and the policy the entry named', async () => {
+    await parties.server.post('/test/rtc/ice', { RTC_CANDIDATES: 'relay', RTC_STUN_URLS: 'stun:127.0.0.1:3478', RTC_TURN_URLS: 'turn:127.0.0.1:3478', RTC_TURN_SECRET: 'turn-secret-for-tests-0123' })
+    try {
+      const { a, b } = await call()
+      const ice = linkOf(ann.userId, bo.userId).ice
+      expect(ice).toEqual({
+        iceServers: [{ urls: ['stun:127.0.0.1:3478'] }, { urls: ['turn:127.0.0.1:3478'], username: expect.stringMatching(new RegExp(`^\\d+:${ann.userId}$`)), credential: expect.any(String) }],
+        iceTransportPolicy: 'relay',
+        loopbackOnly: false,
+      })
+      expect(linkOf(bo.userId, ann.userId).ice.iceServers[1].username).toMatch(new RegExp(`:${bo.userId}$`))
+      await Promise.all([a.leave(), b.leave()])
+    } finally {
+      await parties.server.post('/test/rtc/ice', {})
+    }
+  })
+
+  it('reports a failed negotiation in the app\'s own words and logs the cause', async () => {
+    const room = `room-${++seq}-${Date.now()}`
+    const rec = recorder()
+    const a = await joinRtcRoom({ url: url(), credential: await credential(ann, room) }, rec.events)
+    await invite(parties.server, { ...ann, userName: 'ann' } as never, bo.userId, room)
+    const raw = await openSignalling(parties.server)
+    raw.send({ type: 'join', credential: await credential(bo, room) })
+    await raw.next(ofType('joined'))
+    await vi.waitFor(() => expect(rec.seen.joined).toHaveLength(1))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // An answer to no offer: the connection refuses it.
+    raw.send({ type: 'answer', to: ann.userId, data: { type: 'answer', sdp: 'stand-in audio' } })
+    await vi.waitFor(() => expect(rec.seen.errors).toEqual(['通话连接异常']))
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([expect.stringMatching(/^通话连接异常 an answer in state stable/)])
+    warn.mockRestore()
+    await a.leave()
+    await raw.close()
   })
 
   it.each([

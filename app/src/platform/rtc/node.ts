@@ -28,6 +28,8 @@ export interface StandInLink {
   readonly closed: boolean
   readonly speaker: boolean
   readonly view: RtcView | null
+  /** The servers and policy the link was made with. */
+  readonly ice: Pick<LinkOptions, 'iceServers' | 'iceTransportPolicy' | 'loopbackOnly'>
 }
 
 export interface NodeRtc extends RtcPlatform {
@@ -41,6 +43,10 @@ export interface NodeRtc extends RtcPlatform {
   readonly localViews: (RtcView | null)[]
   /** The user's links take no description or candidate until released: a slow device, so a test can line signals up. */
   hold(userId: string): () => void
+  /** The media path of every link to or from the user is lost until restored: a network gone. */
+  cut(userId: string): () => void
+  /** The waits of the rooms entered from now on. */
+  readonly timing: { mediaWaitMs?: number; lostWaitMs?: number }
   reset(): void
 }
 
@@ -134,16 +140,30 @@ function standInConnection(tracks: () => LocalTrack[], wait: () => Promise<void>
   }
 }
 
-/** Offers as a browser peer would: when the tracks sent change, once the connection is stable and idle. */
-function standInLink(options: LinkOptions, wait: () => Promise<void>): PeerLink & StandInLink {
+/**
+ * Offers as a browser peer would: when the tracks sent change, once the connection is stable
+ * and idle. Its media path is up while both descriptions are set and the path is not cut.
+ */
+function standInLink(options: LinkOptions, wait: () => Promise<void>, isCut: () => boolean): PeerLink & StandInLink & { checkPath(): void } {
   let tracks = options.tracks
   // The newer member opens the exchange, as a browser peer would on its first negotiation.
   const initial = options.polite ? null : describe([])
   let gathered = false
+  let pathUp = false
+  const checkPath = (): void => {
+    const up = !link.closed && link.connected && !isCut()
+    if (up === pathUp) return
+    pathUp = up
+    options.media(up)
+  }
   const pc = standInConnection(
     () => tracks,
     wait,
-    () => void Promise.resolve().then(offerIfNeeded),
+    () =>
+      void Promise.resolve().then(() => {
+        offerIfNeeded()
+        checkPath()
+      }),
   )
   const negotiating = negotiation(pc, {
     polite: options.polite,
@@ -181,6 +201,7 @@ function standInLink(options: LinkOptions, wait: () => Promise<void>): PeerLink 
     closed: false,
     speaker: options.speaker,
     view: null as RtcView | null,
+    ice: { iceServers: options.iceServers, iceTransportPolicy: options.iceTransportPolicy, loopbackOnly: options.loopbackOnly },
     receive(kind: RelayKind, data: Record<string, unknown>) {
       if (link.closed) return
       if (kind !== 'candidate') link.exchanges.push({ kind, direction: 'received' })
@@ -197,6 +218,7 @@ function standInLink(options: LinkOptions, wait: () => Promise<void>): PeerLink 
       link.speaker = on
     },
     bytes: async () => ({ audio: 0, video: 0 }),
+    checkPath,
     close() {
       link.closed = true
       negotiating.close()
@@ -208,37 +230,49 @@ function standInLink(options: LinkOptions, wait: () => Promise<void>): PeerLink 
 
 export function createNodeRtc(): NodeRtc {
   const tracks: StandInTrack[] = []
-  const links: (PeerLink & StandInLink)[] = []
+  const links: (PeerLink & StandInLink & { checkPath(): void })[] = []
   const refuse: Partial<Record<MediaKind, string>> = {}
   const localViews: (RtcView | null)[] = []
   const holds = new Map<string, Promise<void>>()
-  const platform = createRtcPlatform({
-    async capture(kind, facing) {
-      const refusal = refuse[kind]
-      if (refusal !== undefined) throw { code: RtcErrorCode.media, message: refusal } satisfies RtcError
-      let stopped = false
-      const track: StandInTrack = {
-        kind,
-        facing: kind === 'video' ? facing : null,
-        enabled: true,
-        get stopped() {
-          return stopped
-        },
-        stop: () => void (stopped = true),
-      }
-      tracks.push(track)
-      return track
+  const cuts = new Set<string>()
+  const timing: NodeRtc['timing'] = {}
+  const platform = createRtcPlatform(
+    {
+      async capture(kind, facing) {
+        const refusal = refuse[kind]
+        if (refusal !== undefined) throw { code: RtcErrorCode.media, message: refusal } satisfies RtcError
+        let stopped = false
+        const track: StandInTrack = {
+          kind,
+          facing: kind === 'video' ? facing : null,
+          enabled: true,
+          get stopped() {
+            return stopped
+          },
+          stop: () => void (stopped = true),
+        }
+        tracks.push(track)
+        return track
+      },
+      link(options) {
+        const userId = options.self.userId
+        const link = standInLink(
+          options,
+          () => holds.get(userId) ?? Promise.resolve(),
+          () => cuts.has(userId) || cuts.has(options.peer.userId),
+        )
+        links.push(link)
+        return link
+      },
+      showLocal(view) {
+        localViews.push(view)
+      },
     },
-    link(options) {
-      const userId = options.self.userId
-      const link = standInLink(options, () => holds.get(userId) ?? Promise.resolve())
-      links.push(link)
-      return link
-    },
-    showLocal(view) {
-      localViews.push(view)
-    },
-  })
+    timing,
+  )
+  const checkPaths = (): void => {
+    for (const link of links) link.checkPath()
+  }
   return {
     ...platform,
     tracks,
@@ -253,8 +287,20 @@ export function createNodeRtc(): NodeRtc {
         release()
       }
     },
+    cut(userId) {
+      cuts.add(userId)
+      checkPaths()
+      return () => {
+        cuts.delete(userId)
+        checkPaths()
+      }
+    },
+    timing,
     reset() {
       holds.clear()
+      cuts.clear()
+      delete timing.mediaWaitMs
+      delete timing.lostWaitMs
       tracks.length = 0
       links.length = 0
       localViews.length = 0

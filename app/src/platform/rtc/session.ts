@@ -4,6 +4,7 @@
  * member. How tracks are taken and media carried is the engine's.
  */
 import { connectSocket, type SocketTask } from '../socket'
+import { iceOf, type IceSettings } from './iceSettings'
 import {
   RtcErrorCode,
   RtcLeaveReason,
@@ -17,6 +18,7 @@ import {
   type RtcStats,
   type RtcView,
 } from './index'
+import { MediaPaths } from './mediaPaths'
 
 export type MediaKind = 'audio' | 'video'
 export type RelayKind = 'offer' | 'answer' | 'candidate'
@@ -47,8 +49,12 @@ export interface LinkOptions {
   tracks: LocalTrack[]
   speaker: boolean
   loopbackOnly: boolean
+  iceServers: RTCIceServer[]
+  iceTransportPolicy: RTCIceTransportPolicy
   send(kind: RelayKind, data: Record<string, unknown>): void
   fail(error: RtcError): void
+  /** The media path went up (media flows both ways) or down. */
+  media(up: boolean): void
 }
 
 export interface MediaEngine {
@@ -60,6 +66,10 @@ export interface MediaEngine {
 
 /** How long `leave` waits for the server's answer before it ends the room itself. */
 const leaveWaitMs = 1000
+/** How long a member's media path may take to come up after its entry. */
+export const MEDIA_WAIT_MS = 10000
+/** How long a lost media path may take to come back. */
+export const LOST_WAIT_MS = 10000
 
 const rtcError = (code: number, message: string): RtcError => ({ code, message })
 
@@ -82,13 +92,30 @@ function memberOf(value: unknown): RtcMember | null {
 export interface RtcEngineOptions {
   /** Only loopback candidates are offered: media between pages of one machine (tests). */
   loopbackOnly?: boolean
+  mediaWaitMs?: number
+  lostWaitMs?: number
 }
 
+interface RoomOptions extends IceSettings {
+  mediaWaitMs: number
+  lostWaitMs: number
+}
+
+/** The options are read at each entry, so a test may change them between calls. */
 export function createRtcPlatform(engine: MediaEngine, options: RtcEngineOptions = {}): RtcPlatform {
-  return { join: (join, events = {}) => enterRoom(engine, join, events, options.loopbackOnly === true) }
+  return {
+    join: (join, events = {}) =>
+      enterRoom(engine, join, events, {
+        loopbackOnly: options.loopbackOnly === true,
+        iceServers: [],
+        iceTransportPolicy: 'all',
+        mediaWaitMs: options.mediaWaitMs ?? MEDIA_WAIT_MS,
+        lostWaitMs: options.lostWaitMs ?? LOST_WAIT_MS,
+      }),
+  }
 }
 
-function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial<RtcRoomEvents>, loopbackOnly: boolean): Promise<RtcRoom> {
+function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial<RtcRoomEvents>, roomOptions: RoomOptions): Promise<RtcRoom> {
   return new Promise((resolve, reject) => {
     let task: SocketTask
     try {
@@ -117,7 +144,8 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
       if (frame.type !== 'joined' || self === null || settled) return
       settled = true
       const members = Array.isArray(frame.members) ? frame.members.map(memberOf).filter((m): m is RtcMember => m !== null) : []
-      room = new Room(engine, task, String(frame.room), self, members, events, loopbackOnly)
+      const ice = iceOf(frame.ice)
+      room = new Room(engine, task, String(frame.room), self, members, events, { ...roomOptions, ...ice, loopbackOnly: roomOptions.loopbackOnly || ice.loopbackOnly })
       resolve(room)
     })
     task.onClose(() => {
@@ -133,6 +161,7 @@ function enterRoom(engine: MediaEngine, options: RtcJoinOptions, events: Partial
 class Room implements RtcRoom {
   private readonly others = new Map<string, RtcMember>()
   private readonly links = new Map<string, PeerLink>()
+  private readonly paths: MediaPaths
   private readonly views = new Map<string, RtcView | null>()
   private audio: LocalTrack | null = null
   private video: LocalTrack | null = null
@@ -150,8 +179,13 @@ class Room implements RtcRoom {
     readonly self: RtcMember,
     present: RtcMember[],
     private readonly events: Partial<RtcRoomEvents>,
-    private readonly loopbackOnly: boolean,
+    private readonly options: RoomOptions,
   ) {
+    const told = (event: 'mediaConnected' | 'mediaLost' | 'mediaRestored' | 'mediaFailed') => (userId: string) => {
+      const member = this.others.get(userId)
+      if (member && !this.ended) this.events[event]?.({ ...member })
+    }
+    this.paths = new MediaPaths(options, { connected: told('mediaConnected'), lost: told('mediaLost'), restored: told('mediaRestored'), failed: told('mediaFailed') })
     for (const member of present) this.admit(member)
   }
 
@@ -266,6 +300,7 @@ class Room implements RtcRoom {
         const member = memberOf(frame.member)
         if (member === null || !this.others.has(member.userId)) return
         this.others.delete(member.userId)
+        this.paths.forget(member.userId)
         this.links.get(member.userId)?.close()
         this.links.delete(member.userId)
         this.events.memberLeft?.({ ...member }, typeof frame.reason === 'number' ? frame.reason : RtcLeaveReason.left)
@@ -311,15 +346,19 @@ class Room implements RtcRoom {
 
   private admit(member: RtcMember): void {
     this.others.set(member.userId, { ...member })
+    this.paths.expect(member.userId)
     const link = this.engine.link({
       self: this.self,
       peer: { ...member },
       polite: this.self.uid > member.uid,
       tracks: this.tracks(),
       speaker: this.speaker,
-      loopbackOnly: this.loopbackOnly,
+      loopbackOnly: this.options.loopbackOnly,
+      iceServers: this.options.iceServers,
+      iceTransportPolicy: this.options.iceTransportPolicy,
       send: (kind, data) => this.signal({ type: kind, to: member.userId, data }),
       fail: (error) => this.events.error?.(error),
+      media: (up) => this.paths.report(member.userId, up),
     })
     this.links.set(member.userId, link)
     const view = this.views.get(member.userId)
@@ -349,6 +388,7 @@ class Room implements RtcRoom {
     this.video = null
     this.engine.showLocal(this.views.get(this.self.userId) ?? null, null)
     for (const link of this.links.values()) link.close()
+    this.paths.clear()
     this.links.clear()
     this.others.clear()
     this.views.clear()

@@ -4,8 +4,8 @@ import { createBrowserRuntime } from './browser'
 describe('browser runtime', () => {
   it('opens outside addresses in a new tab without handing it the app', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    createBrowserRuntime().openURL('https://example.com/help?a=1')
-    expect(open).toHaveBeenCalledWith('https://example.com/help?a=1', '_blank', 'noopener')
+    createBrowserRuntime().openURL('https://example.test/help?a=1')
+    expect(open).toHaveBeenCalledWith('https://example.test/help?a=1', '_blank', 'noopener')
     open.mockRestore()
   })
 
@@ -15,9 +15,9 @@ describe('browser runtime', () => {
       clicked.push(this.href)
     })
     const runtime = createBrowserRuntime()
-    await runtime.install('https://dl.example.com/app-2.9.18.apk', { force: true })
-    await runtime.install('https://dl.example.com/update.wgt', { force: true })
-    expect(clicked).toEqual(['https://dl.example.com/app-2.9.18.apk'])
+    await runtime.install('https://dl.example.test/app-2.9.18.apk', { force: true })
+    await runtime.install('https://dl.example.test/update.wgt', { force: true })
+    expect(clicked).toEqual(['https://dl.example.test/app-2.9.18.apk'])
     expect(document.querySelector('a[download]')).toBeNull()
     click.mockRestore()
   })

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiFacility } from '../ui'
 import { PLATFORM_KEY_PREFIX, createBrowserStorage, keptPlatformValue } from './browser'
+import { STORAGE_FULL_TEXT } from './jsonStore'
 
 /** A localStorage whose writes fail as a full one does. */
 function fullStorage(): Storage {
@@ -35,11 +37,21 @@ describe('browser storage', () => {
     await expect(storage.get('token')).rejects.toEqual({ errMsg: 'getStorage:fail data not found' })
   })
 
-  it('surfaces a full storage as a failure of set and keeps the old value', async () => {
-    const storage = createBrowserStorage(fullStorage())
-    await expect(storage.set('kept', 'new')).rejects.toEqual({ errMsg: 'setStorage:fail The quota has been exceeded.' })
-    expect(() => storage.setSync('kept', 'new')).toThrow(/^setStorageSync:fail/)
-    expect(storage.getSync('kept')).toBe('old')
+  it('holds what a full storage refuses in memory, reads it back and tells once', async () => {
+    const shown = vi.spyOn(uiFacility.get(), 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const modals = () => shown.mock.calls.map(([options]) => options.content)
+    const local = fullStorage()
+    const storage = createBrowserStorage(local)
+    storage.setSync('token', 't2')
+    await storage.set('userId', 7)
+    expect([storage.getSync('token'), await storage.get('userId')]).toEqual(['t2', 7])
+    expect(storage.keys()).toEqual(expect.arrayContaining(['kept', 'token', 'userId']))
+    expect(modals()).toEqual([STORAGE_FULL_TEXT])
+    // the old text's room is no room for the new one: memory holds the newest
+    storage.setSync('kept', 'new')
+    expect([storage.getSync('kept'), local.getItem('kept')]).toEqual(['new', null])
+    expect(modals()).toHaveLength(1)
+    shown.mockRestore()
   })
 
   it('neither lists nor clears the platform values', () => {

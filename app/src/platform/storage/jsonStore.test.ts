@@ -70,3 +70,18 @@ describe('JSON storage (Node)', () => {
     expect(storage.keys()).toEqual([])
   })
 })
+
+describe('JSON storage that is full', () => {
+  it('writes a value held in memory once a removal frees the room', () => {
+    const storage = createNodeStorage()
+    storage.setSync('big', 'x'.repeat(40))
+    storage.setQuota(60)
+    storage.setSync('state', { newest: true })
+    expect(storage.texts.has('state')).toBe(false)
+    expect(storage.getSync('state')).toEqual({ newest: true })
+    storage.removeSync('big')
+    expect(storage.texts.get('state')).toBe('{"newest":true}')
+    storage.removeSync('state')
+    expect([storage.getSync('state'), storage.keys()]).toEqual([undefined, []])
+  })
+})

@@ -1,3 +1,4 @@
+import { ui } from '../ui'
 import type { KeyValueStorage } from './index'
 
 /** A store of texts by key: localStorage in the browser, a map in Node. */
@@ -31,14 +32,18 @@ function encode(value: unknown, call: string): string | undefined {
   }
 }
 
-/** A stored text that cannot be read (corrupt, or unreadable storage) counts as absent. */
-function read(store: TextStore, key: string): unknown {
-  let text: string | null
-  try {
-    text = store.getItem(key)
-  } catch {
-    return undefined
-  }
+function failureRecord(error: unknown, call: string): { errMsg: string } {
+  return { errMsg: error instanceof StorageError ? error.errMsg : `${call}:fail ${reasonOf(error)}` }
+}
+
+export const STORAGE_FULL_TEXT = '设备存储空间已满，新的数据只保存到应用关闭，请清理存储空间'
+
+/** The JSON storage, and the reset of what it holds in memory (for the Node fakes). */
+export interface JsonStorage extends KeyValueStorage {
+  reset(): void
+}
+
+function parsed(text: string | null): unknown {
   if (text === null) return undefined
   try {
     return JSON.parse(text) as unknown
@@ -47,54 +52,88 @@ function read(store: TextStore, key: string): unknown {
   }
 }
 
-function write(store: TextStore, key: string, value: unknown, call: string): void {
-  const text = encode(value, call)
-  try {
-    // Storing nothing leaves the key absent, as reading it back would answer anyway.
-    if (text === undefined) store.removeItem(key)
-    else store.setItem(key, text)
-  } catch (error) {
-    throw new StorageError(`${call}:fail ${reasonOf(error)}`)
-  }
-}
-
-function failureRecord(error: unknown, call: string): { errMsg: string } {
-  return { errMsg: error instanceof StorageError ? error.errMsg : `${call}:fail ${reasonOf(error)}` }
-}
-
 /**
  * Key-value storage over a text store. Values are kept as JSON text, so every read gives
- * a fresh copy with its JSON types. Reads never throw; writes throw (sync) or fail (async)
- * with a StorageError when the value has no JSON text or the store refuses it (quota).
+ * a fresh copy with its JSON types. Reads never throw. A value with no JSON text throws
+ * (sync) or fails (async) with a StorageError. A text the store refuses (full) is held in
+ * memory instead, read back in its place and written again once a removal frees space, so
+ * the newest state is never lost while the app runs; the user is told once.
  */
-export function createJsonStorage(store: TextStore): KeyValueStorage {
+export function createJsonStorage(store: TextStore): JsonStorage {
+  const held = new Map<string, string>()
+  let told = false
+  const tellFull = (): void => {
+    if (told) return
+    told = true
+    ui.showModal({ title: '提示', content: STORAGE_FULL_TEXT, showCancel: false }).catch(() => undefined)
+  }
+  const put = (key: string, text: string): boolean => {
+    try {
+      store.setItem(key, text)
+      held.delete(key)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const read = (key: string): unknown => {
+    const kept = held.get(key)
+    if (kept !== undefined) return parsed(kept)
+    try {
+      return parsed(store.getItem(key))
+    } catch {
+      // unreadable storage counts as absent
+      return undefined
+    }
+  }
+  const write = (key: string, value: unknown, call: string): void => {
+    const text = encode(value, call)
+    // Storing nothing leaves the key absent, as reading it back would answer anyway.
+    if (text === undefined) return removeOne(key)
+    if (put(key, text)) return
+    // The old text's room may take the new one; otherwise memory holds it.
+    store.removeItem(key)
+    if (put(key, text)) return
+    held.set(key, text)
+    tellFull()
+  }
+  const removeOne = (key: string): void => {
+    held.delete(key)
+    store.removeItem(key)
+    for (const [heldKey, text] of held) put(heldKey, text)
+  }
   const removeAll = (): void => {
+    held.clear()
     for (const key of store.keys()) store.removeItem(key)
   }
   return {
-    getSync: (key) => read(store, key),
-    setSync: (key, value) => write(store, key, value, 'setStorageSync'),
-    removeSync: (key) => store.removeItem(key),
+    getSync: (key) => read(key),
+    setSync: (key, value) => write(key, value, 'setStorageSync'),
+    removeSync: (key) => removeOne(key),
     async get(key) {
-      const value = read(store, key)
+      const value = read(key)
       if (value === undefined) throw { errMsg: 'getStorage:fail data not found' }
       return value
     },
     async set(key, value) {
       try {
-        write(store, key, value, 'setStorage')
+        write(key, value, 'setStorage')
       } catch (error) {
         throw failureRecord(error, 'setStorage')
       }
     },
     async remove(key) {
       try {
-        store.removeItem(key)
+        removeOne(key)
       } catch (error) {
         throw failureRecord(error, 'removeStorage')
       }
     },
-    keys: () => store.keys(),
+    keys: () => [...new Set([...store.keys(), ...held.keys()])],
     clear: removeAll,
+    reset() {
+      held.clear()
+      told = false
+    },
   }
 }

@@ -1,73 +1,45 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStore, type Store } from 'vuex'
+import { describe, expect, it } from 'vitest'
 import { befriend } from '../../../../server/src/db/contacts'
 import { fileApply } from '../../../../server/src/db/friendApplies'
 import { insertUser } from '../../../../server/src/db/users'
-import { startTestServer, type TestServer } from '../../../../server/src/testSupport/testServer'
 import { fetchApplyCount, type FriendRecord } from '@/api/addr'
-import { useAvatarStore } from '@/models/avatarStore'
-import { clearDC, groupDB, userDB } from '@/models/dataCenter'
+import { groupDB, userDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import type { User } from '@/models/User'
 import { nodeFakes } from '@/platform/install.node'
-import { routeRest, settle, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
+import { settle } from '@/testSupport/restServer'
+import { storeKit, type KitAccount } from '@/testSupport/storeKit'
 import { createAddrModule, friendOf, type AddrState } from './addr'
 import userModule from './user'
 
-interface Account {
-  userId: string
-  token: string
-}
+const kit = storeKit<{ addr: AddrState }>(
+  () => ({ user: userModule, addr: createAddrModule() }),
+  async (url) => `/doc/media/${url.split('/').pop()}`,
+)
+const { person, seed } = kit
+let groupSeq = 0
 
-let server: TestServer
-let base: string
-let rest: RestRecorder
-let store: Store<{ addr: AddrState }>
-let seq = 0
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  base = server.url
-  rest = routeRest(() => base)
-  useAvatarStore({ pathByUrl: async () => '', downToPath: async (url) => `/doc/media/${url.split('/').pop()}` })
-  clearDC()
-  store = createStore({ modules: { user: userModule, addr: createAddrModule() } }) as Store<{ addr: AddrState }>
-})
-afterEach(() => rest.idle())
-
-const person = (name: string): Promise<Account> => server.signIn(`${name}-${++seq}`)
-
-async function signedIn(name: string): Promise<Account> {
-  const account = await person(name)
-  await nodeFakes.storage.set('token', account.token)
-  store.commit('user/updateUserInfo', { userId: account.userId, userName: name })
+async function signedIn(name: string): Promise<KitAccount> {
+  const account = await kit.signedIn(name)
+  kit.store.commit('user/updateUserInfo', { userId: account.userId, userName: name })
   return account
 }
 
-async function seed(path: string, body: unknown): Promise<unknown> {
-  const reply = await server.post(path, body)
-  if (reply.retCode !== '000000') throw new Error(`${path}: ${reply.retDesc}`)
-  return reply.data
+const makeFriends = (a: KitAccount, b: KitAccount) => seed('/test/friends', { a: a.userId, b: b.userId })
+const newGroup = async (owner: KitAccount, members: KitAccount[]) =>
+  ((await seed('/test/groups', { ownerId: owner.userId, name: `群${++groupSeq}`, memberIds: members.map((m) => m.userId) })) as { id: string }).id
+
+function setRemark(owner: KitAccount, friend: KitAccount, remarks: string): void {
+  kit.server.db.prepare('UPDATE friends SET remarks = ? WHERE user_id = ? AND friend_id = ?').run(remarks, owner.userId, friend.userId)
 }
 
-const makeFriends = (a: Account, b: Account) => seed('/test/friends', { a: a.userId, b: b.userId })
-const newGroup = async (owner: Account, members: Account[]) =>
-  ((await seed('/test/groups', { ownerId: owner.userId, name: `群${++seq}`, memberIds: members.map((m) => m.userId) })) as { id: string }).id
-
-function setRemark(owner: Account, friend: Account, remarks: string): void {
-  server.db.prepare('UPDATE friends SET remarks = ? WHERE user_id = ? AND friend_id = ?').run(remarks, owner.userId, friend.userId)
-}
-
-const friendIds = () => store.state.addr.friends.map((friend: User) => friend.userId)
-const groupIds = () => store.state.addr.groups.map((group: Group) => group.id)
+const friendIds = () => kit.store.state.addr.friends.map((friend: User) => friend.userId)
+const groupIds = () => kit.store.state.addr.groups.map((group: Group) => group.id)
 
 describe('loading the address book', () => {
   it('refuses to start without a signed-in user and asks the server nothing', async () => {
-    await expect(store.dispatch('addr/init')).rejects.toThrow('请登录')
-    expect(rest.paths).toEqual([])
+    await expect(kit.store.dispatch('addr/init')).rejects.toThrow('请登录')
+    expect(kit.rest.paths).toEqual([])
   })
 
   it('fills friends and groups in the server’s order, and the caches with the very same records', async () => {
@@ -80,11 +52,11 @@ describe('loading the address book', () => {
     const joined = await newGroup(bo, [me])
     const owned = await newGroup(me, [])
 
-    await store.dispatch('addr/init')
-    await rest.idle()
+    await kit.store.dispatch('addr/init')
+    await kit.rest.idle()
     await settle()
 
-    const [first, second] = store.state.addr.friends
+    const [first, second] = kit.store.state.addr.friends
     expect({ ...first }).toEqual({
       userId: bo.userId,
       userName: expect.stringMatching(/^bo-/),
@@ -97,13 +69,13 @@ describe('loading the address book', () => {
     })
     expect([second.userId, second.remarks, second.saveAvatar]).toEqual([cy.userId, '', undefined])
     expect(groupIds()).toEqual([joined, owned])
-    expect(store.state.addr.groups.map((g) => [g.rule, g.isInvite, g.isSilent, g.userCount])).toEqual([
+    expect(kit.store.state.addr.groups.map((g) => [g.rule, g.isInvite, g.isSilent, g.userCount])).toEqual([
       [9, true, false, 2],
       [63, true, false, 1],
     ])
     expect(userDB.getUser(bo.userId)).toBe(first)
-    expect(groupDB.getGroup(joined)).toBe(store.state.addr.groups[0])
-    expect([rest.count('/user/detail'), rest.count('/userGroup/detail')]).toEqual([0, 0])
+    expect(groupDB.getGroup(joined)).toBe(kit.store.state.addr.groups[0])
+    expect([kit.rest.count('/user/detail'), kit.rest.count('/userGroup/detail')]).toEqual([0, 0])
   })
 
   it.each([
@@ -111,13 +83,13 @@ describe('loading the address book', () => {
     [999, 2],
   ])('with %i friends asks for %i page(s) of 999', async (count, pages) => {
     const me = await signedIn('many')
-    server.db.transaction(() => {
-      for (let i = 0; i < count; i++) befriend(server.db, me.userId, insertUser(server.db, { userName: `f${seq}-${i}` }, 1).id, 1)
+    kit.server.db.transaction(() => {
+      for (let i = 0; i < count; i++) befriend(kit.server.db, me.userId, insertUser(kit.server.db, { userName: `f${me.userId}-${i}` }, 1).id, 1)
     })()
-    const friends = (await store.dispatch('addr/fetchAllFriends')) as User[]
+    const friends = (await kit.store.dispatch('addr/fetchAllFriends')) as User[]
     expect(friends).toHaveLength(count)
-    expect(store.state.addr.friends).toHaveLength(count)
-    expect(rest.count('/userFriend/userList')).toBe(pages)
+    expect(kit.store.state.addr.friends).toHaveLength(count)
+    expect(kit.rest.count('/userFriend/userList')).toBe(pages)
   })
 })
 
@@ -127,19 +99,19 @@ describe('single friends and groups', () => {
     const [bo, dan] = [await person('bo'), await person('dan')]
     await makeFriends(me, bo)
     await seed('/test/im/avatar', { userId: bo.userId, avatarUrl: 'http://img.test/bo.png' })
-    await store.dispatch('addr/fetchAllFriends')
+    await kit.store.dispatch('addr/fetchAllFriends')
     await settle()
-    const listed = store.state.addr.friends[0]
+    const listed = kit.store.state.addr.friends[0]
     expect(listed.saveAvatar).toBe('/doc/media/bo.png')
 
     setRemark(me, bo, '阿博')
     await makeFriends(me, dan)
-    await store.dispatch('addr/loadOneFriend', bo.userId)
-    expect(store.state.addr.friends).toHaveLength(1)
-    expect(store.state.addr.friends[0]).toBe(listed)
+    await kit.store.dispatch('addr/loadOneFriend', bo.userId)
+    expect(kit.store.state.addr.friends).toHaveLength(1)
+    expect(kit.store.state.addr.friends[0]).toBe(listed)
     expect([listed.remarks, listed.saveAvatar, listed.buddy]).toEqual(['阿博', undefined, true])
 
-    const added = (await store.dispatch('addr/loadOneFriend', dan.userId)) as User
+    const added = (await kit.store.dispatch('addr/loadOneFriend', dan.userId)) as User
     expect(friendIds()).toEqual([dan.userId, bo.userId])
     expect(added.buddy).toBe(true)
     await settle()
@@ -156,24 +128,24 @@ describe('single friends and groups', () => {
     await makeFriends(me, bo)
     await makeFriends(me, cy)
     const [kept, dropped] = [await newGroup(me, []), await newGroup(me, [])]
-    await store.dispatch('addr/fetchAllFriends')
-    await store.dispatch('addr/fetchAllgroups')
-    const before = store.state.addr.friends[0]
+    await kit.store.dispatch('addr/fetchAllFriends')
+    await kit.store.dispatch('addr/fetchAllgroups')
+    const before = kit.store.state.addr.friends[0]
 
-    await store.dispatch('addr/removeFriend', 'not-a-friend')
+    await kit.store.dispatch('addr/removeFriend', 'not-a-friend')
     expect(friendIds()).toEqual([bo.userId, cy.userId])
-    await store.dispatch('addr/removeFriend', cy.userId)
-    await store.dispatch('addr/updateFriend', { userId: bo.userId, remarks: '新备注' })
-    const edited = store.state.addr.friends[0]
+    await kit.store.dispatch('addr/removeFriend', cy.userId)
+    await kit.store.dispatch('addr/updateFriend', { userId: bo.userId, remarks: '新备注' })
+    const edited = kit.store.state.addr.friends[0]
     expect(edited).not.toBe(before)
     expect([edited.userId, edited.remarks, edited.buddy, before.remarks]).toEqual([bo.userId, '新备注', true, ''])
     await settle()
     expect(JSON.parse(nodeFakes.storage.texts.get(`addr_friends_${me.userId}`) ?? 'null')).toMatchObject([{ remarks: '新备注' }])
 
-    await store.dispatch('addr/removeGroup', Number(dropped))
-    store.commit('addr/mixGroup', { id: 'no-such-group', name: '无' })
-    store.commit('addr/mixGroup', { id: Number(kept), name: '改名了' })
-    expect(store.state.addr.groups.map((g) => [g.id, g.name])).toEqual([[kept, '改名了']])
+    await kit.store.dispatch('addr/removeGroup', Number(dropped))
+    kit.store.commit('addr/mixGroup', { id: 'no-such-group', name: '无' })
+    kit.store.commit('addr/mixGroup', { id: Number(kept), name: '改名了' })
+    expect(kit.store.state.addr.groups.map((g) => [g.id, g.name])).toEqual([[kept, '改名了']])
   })
 })
 
@@ -183,10 +155,10 @@ describe('ids', () => {
     // A record that lost its id on the way, as a malformed answer leaves it.
     const nameless = Object.assign(friendOf({ userId: '1', userName: '无号' } as FriendRecord), { userId: undefined })
     const unnamed = Object.assign(Group.creatNullIns({ id: 'g1', name: '群' }), { id: null })
-    store.commit('addr/setFriends', [nameless])
-    store.commit('addr/setGroups', [unnamed])
-    await store.dispatch('addr/removeFriend', undefined)
-    await store.dispatch('addr/removeGroup', undefined)
+    kit.store.commit('addr/setFriends', [nameless])
+    kit.store.commit('addr/setGroups', [unnamed])
+    await kit.store.dispatch('addr/removeFriend', undefined)
+    await kit.store.dispatch('addr/removeGroup', undefined)
     expect([friendIds(), groupIds()]).toEqual([[undefined], [null]])
   })
 })
@@ -197,19 +169,19 @@ describe('answers that no longer count', () => {
     const bo = await person('bo')
     await makeFriends(me, bo)
     await newGroup(me, [bo])
-    fileApply(server.db, { userId: bo.userId, toUserId: me.userId, remark: '' }, 1)
+    fileApply(kit.server.db, { userId: bo.userId, toUserId: me.userId, remark: '' }, 1)
     const paths = ['/userFriend/userList', '/userGroup/myList', '/userFriendApply/applyCount', '/userFriend/byUserIdInfo']
-    const releases = paths.map((path) => rest.hold(path))
+    const releases = paths.map((path) => kit.rest.hold(path))
 
-    await store.dispatch('addr/init')
-    const count = store.dispatch('addr/fetchPendApplyCount')
-    const one = store.dispatch('addr/loadOneFriend', bo.userId)
-    await store.dispatch('addr/clear')
+    await kit.store.dispatch('addr/init')
+    const count = kit.store.dispatch('addr/fetchPendApplyCount')
+    const one = kit.store.dispatch('addr/loadOneFriend', bo.userId)
+    await kit.store.dispatch('addr/clear')
     for (const release of releases) release()
-    await Promise.all([count, one, rest.idle()])
+    await Promise.all([count, one, kit.rest.idle()])
     await settle()
 
-    expect([friendIds(), groupIds(), store.state.addr.apprCount]).toEqual([[], [], 0])
+    expect([friendIds(), groupIds(), kit.store.state.addr.apprCount]).toEqual([[], [], 0])
     expect([userDB.hasUser(bo.userId), groupDB._map.size]).toEqual([false, 0])
     expect(nodeFakes.storage.texts.has(`addr_friends_${me.userId}`)).toBe(false)
   })
@@ -218,23 +190,23 @@ describe('answers that no longer count', () => {
     const me = await signedIn('me')
     const [bo, cy] = [await person('bo'), await person('cy')]
     await makeFriends(me, bo)
-    const releaseFriends = rest.hold('/userFriend/userList')
-    const releaseCount = rest.hold('/userFriendApply/applyCount')
-    const olderFriends = store.dispatch('addr/fetchAllFriends')
-    const olderCount = store.dispatch('addr/fetchPendApplyCount')
-    await rest.idle()
+    const releaseFriends = kit.rest.hold('/userFriend/userList')
+    const releaseCount = kit.rest.hold('/userFriendApply/applyCount')
+    const olderFriends = kit.store.dispatch('addr/fetchAllFriends')
+    const olderCount = kit.store.dispatch('addr/fetchPendApplyCount')
+    await kit.rest.idle()
 
     await makeFriends(me, cy)
-    fileApply(server.db, { userId: cy.userId, toUserId: me.userId, remark: '' }, 1)
-    await store.dispatch('addr/fetchAllFriends')
-    await store.dispatch('addr/fetchPendApplyCount')
+    fileApply(kit.server.db, { userId: cy.userId, toUserId: me.userId, remark: '' }, 1)
+    await kit.store.dispatch('addr/fetchAllFriends')
+    await kit.store.dispatch('addr/fetchPendApplyCount')
     releaseFriends()
     releaseCount()
     await Promise.all([olderFriends, olderCount])
 
     expect(friendIds()).toEqual([bo.userId, cy.userId])
-    expect(store.state.addr.apprCount).toBe(1)
-    expect(rest.count('/userFriend/userList')).toBe(2)
+    expect(kit.store.state.addr.apprCount).toBe(1)
+    expect(kit.rest.count('/userFriend/userList')).toBe(2)
   })
 })
 
@@ -242,19 +214,19 @@ describe('pending request count', () => {
   it('counts the incoming pending requests; a refusal or a failure keeps the count and shows nothing', async () => {
     const me = await signedIn('me')
     const [a, b] = [await person('a'), await person('b')]
-    fileApply(server.db, { userId: a.userId, toUserId: me.userId, remark: '' }, 1)
-    fileApply(server.db, { userId: b.userId, toUserId: me.userId, remark: '' }, 1)
-    fileApply(server.db, { userId: me.userId, toUserId: a.userId, remark: '' }, 1)
-    expect(await store.dispatch('addr/fetchPendApplyCount')).toBe(2)
+    fileApply(kit.server.db, { userId: a.userId, toUserId: me.userId, remark: '' }, 1)
+    fileApply(kit.server.db, { userId: b.userId, toUserId: me.userId, remark: '' }, 1)
+    fileApply(kit.server.db, { userId: me.userId, toUserId: a.userId, remark: '' }, 1)
+    expect(await kit.store.dispatch('addr/fetchPendApplyCount')).toBe(2)
 
     await expect(fetchApplyCount(7)).rejects.toMatchObject({ retCode: '40001' })
-    base = UNREACHABLE
-    await expect(store.dispatch('addr/fetchPendApplyCount')).rejects.toMatchObject({ errMsg: expect.any(String) })
-    expect(store.getters['addr/apprCount']).toBe(2)
+    kit.unreachable()
+    await expect(kit.store.dispatch('addr/fetchPendApplyCount')).rejects.toMatchObject({ errMsg: expect.any(String) })
+    expect(kit.store.getters['addr/apprCount']).toBe(2)
     expect(nodeFakes.ui.toasts()).toEqual([])
 
-    store.commit('addr/setGroupJoinCount', 3)
-    await store.dispatch('addr/clear')
-    expect([store.getters['addr/apprCount'], store.getters['addr/groupJoinCount']]).toEqual([0, 0])
+    kit.store.commit('addr/setGroupJoinCount', 3)
+    await kit.store.dispatch('addr/clear')
+    expect([kit.store.getters['addr/apprCount'], kit.store.getters['addr/groupJoinCount']]).toEqual([0, 0])
   })
 })

@@ -3,8 +3,9 @@
  * friends, groups and pending request counts, and fills the user and group caches with the
  * same records it lists.
  */
+import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
-import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, type FriendRecord } from '@/api/addr'
+import { APPLY_STATE, fetchApplyCount, fetchFriendByUid, fetchFriends, fetchGroups, modifyRemarks, removeFriend as endFriendship, type FriendRecord } from '@/api/addr'
 import { sameId } from '@/IM/sameId'
 import { localAvatar } from '@/models/avatarStore'
 import { groupDB, userDB } from '@/models/dataCenter'
@@ -13,8 +14,10 @@ import { toNumber } from '@/models/flag'
 import { Group } from '@/models/Group'
 import { User } from '@/models/User'
 import { logger } from '@/platform/logger'
-import { inBackground, moduleCalls } from '@/store/calls'
+import { inBackground, moduleCalls, rootOf } from '@/store/calls'
 import { freshness } from '@/store/freshness'
+import { chatCalls } from '@/store/modules/chat'
+import { groupWriteActions, groupWriteMutations } from './addrGroupWrites'
 import { errorText } from '@/utils/errorText'
 import * as storage from '@/utils/storage'
 import { userKey } from '@/utils/storageKeys'
@@ -96,6 +99,20 @@ function startSave(dispatch: Context['dispatch']): void {
   inBackground('addr/saveFriends', () => dispatch('saveFriends'))
 }
 
+/**
+ * The user's fields change on the listed friend (through the store) and on the cached record,
+ * which is the listed one until a copy replaced it in the list.
+ */
+function writeUser({ state, commit, dispatch }: Context, userId: string, fields: Partial<User>): void {
+  const listed = state.friends.find((friend) => sameId(friend.userId, userId))
+  if (listed) {
+    commit(MIX_FRIEND, Object.assign(new User(userId).mixIns(listed), fields))
+    startSave(dispatch)
+  }
+  const cached = userDB.hasUser(userId) ? userDB.getUser(userId) : undefined
+  if (cached && (!listed || toRaw(cached) !== toRaw(listed))) Object.assign(cached, fields)
+}
+
 function signedInUserId(context: Context): string {
   const userId: unknown = context.rootGetters['user/userId']
   return typeof userId === 'string' ? userId : ''
@@ -149,6 +166,39 @@ const actions = {
   },
 
   /**
+   * Ends the friendship on the server; then the user is no longer a friend here, and the
+   * conversation with its history leaves this device. Answers false when the session changed meanwhile.
+   */
+  async unfriend(context: Context, userId: string): Promise<boolean> {
+    const isCurrent = freshness.open()
+    await endFriendship(userId)
+    if (!isCurrent()) return false
+    writeUser(context, userId, { buddy: false })
+    const chat = chatCalls(rootOf(context))
+    await chat.removeHistory(userId)
+    await chat.removeConversation(userId)
+    await context.dispatch('removeFriend', userId)
+    return true
+  },
+
+  /** Marks the user as a friend or not, on the listed or the cached record. */
+  setBuddy(context: Context, { userId, buddy }: { userId: string; buddy: boolean }): void {
+    writeUser(context, userId, { buddy })
+  },
+
+  /** Saves the friend's remark on the server, then on the user's record and its conversation. */
+  async saveRemark(context: Context, { userId, remarks }: { userId: string; remarks: string }): Promise<boolean> {
+    const isCurrent = freshness.open()
+    await modifyRemarks({ id: userId, remarks })
+    if (!isCurrent()) return false
+    writeUser(context, userId, { remarks })
+    await context.dispatch('updateFriend', { userId, remarks })
+    const chat = chatCalls(rootOf(context))
+    if (chat.get.conversations.some((conversation: { id: string }) => sameId(conversation.id, userId))) await chat.setConversation({ id: userId, type: 2, remarks })
+    return true
+  },
+
+  /**
    * The listed friend of that id takes every field of `fresh` in place (the user cache hands
    * out the same record); answers false, changing nothing, when the user is not listed.
    */
@@ -198,6 +248,8 @@ const actions = {
 
   /** The server has no count of pending group-join requests, so the count stays as it is. */
   fetchGroupJoin(): void {},
+
+  ...groupWriteActions,
 }
 
 const mutations = {
@@ -235,6 +287,7 @@ const mutations = {
     const group = state.groups.find((item) => sameId(item.id, id))
     if (group) Object.assign(group, fields)
   },
+  ...groupWriteMutations,
 }
 
 const getters = {

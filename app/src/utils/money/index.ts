@@ -87,13 +87,18 @@ export function shiftDecimal(value: unknown, placesBy: number): string {
   return canonical({ sign: parsed.sign, integer: stripLeadingZeros(integer), fraction })
 }
 
-/** Exactly `decimals` decimals, cut without carrying, never grouped. */
-export function truncateMoney(value: unknown, decimals = 2): string {
+function group(integer: string): string {
+  return integer.replace(/\B(?=(\d{3})+$)/g, ',')
+}
+
+/** Exactly `decimals` decimals, cut without carrying; grouped only when `grouping` is true. */
+export function truncateMoney(value: unknown, decimals = 2, grouping = false): string {
   const parsed = parseOrZero(value)
   const d = places(decimals, 2)
   const kept = parsed.fraction.slice(0, d).padEnd(d, '0')
   const shows = /[1-9]/.test(parsed.integer + kept)
-  return `${parsed.sign === '-' && shows ? '-' : ''}${parsed.integer}${d > 0 ? `.${kept}` : ''}`
+  const integer = grouping === true ? group(parsed.integer) : parsed.integer
+  return `${parsed.sign === '-' && shows ? '-' : ''}${integer}${d > 0 ? `.${kept}` : ''}`
 }
 
 export interface FormatOptions {
@@ -101,10 +106,6 @@ export interface FormatOptions {
   /** `minFractionDigits` when left out */
   maxFractionDigits?: number
   useGrouping?: boolean
-}
-
-function group(integer: string): string {
-  return integer.replace(/\B(?=(\d{3})+$)/g, ',')
 }
 
 /** Half up to at most `maxFractionDigits` decimals, at least `minFractionDigits` shown. */
@@ -133,6 +134,19 @@ export function formatAdaptiveMoney(value: unknown, decimals = 2): string {
 /** A rate given as a fraction, written as a per-cent number with exactly `decimals` decimals (no "%"). */
 export function formatRate(rate: unknown, decimals = 2): string {
   return formatMoney(shiftDecimal(rate, 2), decimals)
+}
+
+/**
+ * The amount as the JSON number a wire field that takes numbers gets, or null when no double
+ * carries exactly that decimal (a 17-digit amount, 123456789.123456789): it is refused, never sent changed.
+ */
+export function wireNumber(amount: unknown): number | null {
+  const parsed = parse(amount)
+  if (parsed === null) return null
+  const value = Number(canonical(parsed))
+  if (!Number.isFinite(value)) return null
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  return compareDecimal(shiftDecimal(mantissa, Number(exponent)), amount) === 0 ? value : null
 }
 
 export type MoneyCheck =

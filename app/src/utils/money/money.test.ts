@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   addDecimal, compareDecimal, formatAdaptiveMoney, formatDecimal, formatMoney, formatRate, MAX_MONEY, minDecimal, multiplyDecimal,
-  normalizeDecimal, normalizeMoney, shiftDecimal, subtractDecimal, truncateMoney,
+  normalizeDecimal, normalizeMoney, shiftDecimal, subtractDecimal, truncateMoney, wireNumber,
 } from '.'
 
 describe('normalizeDecimal', () => {
@@ -139,6 +139,10 @@ describe('formatting', () => {
   ])('truncateMoney(%j, %i) is %j', (value, decimals, expected) => {
     expect(truncateMoney(value, decimals)).toBe(expected)
   })
+
+  it('groups the cut amount when asked', () => {
+    expect([truncateMoney('1234567.899', 2, true), truncateMoney('-1000.5', 0, true), truncateMoney('999.999', 2, true)]).toEqual(['1,234,567.89', '-1,000', '999.99'])
+  })
 })
 
 describe('normalizeMoney', () => {
@@ -190,5 +194,26 @@ describe('sum and difference', () => {
   it('takes a total off a balance to the cent, as a paid packet lowers the wallet', () => {
     expect(subtractDecimal('100.07', shiftDecimal(1230, -2))).toBe('87.77')
     expect(compareDecimal(subtractDecimal('12.29', '12.30'), '0')).toBe(-1)
+  })
+})
+
+describe('wireNumber', () => {
+  it.each([
+    ['1.005', 1.005],
+    ['0.3', 0.3],
+    ['100', 100],
+    ['0.00000001', 1e-8],
+    ['999999999999.99', 999999999999.99],
+    ['12345678901234567', null],
+    ['123456789.123456789', null],
+    ['0.1 + 0.2', null],
+    ['1e3', 1000],
+    ['', null],
+  ])('%s travels as %s', (amount, number) => {
+    expect(wireNumber(amount)).toBe(number)
+  })
+
+  it('carries the sum 0.1 + 0.2 as 0.3, where floats give 0.30000000000000004', () => {
+    expect(wireNumber(addDecimal('0.1', '0.2'))).toBe(0.3)
   })
 })

@@ -1,16 +1,44 @@
 /** The send endpoint's chat messages: checks in the order of the error table, then the commit. */
-import { memberIds } from '../../db/groups'
+import { findGroup, memberIds } from '../../db/groups'
 import { senderOf } from '../../db/imMessages'
 import { senderProfile } from '../../db/imProfiles'
 import { directSendFacts } from '../../db/imSendFacts'
+import type { Db } from '../../db/open'
 import type { Caller, ImContext, ImReply } from '../context'
-import { ImCode, MsgType, ResCmd } from '../protocol'
+import { ImCode, MsgType, ResCmd, RuleBit } from '../protocol'
 import type { ChatInput } from '../sendBody'
-import { checkGroupSender, checkMembership, judgePeer, refusal } from './checks'
+import { checkGroupSender, checkMembership, hasBits, judgePeer, refusal, refused, type Checked } from './checks'
 import { commitMessage, type MessageDraft } from './commit'
+import { readInformLine, takeToldChange, toldAfterLeaving, type ToldChange } from './informLines'
 import { carriesOwnPacket } from './redPacket'
 
 const duplicate: ImReply = { code: ImCode.duplicate, msg: '消息已发送' }
+const untrueLine: ImReply = { code: ImCode.invalid, msg: '系统消息与群内变动不符' }
+const noticeRefused: ImReply = { code: ImCode.invalid, msg: '只有群主和管理员可以发布群公告' }
+
+/**
+ * A system line speaks for a change the sender made, so muting does not silence it; quits and
+ * dismissals are told after them, by one who has left or by the owner of the dismissed group.
+ */
+function checkInformSender(db: Db, senderId: string, groupId: string, told: ToldChange): Checked<unknown> {
+  if (!toldAfterLeaving.has(told.kind)) return checkMembership(db, senderId, groupId)
+  return findGroup(db, groupId) ? { ok: true, value: null } : refused(ImCode.groupMissing)
+}
+
+/** Who may say what in a group: the checks of a system line, or the mute rules, and only managers post announcements. */
+function checkGroupWords(context: ImContext, senderId: string, input: ChatInput, groupId: string): ImReply | null {
+  const { db } = context
+  if (input.msgType !== MsgType.inform) {
+    const membership = checkGroupSender(db, senderId, groupId)
+    if (!membership.ok) return refusal(membership.code)
+    return input.msgType === MsgType.notice && !hasBits(membership.value.member.rule, RuleBit.mute) ? noticeRefused : null
+  }
+  const told = readInformLine(db, senderId, input.content, input.extras)
+  if (!told) return untrueLine
+  const standing = checkInformSender(db, senderId, groupId, told)
+  if (!standing.ok) return refusal(standing.code)
+  return takeToldChange(db, groupId, senderId, told, context.now()) ? null : untrueLine
+}
 
 function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupId: string): MessageDraft | ImReply {
   const { db } = context
@@ -18,11 +46,10 @@ function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupI
   const owner = senderOf(db, input.id)
   if (owner === senderId) return duplicate
   if (owner !== undefined) return refusal(ImCode.invalid)
-  // System lines (joins, quits) speak for the member, not as it: muting does not silence them.
-  const membership = input.msgType === MsgType.inform ? checkMembership(db, senderId, groupId) : checkGroupSender(db, senderId, groupId)
-  if (!membership.ok) return refusal(membership.code)
   const sender = senderProfile(db, senderId)
   if (!sender) return refusal(ImCode.invalid)
+  const objection = checkGroupWords(context, senderId, input, groupId)
+  if (objection) return objection
   const recipients = memberIds(db, groupId).filter((id) => id !== senderId)
   return { ...input, sender, recipients, echoExceptTokenHash: caller.tokenHash }
 }
@@ -39,12 +66,16 @@ function admitDirect(context: ImContext, caller: Caller, input: ChatInput, peerI
   return { ...input, sender: facts.sender, recipients: [peerId], echoExceptTokenHash: caller.tokenHash }
 }
 
+/** System lines and announcements belong to groups: a one-to-one room shows no such line from a user. */
+const groupOnly: ReadonlySet<number> = new Set([MsgType.inform, MsgType.notice])
+
 /**
  * The message to store, or the refusal, by the checks in the order of the error table; run
  * among the window's writes, so its checks hold for the write.
  */
 function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
   if (input.msgType === MsgType.red && !carriesOwnPacket(context.db, caller.userId, input)) return refusal(ImCode.invalid)
+  if (input.groupId === null && groupOnly.has(input.msgType)) return untrueLine
   return input.groupId !== null ? admitGroup(context, caller, input, input.groupId) : admitDirect(context, caller, input, input.to as string)
 }
 

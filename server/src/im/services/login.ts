@@ -10,7 +10,7 @@ import { pairsRecord, parseRawQuery, rawQueryOf } from '../../http/query'
 
 export type LoginOutcome =
   | { kind: 'accepted'; userId: string; tokenHash: string }
-  | { kind: 'refused' }
+  | { kind: 'refused'; superseded: boolean }
   /** Not the deployment's fixed credentials, or an unreadable query: not a session problem. */
   | { kind: 'rejected' }
 
@@ -32,6 +32,6 @@ export function authenticate(sessions: SessionService, credentials: FixedCredent
   if (!query || query.username !== credentials.username || query.password !== credentials.password) return { kind: 'rejected' }
   const token = query.token ?? ''
   const check = sessions.resolveSession(token)
-  if (!check.ok) return { kind: 'refused' }
+  if (!check.ok) return { kind: 'refused', superseded: check.refusal === 'superseded' }
   return { kind: 'accepted', userId: check.userId, tokenHash: hashToken(token) }
 }

@@ -1,6 +1,8 @@
 import type { RouteModule } from '../../context'
 import { ok } from '../../http/envelope'
-import { oneOf, optional, parseFields } from '../../http/validate'
+import { badRequest } from '../../http/errors'
+import { oneOf, optional, parseFields, text } from '../../http/validate'
+import { readIceSettings, SettingsError } from '../../settings'
 
 /**
  * Makes the credential calls refuse or leave a field out, for the call pages' failure
@@ -18,5 +20,25 @@ export const testRtcRoutes: RouteModule = (api, context) => {
     current.agoraConfig = faults.agoraConfig ?? current.agoraConfig
     current.agoraToken = faults.agoraToken ?? current.agoraToken
     return ok({ ...current })
+  })
+
+  /**
+   * Replaces the calls' STUN, TURN and candidate settings, read as the environment variables
+   * of the same names are (a relay started by a test); what the body leaves out is unset.
+   */
+  api.post('/test/rtc/ice', { config: { open: true } }, async (request) => {
+    const given = parseFields(request.body, {
+      RTC_CANDIDATES: optional(text(20)),
+      RTC_STUN_URLS: optional(text(2000)),
+      RTC_TURN_URLS: optional(text(2000)),
+      RTC_TURN_SECRET: optional(text(200)),
+    })
+    try {
+      context.rtc.iceSettings = readIceSettings(given)
+    } catch (error) {
+      if (error instanceof SettingsError) throw badRequest(error.message)
+      throw error
+    }
+    return ok(true)
   })
 }

@@ -2,7 +2,7 @@
 import { canvas, type LoadedImage } from '@/platform/canvas'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
-import { errorText } from '@/utils/errorText'
+import { errorText, userWords } from '@/utils/errorText'
 import { saveImage } from '@/utils/file'
 import { imageAddress } from '@/utils/imageAddress'
 import { toast } from '@/utils/toast'
@@ -60,14 +60,6 @@ export async function exportWithAvatarFallback(poster: {
   }
 }
 
-/** The platform's `errMsg`, else the error's message, else "保存失败". */
-export function saveFailureText(error: unknown): string {
-  const record = error as { errMsg?: unknown; message?: unknown } | null
-  if (typeof record?.errMsg === 'string' && record.errMsg) return record.errMsg
-  if (typeof record?.message === 'string' && record.message) return record.message
-  return '保存失败'
-}
-
 /** Saves the poster at the path `exported` gives (exporting it first when needed), under the loading mask, with the outcome's toast. */
 export async function savePosterImage(exported: () => Promise<string>, failureLog: string): Promise<void> {
   ui.showLoading({ title: '正在保存中', mask: true })
@@ -76,7 +68,7 @@ export async function savePosterImage(exported: () => Promise<string>, failureLo
     ui.showToast({ title: '保存成功', icon: 'success' })
   } catch (error) {
     logger.error(failureLog, errorText(error))
-    toast(saveFailureText(error))
+    toast(userWords(error, '保存失败'))
   } finally {
     ui.hideLoading()
   }

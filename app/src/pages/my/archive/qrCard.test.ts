@@ -206,13 +206,13 @@ describe('saving', () => {
     expect(nodeFakes.picker.saved).toHaveLength(1)
   })
 
-  it('two failed exports with a local avatar end in the save toast with the platform message', async () => {
+  it('regression: two failed exports with a local avatar end in the save toast in the app’s words, not the platform’s', async () => {
     fake.scriptExport(() => Promise.reject({ errMsg: 'canvasToTempFilePath:fail' }))
     await page.ready()
     await page.save()
     expect(fake.exports()).toHaveLength(2)
     expect(page.state.posterCanvasKey).toBe(0)
-    expect(toasts()).toEqual(['canvasToTempFilePath:fail'])
+    expect(toasts()).toEqual(['保存失败'])
     expect(page.state.saving).toBe(false)
   })
 

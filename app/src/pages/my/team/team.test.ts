@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import type { FakeRest } from '@/testSupport/login'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
 import TeamView from './team.vue'
 
@@ -29,6 +30,9 @@ beforeEach(() => {
   rest.answer('/user/spread/summary', { data: { directCount: '12', teamCount: 30 } })
 })
 afterEach(() => host.close())
+
+// The server's UTC+8 texts read on a UTC device.
+useDeviceZone('UTC')
 
 describe('the team page', () => {
   it.each([
@@ -99,7 +103,7 @@ describe('a node of the tree', () => {
   it('shows the member; expanding asks for up to 100 invitees once, and an empty answer turns it into a leaf', async () => {
     rest.answer('/user/spread/sub_members', (body) => ({ data: body.parentId === '' ? [...members(0, 1, { childCount: undefined }), ...members(1, 1)] : body.parentId === 'm1' ? members(10, 2, { childCount: 0 }) : [] }))
     await openPage()
-    expect(node('m0').text()).toContain('2026.3.5 08:07')
+    expect(node('m0').text()).toContain('2026.3.5 00:07')
     expect(node('m0').find('[data-testid="team-node-amount"]').text()).toBe('1,234.50')
     await node('m1').find('[data-testid="team-node-expand"]').trigger('click')
     await flushPromises()

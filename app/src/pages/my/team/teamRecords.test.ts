@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { useDeviceZone } from '@/testSupport/deviceZone'
 import { canExpand, firstCount, formatCount, formatFixedYuebaoAmount, formatJoinDate, prepareMember, responseRecords } from './teamRecords'
 
 describe('the team’s counts and texts', () => {
@@ -42,12 +43,6 @@ describe('the team’s counts and texts', () => {
     [null, '0.00'],
   ])('the fixed-term amount %j reads %s', (value, text) => expect(formatFixedYuebaoAmount(value)).toBe(text))
 
-  it.each([
-    ['2024-03-05 08:07:09', '2024.3.5 08:07'],
-    ['2024/12/31', '2024.12.31'],
-    ['2024-3-5T9:30', '2024.3.5 09:30'],
-    ['昨天', '昨天'],
-  ])('the join date %s reads %s', (text, shown) => expect(formatJoinDate(text)).toBe(shown))
 
   it('takes the members of an array, of its records, or none', () => {
     expect(responseRecords([{ userId: 'a' }])).toEqual([{ userId: 'a' }])
@@ -55,4 +50,15 @@ describe('the team’s counts and texts', () => {
     expect(responseRecords({ rows: [] })).toEqual([])
     expect(responseRecords(null)).toEqual([])
   })
+})
+
+describe('the join date on a device in UTC', () => {
+  useDeviceZone('UTC')
+
+  it.each([
+    ['2024-03-05 08:07:09', '2024.3.5 00:07'],
+    ['2024/12/31', '2024.12.31'],
+    ['2024-3-5T9:30', '2024.3.5 01:30'],
+    ['昨天', '昨天'],
+  ])('%s reads %s', (text, shown) => expect(formatJoinDate(text)).toBe(shown))
 })

@@ -1,5 +1,6 @@
 /** The referral tree's records: members as the server sends them, their counts and their texts. */
 import { formatMoney } from '@/utils/money'
+import { serverTimeText } from '@/utils/serverTimeText'
 import { staticAsset } from '@/utils/staticAsset'
 
 export const TEAM_DEFAULT_AVATAR = staticAsset('/static/images/lumora/profile/team-default_avatar.png')
@@ -74,14 +75,5 @@ export function formatFixedYuebaoAmount(value: unknown): string {
   return Number.isFinite(n) && n >= 0 ? formatMoney(value, 2, true) : '0.00'
 }
 
-const DATE = /(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:(?:T|\s+)(\d{1,2}):(\d{2}))?/
-
-/** 2024-03-05 08:07:09 reads 2024.3.5 08:07; a text without a date stays as it is. */
-export function formatJoinDate(text: unknown): string {
-  const value = text === undefined || text === null ? '' : String(text)
-  const match = DATE.exec(value)
-  if (!match) return value
-  const [, year, month, day, hour, minute] = match
-  const date = `${year}.${Number(month)}.${Number(day)}`
-  return hour === undefined ? date : `${date} ${hour.padStart(2, '0')}:${minute}`
-}
+/** A server time reads 2024.3.5 08:07 on the device's clock, a day 2024.3.5; a text without a date stays as it is. */
+export const formatJoinDate = (text: unknown): string => serverTimeText(text, 'yyyy.M.d HH:mm', 'yyyy.M.d')

@@ -83,7 +83,7 @@ describe('the paging cursor', () => {
     expect(last.map((row) => row.id)).toEqual(['p20', 'p21', 'p22', 'p23', 'p24'])
     expect(list.state.page.nomore).toBe(true)
     expect(listed()).toEqual(expect.arrayContaining(['top0', 'top1', 'p0', 'p24']))
-    expect(listed().slice(1, 3)).toEqual(['top1', 'top0'])
+    expect(listed().slice(0, 2)).toEqual(['top1', 'top0'])
 
     expect(await list.loadMoreConversations()).toEqual([])
     expect(ctx.rest.count(MY_LIST)).toBe(3)

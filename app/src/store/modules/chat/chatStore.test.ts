@@ -111,8 +111,8 @@ describe('signed in', () => {
     expect(revived).toMatchObject({ name: '老朋友', unread: 3, _draft: { txt: '没写完' } })
     expect(store.state.chat.gotReds).toEqual(['r1'])
     const page = await store.dispatch('chat/fetchConversationList', { startTime: '' })
-    expect(page.map((c: Conversation) => c.id)).toEqual(['000000000'])
-    expect(store.getters['chat/conversations'].map((c: Conversation) => c.id)).toEqual(['000000000', '42'])
+    expect(page).toEqual([])
+    expect(store.getters['chat/conversations'].map((c: Conversation) => c.id)).toEqual(['42'])
   })
 
   it('coalesces a burst of saves into one write per turn, on storage once the turn is over', async () => {

@@ -2,10 +2,11 @@
  * The chat store: the namespaced module `chat`. Its state, getters and mutations are in
  * their own files; its actions come in groups: sign-in, conversations and stickers
  * (actions/session), the list's pin and delete (actions/listEdits), sending and receiving
- * (actions/messages) and signals (actions/signals).
+ * (actions/messages), signals (actions/signals) and the call pages' channel (actions/calls).
  */
 import type { Module } from 'vuex'
 import { moduleCalls } from '@/store/calls'
+import { callActions } from './actions/calls'
 import { faceActions } from './actions/faces'
 import { listEditActions } from './actions/listEdits'
 import { messageActions } from './actions/messages'
@@ -22,7 +23,7 @@ export { loadConversation } from './actions/session'
 
 bindFlushOnHide()
 
-const actions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions }
+const actions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions, ...callActions }
 
 export const chatModule: Module<ChatState, ChatRootState> = {
   namespaced: true,

@@ -49,8 +49,17 @@ const getters = {
   },
 }
 
+type Context = ActionContext<SystemState, unknown>
+
 const actions = {
-  async initSystem({ commit }: ActionContext<SystemState, unknown>): Promise<ConfigRecord> {
+  /** No tab of the home shell has its content loaded. */
+  resetTabbar({ commit }: Context): void {
+    commit('resetTabbar')
+  },
+  markTabLoaded({ commit }: Context, ref: TabItem['ref']): void {
+    commit('setTabLoaded', ref)
+  },
+  async initSystem({ commit }: Context): Promise<ConfigRecord> {
     const config = await getBatchConfig()
     const channel = config['sys.zel.upload.type']
     if (channel !== undefined && channel !== null) uploadFile.canal = String(channel)

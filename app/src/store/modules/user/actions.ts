@@ -14,7 +14,7 @@ import { reportSignIn } from './device'
 import { UPDATE_PETS, UPDATE_REAL, UPDATE_TOKEN, UPDATE_USER_INFO } from './mutation-types'
 import { removeSession, storeRecord, storeSession, storedToken } from './persist'
 import { emptyUnread, type UserState } from './state'
-import { clearGroupPageState } from '@/utils/groupPageState'
+import { clearGroupPageState } from '@/store/groupPageState'
 
 type Context = ActionContext<UserState, unknown>
 

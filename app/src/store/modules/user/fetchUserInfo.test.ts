@@ -124,6 +124,11 @@ describe('mixUser, mixUserInfo and the getters', () => {
     expect(stored('sessionUserInfo')).not.toHaveProperty('sex', 2)
   })
 
+  it('a saved nickname, gender or signature is on the device at once, so a restart before the next fetch shows it', async () => {
+    await store.dispatch('user/saveProfile', { userName: '新名字', sex: 2, profiles: '新的签名' })
+    expect(stored('sessionUserInfo')).toMatchObject({ userName: '新名字', sex: 2, profiles: '新的签名' })
+  })
+
   it.each<[Partial<UserRecord> | null, boolean, boolean]>([
     [null, false, false],
     [{ userName: '阿梅', avatarUrl: '' }, false, false],

@@ -4,6 +4,7 @@ import { useAvatarStore } from '@/models/avatarStore'
 import { clearDC, groupDB, userDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import { nodeFakes } from '@/platform/install.node'
+import { STORAGE_FULL_TEXT } from '@/platform/storage/jsonStore'
 import { store } from '@/store'
 import { routeRest, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
 import {
@@ -73,6 +74,26 @@ describe('initUser', () => {
     expect([store.state.user.token, store.state.user.userInfo]).toEqual([token, null])
     expect(storedKeys()).toEqual(['token'])
     expect(dispatched).toEqual([])
+  })
+})
+
+describe('with the device storage full', () => {
+  afterEach(() => nodeFakes.storage.setQuota(undefined))
+
+  it('restores the stored session and signs in again, keeping the newest state in memory and telling the user once', async () => {
+    const { token, userInfo } = await account()
+    await nodeFakes.storage.set('token', token)
+    nodeFakes.storage.setQuota(0)
+    await expect(store.dispatch('user/initUser')).resolves.toMatchObject({ token, userInfo: { userId: userInfo.userId } })
+    expect(store.getters['user/userId']).toBe(userInfo.userId)
+    expect(nodeFakes.storage.getSync('sessionUserInfo')).toMatchObject({ userId: userInfo.userId })
+    expect(stored('sessionUserInfo')).toBeUndefined()
+    await store.dispatch('user/logout')
+
+    const next = await account()
+    await expect(store.dispatch('user/login', next)).resolves.toEqual(next)
+    expect([nodeFakes.storage.getSync('token'), nodeFakes.storage.getSync('userId')]).toEqual([next.token, next.userInfo.userId])
+    expect(nodeFakes.ui.modals().map((modal) => modal.content)).toEqual([STORAGE_FULL_TEXT])
   })
 })
 

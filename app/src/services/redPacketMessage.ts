@@ -10,8 +10,8 @@ import { msgTypes } from '@/IM/msgTypes'
 import { logger } from '@/platform/logger'
 import { chat } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
-import { emit } from './appEvents'
-import { errorText } from './errorText'
+import { emit } from '@/utils/appEvents'
+import { errorText } from '@/utils/errorText'
 
 export const RED_CONTENT = '[红包]'
 

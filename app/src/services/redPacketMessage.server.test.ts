@@ -8,7 +8,7 @@ import { signedInChat } from '@/testSupport/chat/signedIn'
 import { friendPeer, type RoomPeer } from '@/testSupport/room'
 import { restoreModules, standIn } from '@/testSupport/session'
 import { useChatClient } from '@/store/modules/chat/imClient'
-import { on } from './appEvents'
+import { on } from '@/utils/appEvents'
 import { createRedPacketMessage, deliverRedPacketMessage, type CreatedRed } from './redPacketMessage'
 
 // The red-packet message against the reference IM server: real HTTP send, pushes over the socket.

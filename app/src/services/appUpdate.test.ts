@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertRelease } from '../../../server/src/db/appReleases'
 import { startTestServer, type TestServer } from '../../../server/src/testSupport/testServer'
 import { nodeFakes } from '@/platform/install.node'
 import { routeRest } from '@/testSupport/restServer'
@@ -105,12 +106,13 @@ describe('upgradeEvent', () => {
     expect(flow.state).toMatchObject({ visible: false, downloading: false, progress: 100 })
   })
 
+  // Our back-end refuses to publish the last two; an operator back-end that does not check them might not.
   it.each([
     ['an http address on another origin', 'http://downloads.example.test/app.apk'],
     ['a file address', 'file:///sdcard/app.apk'],
     ['no address at all', 'app.apk'],
   ])('refuses %s with a message and installs nothing', async (_case, apkUrl) => {
-    await release({ apkUrl, updateType: 2, packageName: undefined })
+    insertRelease(server.db, { platform: 1, version_name: '1.10.0', version_code: 200, force_update: '0', update_type: 2, apk_url: apkUrl, file_size: '2.1MB', up_desc: '修复已知问题' }, Date.now())
     await flow.check()
     flow.upgrade()
     await flow.upgradeEvent()

@@ -3,8 +3,8 @@ import { checkPayPassword } from '@/api/user'
 import { routes } from '@/pageTable/routes'
 import { navigateTo, redirectTo } from '@/platform/page'
 import { logger } from '@/platform/logger'
-import { errorText } from './errorText'
-import { toast } from './toast'
+import { errorText } from '@/utils/errorText'
+import { toast } from '@/utils/toast'
 
 
 /** The "set" reading of a status reply: true, 1, "1" or "true", read through a `data` field first. */

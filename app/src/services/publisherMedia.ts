@@ -8,10 +8,10 @@ import { logger } from '@/platform/logger'
 import type { PickedFile } from '@/platform/picker'
 import { routes } from '@/pageTable/routes'
 import { ui } from '@/platform/ui'
-import { errorText } from './errorText'
-import { chooseImage, chooseVideo, compressImage, compressVideo, getImageInfo, getVideoThumb, previewImage, uploadFile, type AbortHandle } from './file'
-import type { ChooseVideoResult } from './file/pick'
-import { guid, jumpTo, toast } from './util'
+import { errorText } from '@/utils/errorText'
+import { chooseImage, chooseVideo, compressImage, compressVideo, getImageInfo, getVideoThumb, previewImage, uploadFile, type AbortHandle } from '@/utils/file'
+import type { ChooseVideoResult } from '@/utils/file/pick'
+import { guid, jumpTo, toast } from '@/utils/util'
 
 export const MAX_PHOTOS = 9
 
