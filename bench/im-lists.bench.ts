@@ -1,9 +1,9 @@
 // The conversation list page and the keyword search over their indexes, each beside the former
 // statement over the former schema (same data, same run): a list page among 10k conversations of
-// one owner, and the search of one conversation of 100k messages. Also what the indexes add to
-// storing a message and to moving a conversation's last message. Figures are medians of warm
-// statement runs.
-// Targets: a list page under 2 ms; a search under 5 ms.
+// one owner, and the search of one conversation of 100k messages, every message indexed. Also what
+// storing a message, indexing it and moving a conversation's last message cost. Figures are
+// medians of warm statement runs.
+// Targets: a list page under 2 ms; a search under 5 ms, keywords of one and two characters included.
 // Settings: LISTS_BENCH_CONVERSATIONS (10000), LISTS_BENCH_MESSAGES (100000), LISTS_BENCH_RUNS (200).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,44 +11,21 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { baselineStatements, migrateToFormerSchema } from '../server/src/db/imListBaselines'
 import { containsPattern, searchLog, type LogSearch } from '../server/src/db/imMessageLog'
-import { insertMessage } from '../server/src/db/imMessages'
-import { firstPage, OFFICIAL_ID, pageBefore } from '../server/src/db/imSessions'
+import { directKey } from '../server/src/db/imMessages'
+import { indexAllMessages } from '../server/src/db/imTextIndex'
+import { firstPage, pageBefore } from '../server/src/db/imSessions'
 import { openDatabase, type Db } from '../server/src/db/open'
+import { COMMON, ELSEWHERE, FREQUENT, OTHER_MESSAGES, RARE, randomFrom, seedConversations, seedMessages, sentence } from './imListsSeed'
 import { median, ms, verdict } from './stats'
 
 const TARGETS = { listPage: 2, search: 5 }
 const OWNER = 'owner'
-const CONV = `u:${OWNER}:peer0`
-/** Another conversation, whose messages all hold one phrase the searched one never holds. */
-const OTHER_CONV = `u:${OWNER}:peer1`
-const OTHER_MESSAGES = 5000
+const CONV = directKey(OWNER, 'peer0')
 
 function setting(name: string, fallback: number, min: number, max: number): number {
   const value = Number(process.env[name] ?? fallback)
   if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be an integer from ${min} to ${max}`)
   return value
-}
-
-/** A fixed pseudo-random sequence, so both databases and every run hold the same data. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-}
-
-const WORDS = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经十三之进着等部度家电力里如水化高自二理起小物现实加量都两体制机当使点从业本去把性好应开它合还因由其些然前外天政四日那社义事平形相全表间样与关各重新线内数正心反你明看原又么利比或但质气第向道命此变条只没结解问意建月公无系军很情者最立代想已通并提直题党程展五果料象员革位入常文总次品式活设及管特件长求老头基资边流路级少图山统接知较将组见计别她手角期根论运农指几九区强放决西被干做必战先回则任取据处理世车'
-const RARE = '年终总结会议'
-const COMMON = '好的收到'
-const FREQUENT = '周报已提交'
-const ELSEWHERE = '周末去爬山吗'
-
-function sentence(random: () => number): string {
-  const length = 4 + Math.floor(random() * 26)
-  let text = ''
-  for (let index = 0; index < length; index += 1) text += WORDS[Math.floor(random() * WORDS.length)]
-  return text
 }
 
 function openBoth(dir: string): { db: Db; formerDb: Db } {
@@ -58,54 +35,6 @@ function openBoth(dir: string): { db: Db; formerDb: Db } {
   formerDb.pragma('synchronous = NORMAL')
   migrateToFormerSchema(formerDb)
   return { db, formerDb }
-}
-
-function seedConversations(db: Db, count: number): void {
-  const random = randomFrom(7)
-  db.transaction(() => {
-    const user = db.prepare('INSERT OR IGNORE INTO users (id, user_name, created_at) VALUES (?, ?, 0)')
-    const conversation = db.prepare(
-      `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, last_msg_content, last_msg_date, is_top, official_sort, created_at)
-       VALUES (?, ?, '用户', '最后一条', ?, ?, ?, 0)`,
-    )
-    for (const id of [OWNER, 'other', OFFICIAL_ID]) user.run(id, `name-${id}`)
-    conversation.run(OWNER, OFFICIAL_ID, 1_700_000_000_000, '0', 1)
-    for (let index = 0; index < count; index += 1) {
-      const peer = `peer${index}`
-      user.run(peer, `name-${peer}`)
-      // Times in whole seconds: many conversations share one.
-      const last = index % 50 === 0 ? null : 1_700_000_000_000 + Math.floor(random() * 30 * 86_400) * 1000
-      conversation.run(OWNER, peer, last, index % 1000 === 1 ? '1' : '0', 0)
-      if (index % 2 === 0) conversation.run('other', peer, last, '0', 0)
-    }
-  })()
-}
-
-/** Stores the messages one transaction per 1000; answers the time per message (µs). */
-function seedMessages(db: Db, count: number): number {
-  const random = randomFrom(11)
-  const start = performance.now()
-  const batch = 1000
-  const store = (conv: string, seq: number, content: string) =>
-    insertMessage(db, {
-      id: `${conv}#${seq}`, conv_key: conv, seq, from_id: seq % 2 ? OWNER : 'peer0', to_id: seq % 2 ? 'peer0' : OWNER, group_id: null,
-      chat_type: 2, msg_type: 1, content, extras: '{}', read_count: 0, unread_count: 1, create_time: 1_700_000_000_000 + seq * 1000,
-    })
-  for (let from = 0; from < count; from += batch) {
-    db.transaction(() => {
-      for (let index = from; index < Math.min(count, from + batch); index += 1) {
-        const text = sentence(random)
-        const content =
-          index % 20_011 === 7 ? `${text}${RARE}` : index % 20 === 3 ? `${COMMON}，${text}` : index % 60 === 11 ? `${text}${FREQUENT}` : text
-        store(CONV, index + 1, content)
-      }
-    })()
-  }
-  const perMessage = ((performance.now() - start) * 1000) / count
-  db.transaction(() => {
-    for (let index = 0; index < OTHER_MESSAGES; index += 1) store(OTHER_CONV, index + 1, `${ELSEWHERE} ${sentence(random)}`)
-  })()
-  return perMessage
 }
 
 /** Moves the last message of conversations as each message does, 1000 a transaction; answers the time per update (µs). */
@@ -161,9 +90,12 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'im-lists-bench-'))
   const { db, formerDb } = openBoth(dir)
   try {
-    for (const target of [db, formerDb]) seedConversations(target, conversations)
-    const storeIndexed = seedMessages(db, messages)
-    const storeFormer = seedMessages(formerDb, messages)
+    for (const target of [db, formerDb]) seedConversations(target, conversations, OWNER)
+    const storeIndexed = seedMessages(db, messages, OWNER)
+    const indexing = performance.now()
+    indexAllMessages(db)
+    const indexPerMessage = ((performance.now() - indexing) * 1000) / (messages + OTHER_MESSAGES)
+    const storeFormer = seedMessages(formerDb, messages, OWNER)
     const former = baselineStatements(formerDb)
     console.log(`${conversations} conversations of one owner; ${messages} messages in the searched conversation, ${OTHER_MESSAGES} in another`)
 
@@ -186,7 +118,11 @@ export async function run(): Promise<void> {
       [`search, a keyword every 60th message holds (${Math.ceil(messages / 60)}, read from the index)`, FREQUENT, TARGETS.search],
       [`search, a keyword every 20th message holds (${Math.ceil(messages / 20)}, too many: the conversation walk)`, COMMON, TARGETS.search],
       [`search, a keyword only the other conversation holds (all ${OTHER_MESSAGES})`, ELSEWHERE, TARGETS.search],
-      ['search, two characters no message holds', '龘靐', undefined],
+      ['search, one character no message holds', '龘', TARGETS.search],
+      ['search, two characters no message holds', '龘靐', TARGETS.search],
+      [`search, a two-character word of the ${Math.ceil(messages / 20_011)} messages holding "${RARE}"`, '会议', TARGETS.search],
+      ['search, a two-character word of every 20th message (the conversation walk)', '收到', TARGETS.search],
+      ['search, one frequent character', '的', TARGETS.search],
     ]
     for (const [name, keyword, target] of searches) {
       const search = query(keyword)
@@ -194,7 +130,25 @@ export async function run(): Promise<void> {
       sameRows(name, searchLog(db, search), former.searchLog(formerSearch))
       report(`${name} ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog(formerSearch)), target)
     }
-    console.log(`storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms with the text index, ${(storeFormer / 1000).toFixed(4)} ms without`)
+    // Messages stored after the last indexing batch, as the text indexing leaves a few behind: the search walks them.
+    const tail = 2000
+    for (const target of [db, formerDb]) {
+      target
+        .prepare(
+          `INSERT INTO im_messages (id, conv_key, seq, from_id, to_id, group_id, chat_type, msg_type, content, extras, read_count, unread_count, create_time)
+           SELECT id || '+', conv_key, seq + @seqs, from_id, to_id, group_id, chat_type, msg_type, content, extras, read_count, unread_count, create_time + @span
+           FROM im_messages WHERE conv_key = @conv ORDER BY num LIMIT @tail`,
+        )
+        .run({ conv: CONV, seqs: messages, span: messages * 1000, tail })
+    }
+    for (const keyword of ['龘', RARE]) {
+      const search = query(keyword)
+      sameRows(`search with a tail ("${keyword}")`, searchLog(db, search), former.searchLog({ ...search, pattern: search.pattern!.like }))
+      report(`search with ${tail} messages not indexed yet ("${keyword}")`, timed(runs, () => searchLog(db, search)), timed(Math.min(runs, 30), () => former.searchLog({ ...search, pattern: search.pattern!.like })), TARGETS.search)
+    }
+    console.log(
+      `storing a message (1000 a transaction): ${(storeIndexed / 1000).toFixed(4)} ms, ${(storeFormer / 1000).toFixed(4)} ms in the former schema; then the text indexes' batches (1000 a transaction): ${(indexPerMessage / 1000).toFixed(4)} ms a message`,
+    )
     const [updateIndexed, updateFormer] = [db, formerDb].map((target) => conversationUpdates(target, conversations))
     console.log(`a conversation's new last message (1000 a transaction): ${(updateIndexed / 1000).toFixed(4)} ms with the list indexes, ${(updateFormer / 1000).toFixed(4)} ms without`)
   } finally {

@@ -2,59 +2,29 @@
 // own database in this process. Every income must equal balance × daily rate rounded down to
 // 8 decimals (recomputed here with BigInt), the ledger's and the savings audits must hold, and
 // settling the same day again must pay nothing. Prints positions settled per second and the
-// day's time. Target: the day settled in under 5 s.
+// day's time, all of its steps one after the other. Target: the day settled in under 5 s.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { activeBalances, findPosition, replaceProducts } from '../server/src/db/savings'
+import { activeBalances, findPosition } from '../server/src/db/savings'
 import { openDatabase } from '../server/src/db/open'
-import { insertUser } from '../server/src/db/users'
-import { Currencies } from '../server/src/ledger/accounts'
-import { adjustBalance } from '../server/src/ledger/adjust'
 import { auditLedger } from '../server/src/ledger/audit'
 import { savingsProblems } from '../server/src/savings/audit'
 import { dayMs, dayOf } from '../server/src/savings/config'
 import { settleDay } from '../server/src/savings/settle'
-import { applyIn } from '../server/src/savings/transfers'
-import { formatAmount, parseAmount } from '../server/src/wallet/amount'
+import { seedSavers, units, USERS } from './savingsSeed'
 import { verdict } from './stats'
 
-const USERS = 10_000
-const PER_USER = 10
 const TARGET_MS = 5000
-const products = [
-  { id: 1, product_name: '活期', term_days: 0, daily_rate: '0.00012345' },
-  { id: 2, product_name: '定期30天', term_days: 30, daily_rate: '0.00054321' },
-  { id: 3, product_name: '定期90天', term_days: 90, daily_rate: '0.0003' },
-]
-
-const units = (text: string): bigint => {
-  const value = parseAmount(text)
-  if (value === undefined) throw new Error(`not an amount: ${text}`)
-  return value
-}
-
-/** An amount with up to 8 decimals that varies with the position, so rounding matters. */
-const amountOf = (user: number, slot: number): string => formatAmount(BigInt(1 + ((user * 7919 + slot * 104_729) % 50_000)) * 10n ** 8n + BigInt((user * 31 + slot * 17) % 100_000_000))
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'savings-bench-'))
   const db = openDatabase(join(work, 'data'))
   try {
     const start = Date.parse('2027-01-01T10:00:00+08:00')
-    replaceProducts(db, products)
     const seeding = performance.now()
-    for (let from = 0; from < USERS; from += 500) {
-      db.transaction(() => {
-        for (let user = from; user < from + 500; user++) {
-          const { id } = insertUser(db, { userName: `saver${user}` }, start)
-          const amounts = Array.from({ length: PER_USER }, (_, slot) => amountOf(user, slot))
-          adjustBalance(db, id, Currencies.usdt, amounts.reduce((sum, amount) => sum + units(amount), 0n), start)
-          amounts.forEach((amount, slot) => applyIn(db, id, amount, products[slot % products.length].id, start + slot))
-        }
-      })()
-    }
-    console.log(`seeded ${USERS * PER_USER} positions of ${USERS} users in ${Math.round(performance.now() - seeding)} ms`)
+    const made = seedSavers(db, start)
+    console.log(`seeded ${made} positions of ${USERS} users in ${Math.round(performance.now() - seeding)} ms`)
 
     const day = dayOf(start + dayMs)
     const before = db.prepare("SELECT id, balance, daily_rate FROM savings_positions WHERE status = 'ACTIVE'").all() as { id: number; balance: string; daily_rate: string }[]

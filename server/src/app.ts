@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
 import { pushServerSignal } from './im/services/signal'
+import { startTextIndexing } from './im/textIndexing'
 import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
@@ -88,7 +89,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const db = openDatabase(settings.dataDir)
   const clock = serverClock(source)
   const now = clock.now
-  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at) => settleDue(db, at)])
+  const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at, stopping) => settleDue(db, at, stopping)])
   try {
     const sessions = createSessionService(db, { singleSession: settings.singleSession, ttlMs: settings.sessionTtlDays * dayMs, now })
     // The REST routes are built before the IM server runs; until it does nobody is online.
@@ -110,7 +111,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.onlineUserCount = () => im.hub.onlineUserCount()
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
-    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
+    const textIndexing = startTextIndexing(db)
+    const pauseWrites = (): (() => void) => {
+      const resumes = [im.pauseWrites(), textIndexing.pause()]
+      return () => resumes.forEach((resume) => resume())
+    }
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -128,13 +134,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         (closing ??= Promise.all([im.close(), app.close()])
           .then(() => undefined)
           .finally(async () => {
-            sweeps.stop()
+            await sweeps.stop()
+            await textIndexing.stop()
             await stopCheckpoints()
             db.close()
           })),
     }
   } catch (error) {
-    sweeps.stop()
+    await sweeps.stop()
     db.close()
     throw error
   }

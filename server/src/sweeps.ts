@@ -1,15 +1,17 @@
 /**
- * Jobs that settle what has fallen due by the clock (packets past their time, later other
- * deadlines). Each sweep is synchronous and opens its own short transactions, so a run never
- * holds a transaction across a wait; the timer only starts runs.
+ * Jobs that settle what has fallen due by the clock (packets past their time, savings days, later
+ * other deadlines). Each sweep opens its own short transactions, so a run never holds a
+ * transaction across a wait, and a long sweep yields to the event loop between them. Runs never
+ * overlap: one asked while another is under way starts after it.
  */
-export type Sweep = (now: number) => void
+/** `stopping` turns true once the sweeps stop; a sweep in steps ends at its next step. */
+export type Sweep = (now: number, stopping: () => boolean) => void | Promise<void>
 
 export interface Sweeps {
-  /** Runs every sweep once for the clock's present time. */
-  runDue(): void
-  /** Stops the timer. */
-  stop(): void
+  /** Runs every sweep once for the clock's present time, after any run under way; settles when done. */
+  runDue(): Promise<void>
+  /** Stops the timer; settles once the run under way, if any, is done. */
+  stop(): Promise<void>
 }
 
 const everyMs = 30_000
@@ -37,18 +39,29 @@ export class FailureReports {
 
 export function startSweeps(now: () => number, sweeps: Sweep[]): Sweeps {
   const failures = new FailureReports('到期结算失败')
-  const runDue = (): void => {
-    sweeps.forEach((sweep, index) => {
+  let stopped = false
+  const runOnce = async (): Promise<void> => {
+    for (const [index, sweep] of sweeps.entries()) {
+      if (stopped) return
       try {
-        sweep(now())
+        await sweep(now(), () => stopped)
         failures.settled(index)
       } catch (error) {
         // One failing sweep leaves the others and the next run to try again.
         failures.failed(index, error)
       }
-    })
+    }
   }
-  const timer = setInterval(runDue, everyMs)
+  let last: Promise<void> = Promise.resolve()
+  const runDue = (): Promise<void> => (last = last.then(runOnce))
+  const timer = setInterval(() => void runDue(), everyMs)
   timer.unref()
-  return { runDue, stop: () => clearInterval(timer) }
+  return {
+    runDue,
+    stop: () => {
+      stopped = true
+      clearInterval(timer)
+      return last
+    },
+  }
 }

@@ -77,11 +77,13 @@ export function creditDeposit(context: ServerContext, userId: string, network: s
   const coin = networkConfig(config, network)
   if (!config.isAutoDeposit) throw badRequest('充值为人工审核模式：请审核该用户提交的充值')
   if (units < (parseAmount(coin.minDeposit) ?? 0n)) throw badRequest(`充值金额不能低于 ${coin.minDeposit} USDT`)
+  // Immediate: an operator's process beside the server would otherwise read, lose the write lock
+  // to another writer, and fail at its first write without waiting.
   return db.transaction(() => {
     if (!userExists(db, userId)) throw badRequest('用户不存在')
     const { address } = depositAddress(context, userId, coin.network)
     return reportDeposit(context, { network: coin.network, address, units, txId: randomBytes(32).toString('hex'), confirmations: coin.confirmations })
-  })()
+  }).immediate()
 }
 
 /** Records a transfer as the chain reports it (again as confirmations grow); answers its state. */

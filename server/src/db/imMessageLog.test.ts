@@ -5,6 +5,7 @@ import { startTestServer } from '../testSupport/testServer'
 import { baselineStatements, migrateToFormerSchema } from './imListBaselines'
 import { containsPattern, INDEXED_MAX_CANDIDATES, searchLog, type LogSearch } from './imMessageLog'
 import { hideMessage, insertMessage, markRecalled } from './imMessages'
+import { indexAllMessages, indexedThrough, indexNextMessages } from './imTextIndex'
 import { loadMigrations, runMigrations } from './migrate'
 import type { Db } from './open'
 
@@ -76,16 +77,23 @@ const log: Message[] = [
   { content: '你好世界 清除之前', time: CLEARED_AT - 5 },
   { content: '你好世界 另一个会话', conv: 'u:a:c' },
   { content: 'back\\slash 反斜杠' },
+  { content: '明天开会\n议程另定' },
+  { content: '会议室在三楼，ok' },
+  { content: 'カタカナと한글' },
 ]
 const RECALLED = 15
 const HIDDEN = 16
 
-/** The log in both schemas, with one message recalled and one hidden from the viewer after they were stored. */
-function bothLogs(messages = log): { db: Db; former: ReturnType<typeof baselineStatements>; nums: number[] } {
+/**
+ * The log in both schemas, with one message recalled and one hidden from the viewer after they
+ * were stored; the text indexes take in the first `indexed` messages (all by default) before that.
+ */
+function bothLogs(messages = log, indexed = messages.length): { db: Db; former: ReturnType<typeof baselineStatements>; nums: number[] } {
   const db = emptyDb(runMigrations)
   const formerDb = emptyDb(migrateToFormerSchema)
   const nums = store(db, messages)
   store(formerDb, messages)
+  if (indexed > 0) indexNextMessages(db, indexed)
   for (const target of [db, formerDb]) {
     if (messages[RECALLED]) markRecalled(target, nums[RECALLED])
     if (messages[HIDDEN]) hideMessage(target, VIEWER, nums[HIDDEN])
@@ -135,7 +143,16 @@ const keywords: [string, string][] = [
   ['emoji and Chinese', '😀 表'],
   ['inside JSON content', 'img.png'],
   ['a NUL character', '你好\0世界'],
+  ['Chinese, two characters, one message across a line break', '会议'],
+  ['Chinese and a comma', '楼，'],
+  ['a lone comma', '，'],
+  ['a line break', '\n'],
+  ['ASCII, two characters', 'ok'],
+  ['ASCII and Chinese, two characters', '，o'],
+  ['kana, one character', 'カ'],
+  ['hangul, two characters', '한글'],
   ['three characters found nowhere', '不存在'],
+  ['one Chinese character found nowhere', '龘'],
   ['two characters found nowhere', 'zq'],
   ['one character found nowhere', 'ø'],
   ['recalled only', '将撤回'],
@@ -145,9 +162,11 @@ const keywords: [string, string][] = [
 ]
 
 describe('the keyword search by the text index', () => {
-  it.each(keywords)('finds what the substring search finds: %s', (_, keyword) => {
-    const logs = bothLogs()
-    for (const query of [
+  /** Every message indexed, none (all stored after the last batch), and the first half. */
+  const indexings = [log.length, 0, Math.floor(log.length / 2)]
+
+  it.each(keywords)('finds what the substring search finds, indexed, not yet indexed and half: %s', (_, keyword) => {
+    for (const logs of indexings.map((indexed) => bothLogs(log, indexed))) for (const query of [
       search({ pattern: containsPattern(keyword) }),
       search({ pattern: containsPattern(keyword), desc: false, after: CLEARED_AT }),
       search({ pattern: containsPattern(keyword), limit: 2, offset: 1 }),
@@ -172,17 +191,22 @@ describe('the keyword search by the text index', () => {
   })
 
   it.each([
-    ['好世界', true],
-    ['你好世界', true],
-    ['世界', false],
-    ['😀😀', false],
-    ['你\0好世', false],
-  ])('reads the index for a keyword of three characters or more, without a NUL: %j', (keyword, indexed) => {
+    ['好世界', 'im_message_text'],
+    ['你好世界', 'im_message_text'],
+    ['世界', 'im_message_chars'],
+    ['好', 'im_message_chars'],
+    ['，o', null],
+    ['楼，', 'im_message_chars'],
+    ['ok', null],
+    ['😀😀', null],
+    ['你\0好世', null],
+    ['好\0', null],
+  ])('reads the trigram index from three characters on, the character index for one or two with CJK: %j', (keyword, index) => {
     const { db } = bothLogs()
     const prepare = vi.spyOn(db, 'prepare')
     searchLog(db, search({ pattern: containsPattern(keyword) }))
     const searches = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('ORDER BY m.create_time'))
-    expect(searches.map((sql) => sql.includes('CROSS JOIN'))).toEqual([indexed])
+    expect(searches.map((sql) => /FROM (\w+) AS t CROSS JOIN/.exec(sql)?.[1] ?? null)).toEqual([index])
   })
 
   it.each([
@@ -200,8 +224,11 @@ describe('the keyword search by the text index', () => {
   })
 })
 
-const indexedNums = (db: Db, keyword: string): number[] =>
-  db.prepare('SELECT rowid & 68719476735 FROM im_message_text WHERE im_message_text MATCH ? ORDER BY 1').pluck().all(`"${keyword}"`) as number[]
+const matching = (db: Db, index: string, query: string): number[] =>
+  db.prepare(`SELECT rowid & 68719476735 FROM ${index} WHERE ${index} MATCH ? ORDER BY 1`).pluck().all(query) as number[]
+const indexedNums = (db: Db, keyword: string): number[] => matching(db, 'im_message_text', `"${keyword}"`)
+/** The messages whose character tokens include every character given. */
+const charNums = (db: Db, characters: string): number[] => matching(db, 'im_message_chars', [...characters].map((character) => `"${character}"`).join(' '))
 
 describe('the text index kept in step with the log', () => {
   it('takes in new messages, leaves out a recalled one and follows a changed or deleted row', () => {
@@ -218,6 +245,55 @@ describe('the text index kept in step with the log', () => {
     expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
   })
 
+  it('keeps the CJK characters of each message in the character index, one token each', () => {
+    const { db, nums } = bothLogs()
+    const [lineBreak, room, kana] = [20, 21, 22].map((index) => nums[index])
+    expect(charNums(db, '会议')).toEqual([lineBreak, room])
+    expect(charNums(db, 'カ')).toEqual([kana])
+    expect(charNums(db, '将撤')).toEqual([])
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('会 议 ok', nums[1])
+    expect(charNums(db, '会议')).toEqual([nums[1], lineBreak, room])
+    markRecalled(db, room)
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(lineBreak)
+    expect(charNums(db, '会议')).toEqual([nums[1]])
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('hello', nums[1])
+    expect(charNums(db, '会议')).toEqual([])
+  })
+
+  it('finds a message stored after the last batch at once, and the next batches index each message once', () => {
+    const { db, nums } = bothLogs(log, 0)
+    expect(indexedNums(db, '你好世界')).toEqual([])
+    expect(searchLog(db, search({ pattern: containsPattern('你好世界'), desc: false })).map((row) => row.content)).toEqual(['你好世界 清除之前', '你好世界，今天天气不错'])
+    expect(indexNextMessages(db, 5)).toBe(5)
+    expect(indexedThrough(db)).toBe(nums[4])
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0]])
+    indexAllMessages(db, 4)
+    expect(indexedThrough(db)).toBe(nums[nums.length - 1])
+    expect(indexNextMessages(db, 4)).toBe(0)
+    expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(charNums(db, '会议')).toEqual([nums[20], nums[21]])
+  })
+
+  it('indexes a message as it is when it was edited, recalled or deleted before its batch', () => {
+    const { db, nums } = bothLogs(log, 0)
+    db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('改写后的你好世界', nums[2])
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(nums[0])
+    indexAllMessages(db)
+    expect(indexedNums(db, '你好世界')).toEqual([nums[2], nums[HIDDEN], nums[17], nums[18]])
+    expect(indexedNums(db, 'hello world')).toEqual([nums[1]])
+    expect(indexedNums(db, '将撤回')).toEqual([])
+  })
+
+  it('indexes at once a message stored under a row number the batches have passed', () => {
+    const { db, nums } = bothLogs()
+    const last = nums[nums.length - 1]
+    db.prepare('DELETE FROM im_messages WHERE num = ?').run(last)
+    const [reused] = store(db, [{ content: '重新占用的行号 你好世界' }].map((message) => ({ ...message, conv: 'u:a:d' })))
+    expect(reused).toBe(last)
+    expect(indexedNums(db, '重新占用')).toEqual([reused])
+    expect(charNums(db, '占用')).toEqual([reused])
+  })
+
   it('is filled at migration with the messages stored before, the recalled ones left out', () => {
     const db = emptyDb(migrateToFormerSchema)
     const nums = store(db, log)
@@ -225,6 +301,8 @@ describe('the text index kept in step with the log', () => {
     expect(runMigrations(db)).toEqual(loadMigrations().filter((migration) => migration.version >= 100).map((migration) => migration.version))
     expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     expect(indexedNums(db, '将撤回')).toEqual([])
+    expect(charNums(db, '你好')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
+    expect(charNums(db, '撤')).toEqual([])
     expect(searchLog(db, search({ pattern: containsPattern('hello'), desc: false })).map((row) => row.content)).toEqual(['Hello World', 'hello world again', 'HELLO there'])
   })
 })

@@ -1,4 +1,5 @@
 /** The message log as one user searches it: only conversations the user takes part in, never hidden or recalled messages. */
+import { cjkCharacters } from './cjkCharacters'
 import type { Db } from './open'
 import { likeContaining } from './likePattern'
 import { prepared } from './prepared'
@@ -52,19 +53,29 @@ const COLUMNS = `m.id, m.from_id, m.to_id, m.group_id, m.chat_type, m.msg_type, 
 /** Walks the conversation in time order. */
 const SCANNED = `SELECT ${COLUMNS} FROM im_messages AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
 
-/** The rowids of the conversation's messages in the text index (migration 101). */
+/** The rowids of the conversation's messages in the text indexes (migrations 101 and 251). */
 const CONV_ROWIDS = `BETWEEN (SELECT num * 68719476736 FROM im_message_convs WHERE conv_key = @convKey)
   AND (SELECT num * 68719476736 + 68719476735 FROM im_message_convs WHERE conv_key = @convKey)`
 
-/**
- * Reads only the messages of the conversation that the text index holds the keyword in. The index
- * folds case more widely than LIKE does, so its rows are candidates that the LIKE of WHERE decides.
- */
-const INDEXED = `SELECT ${COLUMNS} FROM im_message_text AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
-  LEFT JOIN users AS u ON u.id = m.from_id WHERE t.im_message_text MATCH @phrase AND t.rowid ${CONV_ROWIDS} AND ${WHERE}`
+/** Trigrams of the keyword (three characters or more), or every CJK character of a shorter one. */
+type TextIndex = 'im_message_text' | 'im_message_chars'
 
-/** Trigrams: a shorter keyword has none, the index cannot find it. */
-const INDEXED_MIN_LENGTH = 3
+/**
+ * Reads only the messages of the conversation that the index holds the keyword in, and those
+ * stored after the last indexing batch (migration 251: row numbers above the mark, few, read by
+ * row number: NOT INDEXED keeps the planner from walking the conversation for them). The indexes fold case more widely than LIKE does, and the character index keeps
+ * neither the order nor other characters, so their rows are candidates that the LIKE of WHERE
+ * decides.
+ */
+const indexed = (index: TextIndex) => `SELECT ${COLUMNS} FROM (
+    SELECT m.* FROM ${index} AS t CROSS JOIN im_messages AS m ON m.num = t.rowid & 68719476735
+      WHERE t.${index} MATCH @phrase AND t.rowid ${CONV_ROWIDS}
+    UNION ALL
+    SELECT m.* FROM im_messages AS m NOT INDEXED WHERE m.num > (SELECT through FROM im_text_indexed) AND m.conv_key = @convKey
+  ) AS m LEFT JOIN users AS u ON u.id = m.from_id WHERE ${WHERE}`
+
+/** Trigrams: a shorter keyword has none, the trigram index cannot find it. */
+const TRIGRAM_MIN_LENGTH = 3
 
 /**
  * Above this many messages of the conversation holding the keyword, reading them all costs more
@@ -72,20 +83,21 @@ const INDEXED_MIN_LENGTH = 3
  */
 export const INDEXED_MAX_CANDIDATES = 2000
 
-/** FTS5 reads a query only up to a NUL: such a keyword keeps the walk and its former results. */
-function isIndexable(keyword: string): boolean {
-  return [...keyword].length >= INDEXED_MIN_LENGTH && !keyword.includes('\0')
+/**
+ * The index and full-text query that find the keyword's candidates, or null for the walk: a keyword of one
+ * or two characters without CJK has no token, and FTS5 reads a query only up to a NUL.
+ */
+function indexFor(keyword: string): { index: TextIndex; phrase: string } | null {
+  if (keyword.includes('\0')) return null
+  if ([...keyword].length >= TRIGRAM_MIN_LENGTH) return { index: 'im_message_text', phrase: `"${keyword.replaceAll('"', '""')}"` }
+  const characters = cjkCharacters(keyword)
+  return characters ? { index: 'im_message_chars', phrase: characters.split(' ').map((character) => `"${character}"`).join(' ') } : null
 }
 
-/** The keyword as one full-text phrase: taken literally, its quotes doubled. */
-function phraseOf(keyword: string): string {
-  return `"${keyword.replaceAll('"', '""')}"`
-}
-
-function fewCandidates(db: Db, convKey: string, phrase: string): boolean {
+function fewCandidates(db: Db, index: TextIndex, convKey: string, phrase: string): boolean {
   const count = prepared(
     db,
-    `SELECT count(*) FROM (SELECT 1 FROM im_message_text AS t WHERE t.im_message_text MATCH @phrase AND t.rowid ${CONV_ROWIDS} LIMIT @cap)`,
+    `SELECT count(*) FROM (SELECT 1 FROM ${index} AS t WHERE t.${index} MATCH @phrase AND t.rowid ${CONV_ROWIDS} LIMIT @cap)`,
   )
     .pluck()
     .get({ phrase, convKey, cap: INDEXED_MAX_CANDIDATES + 1 }) as number
@@ -96,9 +108,9 @@ export function searchLog(db: Db, search: LogSearch): LogRow[] {
   const order = search.desc ? 'ORDER BY m.create_time DESC, m.seq DESC' : 'ORDER BY m.create_time ASC, m.seq ASC'
   const { desc: _desc, pattern, ...rest } = search
   const params = { ...rest, pattern: pattern?.like ?? null }
-  const phrase = pattern && isIndexable(pattern.keyword) ? phraseOf(pattern.keyword) : null
-  if (phrase !== null && fewCandidates(db, search.convKey, phrase)) {
-    return prepared(db, `${INDEXED} ${order} LIMIT @limit OFFSET @offset`).all({ ...params, phrase }) as LogRow[]
+  const found = pattern ? indexFor(pattern.keyword) : null
+  if (found && fewCandidates(db, found.index, search.convKey, found.phrase)) {
+    return prepared(db, `${indexed(found.index)} ${order} LIMIT @limit OFFSET @offset`).all({ ...params, phrase: found.phrase }) as LogRow[]
   }
   return prepared(db, `${SCANNED} ${order} LIMIT @limit OFFSET @offset`).all(params) as LogRow[]
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
+import { registerCjkCharacters } from './cjkCharacters'
 
 export interface Migration {
   version: number
@@ -48,9 +49,10 @@ function refuseLatecomers(pending: Migration[], applied: Set<number>): void {
  * Applies the migrations not yet recorded in `schema_migrations`, each in its own
  * transaction, so a failing one leaves the database as the previous one left it.
  * Refuses to apply anything while a pending migration is numbered below the highest
- * applied one. Answers the versions applied now.
+ * applied one. Answers the versions applied now. Registers the SQL functions the schema's triggers call.
  */
 export function runMigrations(db: Database.Database, migrations = loadMigrations()): number[] {
+  registerCjkCharacters(db)
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -156,23 +156,51 @@ export function incomeByDay(db: Db, userId: string, startDate: string, endDate: 
   ) as { day: string; amount: string }[]
 }
 
-export function lastSettledDay(db: Db): string | undefined {
-  return (prepared(db, 'SELECT max(day) AS day FROM savings_settlements').get() as { day: string | null }).day ?? undefined
+export interface SettlementRow {
+  day: string
+  /** the last user whose income of the day is paid, '' before the first */
+  paid_through: string
+  done: 0 | 1
 }
 
-/** Marks the day settled; false when it already was. */
-export function markSettled(db: Db, day: string, now: number): boolean {
-  return prepared(db, 'INSERT OR IGNORE INTO savings_settlements (day, settled_at) VALUES (?, ?)').run(day, now).changes === 1
+/** The latest day whose settlement has begun. */
+export function lastSettlement(db: Db): SettlementRow | undefined {
+  return prepared(db, 'SELECT day, paid_through, done FROM savings_settlements ORDER BY day DESC LIMIT 1').get() as SettlementRow | undefined
 }
 
-/** Every active position of every user whose interest has started by `at`, by id. */
-export function earningPositions(db: Db, at: number): PositionRow[] {
-  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND interest_start_at <= ? ORDER BY id").all(at) as PositionRow[]
+/** The day's settlement, begun now when it had not begun. */
+export function beginSettlement(db: Db, day: string, now: number): SettlementRow {
+  prepared(db, 'INSERT OR IGNORE INTO savings_settlements (day, settled_at, done) VALUES (?, ?, 0)').run(day, now)
+  return prepared(db, 'SELECT day, paid_through, done FROM savings_settlements WHERE day = ?').get(day) as SettlementRow
 }
 
-/** Locked active positions whose lock has ended by `at`. */
-export function lockEnded(db: Db, at: number): PositionRow[] {
-  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND available = 0 AND lock_end_at <= ? ORDER BY id").all(at) as PositionRow[]
+export function setPaidThrough(db: Db, day: string, userId: string): void {
+  prepared(db, 'UPDATE savings_settlements SET paid_through = ? WHERE day = ?').run(userId, day)
+}
+
+export function markSettled(db: Db, day: string): void {
+  prepared(db, 'UPDATE savings_settlements SET done = 1 WHERE day = ?').run(day)
+}
+
+/**
+ * Active positions whose interest has started by `at`, of the users after `afterUserId` in id
+ * order, by user and id: about `limit` of them, always every position of each user answered.
+ */
+export function earningPositionsAfter(db: Db, at: number, afterUserId: string, limit: number): PositionRow[] {
+  const rows = prepared(
+    db,
+    "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND user_id > ? AND interest_start_at <= ? ORDER BY user_id, id LIMIT ?",
+  ).all(afterUserId, at, limit) as PositionRow[]
+  if (rows.length < limit) return rows
+  const lastUser = rows[rows.length - 1].user_id
+  const whole = rows.filter((row) => row.user_id !== lastUser)
+  if (whole.length > 0) return whole
+  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND user_id = ? AND interest_start_at <= ? ORDER BY id").all(lastUser, at) as PositionRow[]
+}
+
+/** Up to `limit` locked active positions whose lock has ended by `at`, the earliest first. */
+export function lockEnded(db: Db, at: number, limit: number): PositionRow[] {
+  return prepared(db, "SELECT * FROM savings_positions WHERE status = 'ACTIVE' AND available = 0 AND lock_end_at <= ? ORDER BY lock_end_at, id LIMIT ?").all(at, limit) as PositionRow[]
 }
 
 export function creditIncome(db: Db, id: number, balance: string, totalIncome: string): void {

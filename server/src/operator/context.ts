@@ -23,7 +23,7 @@ export function operatorContext(settings: ServerSettings, db: Db): ServerContext
     files: createFileStore(settings.dataDir, { clearPending: false }),
     now,
     clock,
-    sweeps: { runDue: () => {}, stop: () => {} },
+    sweeps: { runDue: async () => {}, stop: async () => {} },
     presence: { onlineUserCount: () => 0, pushSignal: () => 0 },
     rtc: createRtcState(settings, now),
   }

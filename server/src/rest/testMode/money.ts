@@ -14,7 +14,7 @@ export const testMoneyRoutes: RouteModule = (api, context) => {
     const { offsetMs } = parseFields(request.body, { offsetMs: integer(0, 10 * 365 * 24 * 60 * 60 * 1000) })
     if (offsetMs < context.clock.offsetMs()) throw badRequest(`时钟只能向前拨，当前已拨快 ${context.clock.offsetMs()} 毫秒`)
     context.clock.moveTo(offsetMs)
-    context.sweeps.runDue()
+    await context.sweeps.runDue()
     const now = context.now()
     return ok({ offsetMs, now, nowText: serverDateTime(now) })
   })
