@@ -34,6 +34,7 @@ export class ChatSettingsPage {
   readonly stored = computed<Conversation | undefined>(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
   readonly curConv = computed<Conversation | null>(() => this.stored.value ?? this.own.value)
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.curConv.value?.officialSort) > 0)
+  /** The local copy shows through its mapped address; a picture that fails gives way to the next, the default last. */
   readonly avatar = computed(() =>
     profileAvatar({
       official: this.isOfficial.value,
