@@ -20,14 +20,15 @@ import { errorText } from '@/utils/errorText'
 import { delay, jumpTo, toast } from '@/utils/util'
 import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
-import { profileAvatar } from './profileAvatar'
+import { shownAvatar, withFailed } from '@/utils/avatar'
+import { profileAvatarCandidates, SERVICE_AVATAR } from './profileAvatar'
 
 export type SwitchKind = 'mute' | 'top'
 
 export class ChatSettingsPage {
   readonly id: string
   readonly user: User | null
-  readonly state = reactive({ lock: false })
+  readonly state = reactive({ lock: false, failedAvatars: [] as readonly string[] })
   /** the server's record made into a conversation, when the device has none */
   private readonly own = shallowRef<Conversation | null>(null)
 
@@ -36,12 +37,12 @@ export class ChatSettingsPage {
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.curConv.value?.officialSort) > 0)
   /** The local copy shows through its mapped address; a picture that fails gives way to the next, the default last. */
   readonly avatar = computed(() =>
-    profileAvatar({
-      official: this.isOfficial.value,
-      saveAvatar: this.user?.saveAvatar,
-      avatarUrl: this.user?.avatarUrl,
-      conversationAvatar: this.curConv.value?.avatar,
-    }),
+    this.isOfficial.value
+      ? SERVICE_AVATAR
+      : shownAvatar(
+          profileAvatarCandidates({ official: false, saveAvatar: this.user?.saveAvatar, avatarUrl: this.user?.avatarUrl, conversationAvatar: this.curConv.value?.avatar }),
+          this.state.failedAvatars,
+        ),
   )
   readonly name = computed(() => this.curConv.value?.remarks || this.user?.userName || '用户')
   readonly account = computed(() => this.user?.mobile || '--')
@@ -51,6 +52,10 @@ export class ChatSettingsPage {
   constructor(query: PageQuery) {
     this.id = query.id ?? ''
     this.user = this.id !== '' && this.id !== SERVICE_USER_ID ? userDB.getUser(this.id) : null
+  }
+
+  avatarFailed(source: string): void {
+    this.state.failedAvatars = withFailed(this.state.failedAvatars, source)
   }
 
   /** The service account has no settings: its room takes this page's place. */
