@@ -1,11 +1,11 @@
 /**
- * A walk over the pages a user reaches by taps, from the me tab, the discover tab, the friends
- * tab and a room: each page the walk lands on goes through the legibility audit (expectOnPage),
+ * A walk over the pages a user reaches by taps, from the login page, the me tab, the discover
+ * tab, the friends tab and the rooms: each page the walk lands on goes through the legibility audit (expectOnPage),
  * and each is left by its own back button.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOnPage, newAccount, openConversation, openDiscoverTab, openMeTab, post, shown, startApp, storeSession, tapTo, uploadJpeg, verifyRealName } from './support'
+import { baseURL, expectOnPage, newAccount, openConversation, openDiscoverTab, openMeTab, post, shown, startApp, storeSession, tapTo, uploadJpeg, verifyRealName } from './support'
 
 /** Taps `target` to `route`, then the page's back button to `from`. */
 async function visit(page: Page, target: Locator, route: string, from: string, inside?: () => Promise<void>): Promise<void> {
@@ -103,4 +103,40 @@ test('a room with a friend, its settings, record search and the friend’s page 
     await expectOnPage(page, 'pages/room/search')
   })
   await visit(page, shown(page).getByTestId('chat-settings-profile'), 'pages/user/info', 'pages/user/config')
+})
+
+test('signed out, the login page and what it opens read legibly', async ({ page }) => {
+  await page.goto(`${baseURL()}/`)
+  await expectOnPage(page, 'pages/login/login')
+  await visit(page, page.getByRole('button', { name: '忘记密码?' }), 'pages/login/forgot', 'pages/login/login')
+  await visit(page, page.getByRole('button', { name: '《用户协议》' }), 'pages/agreement/agreement', 'pages/login/login')
+})
+
+test('the friends tab, a group room and its settings read legibly', async ({ page }) => {
+  test.setTimeout(120_000)
+  const [ann, bo] = await Promise.all([newAccount('walkowner'), newAccount('walkmember')])
+  await post('/test/friends', { a: ann.userId, b: bo.userId })
+  const { groupId } = await post<{ groupId: string }>('/test/im/group', { name: '周末登山队', ownerId: ann.userId, members: [{ userId: bo.userId }] })
+  await storeSession(page, ann)
+  await startApp(page)
+
+  await page.getByRole('tab', { name: /^好友/ }).click()
+  const friends = page.getByTestId('home-tab-friend')
+  await visit(page, friends.getByTestId('friend-requests'), 'pages/friend/petition', HOME)
+  await visit(page, friends.getByTestId('friend-search'), 'pages/search/search', HOME)
+  await friends.getByTestId('friend-plus').click()
+  await visit(page, friends.getByTestId('friend-menu-add'), 'pages/friend/search', HOME)
+  await visit(page, friends.getByTestId('friend-groups'), 'pages/group/list', HOME, async () => {
+    const row = shown(page).locator(`[data-testid="group-row"][data-group-id="${groupId}"]`)
+    await visit(page, row, 'pages/room/multi', 'pages/group/list', async () => {
+      await visit(page, shown(page).getByRole('button', { name: '群聊设置' }), 'pages/group/info', 'pages/room/multi', async () => {
+        const info = shown(page)
+        await visit(page, info.getByTestId('group-info-all'), 'pages/group/member/list', 'pages/group/info')
+        await visit(page, info.getByTestId('group-info-name'), 'pages/group/edit/name', 'pages/group/info')
+        await visit(page, info.getByTestId('group-info-brief'), 'pages/group/edit/brief', 'pages/group/info')
+        await visit(page, info.getByTestId('group-info-notice'), 'pages/group/edit/notice', 'pages/group/info')
+        await visit(page, info.getByTestId('group-info-qrcode'), 'pages/group/qrcode', 'pages/group/info')
+      })
+    })
+  })
 })
