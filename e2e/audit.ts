@@ -120,8 +120,8 @@ async function settleMotion(page: Page): Promise<void> {
   )
 }
 
-/** Every finding of the audit on the page shown, less the allowed ones. */
-async function auditFindings(page: Page, route: string): Promise<Finding[]> {
+/** One pass of the audit over the page shown, less the allowed findings. */
+async function auditPass(page: Page, route: string): Promise<Finding[]> {
   await settleMotion(page)
   await settlePictures(page)
   const axe = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze()
@@ -140,6 +140,18 @@ async function auditFindings(page: Page, route: string): Promise<Finding[]> {
   )
   const fromAxe = nodes.map((node, index) => ({ ...node, target: within[index] ? `${node.target} (in ${within[index]})` : node.target }))
   return [...fromAxe, ...(await ownFindings(page))].filter((finding) => !isAllowed(route, finding))
+}
+
+/**
+ * The findings that stay: a pass that finds something is repeated once and only what both passes
+ * found counts, so a toast or a sheet caught fading in or out is not taken for the page.
+ */
+async function auditFindings(page: Page, route: string): Promise<Finding[]> {
+  const first = await auditPass(page, route)
+  if (first.length === 0) return first
+  const key = (finding: Finding): string => `${finding.rule} ${finding.html} ${finding.detail}`
+  const again = new Set((await auditPass(page, route)).map(key))
+  return first.filter((finding) => again.has(key(finding)))
 }
 
 /** The audit of the page at `route`: a finding fails the test with the page and the element named. */
