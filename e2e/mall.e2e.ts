@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test'
-import { type Account, expectOnPage, newAccount, openDiscoverLink, post, startApp, storeSession, tapTo, test } from './support'
+import { cardPhoto } from '../server/src/testSupport/realName'
+import { expectOnPage, newAccount, openDiscoverLink, post, startApp, storeSession, tapTo, test, uploadJpeg, type Account } from './support'
 
 /** A description with what the sanitiser must take out: a script, an event attribute, a javascript: link. */
-const DESCRIPTION =
+const descriptionWith = (picture: string): string =>
   '<p onclick="window.__clicked = true">手工陶瓷杯，容量 350 毫升。</p><script>window.__injected = true</script>' +
-  '<a href="javascript:window.__linked = true">了解更多</a><img src="https://cdn.example.test/cup.png" style="border:1px">'
+  `<a href="javascript:window.__linked = true">了解更多</a><img src="${picture}" style="border:1px">`
 
 const back = (page: Page) => page.locator('[data-testid^="page-pages-"]:visible').getByRole('button', { name: '返回' }).click()
 
@@ -19,7 +20,7 @@ test('coins buy a goods shipped to an address added from the order page; the can
   test.setTimeout(90_000)
   const buyer = await newAccount('mall')
   await post('/test/wallet', { userId: buyer.userId, coins: 100 })
-  const goods = await post<{ id: string }>('/test/mall/goods', { name: '手工陶瓷杯', coinsPrice: 30, stock: 5, description: DESCRIPTION, sort: 1_000_000 })
+  const goods = await post<{ id: string }>('/test/mall/goods', { name: '手工陶瓷杯', coinsPrice: 30, stock: 5, description: descriptionWith(await uploadJpeg(buyer, await cardPhoto())), sort: 1_000_000 })
   await enterMall(page, buyer)
 
   const home = page.getByTestId('mall-home')

@@ -8,6 +8,7 @@ import { signDigest } from '../server/src/http/signature'
 import { readSettings } from '../server/src/settings'
 import { cardPhoto, realNameForm } from '../server/src/testSupport/realName'
 import { signedQuery } from '../server/src/testSupport/testServer'
+import { auditPage } from './audit'
 import { failOnOutsideRequests, guardBrowser, takeOutsideRequests } from './loopbackOnly'
 
 /** The browser tests' `test`: every context aborts outside addresses, and a test that asked for one fails. */
@@ -79,7 +80,7 @@ export async function newAccount(prefix: string): Promise<Account> {
 }
 
 /** Uploads a JPEG as the account, as the app's file upload does; answers its address. */
-async function uploadJpeg(account: Account, bytes: Buffer): Promise<string> {
+export async function uploadJpeg(account: Account, bytes: Buffer): Promise<string> {
   const form = new FormData()
   form.append('fileExt', 'jpg')
   form.append('fileName', 'card.jpg')
@@ -116,6 +117,7 @@ export const pageFrame = (page: Page, route: string): Locator => page.getByTestI
 export async function expectOnPage(page: Page, route: string): Promise<void> {
   await expect(pageFrame(page, route)).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${route}(\\?|$)`))
+  await auditPage(page, route)
 }
 
 /** Starts the app as its icon does, on a stored session: it opens at the home shell. */

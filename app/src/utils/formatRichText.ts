@@ -44,7 +44,11 @@ function finishElement(element: Element): void {
   const tag = element.tagName.toLowerCase()
   // A picture without an address shows nothing; a link without one stays as its text.
   if (tag === 'img' && !element.hasAttribute('src')) element.remove()
-  else if (tag === 'img') fitImage(element)
+  else if (tag === 'img') {
+    fitImage(element)
+    // A picture the text does not describe is decoration to a screen reader.
+    if (!element.hasAttribute('alt')) element.setAttribute('alt', '')
+  }
   else if (tag === 'a' && element.hasAttribute('href')) {
     // Links open apart from the app, without handing it to the opened page.
     element.setAttribute('target', '_blank')

@@ -4,4 +4,7 @@ import { staticAsset } from '@/utils/staticAsset'
 
 export const DEFAULT_GOODS_IMAGE = '/static/images/mall/goods-default.png'
 
-export const coverOf = (goods: Goods): string => (goods.coverImage ? goods.coverImage : staticAsset(DEFAULT_GOODS_IMAGE))
+/** A goods picture, or the default one in place of a missing picture. */
+export const goodsPicture = (image: string | undefined): string => image || staticAsset(DEFAULT_GOODS_IMAGE)
+
+export const coverOf = (goods: Goods): string => goodsPicture(goods.coverImage)

@@ -12,7 +12,8 @@ import { isSoldOut } from './mallRules'
 export const detailUrl = (id: unknown): string => `${routes.mallDetail}?id=${encodeURIComponent(String(id ?? ''))}`
 
 export class MallHomePage {
-  readonly state = reactive({ balance: '0', productList: [] as Goods[] })
+  /** `goodsLoaded`: the goods have answered once, so an empty list means the mall has none */
+  readonly state = reactive({ balance: '0', productList: [] as Goods[], goodsLoaded: false })
   private readonly gate = new AnswerGate()
 
   /** Balance and goods together; settles when both have, never fails. */
@@ -38,7 +39,9 @@ export class MallHomePage {
     const isCurrent = this.gate.open('goods')
     try {
       const page = await getProductList({ pageNo: 1, pageSize: 10 })
-      if (isCurrent()) this.state.productList = page?.records ?? []
+      if (!isCurrent()) return
+      this.state.productList = page?.records ?? []
+      this.state.goodsLoaded = true
     } catch (error) {
       logger.error('获取商品列表失败', errorText(error))
     }

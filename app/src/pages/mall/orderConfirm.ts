@@ -130,4 +130,9 @@ export class OrderConfirmPage {
       if (isCurrent()) void redirectTo({ url: routes.mallOrders }).catch(() => undefined)
     }, REDIRECT_DELAY)
   }
+
+  /** The stepper's buttons: one more or one less, kept between 1 and `max`. */
+  step(by: 1 | -1, max: number): void {
+    this.state.quantity = Math.min(max, Math.max(1, (Math.floor(Number(this.state.quantity)) || 1) + by))
+  }
 }

@@ -1,5 +1,5 @@
 /** The settings of one one-to-one conversation: mute, pin, clear, record search, report. */
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import { fetchOneByUser } from '@/api/session'
 import { ConversationType } from '@/IM/conversationType'
 import { userDB } from '@/models/dataCenter'
@@ -12,7 +12,8 @@ import { errorText } from '@/utils/errorText'
 import { jumpTo } from '@/utils/util'
 import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
-import { profileAvatar } from './profileAvatar'
+import { shownAvatar, withFailed } from '@/utils/avatar'
+import { profileAvatarCandidates, SERVICE_AVATAR } from './profileAvatar'
 
 export class ChatSettingsPage {
   readonly id: string
@@ -20,14 +21,16 @@ export class ChatSettingsPage {
   readonly settings: ConversationSettings
   readonly stored: ConversationSettings['stored']
   readonly curConv: ConversationSettings['current']
+  readonly state = reactive({ failedAvatars: [] as readonly string[] })
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.curConv.value?.officialSort) > 0)
+  /** The local copy shows through its mapped address; a picture that fails gives way to the next, the default last. */
   readonly avatar = computed(() =>
-    profileAvatar({
-      official: this.isOfficial.value,
-      saveAvatar: this.user?.saveAvatar,
-      avatarUrl: this.user?.avatarUrl,
-      conversationAvatar: this.curConv.value?.avatar,
-    }),
+    this.isOfficial.value
+      ? SERVICE_AVATAR
+      : shownAvatar(
+          profileAvatarCandidates({ official: false, saveAvatar: this.user?.saveAvatar, avatarUrl: this.user?.avatarUrl, conversationAvatar: this.curConv.value?.avatar }),
+          this.state.failedAvatars,
+        ),
   )
   readonly name = computed(() => this.curConv.value?.remarks || this.user?.userName || '用户')
   readonly account = computed(() => this.user?.mobile || '--')
@@ -40,6 +43,10 @@ export class ChatSettingsPage {
     this.settings = new ConversationSettings(this.id, ConversationType.Single)
     this.stored = this.settings.stored
     this.curConv = this.settings.current
+  }
+
+  avatarFailed(source: string): void {
+    this.state.failedAvatars = withFailed(this.state.failedAvatars, source)
   }
 
   /** The service account has no settings: its room takes this page's place. */

@@ -14,9 +14,14 @@ export interface ProfileAvatarInput {
   conversationAvatar?: unknown
 }
 
-export function profileAvatar({ official, failed = false, saveAvatar, avatarUrl, conversationAvatar }: ProfileAvatarInput): string {
-  if (failed || official) return official ? SERVICE_AVATAR : DEFAULT_AVATAR
+/** A profile's own pictures in order of preference: the local copy, the user's, the conversation's. */
+export function profileAvatarCandidates({ saveAvatar, avatarUrl, conversationAvatar }: ProfileAvatarInput): string[] {
   const own = isDefaultHead(avatarUrl) ? [] : [saveAvatar, avatarUrl]
   const shared = isDefaultHead(conversationAvatar) ? [] : [conversationAvatar]
-  return distinctSources([...own, ...shared])[0] ?? DEFAULT_AVATAR
+  return distinctSources([...own, ...shared])
+}
+
+export function profileAvatar(input: ProfileAvatarInput): string {
+  if (input.failed || input.official) return input.official ? SERVICE_AVATAR : DEFAULT_AVATAR
+  return profileAvatarCandidates(input)[0] ?? DEFAULT_AVATAR
 }
