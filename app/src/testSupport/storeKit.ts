@@ -19,9 +19,9 @@ export interface KitAccount {
   token: string
 }
 
-export interface StoreKit<S> {
+/** The real back-end for one test file, with a fresh REST recorder and caches for each test. */
+export interface BackendKit {
   readonly server: TestServer
-  readonly store: Store<S>
   readonly rest: RestRecorder
   /** a new account of the server, not signed in here */
   person(name: string): Promise<KitAccount>
@@ -33,9 +33,12 @@ export interface StoreKit<S> {
   unreachable(): void
 }
 
-export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload: (url: string) => Promise<string> = async () => ''): StoreKit<S> {
+export interface StoreKit<S> extends BackendKit {
+  readonly store: Store<S>
+}
+
+export function backendKit(avatarDownload: (url: string) => Promise<string> = async () => ''): BackendKit {
   let server: TestServer
-  let store: Store<S>
   let rest: RestRecorder
   let base = ''
   let seq = 0
@@ -49,7 +52,6 @@ export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload: 
     rest = routeRest(() => base)
     useAvatarStore({ pathByUrl: async () => '', downToPath: avatarDownload })
     clearDC()
-    store = createStore({ modules: modules() }) as Store<S>
   })
   afterEach(() => rest.idle())
 
@@ -57,9 +59,6 @@ export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload: 
   return {
     get server() {
       return server
-    },
-    get store() {
-      return store
     },
     get rest() {
       return rest
@@ -79,4 +78,18 @@ export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload: 
       base = UNREACHABLE
     },
   }
+}
+
+/** The back-end kit with a new store of these modules for each test. */
+export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload?: (url: string) => Promise<string>): StoreKit<S> {
+  const backend = backendKit(avatarDownload)
+  let store: Store<S>
+  beforeEach(() => {
+    store = createStore({ modules: modules() }) as Store<S>
+  })
+  return Object.defineProperties({ ...backend }, {
+    server: { get: () => backend.server },
+    rest: { get: () => backend.rest },
+    store: { get: () => store },
+  }) as StoreKit<S>
 }

@@ -1,45 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../../server/src/testSupport/testServer'
-import { useAvatarStore } from '@/models/avatarStore'
-import { clearDC, groupDB, userDB } from '@/models/dataCenter'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { groupDB, userDB } from '@/models/dataCenter'
 import { Group } from '@/models/Group'
 import { nodeFakes } from '@/platform/install.node'
 import { STORAGE_FULL_TEXT } from '@/platform/storage/jsonStore'
 import { store } from '@/store'
-import { routeRest, UNREACHABLE, type RestRecorder } from '@/testSupport/restServer'
+import { backendKit } from '@/testSupport/storeKit'
 import {
   dispatched, isSignedIn, loginStarts, logoutStarts, newAccount, registerStandIns, stored, unregisterStandIns,
 } from '@/testSupport/session'
 
-let server: TestServer
-let base: string
-let rest: RestRecorder
-const account = () => newAccount(server)
+const kit = backendKit()
+const account = () => newAccount(kit.server)
 const storedKeys = (): string[] => [...nodeFakes.storage.texts.keys()]
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
 beforeEach(() => {
-  base = server.url
-  rest = routeRest(() => base)
-  useAvatarStore({ pathByUrl: async () => '', downToPath: async () => '' })
-  clearDC()
   registerStandIns()
   dispatched.length = 0
 })
 afterEach(async () => {
   if (isSignedIn()) await store.dispatch('user/logout')
-  await rest.idle()
+  await kit.rest.idle()
   unregisterStandIns()
 })
 
 describe('initUser', () => {
   it('fails without a stored token and sends nothing', async () => {
     await expect(store.dispatch('user/initUser')).rejects.toThrow('缓存中暂无登录对象')
-    expect(rest.paths).toEqual([])
+    expect(kit.rest.paths).toEqual([])
     expect(store.state.user.token).toBe('')
   })
 
@@ -56,10 +43,10 @@ describe('initUser', () => {
 
   it('signs out for good on a refused token (12580), telling the user once', async () => {
     const { token } = await account()
-    server.sessions.revokeSession(token, 'password')
+    kit.server.sessions.revokeSession(token, 'password')
     await nodeFakes.storage.set('token', token)
     await expect(store.dispatch('user/initUser')).rejects.toMatchObject({ retCode: '12580' })
-    await rest.idle()
+    await kit.rest.idle()
     expect(isSignedIn()).toBe(false)
     expect(storedKeys()).toEqual([])
     expect(nodeFakes.ui.modals().map((modal) => modal.content)).toEqual(['会话过期，请重新登录'])
@@ -69,7 +56,7 @@ describe('initUser', () => {
   it('keeps the token when the server cannot be reached', async () => {
     const { token } = await account()
     await nodeFakes.storage.set('token', token)
-    base = UNREACHABLE
+    kit.unreachable()
     await expect(store.dispatch('user/initUser')).rejects.toMatchObject({ errMsg: expect.any(String) })
     expect([store.state.user.token, store.state.user.userInfo]).toEqual([token, null])
     expect(storedKeys()).toEqual(['token'])
@@ -105,16 +92,16 @@ describe('login and logout', () => {
     expect([stored('token'), stored('sessionUserInfo'), stored('userId')]).toEqual([token, userInfo, userInfo.userId])
     expect(userDB.getUser(userInfo.userId)).toMatchObject({ userId: userInfo.userId, userName: userInfo.userName })
     expect(dispatched).toEqual(loginStarts(userInfo.userId))
-    await rest.idle()
+    await kit.rest.idle()
     expect(nodeFakes.push.aliases).toEqual([userInfo.userId])
-    const device = server.db.prepare('SELECT push_id, event, channel FROM user_devices WHERE user_id = ?').get(userInfo.userId)
+    const device = kit.server.db.prepare('SELECT push_id, event, channel FROM user_devices WHERE user_id = ?').get(userInfo.userId)
     expect(device).toEqual({ push_id: 'node0push0client0id0000000000001', event: 'login', channel: 'APP' })
   })
 
   it('signs out: tells the server, clears state, caches, alias and storage, and stops the other modules', async () => {
     const { token, userInfo } = await account()
     await store.dispatch('user/login', { token, userInfo })
-    await rest.idle()
+    await kit.rest.idle()
     groupDB.setGroup(Group.creatNullIns({ id: 'g-of-previous-account' }))
     dispatched.length = 0
     await store.dispatch('user/logout')
@@ -125,8 +112,8 @@ describe('login and logout', () => {
     expect([userDB._map.size, groupDB._map.size, userDB.master]).toEqual([0, 0, ''])
     expect(nodeFakes.push.aliases).toEqual([])
     expect(dispatched).toEqual(logoutStarts)
-    await rest.idle()
-    expect(server.sessions.resolveSession(token)).toEqual({ ok: false, refusal: 'expired' })
+    await kit.rest.idle()
+    expect(kit.server.sessions.resolveSession(token)).toEqual({ ok: false, refusal: 'expired' })
   })
 
   it('a sign-out that overtakes a running sign-in wins: nothing is left stored, bound or started', async () => {
@@ -134,7 +121,7 @@ describe('login and logout', () => {
     const signingIn = store.dispatch('user/login', { token, userInfo })
     const signingOut = store.dispatch('user/logout')
     await Promise.all([signingIn, signingOut])
-    await rest.idle()
+    await kit.rest.idle()
     expect(isSignedIn()).toBe(false)
     expect(storedKeys()).toEqual([])
     expect(nodeFakes.push.aliases).toEqual([])
@@ -154,19 +141,19 @@ describe('login and logout', () => {
 
   it('several sign-outs at once end signed out, telling the server and the other modules once', async () => {
     await store.dispatch('user/login', await account())
-    await rest.idle()
+    await kit.rest.idle()
     dispatched.length = 0
-    rest.paths.length = 0
+    kit.rest.paths.length = 0
     await Promise.all([store.dispatch('user/logout'), store.dispatch('user/logout'), store.dispatch('user/logout')])
-    await rest.idle()
+    await kit.rest.idle()
     expect(isSignedIn()).toBe(false)
-    expect(rest.count('/login/quit')).toBe(1)
+    expect(kit.rest.count('/login/quit')).toBe(1)
     expect(dispatched).toEqual(logoutStarts)
   })
 
   it('signs out to the end when the server cannot be reached', async () => {
     await store.dispatch('user/login', await account())
-    base = UNREACHABLE
+    kit.unreachable()
     await store.dispatch('user/logout')
     expect(isSignedIn()).toBe(false)
     expect(storedKeys()).toEqual([])
