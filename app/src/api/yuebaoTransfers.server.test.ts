@@ -37,6 +37,23 @@ async function submitted(page: SavingsTransferPage, amount: string, password = p
 const positionsOf = async (who: Account) => (await tests.server.post<{ id: number; balance: string }[]>('/yuebao/positions', {}, { token: who.token })).data
 const stored = (mode: TransferMode) => nodeFakes.storage.getSync(SAVINGS_PENDING_KEYS[mode]) as Record<string, unknown> | undefined
 
+/**
+ * The send reaches the server and its answer is lost; the page closes while it asks for the
+ * result, and the spent id is forgotten all the same.
+ */
+async function closedWhileAsking(mode: 'in' | 'out', page: Awaited<ReturnType<typeof opened>>, user: { token: string }, body: { amount: string; requestId: string } & Record<string, unknown>): Promise<void> {
+  const path = mode === 'in' ? '/yuebao/transferIn' : '/yuebao/transferOut'
+  expect((await tests.server.post(path, body, { token: user.token })).retCode).toBe('000000')
+  tests.rest.answer(path, TIMEOUT)
+  const release = tests.rest.hold('/yuebao/transferResult')
+  const asking = submitted(page, body.amount)
+  await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
+  page.onUnload()
+  release()
+  await asking
+  expect(stored(mode)).toBeUndefined()
+}
+
 describe('moving money in', () => {
   it('normalises the amount, moves it into the chosen product once, and forgets the request id after the success', async () => {
     const user = await saver('mover')
@@ -128,16 +145,7 @@ describe('moving money in', () => {
     const first = await opened('in')
     // the send whose answer is lost reaches the server
     const requestId = requestIdFor('in', user.userId, '20', first.state.selectedProductId)
-    const body = { amount: '20', payPassword, productId: first.state.selectedProductId, requestId }
-    expect((await tests.server.post('/yuebao/transferIn', body, { token: user.token })).retCode).toBe('000000')
-    tests.rest.answer('/yuebao/transferIn', TIMEOUT)
-    const release = tests.rest.hold('/yuebao/transferResult')
-    const asking = submitted(first, '20')
-    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
-    first.onUnload()
-    release()
-    await asking
-    expect(stored('in')).toBeUndefined()
+    await closedWhileAsking('in', first, user, { amount: '20', payPassword, productId: first.state.selectedProductId, requestId })
 
     const next = await opened('in')
     await submitted(next, '20')
@@ -272,16 +280,7 @@ describe('moving money out', () => {
     await submitted(into, '100')
     into.onUnload()
     const first = await opened('out')
-    const requestId = requestIdFor('out', user.userId, '20')
-    expect((await tests.server.post('/yuebao/transferOut', { amount: '20', payPassword, requestId }, { token: user.token })).retCode).toBe('000000')
-    tests.rest.answer('/yuebao/transferOut', TIMEOUT)
-    const release = tests.rest.hold('/yuebao/transferResult')
-    const asking = submitted(first, '20')
-    await vi.waitFor(() => expect(tests.rest.count('/yuebao/transferResult')).toBe(1))
-    first.onUnload()
-    release()
-    await asking
-    expect(stored('out')).toBeUndefined()
+    await closedWhileAsking('out', first, user, { amount: '20', payPassword, requestId: requestIdFor('out', user.userId, '20') })
 
     const next = await opened('out')
     await submitted(next, '20')
