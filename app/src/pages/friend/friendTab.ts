@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger'
 import { getSystemInfoSync } from '@/platform/system'
 import { routes } from '@/pageTable/routes'
 import { addr, user, wallet } from '@/store'
-import { headCandidates, shownAvatar, withFailed } from '@/utils/avatar'
+import { headCandidates, shownAvatar, withFailed, withSmallCopies } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { scanAndOpen } from '@/utils/scanDispatch'
 import { jumpTo } from '@/utils/util'
@@ -81,7 +81,7 @@ export class FriendTab {
 
   avatarOf(friend: User): string {
     const failed = this.state.friendAvatarFailedSources[String(friend.userId)] ?? []
-    return shownAvatar(headCandidates([friend.saveAvatar, friend.avatarUrl]), failed)
+    return shownAvatar(withSmallCopies(headCandidates([friend.saveAvatar, friend.avatarUrl])), failed)
   }
 
   onAvatarError(friend: User, source: string): void {
