@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ConversationType } from '@/IM/conversationType'
 import { Conversation } from '@/models/Conversation'
 import { groupDB } from '@/models/dataCenter'
+import { afterNextPaint } from '@/platform/timing'
 import { Group } from '@/models/Group'
 import { pageFakes } from '@/testSupport/pageHost'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
@@ -110,13 +111,27 @@ describe('the time', () => {
 })
 
 describe('the avatar', () => {
+  it('asks for the picture only after the row is painted, lazily, its small copy first', async () => {
+    const w = row({ avatar: 'https://cdn.test/files/u1.png' })
+    expect(w.find('[data-testid="chat-item-avatar"]').exists()).toBe(false)
+    await afterNextPaint()
+    await flushPromises()
+    const picture = w.get('[data-testid="chat-item-avatar"]')
+    expect(picture.attributes()).toMatchObject({ src: 'https://cdn.test/files/small/u1.png', loading: 'lazy' })
+    await picture.trigger('error')
+    await flushPromises()
+    expect(w.get('[data-testid="chat-item-avatar"]').attributes('src')).toBe('https://cdn.test/files/u1.png')
+  })
+
   it('draws the chosen picture over the default one once loaded, and after a load error only the default', async () => {
     const w = row()
+    await afterNextPaint()
+    await flushPromises()
     const picture = w.get('[data-testid="chat-item-avatar"]')
     expect(w.get('.chat-item__fallback').attributes('src')).toBe(DEFAULT_AVATAR)
-    expect((picture.element as HTMLElement).style.display).toBe('none')
+    expect(picture.classes()).toContain('chat-item__picture--loading')
     await picture.trigger('load')
-    expect((picture.element as HTMLElement).style.display).toBe('')
+    expect(picture.classes()).not.toContain('chat-item__picture--loading')
     await picture.trigger('error')
     await flushPromises()
     expect(w.find('[data-testid="chat-item-avatar"]').exists()).toBe(false)

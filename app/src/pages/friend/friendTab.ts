@@ -7,6 +7,7 @@ import { HEADER_HEIGHT } from '@/app/globals'
 import { badgeNumber, badgeText } from '@/components/badge'
 import type { User } from '@/models/User'
 import { logger } from '@/platform/logger'
+import { afterFirstPage } from '@/platform/timing'
 import { getSystemInfoSync } from '@/platform/system'
 import { routes } from '@/pageTable/routes'
 import { addr, user, wallet } from '@/store'
@@ -66,11 +67,14 @@ export class FriendTab {
     )
   }
 
-  /** The converter is imported the first time there are friends to section; a failed import is asked again with the next friends. */
+  /**
+   * The converter is imported the first time there are friends to section, once the first page
+   * is painted; a failed import is asked again with the next friends.
+   */
   private askConverter(): void {
     if (this.converterAsked) return
     this.converterAsked = true
-    loadPinyinInitial().then(
+    afterFirstPage().then(loadPinyinInitial).then(
       (converter) => (this.converter.value = converter),
       (error: unknown) => {
         this.converterAsked = false
