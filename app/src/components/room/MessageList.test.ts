@@ -80,6 +80,18 @@ describe('message list', () => {
     expect(list.shown()).toEqual(before)
   })
 
+  it('keeps the reading row from where the view is when rows are measured before the scroll event of the last scroll', async () => {
+    const list = mountList(rowsOf(100, 200))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    await list.scrollTo(72 * 50 + 10)
+    // the user scrolls 100 px further; the rows are measured before the view reports it
+    list.view().scrollTop = -(72 * 50 + 110)
+    list.measure(72)
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-(72 * 50 + 110))
+  })
+
   it('does not jump when a page merges after rows measured at the oldest end asked for more room than the view had, the loading line shown meanwhile', async () => {
     const list = mountList(rowsOf(100, 50))
     nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
