@@ -49,11 +49,13 @@ describe('the row title and tag', () => {
     expect(w.find('[data-testid="chat-item-official"]').text()).toBe('官方')
   })
 
-  it("shows a group record from the server under the group's own name and avatar, not its owner's", () => {
+  it("shows a group record from the server under the group's own name and avatar, not its owner's", async () => {
     const group = Group.origin2Ins({ id: 'g-owned', name: '周末徒步', avatar: 'https://cdn.test/group.png', userId: 'owner-1', userName: '群主老李' })
     groupDB.setGroup(group)
     const w = row({ id: 'g-owned', type: ConversationType.Group, name: '周末徒步', avatar: '' })
     expect(text(w, 'chat-item-title')).toBe('周末徒步')
+    await afterNextPaint()
+    await flushPromises()
     expect(w.get('[data-testid="chat-item-avatar"]').attributes('src')).toBe('https://cdn.test/group.png')
   })
 
