@@ -217,6 +217,7 @@ async function pageBack(browser: Browser, url: string, storage: Record<string, u
               const jumped = scrolls ? scroll() : 0
               awaiting ||= scrolls
               const expected = seen && { key: seen.key, y: seen.y + jumped }
+              const [topBefore, heightBefore] = [view.scrollTop, view.scrollHeight]
               // After a jump the row left behind is not compared: the new top row is taken.
               const compare = walk === 'steady' || !scrolls
               await frame()
@@ -226,7 +227,7 @@ async function pageBack(browser: Browser, url: string, storage: Record<string, u
               if (move > result.shift) {
                 result.shift = move
                 const row = expected && view.querySelector<HTMLElement>(`[data-key="${CSS.escape(expected.key)}"]`)
-                result.shiftAt = `page ${result.pages.length}, ${settle} frames of settling left, ${awaiting ? 'awaiting a page' : 'no page asked'}; a row ${row?.getBoundingClientRect().height.toFixed(0)} px high, ${(view.scrollHeight - view.clientHeight + view.scrollTop).toFixed(0)} px below the oldest end`
+                result.shiftAt = `page ${result.pages.length}, ${settle} frames of settling left, ${awaiting ? 'awaiting a page' : 'no page asked'}; a row ${row?.getBoundingClientRect().height.toFixed(0)} px high, ${(view.scrollHeight - view.clientHeight + view.scrollTop).toFixed(0)} px below the oldest end, the view scrolled ${(view.scrollTop - topBefore).toFixed(1)} px and grew ${view.scrollHeight - heightBefore} px in that frame`
               }
               seen = topRow()
               // A merged page of 50 rows (3,600 px as estimated) is far taller than the view; a loading line, or rows measured, are not.
