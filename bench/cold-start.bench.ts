@@ -1,9 +1,12 @@
-// Cold start of the built app in headless Chromium, signed in with a real session made through
-// the test-mode endpoints and 500 stored conversations: the time from navigation to the home
-// shell's first interactive frame, and every byte fetched before that frame (the page, scripts,
-// style sheets, WebAssembly, fonts, pictures, workers' fetches too; each body gzip-sized as it
-// came), beside the same figures for an empty Vite + Vue page. A run that shows the login page,
-// or leaves the shell afterwards (a refused session), fails the benchmark.
+// Cold start of the built app in headless Chromium for a real user's data (a real session made
+// through the test-mode endpoints, 500 stored conversations, 200 friends of mixed Chinese and
+// Latin names, avatars as the profile cropper makes them, with their "small/" copies): the time
+// from navigation to the home shell's first interactive frame, and every byte fetched before
+// that frame (the page, scripts, style sheets, WebAssembly, fonts, pictures, workers' fetches
+// too; each body gzip-sized as it came), beside the same figures for an empty Vite + Vue page.
+// The frame is found inside the page: the first animation frame in which the shell's tab shows.
+// A run that shows the login page, or leaves the shell afterwards (a refused session), fails the
+// benchmark.
 // Targets: under 1 s to the shell; at most 300 KB (gzip) fetched before that frame.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -13,12 +16,14 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Request } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { median, verdict } from './stats'
+import { loadAverage, median, verdict } from './stats'
 import { freePort } from '../scripts/localMachine'
-import { launchChromium, startBuiltApp, storedContext, storedConversations, testSession } from './testBackend'
+import { launchChromium, startBuiltApp, storedContext } from './testBackend'
+import { realUser } from './realUser'
 
 const RUNS = 15
 const CONVERSATIONS = 500
+const FRIENDS = 200
 const TARGET_MS = 1000
 const TARGET_KB = 300
 /** How long a run watches the shell after its first frame: the session check and the IM login answer within it. */
@@ -63,6 +68,8 @@ interface ColdStarts {
   bytes: number[]
   /** the first run's fetches by kind */
   kinds: Map<string, Weight>
+  /** the first run's fetches after the frame, within the watch time, by kind */
+  kindsAfter: Map<string, Weight>
 }
 
 function kindOf(request: Request): string {
@@ -81,6 +88,25 @@ async function weighed(request: Request): Promise<number> {
   return body ? gzipSync(body).length : 0
 }
 
+/** When the first frame showing the ready element ran: ms since navigation start, and wall-clock ms. */
+interface FirstFrame {
+  sinceStart: number
+  wallClock: number
+}
+
+/** When the browser started a request (wall-clock ms), else when it was heard of. */
+function startedAt({ request, at }: { request: Request; at: number }): number {
+  const { startTime } = request.timing()
+  return startTime > 0 ? startTime : at
+}
+
+function addKinds(weights: Map<string, Weight>, requests: Request[], bytes: number[]): void {
+  requests.forEach((request, index) => {
+    const kind = weights.get(kindOf(request)) ?? { files: 0, bytes: 0 }
+    weights.set(kindOf(request), { files: kind.files + 1, bytes: kind.bytes + bytes[index] })
+  })
+}
+
 /**
  * Cold starts of `url`, each in a new browser context with `storage` in local storage.
  * `check` runs after the frame and the watch time, and throws when the page is not what was asked for.
@@ -92,9 +118,19 @@ async function coldStarts(
   storage: Record<string, unknown>,
   check: (page: Page) => Promise<void>,
 ): Promise<ColdStarts> {
-  const result: ColdStarts = { times: [], bytes: [], kinds: new Map() }
+  const result: ColdStarts = { times: [], bytes: [], kinds: new Map(), kindsAfter: new Map() }
   for (let run = 0; run < RUNS; run += 1) {
     const context = await storedContext(browser, storage)
+    // From the document's start, each animation frame looks for `ready`; the first that finds it shown is kept.
+    await context.addInitScript((selector) => {
+      const frame = (): void => {
+        const element = document.querySelector(selector)
+        if (element && element.getClientRects().length > 0) {
+          ;(window as unknown as { firstFrame: FirstFrame }).firstFrame = { sinceStart: performance.now(), wallClock: performance.timeOrigin + performance.now() }
+        } else requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }, ready)
     // Every request of the context, the page's workers' included, with the wall-clock time it started.
     const started: Array<{ request: Request; at: number }> = []
     context.on('request', (request) => started.push({ request, at: Date.now() }))
@@ -104,21 +140,18 @@ async function coldStarts(
       await page.waitForSelector(ready, { state: 'visible', timeout: 15_000 }).catch((error: unknown) => {
         throw new Error(`cold start ${run + 1} never showed ${ready} (at ${page.url()})`, { cause: error })
       })
-      const frame = await page.evaluate(
-        () => new Promise<{ sinceStart: number; wallClock: number }>((resolve) =>
-          requestAnimationFrame(() => resolve({ sinceStart: performance.now(), wallClock: performance.timeOrigin + performance.now() }))),
-      )
+      const shown = await page.waitForFunction(() => (window as unknown as { firstFrame?: FirstFrame }).firstFrame)
+      const frame = (await shown.jsonValue()) as FirstFrame
       await page.waitForTimeout(WATCH_MS)
       await check(page)
-      const before = started.filter(({ at }) => at <= frame.wallClock).map(({ request }) => request)
+      const before = started.filter((entry) => startedAt(entry) <= frame.wallClock).map(({ request }) => request)
       const weights = await Promise.all(before.map(weighed))
       result.times.push(frame.sinceStart)
       result.bytes.push(weights.reduce((sum, bytes) => sum + bytes, 0))
       if (run === 0) {
-        before.forEach((request, index) => {
-          const kind = result.kinds.get(kindOf(request)) ?? { files: 0, bytes: 0 }
-          result.kinds.set(kindOf(request), { files: kind.files + 1, bytes: kind.bytes + weights[index] })
-        })
+        addKinds(result.kinds, before, weights)
+        const after = started.filter((entry) => startedAt(entry) > frame.wallClock).map(({ request }) => request)
+        addKinds(result.kindsAfter, after, await Promise.all(after.map(weighed)))
       }
     } finally {
       await context.close()
@@ -140,8 +173,7 @@ export async function run(): Promise<void> {
   const emptyServer = await serveFolder(emptyDir, emptyPort)
   const browser = await launchChromium()
   try {
-    const { token, userId } = await testSession(server, 'coldstart')
-    const storage = { userId, token, [`conversations_${userId}`]: storedConversations(CONVERSATIONS, server.url) }
+    const { token, storage, avatarBytes } = await realUser(server, 'coldstart', FRIENDS, CONVERSATIONS)
     // The shell must still stand after the session check: a refused token signs the app out to the login page.
     const stillSignedIn = async (page: Page): Promise<void> => {
       const hash = new URL(page.url()).hash
@@ -155,9 +187,11 @@ export async function run(): Promise<void> {
     const empty = await coldStarts(browser, `http://${host}:${emptyPort}/`, '#ready', {}, async () => undefined)
     const [appTime, emptyTime] = [median(app.times), median(empty.times)]
     const [appBytes, emptyBytes] = [median(app.bytes), median(empty.bytes)]
-    console.log(`home shell, real session, ${CONVERSATIONS} stored conversations: median ${seconds(appTime)} over ${RUNS} cold starts, all signed in | empty Vite + Vue page: median ${seconds(emptyTime)} | ratio ${(appTime / emptyTime).toFixed(2)}`)
+    console.log(`data: ${CONVERSATIONS} stored conversations, ${FRIENDS} friends of mixed Chinese and Latin names, avatars ${kb(avatarBytes.original)} (small copies ${kb(avatarBytes.small)}) on average; ${loadAverage()}`)
+    console.log(`home shell, real session: median ${seconds(appTime)} over ${RUNS} cold starts, all signed in | empty Vite + Vue page: median ${seconds(emptyTime)} | ratio ${(appTime / emptyTime).toFixed(2)}`)
     console.log(`fetched before that frame (gzip): app ${kb(appBytes)} | empty page ${kb(emptyBytes)} | ratio ${(appBytes / emptyBytes).toFixed(2)}`)
     console.log(`  app by kind: ${kinds(app.kinds)}`)
+    console.log(`  app after that frame, within ${WATCH_MS} ms: ${kinds(app.kindsAfter)}`)
     console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${verdict(appTime < TARGET_MS)}`)
     console.log(`bytes before that frame (target at most ${TARGET_KB} KB): ${verdict(appBytes <= TARGET_KB * 1024)}`)
   } finally {

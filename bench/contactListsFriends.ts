@@ -22,7 +22,7 @@ const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚�
 const LATIN = ['Amy', 'Ben', 'Cathy', 'David', 'Eve', 'Frank', 'Grace', 'Henry', 'Ivy', 'Jack', 'Kate', 'Leo', 'Mia', 'Nick', 'Olivia', 'Paul', 'Quinn', 'Rose', 'Sam', 'Tina', 'Uma', 'Victor', 'Wendy', 'Xavier', 'Yuki', 'Zoe']
 
 /** Every other name Chinese (a surname and a given name), the others Latin; each made unique by its number. */
-const mixedName = (index: number): string =>
+export const mixedName = (index: number): string =>
   index % 2 === 0 ? `${SURNAMES[(index / 2) % SURNAMES.length]}${GIVEN[Math.floor(index / 2 / SURNAMES.length) % GIVEN.length]}${index}` : `${LATIN[index % LATIN.length]}${index}`
 const latinName = (index: number): string => `${LATIN[index % LATIN.length]}L${index}`
 

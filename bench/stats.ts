@@ -1,3 +1,5 @@
+import { loadavg } from 'node:os'
+
 /** Small helpers for the benchmarks' figures. */
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -15,3 +17,6 @@ export const ms = (value: number): string => `${value.toFixed(3)} ms`
 
 /** How every benchmark states a target: "met", or "NOT met" when it misses. */
 export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met')
+
+/** The machine's load averages (1, 5, 15 minutes), printed beside figures that move with it. */
+export const loadAverage = (): string => `machine load ${loadavg().map((value) => value.toFixed(1)).join(', ')}`

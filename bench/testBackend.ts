@@ -61,8 +61,11 @@ export async function storedContext(browser: Browser, storage: Record<string, un
   return context
 }
 
-/** A conversation map of `count` conversations as the chat store saves it, every fifth a group. */
-export function storedConversations(count: number, pictures: string): Record<string, Record<string, unknown>> {
+/**
+ * A conversation map of `count` conversations as the chat store saves it, every fifth a group;
+ * avatars from `pictures` in turn, or addresses under the base `pictures` that no file answers.
+ */
+export function storedConversations(count: number, pictures: string | readonly string[]): Record<string, Record<string, unknown>> {
   const map: Record<string, Record<string, unknown>> = {}
   for (let index = 0; index < count; index += 1) {
     const id = String(20000 + index)
@@ -71,7 +74,7 @@ export function storedConversations(count: number, pictures: string): Record<str
       id,
       type: group ? 1 : 2,
       sid: `sid${id}`,
-      avatar: `${pictures}/files/${id.padStart(32, '0')}.png`,
+      avatar: typeof pictures === 'string' ? `${pictures}/files/${id.padStart(32, '0')}.png` : pictures[index % pictures.length],
       name: group ? `群聊 ${index}` : `好友 ${index}`,
       unread: index % 7,
       lastMessage: `最近的一条消息 ${index}：明天见`,

@@ -4,6 +4,7 @@ import { pictureBytes } from '../../../server/src/testSupport/media'
 import { ArchivePage, CROPPER_URL } from '@/pages/my/archive/archivePage'
 import { MottoEditor, NickEditor } from '@/pages/my/archive/textEditors'
 import { emit } from '@/utils/appEvents'
+import { smallUrl } from '@/utils/file'
 import { httpFacility } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { installNodePages } from '@/platform/page/node'
@@ -77,6 +78,8 @@ describe('the avatar change', () => {
     expect((stored('sessionUserInfo') as { avatarUrl: string }).avatarUrl).toBe(url)
     expect(page.state.profileAvatarFailedSources).toEqual([])
     expect(page.profileAvatar).toBe(url)
+    // The lists' small copy was asked for with the save.
+    await expect.poll(async () => (await fetch(smallUrl(url, 1))).status, { timeout: 10000 }).toBe(200)
   })
 
   it('a save answered with false toasts the failure and keeps the old avatar', async () => {

@@ -2,6 +2,7 @@
  * Where the models keep local copies of avatars: the media cache (a URL's local file, looked
  * up or downloaded). Tests put in a store of their own.
  */
+import { afterFirstPage } from '@/platform/timing'
 import { downToPath, pathByUrl } from '@/services/mediaService'
 
 export interface AvatarStore {
@@ -25,9 +26,11 @@ export function cachedAvatar(url: string): Promise<string> {
   return current.pathByUrl(url)
 }
 
-/** The local copy of the avatar, downloaded when none is recorded; "" for an empty URL. */
+/** The local copy of the avatar, downloaded when none is recorded (not before the first page is painted); "" for an empty URL. */
 export async function localAvatar(url: string): Promise<string> {
   if (!url) return ''
   const path = await current.pathByUrl(url)
-  return path !== '' ? path : current.downToPath(url)
+  if (path !== '') return path
+  await afterFirstPage()
+  return current.downToPath(url)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { conversationAvatarCandidates, currentSource, DEFAULT_AVATAR, headCandidates, isDefaultHead, shownAvatar, withFailed } from './avatar'
+import { conversationAvatarCandidates, currentSource, DEFAULT_AVATAR, headCandidates, isDefaultHead, shownAvatar, withFailed, withSmallCopies } from './avatar'
 
 describe('isDefaultHead', () => {
   it.each([
@@ -68,5 +68,18 @@ describe('a conversation row’s avatar', () => {
       '/doc/t.png',
       undefined,
     ])
+  })
+})
+
+describe('withSmallCopies', () => {
+  it.each<[string, string[], string[]]>([
+    ['an uploaded picture: its small copy, then itself', ['https://h.test/files/a1.png'], ['https://h.test/files/small/a1.png', 'https://h.test/files/a1.png']],
+    ['the query stays with both', ['http://127.0.0.1:8080/files/b.JPG?v=2'], ['http://127.0.0.1:8080/files/small/b.JPG?v=2', 'http://127.0.0.1:8080/files/b.JPG?v=2']],
+    ['a small copy is not copied again', ['https://h.test/files/small/a1.png'], ['https://h.test/files/small/a1.png']],
+    ['not an upload address', ['https://h.test/img/a1.png', 'https://h.test/x/files/a1.png'], ['https://h.test/img/a1.png', 'https://h.test/x/files/a1.png']],
+    ['not a picture', ['https://h.test/files/a1.mp4'], ['https://h.test/files/a1.mp4']],
+    ['local copies and the default as they are, order kept', ['/doc/a.png', 'https://h.test/files/a.png', DEFAULT_AVATAR], ['/doc/a.png', 'https://h.test/files/small/a.png', 'https://h.test/files/a.png', DEFAULT_AVATAR]],
+  ])('%s', (_name, sources, expected) => {
+    expect(withSmallCopies(sources)).toEqual(expected)
   })
 })

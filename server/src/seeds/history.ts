@@ -1,5 +1,5 @@
 /**
- * Test-mode seed of a conversation's history: text messages written as accepted sends write
+ * Test-mode seed of a conversation's history: messages written as accepted sends write
  * them (the log and every participant's conversation record), all in one transaction, with
  * neither pushes nor offline queue entries.
  */
@@ -25,6 +25,15 @@ export interface HistorySeed {
   startTime?: number
   /** Every message's text; absent, "测试消息 n" counting from the oldest. */
   content?: string
+  /** Kinds of message taken in turn from the oldest, in place of texts. */
+  messages?: SeededMessage[]
+}
+
+/** One message of a seeded history as a client sends it. */
+export interface SeededMessage {
+  msgType: number
+  content: string
+  extras: Record<string, unknown>
 }
 
 export interface SeededHistory {
@@ -57,14 +66,15 @@ export function seedHistory(context: ServerContext, seed: HistorySeed): SeededHi
   return db.transaction(() => {
     const times = { firstTime: 0, lastTime: 0 }
     for (let index = 0; index < seed.count; index++) {
+      const kind = seed.messages?.[index % seed.messages.length]
       const draft: MessageDraft = {
         ...address,
         id: randomUUID(),
         from: seed.from,
-        msgType: MsgType.text,
-        content: seed.content ?? `测试消息 ${index + 1}`,
-        extras: {},
-        extrasJson: '{}',
+        msgType: kind?.msgType ?? MsgType.text,
+        content: kind?.content ?? seed.content ?? `测试消息 ${index + 1}`,
+        extras: kind?.extras ?? {},
+        extrasJson: JSON.stringify(kind?.extras ?? {}),
         sender,
       }
       times.lastTime = logMessage(db, draft, start + index, now).record.createTime

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ConversationType } from '@/IM/conversationType'
 import { Conversation } from '@/models/Conversation'
 import { groupDB } from '@/models/dataCenter'
+import { afterNextPaint } from '@/platform/timing'
 import { Group } from '@/models/Group'
 import { pageFakes } from '@/testSupport/pageHost'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
@@ -48,11 +49,13 @@ describe('the row title and tag', () => {
     expect(w.find('[data-testid="chat-item-official"]').text()).toBe('官方')
   })
 
-  it("shows a group record from the server under the group's own name and avatar, not its owner's", () => {
+  it("shows a group record from the server under the group's own name and avatar, not its owner's", async () => {
     const group = Group.origin2Ins({ id: 'g-owned', name: '周末徒步', avatar: 'https://cdn.test/group.png', userId: 'owner-1', userName: '群主老李' })
     groupDB.setGroup(group)
     const w = row({ id: 'g-owned', type: ConversationType.Group, name: '周末徒步', avatar: '' })
     expect(text(w, 'chat-item-title')).toBe('周末徒步')
+    await afterNextPaint()
+    await flushPromises()
     expect(w.get('[data-testid="chat-item-avatar"]').attributes('src')).toBe('https://cdn.test/group.png')
   })
 
@@ -110,13 +113,27 @@ describe('the time', () => {
 })
 
 describe('the avatar', () => {
+  it('asks for the picture only after the row is painted, lazily, its small copy first', async () => {
+    const w = row({ avatar: 'https://cdn.test/files/u1.png' })
+    expect(w.find('[data-testid="chat-item-avatar"]').exists()).toBe(false)
+    await afterNextPaint()
+    await flushPromises()
+    const picture = w.get('[data-testid="chat-item-avatar"]')
+    expect(picture.attributes()).toMatchObject({ src: 'https://cdn.test/files/small/u1.png', loading: 'lazy' })
+    await picture.trigger('error')
+    await flushPromises()
+    expect(w.get('[data-testid="chat-item-avatar"]').attributes('src')).toBe('https://cdn.test/files/u1.png')
+  })
+
   it('draws the chosen picture over the default one once loaded, and after a load error only the default', async () => {
     const w = row()
+    await afterNextPaint()
+    await flushPromises()
     const picture = w.get('[data-testid="chat-item-avatar"]')
     expect(w.get('.chat-item__fallback').attributes('src')).toBe(DEFAULT_AVATAR)
-    expect((picture.element as HTMLElement).style.display).toBe('none')
+    expect(picture.classes()).toContain('chat-item__picture--loading')
     await picture.trigger('load')
-    expect((picture.element as HTMLElement).style.display).toBe('')
+    expect(picture.classes()).not.toContain('chat-item__picture--loading')
     await picture.trigger('error')
     await flushPromises()
     expect(w.find('[data-testid="chat-item-avatar"]').exists()).toBe(false)

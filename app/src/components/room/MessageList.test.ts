@@ -80,6 +80,31 @@ describe('message list', () => {
     expect(list.shown()).toEqual(before)
   })
 
+  it('keeps the reading row from where the view is when rows are measured before the scroll event of the last scroll', async () => {
+    const list = mountList(rowsOf(100, 200))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    await list.scrollTo(72 * 50 + 10)
+    // the user scrolls 100 px further; the rows are measured before the view reports it
+    list.view().scrollTop = -(72 * 50 + 110)
+    list.measure(72)
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-(72 * 50 + 110))
+  })
+
+  it('keeps the row at the top of the view, the space below the newest row counted, when the row above it is measured', async () => {
+    const list = mountList(rowsOf(100, 200))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    // The view's top edge lies 5 px below the top of m240 (4,320 px above the newest row's bottom, 13 px of foot below it).
+    await list.scrollTo(72 * 60 - 5 - 600 + 13)
+    const above = list.wrapper.findAll('.measured-row').find((row) => row.text() === 'm239')
+    if (!above) throw new Error('m239 is not mounted')
+    nodeFakes.observer.resize(above.element, { width: 375, height: 150 })
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-(72 * 60 - 5 - 600 + 13))
+  })
+
   it('does not jump when a page merges after rows measured at the oldest end asked for more room than the view had, the loading line shown meanwhile', async () => {
     const list = mountList(rowsOf(100, 50))
     nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })

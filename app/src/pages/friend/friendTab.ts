@@ -7,10 +7,11 @@ import { HEADER_HEIGHT } from '@/app/globals'
 import { badgeNumber, badgeText } from '@/components/badge'
 import type { User } from '@/models/User'
 import { logger } from '@/platform/logger'
+import { afterFirstPage } from '@/platform/timing'
 import { getSystemInfoSync } from '@/platform/system'
 import { routes } from '@/pageTable/routes'
 import { addr, user, wallet } from '@/store'
-import { headCandidates, shownAvatar, withFailed } from '@/utils/avatar'
+import { headCandidates, shownAvatar, withFailed, withSmallCopies } from '@/utils/avatar'
 import { errorText } from '@/utils/errorText'
 import { scanAndOpen } from '@/utils/scanDispatch'
 import { jumpTo } from '@/utils/util'
@@ -66,11 +67,14 @@ export class FriendTab {
     )
   }
 
-  /** The converter is imported the first time there are friends to section; a failed import is asked again with the next friends. */
+  /**
+   * The converter is imported the first time there are friends to section, once the first page
+   * is painted; a failed import is asked again with the next friends.
+   */
   private askConverter(): void {
     if (this.converterAsked) return
     this.converterAsked = true
-    loadPinyinInitial().then(
+    afterFirstPage().then(loadPinyinInitial).then(
       (converter) => (this.converter.value = converter),
       (error: unknown) => {
         this.converterAsked = false
@@ -81,7 +85,7 @@ export class FriendTab {
 
   avatarOf(friend: User): string {
     const failed = this.state.friendAvatarFailedSources[String(friend.userId)] ?? []
-    return shownAvatar(headCandidates([friend.saveAvatar, friend.avatarUrl]), failed)
+    return shownAvatar(withSmallCopies(headCandidates([friend.saveAvatar, friend.avatarUrl])), failed)
   }
 
   onAvatarError(friend: User, source: string): void {

@@ -23,7 +23,7 @@ import { inBackground } from '@/store/calls'
 import { off, once } from '@/utils/appEvents'
 import { avatarCandidates, DEFAULT_AVATAR, shownAvatar, withFailed } from '@/utils/avatar'
 import { errorText, userWords } from '@/utils/errorText'
-import { uploadFile } from '@/utils/file'
+import { compress, uploadFile } from '@/utils/file'
 import { previewImage } from '@/utils/file/image'
 import { event, state as pageState } from '@/store/groupPageState'
 import { goback, jumpTo, toast } from '@/utils/util'
@@ -235,6 +235,8 @@ export class GroupInfoPage {
     try {
       const url = await uploadFile({ file: path })
       await editGroupAvatar({ id: group.id, avatar: url })
+      // Lists show the small copy.
+      compress(url, 1)
       if (this.curConv.value) await chat.mixConversation({ id: this.id, avatar: url })
       await addr.writeGroup({ group, fields: { saveAvatar: '', avatar: url } })
       this.state.groupAvatarFailed = []

@@ -25,20 +25,23 @@ describe('mounted range', () => {
 
 describe('anchor', () => {
   const keys = ['a', 'b', 'c', 'd']
-  it('stays where it was when an older page merges at the top', () => {
-    const anchor = anchorAt(keys, rows(4), 150)
-    expect(anchor).toEqual({ key: 'c', bottom: 100 })
-    expect(offsetKeeping(anchor, ['y', 'z', ...keys], rows(6), 150)).toBe(150)
+  // offset 150 and a view of 100: the view's top edge is 250 from the newest end, inside b
+  const anchor = anchorAt(keys, rows(4), 150, 100)
+
+  it('is the row at the viewport\'s top edge, or the oldest row of a list that ends below it', () => {
+    expect(anchor).toEqual({ key: 'b', top: 300 })
+    expect(anchorAt(keys, rows(4), 0, 1000)).toEqual({ key: 'a', top: 400 })
+    expect(anchorAt([], [], 0, 100)).toBeUndefined()
   })
 
-  it('moves up with the rows that arrive at the newest end while the user reads older ones', () => {
-    const anchor = anchorAt(keys, rows(4), 150)
-    expect(offsetKeeping(anchor, [...keys, 'e', 'f'], [...rows(4), 40, 60], 150)).toBe(250)
-  })
-
-  it('follows a newer row measured anew, and leaves the offset alone when the anchor went away', () => {
-    const anchor = anchorAt(keys, rows(4), 150)
-    expect(offsetKeeping(anchor, keys, [100, 100, 100, 130], 150)).toBe(180)
-    expect(offsetKeeping(anchor, ['a', 'b', 'd'], rows(3), 150)).toBe(150)
+  it.each<[string, string[], number[], number]>([
+    ['an older page merges at the top', ['y', 'z', ...keys], rows(6), 150],
+    ['rows arrive at the newest end', [...keys, 'e', 'f'], [...rows(4), 40, 60], 250],
+    ['a row below it is measured taller', keys, [100, 100, 100, 130], 180],
+    ['it is measured taller itself (a picture loaded)', keys, [100, 160, 100, 100], 210],
+    ['a row above it is measured taller', keys, [170, 100, 100, 100], 150],
+    ['it went away', ['a', 'c', 'd'], rows(3), 150],
+  ])('keeps its top where it was when %s', (_name, after, heights, offset) => {
+    expect(offsetKeeping(anchor, after, heights, 150)).toBe(offset)
   })
 })

@@ -49,41 +49,35 @@ export function mountedRange({ heights, offset, viewport, margin }: WindowInput)
   return { start, end, before, after }
 }
 
-/** Distance of each row's bottom from the newest end, by row key. */
-function bottomOf(keys: readonly string[], heights: readonly number[], key: string): number | undefined {
-  let below = 0
-  for (let index = keys.length - 1; index >= 0; index--) {
-    if (keys[index] === key) return below
-    below += heights[index]
-  }
-  return undefined
-}
-
 export interface Anchor {
   key: string
-  /** the anchor row's bottom, from the newest end */
-  bottom: number
+  /** the anchor row's top, from the newest end */
+  top: number
 }
 
-/** The row at the viewport's bottom edge: the one that must stay in place. */
-export function anchorAt(keys: readonly string[], heights: readonly number[], offset: number): Anchor | undefined {
+/**
+ * The row at the viewport's top edge (`offset + viewport` from the newest end), or the oldest
+ * row when the list ends below that edge: the row being read, which must stay in place.
+ */
+export function anchorAt(keys: readonly string[], heights: readonly number[], offset: number, viewport: number): Anchor | undefined {
+  const edge = offset + viewport
   let below = 0
   for (let index = keys.length - 1; index >= 0; index--) {
     const top = below + heights[index]
-    if (top > offset) return { key: keys[index], bottom: below }
+    if (top >= edge || index === 0) return { key: keys[index], top }
     below = top
   }
   return undefined
 }
 
 /**
- * The offset that keeps the anchor where it was after rows were added, removed or measured
- * anew; the offset unchanged when the anchor is gone.
+ * The offset that keeps the anchor's top where it was after rows were added, removed or
+ * measured anew; the offset unchanged when the anchor is gone.
  */
 export function offsetKeeping(anchor: Anchor | undefined, keys: readonly string[], heights: readonly number[], offset: number): number {
   if (!anchor) return offset
-  const bottom = bottomOf(keys, heights, anchor.key)
-  return bottom === undefined ? offset : Math.max(offset + bottom - anchor.bottom, 0)
+  const span = spanOf(keys, heights, anchor.key)
+  return span === undefined ? offset : Math.max(offset + span.top - anchor.top, 0)
 }
 
 /** A row's bottom and top, from the newest end; undefined for a key not in the list. */

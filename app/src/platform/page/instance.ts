@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import type { Component } from 'vue'
 import { logger } from '../logger'
+import { pageDrawn } from '../timing'
 import type { EventChannel, PageEntry, PageHook, PageHookArgs, PageHookName, PageRoute, PageStyle } from './types'
 
 export interface PageInstanceInit {
@@ -174,6 +175,7 @@ export class PageInstance {
   private markReady(): void {
     if (this.ready || this.unloaded) return
     this.ready = true
+    pageDrawn()
     this.emit('ready')
   }
 

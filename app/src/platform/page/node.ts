@@ -1,6 +1,7 @@
 import { pageFacility } from './index'
 import { PageStack } from './stack'
 import type { BackPressOutcome, NavigateBackOptions, PageRoute, PageTableOptions } from './types'
+import { pageDrawn } from '../timing'
 
 let installed: PageStack | undefined
 
@@ -13,6 +14,8 @@ export function installNodePages(routes: readonly PageRoute[] = [], options?: Pa
   installed = new PageStack({ headless: true })
   installed.definePages(routes, options)
   pageFacility.install(installed)
+  // Nothing is painted headless: what waits for the first page goes ahead.
+  pageDrawn()
   return installed
 }
 

@@ -18,6 +18,10 @@ beforeAll(async () => {
       const text = data.toString()
       if (text === 'binary please') socket.send(Buffer.from('二进制'), { binary: true })
       else if (text === 'bye') socket.close(4001, 'done')
+      else if (text === 'burst then bye') {
+        for (let n = 1; n <= 60; n++) socket.send(`f${n}`)
+        socket.close(4002, 'after the burst')
+      }
       else socket.send(isBinary ? text : `echo ${text}`)
     })
   })
@@ -49,6 +53,17 @@ describe('browser socket', () => {
     await until(() => messages.length === 2)
     expect(messages).toEqual(['echo hi', '二进制'])
     await task.close({ code: 1000, reason: '主动断开' })
+  })
+
+  it('hands on a burst of frames in order, every one of them before the close that follows', async () => {
+    const events: string[] = []
+    const task = createBrowserSocket().connect({ url: `${base}/` })
+    task.onMessage((event) => events.push(event.data))
+    task.onClose((event) => events.push(`close ${event.code}`))
+    await new Promise((resolve) => task.onOpen(resolve))
+    await task.send('burst then bye')
+    await until(() => events.includes('close 4002'))
+    expect(events).toEqual([...Array.from({ length: 60 }, (_, index) => `f${index + 1}`), 'close 4002'])
   })
 
   it('reports the server closing with its code and reason', async () => {

@@ -18,8 +18,13 @@ function taskOf(socket: WebSocket): SocketTask {
     error?: (event: SocketErrorEvent) => void
     close?: (event: SocketCloseEvent) => void
   } = {}
+  let frames: Batch | undefined
   socket.addEventListener('error', () => listeners.error?.({ errMsg: 'socket:fail connection error' }))
-  socket.addEventListener('close', (event) => listeners.close?.({ code: event.code, reason: event.reason }))
+  // The frames received before the close are handed on before it.
+  socket.addEventListener('close', (event) => {
+    frames?.drain()
+    listeners.close?.({ code: event.code, reason: event.reason })
+  })
   return {
     get readyState() {
       return socket.readyState
@@ -41,11 +46,57 @@ function taskOf(socket: WebSocket): SocketTask {
     onOpen: (listener) => void (socket.onopen = () => listener({ type: 'open' })),
     onError: (listener) => void (listeners.error = listener),
     onClose: (listener) => void (listeners.close = listener),
-    onMessage: (listener) =>
-      void (socket.onmessage = (event: MessageEvent) => {
+    onMessage: (listener) => {
+      const batch = batched((data) => listener({ data }))
+      frames = batch
+      socket.onmessage = (event: MessageEvent) => {
         const data = textOf(event.data)
-        if (data !== undefined) listener({ data })
-      }),
+        if (data !== undefined) batch.push(data)
+      }
+    },
+  }
+}
+
+/** The most time one task spends handing frames on, ms; the rest follow in the next task. */
+const BATCH_MS = 8
+
+interface Batch {
+  push(data: string): void
+  /** Hands on every frame still waiting, now. */
+  drain(): void
+}
+
+/**
+ * Frames that arrive together are handed on together, in order, in one later task (a page
+ * then draws once for a burst rather than once for each frame), for at most BATCH_MS a task.
+ */
+function batched(handOn: (data: string) => void): Batch {
+  const waiting: string[] = []
+  let next = 0
+  const handOnUntil = (until: number): void => {
+    while (next < waiting.length && performance.now() < until) {
+      const data = waiting[next]
+      next += 1
+      try {
+        handOn(data)
+      } catch (error) {
+        setTimeout(() => {
+          throw error
+        })
+      }
+    }
+    if (next < waiting.length) setTimeout(flush)
+    else {
+      waiting.length = 0
+      next = 0
+    }
+  }
+  const flush = (): void => handOnUntil(performance.now() + BATCH_MS)
+  return {
+    push(data) {
+      if (waiting.push(data) === 1) setTimeout(flush)
+    },
+    drain: () => handOnUntil(Infinity),
   }
 }
 

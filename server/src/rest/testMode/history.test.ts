@@ -71,6 +71,18 @@ describe('seeding a conversation history', () => {
     ])
   })
 
+  it('takes the given kinds of message in turn from the oldest, each with its extras', async () => {
+    const picture = { msgType: 1, content: '[图片]', extras: { imgUrl: 'https://h.test/p.png', width: 640, height: 480 } }
+    const text = { msgType: 0, content: '第一行\n第二行' }
+    await seed(server, '/test/im/history', { from: users.cy.userId, to: users.bo.userId, count: 3, startTime: 70_000_000, messages: [picture, text] })
+    const listed = (await history(bo, users.bo, { fromUserId: users.cy.userId })) as Array<Listed & { msgType: number; extras: unknown }>
+    expect(listed.map((item) => [item.msgType, item.content, item.extras])).toEqual([
+      [1, '[图片]', picture.extras],
+      [0, '第一行\n第二行', {}],
+      [1, '[图片]', picture.extras],
+    ])
+  })
+
   it("writes into a group: every other member's unread count rises, the sender's does not", async () => {
     const { groupId } = await seed<{ groupId: string }>(server, '/test/im/group', {
       name: '历史群',
@@ -93,6 +105,9 @@ describe('seeding a conversation history', () => {
     ['a count of 0', { to: 'bo', count: 0 }],
     ['a count over the limit', { to: 'bo', count: 20_001 }],
     ['a blank content', { to: 'bo', content: '  ' }],
+    ['an empty list of kinds', { to: 'bo', messages: [] }],
+    ['a recall notice among the kinds', { to: 'bo', messages: [{ msgType: 9, content: 'x' }] }],
+    ['a kind of no known type', { to: 'bo', messages: [{ msgType: 4, content: 'x' }] }],
   ])('refuses %s and stores nothing', async (_, fields) => {
     const { groupId } = await seed<{ groupId: string }>(server, '/test/im/group', { name: '别人的群', ownerId: users.dee.userId })
     const ids: Record<string, string> = { ann: users.ann.userId, bo: users.bo.userId, 'dee-group': groupId }

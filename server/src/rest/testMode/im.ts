@@ -5,11 +5,12 @@
 import type { RouteModule } from '../../context'
 import { badRequest } from '../../http/errors'
 import { ok } from '../../http/envelope'
-import { anyText, integer, oneOf, optional, parseFields, text } from '../../http/validate'
+import { anyText, integer, oneOf, optional, parseFields, record, text } from '../../http/validate'
 import { seedGroup, seedGroupFlags, seedMember, type MemberSeed } from '../../seeds/groups'
 import { seedAvatar, seedBlock, seedFriends } from '../../seeds/people'
-import { seedHistory } from '../../seeds/history'
+import { seedHistory, type SeededMessage } from '../../seeds/history'
 import { seedSessions, type SessionSeed } from '../../seeds/sessions'
+import { MsgType } from '../../im/protocol'
 
 const open = { config: { open: true } }
 const flag = oneOf(['0', '1'] as const)
@@ -28,6 +29,17 @@ const sessionFields = {
 function sessionSeeds(value: unknown): SessionSeed[] {
   if (!Array.isArray(value)) throw badRequest('参数 rows 必须是列表')
   return value.map((item) => parseFields(item, sessionFields))
+}
+
+const messageFields = { msgType: oneOf(Object.values(MsgType).filter((type) => type !== MsgType.recall)), content: text(20_000), extras: optional(record()) }
+
+function messageSeeds(value: unknown): SeededMessage[] | undefined {
+  if (value === undefined || value === null) return undefined
+  if (!Array.isArray(value) || value.length === 0) throw badRequest('参数 messages 必须是非空列表')
+  return value.map((item) => {
+    const { extras, ...fields } = parseFields(item, messageFields)
+    return { ...fields, extras: extras ?? {} }
+  })
 }
 
 function memberSeeds(value: unknown): MemberSeed[] {
@@ -77,7 +89,10 @@ export const testImRoutes: RouteModule = (api, context) => {
     return ok(null)
   })
 
-  /** Text messages of `from` to `to` or into `groupId`, stored as accepted sends; answers {firstTime, lastTime}. */
+  /**
+   * Messages of `from` to `to` or into `groupId`, stored as accepted sends: texts, or the kinds
+   * of `messages` in turn; answers {firstTime, lastTime}.
+   */
   api.post('/test/im/history', open, async (request) => {
     const body = parseFields(request.body, {
       from: text(64),
@@ -87,7 +102,7 @@ export const testImRoutes: RouteModule = (api, context) => {
       startTime: optional(integer(0, Number.MAX_SAFE_INTEGER - 20_000)),
       content: optional(text(20_000)),
     })
-    return ok(seedHistory(context, body))
+    return ok(seedHistory(context, { ...body, messages: messageSeeds((request.body as Record<string, unknown>).messages) }))
   })
 
   api.post('/test/im/groupFlags', open, async (request) => {

@@ -5,7 +5,7 @@ import { off, once } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/page'
 import { user } from '@/store'
-import { uploadFile } from '@/utils/file'
+import { compress, uploadFile } from '@/utils/file'
 import { jumpTo, toast } from '@/utils/util'
 import { errorText } from '@/utils/errorText'
 import { avatarCandidates, shownAvatar, withFailed, type ProfileRecord } from './profileView'
@@ -76,6 +76,8 @@ export class ArchivePage {
       const url = await uploadFile({ file: path })
       const saved = await user.saveProfile({ avatarUrl: url })
       if (saved === false) throw new Error('头像保存失败，请重试')
+      // Lists show the small copy.
+      compress(url, 1)
       this.state.profileAvatarFailedSources = []
     } catch (error) {
       logger.error('头像更换失败', errorText(error))
