@@ -87,9 +87,5 @@ export function storeKit<S>(modules: () => ModuleTree<unknown>, avatarDownload?:
   beforeEach(() => {
     store = createStore({ modules: modules() }) as Store<S>
   })
-  return Object.defineProperties({ ...backend }, {
-    server: { get: () => backend.server },
-    rest: { get: () => backend.rest },
-    store: { get: () => store },
-  }) as StoreKit<S>
+  return Object.defineProperty(backend, 'store', { get: () => store }) as StoreKit<S>
 }
