@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 const networkProtocols = new Set(['http:', 'https:', 'ws:', 'wss:'])
 
 /** Whether a network address names this machine's loopback (127.0.0.0/8, ::1, localhost). */
-export function isLoopbackUrl(url: URL): boolean {
+function isLoopbackUrl(url: URL): boolean {
   const host = url.hostname.toLowerCase()
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
 }
@@ -28,7 +28,7 @@ function refuse(address: string): void {
 const guarded = new WeakSet<BrowserContext>()
 
 /** Aborts this context's requests to outside addresses and remembers them and its outside web sockets. */
-export async function guardContext(context: BrowserContext): Promise<void> {
+async function guardContext(context: BrowserContext): Promise<void> {
   if (guarded.has(context)) return
   guarded.add(context)
   await context.route(isOutside, async (route) => {

@@ -66,7 +66,7 @@ export interface ServerSettings {
   rtcTurnTtlSeconds: number
 }
 
-export const rtcCandidateKinds = ['all', 'relay', 'loopback'] as const
+const rtcCandidateKinds = ['all', 'relay', 'loopback'] as const
 export type RtcCandidates = (typeof rtcCandidateKinds)[number]
 
 type Env = Record<string, string | undefined>

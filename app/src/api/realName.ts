@@ -19,6 +19,6 @@ export function initiate({ realName, mobile, wxNum, idCard }: PhoneBindClaim): P
 }
 
 /** The order's one fixed line. */
-export const VIRTUAL_ORDER_LINE = { productId: 'REAL_NAME_VERIFY', quantity: 1 } as const
+const VIRTUAL_ORDER_LINE = { productId: 'REAL_NAME_VERIFY', quantity: 1 } as const
 
 export const createVirtualOrder = busyGuard('正在请求中', (): Promise<unknown> => post('/order/createVirtualOrder', { ...VIRTUAL_ORDER_LINE }))

@@ -15,7 +15,7 @@ import { noteChange } from './changes'
 import { admit } from './membership'
 import { groupDismissed, roleOf, standingIn, type Role } from './standing'
 
-export const joinFailureLimit = { max: 10, windowMs: 10 * 60_000 } as const
+const joinFailureLimit = { max: 10, windowMs: 10 * 60_000 } as const
 
 const refusals = {
   noInviter: '请通过群成员的邀请加入群聊',

@@ -12,7 +12,7 @@ import { operatorContext } from './context'
 import { NoDataError, openDataFolder } from './dataFolder'
 import { moneyCommands } from './moneyCommands'
 
-export const operatorCommands: OperatorCommand[] = [...moneyCommands, ...accountCommands, ...contentCommands]
+const operatorCommands: OperatorCommand[] = [...moneyCommands, ...accountCommands, ...contentCommands]
 
 export interface OperatorRun {
   code: 0 | 1
@@ -25,7 +25,7 @@ export interface OperatorRun {
 const usageOf = (command: OperatorCommand): string =>
   [command.name, ...command.args.map((arg) => (arg.endsWith('?') ? `[${arg.slice(0, -1)}]` : `<${arg}>`)), ...(command.options ?? []).map((name) => `[--${name} 值]`)].join(' ')
 
-export function helpLines(commands: OperatorCommand[] = operatorCommands): string[] {
+function helpLines(commands: OperatorCommand[] = operatorCommands): string[] {
   return [
     '用法：npm run operator -- <命令> [参数] [--选项 值]   （数据文件夹同 npm start：DATA_DIR，默认 ./data）',
     '',

@@ -23,7 +23,7 @@ export interface IceConfig {
 }
 
 /** The time-limited TURN login of a user: valid until `now` + the settings' lifetime. */
-export function turnCredential(secret: string, userId: string, expiresAtSeconds: number): { username: string; credential: string } {
+function turnCredential(secret: string, userId: string, expiresAtSeconds: number): { username: string; credential: string } {
   const username = `${expiresAtSeconds}:${userId}`
   return { username, credential: createHmac('sha1', secret).update(username).digest('base64') }
 }

@@ -21,7 +21,7 @@ import { reportRefusal } from '@/utils/moneyRefusal'
 export const SUCCESS_MESSAGE = '提交成功，请等待审核'
 
 /** A typed amount above 0 as decimal text, when the wire's number can carry it exactly; else null. */
-export function typedAmount(text: string): string | null {
+function typedAmount(text: string): string | null {
   const check = normalizeMoney(text.trim())
   return check.valid && compareDecimal(check.value, '0') > 0 && wireNumber(check.value) !== null ? check.value : null
 }

@@ -60,7 +60,7 @@ export function requestIdFor(mode: TransferMode, userId: string, amount: string,
 }
 
 /** Drops the stored record when it is still this id's: a later page may have stored another. */
-export function forgetPending(mode: TransferMode, requestId: string): void {
+function forgetPending(mode: TransferMode, requestId: string): void {
   if ((deviceStorage.getSync(SAVINGS_PENDING_KEYS[mode]) as Partial<PendingTransfer> | undefined)?.requestId === requestId) deviceStorage.removeSync(SAVINGS_PENDING_KEYS[mode])
 }
 

@@ -67,9 +67,9 @@ export interface MediaEngine {
 /** How long `leave` waits for the server's answer before it ends the room itself. */
 const leaveWaitMs = 1000
 /** How long a member's media path may take to come up after its entry. */
-export const MEDIA_WAIT_MS = 10000
+const MEDIA_WAIT_MS = 10000
 /** How long a lost media path may take to come back. */
-export const LOST_WAIT_MS = 10000
+const LOST_WAIT_MS = 10000
 
 const rtcError = (code: number, message: string): RtcError => ({ code, message })
 

@@ -12,8 +12,8 @@ import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import type { GroupPageInfo } from '@/store/groupPageState'
 
-export const WRITE_GROUP = 'writeGroup'
-export const MIX_GROUP_RECORD = 'mixGroupRecord'
+const WRITE_GROUP = 'writeGroup'
+const MIX_GROUP_RECORD = 'mixGroupRecord'
 
 export type GroupText = 'name' | 'brief'
 export type GroupSwitch = 'isAddFriend' | 'isInvite' | 'isSilent'
