@@ -3,7 +3,7 @@
  * on the IM server who answers like a second phone (signals, entering the call's room, leaving),
  * and what reached that peer.
  */
-import { beforeEach, vi } from 'vitest'
+import { beforeEach, expect, vi } from 'vitest'
 import { askTrtc } from '../../../server/src/testSupport/rtcCalls'
 import type { TestServer } from '../../../server/src/testSupport/testServer'
 import { bindChatListeners } from '@/app/chatListeners'
@@ -100,4 +100,21 @@ export function countBacks(): () => number {
   let backs = 0
   vi.spyOn(pages, 'navigateBack').mockImplementation((options) => ((backs += 1), back(options)))
   return () => backs
+}
+
+/**
+ * Waits until the call clock shows at least one connected second and returns the seconds it
+ * shows. A loaded machine may skip a tick, so no exact reading is awaited.
+ */
+export async function connectedSeconds(clock: () => string): Promise<number> {
+  let seconds = 0
+  await vi.waitFor(
+    () => {
+      const shown = /^(\d\d):(\d\d)$/.exec(clock())
+      seconds = shown ? Number(shown[1]) * 60 + Number(shown[2]) : 0
+      expect(seconds).toBeGreaterThanOrEqual(1)
+    },
+    { timeout: 3000 },
+  )
+  return seconds
 }

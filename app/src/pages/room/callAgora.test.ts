@@ -7,7 +7,7 @@ import { nodeFakes } from '@/platform/install.node'
 import { pageFacility } from '@/platform/page'
 import { nodeRtc } from '@/platform/rtc/node'
 import { store } from '@/store'
-import { countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
+import { connectedSeconds, countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { pageHost } from '@/testSupport/pageHost'
 import { RtcEngine } from '@/RTC/agoraEngine'
@@ -82,7 +82,7 @@ describe('the Agora caller\'s outcomes', () => {
     const leave = await peer.enter(store.state.chat.channel!.channelId)
     await vi.waitFor(() => expect(host.byTest('call-agora').attributes('data-connected')).toBe('1'))
     const connectedAt = Date.now()
-    await vi.waitFor(() => expect(host.byTest('call-status').text()).toBe('00:01'), { timeout: 3000 })
+    await connectedSeconds(() => host.byTest('call-status').text())
     await host.byTest('call-hangup').trigger('click')
     // A loaded machine may let the clock tick once more before the tap lands.
     const elapsed = Math.ceil((Date.now() - connectedAt) / 1000)
@@ -183,7 +183,8 @@ describe('connected means media on the Agora page', () => {
     await peer.invitation()
     const release = connectedFirst ? () => undefined : breakPath()
     const leave = await peer.enter(store.state.chat.channel!.channelId)
-    if (connectedFirst) await vi.waitFor(() => expect(host.byTest('call-status').text()).toBe('00:01'), { timeout: 3000 })
+    let shown = 0
+    if (connectedFirst) shown = await connectedSeconds(() => host.byTest('call-status').text())
     else {
       await new Promise((resolve) => setTimeout(resolve, 400))
       expect(host.byTest('call-agora').attributes('data-connected')).toBe('0')
@@ -192,9 +193,9 @@ describe('connected means media on the Agora page', () => {
     await expectEnded()
     const record = await sent()
     expect(record.content).toBe('[语音通话]')
-    // About a second connected, then three without a path: only the second counts.
-    expect(record.extras.duration).toBeGreaterThanOrEqual(connectedFirst)
-    expect(record.extras.duration).toBeLessThanOrEqual(connectedFirst * 2)
+    // The seconds connected before the path broke count, the three without a path do not.
+    expect(record.extras.duration).toBeGreaterThanOrEqual(shown)
+    expect(record.extras.duration).toBeLessThanOrEqual(shown + connectedFirst)
     restore()
     leave()
   })

@@ -9,7 +9,7 @@ import { reLaunch } from '@/platform/page'
 import { nodeRtc } from '@/platform/rtc/node'
 import { store } from '@/store'
 import { emit } from '@/utils/appEvents'
-import { countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
+import { connectedSeconds, countBacks, realNetwork, routesNow, startCallScene, tracksEnded, type CallPeer } from '@/testSupport/callPages'
 import { signedInChat } from '@/testSupport/chat/signedIn'
 import { pageHost } from '@/testSupport/pageHost'
 import { testRoomScope } from '@/testSupport/room'
@@ -89,7 +89,7 @@ describe('the caller\'s outcomes', () => {
     const leave = await peer.enter(store.state.chat.channel!.channelId)
     await vi.waitFor(() => expect(host.byTest('call-trtc').attributes('data-connected')).toBe('1'))
     const connectedAt = Date.now()
-    await vi.waitFor(() => expect(status()).toBe('00:01'), { timeout: 3000 })
+    await connectedSeconds(status)
     expect(host.byTest('call-hangup').text()).toBe('挂断')
     await host.byTest('call-hangup').trigger('click')
     // A loaded machine may let the clock tick once more before the tap lands.
@@ -257,16 +257,16 @@ describe('connected means media', () => {
     await placeCall()
     await peer.invitation()
     const leave = await peer.enter(store.state.chat.channel!.channelId)
-    await vi.waitFor(() => expect(status()).toBe('00:01'), { timeout: 3000 })
+    const shown = await connectedSeconds(status)
     const restore = nodeRtc.cut(peer.userId)
     await vi.waitFor(() => expect(toasts()).toContain('通话连接异常'), { timeout: 6000 })
     await expectEnded()
     await vi.waitFor(() => expect(peer.received(record.id)).toHaveLength(1))
     const sent = peer.received(record.id)[0]
     expect(sent).toMatchObject({ content: '[语音通话]', extras: { duration: expect.any(Number) } })
-    // About a second connected, then three without a path: only the second counts.
-    expect(sent.extras.duration).toBeGreaterThanOrEqual(1)
-    expect(sent.extras.duration).toBeLessThanOrEqual(2)
+    // The seconds connected before the cut count, the three without a path do not.
+    expect(sent.extras.duration).toBeGreaterThanOrEqual(shown)
+    expect(sent.extras.duration).toBeLessThanOrEqual(shown + 1)
     restore()
     leave()
   })
