@@ -23,8 +23,9 @@ function mountList(start: Row[]) {
   )
   const view = (): HTMLElement => wrapper.get('[data-testid="message-list"]').element as HTMLElement
   const shown = (): string[] => wrapper.findAll('.row').map((row) => row.text())
-  const measure = (height: number): void => {
-    for (const slot of wrapper.findAll('.measured-row')) nodeFakes.observer.resize(slot.element, { width: 375, height })
+  /** Gives the mounted rows (or those `only` takes) this height. */
+  const measure = (height: number, only: (key: string) => boolean = () => true): void => {
+    for (const slot of wrapper.findAll('.measured-row')) if (only(slot.attributes('data-key') ?? '')) nodeFakes.observer.resize(slot.element, { width: 375, height })
   }
   const scrollTo = async (offset: number): Promise<void> => {
     // after the list's own first move to the newest end
@@ -133,6 +134,31 @@ describe('message list', () => {
     expect(list.wrapper.find('[data-testid="history-loading"]').exists()).toBe(false)
     expect(list.view().scrollTop).toBe(-reached)
     expect(list.shown()).toEqual(expect.arrayContaining(before))
+  })
+
+  it.each([
+    ['a fraction of a px above it, the view scrolled by whole px', 0.5],
+    ['in the loading line above it', 20],
+  ])('keeps the oldest row in place when a page merges above it and is measured, the top edge of the view %s', async (_case, aboveOldest) => {
+    const list = mountList(rowsOf(100, 50))
+    nodeFakes.observer.resize(list.view(), { width: 375, height: 600 })
+    // The view's top edge lies `aboveOldest` px above m100 (600 px of view, 13 px of foot).
+    let limit = 50 * 72 + aboveOldest - (600 - 13)
+    stopAtOldestEnd(list.view(), () => limit)
+    await list.scrollTo(limit)
+    list.loading.value = true
+    await nextTick()
+    const reached = limit
+    limit += 50 * 150
+    list.rows.value = [...rowsOf(50, 50), ...list.rows.value]
+    list.loading.value = false
+    await nextTick()
+    await nextTick()
+    expect(list.shown()).toContain('m99')
+    list.measure(150, (key) => Number(key.slice(1)) < 100)
+    await nextTick()
+    await nextTick()
+    expect(list.view().scrollTop).toBe(-reached)
   })
 
   it('asks for older rows near the oldest end, and goes to the newest end when told', async () => {

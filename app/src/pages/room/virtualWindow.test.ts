@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorAt, mountedRange, offsetKeeping } from './virtualWindow'
+import { anchorAt, anchorFollowed, mountedRange, offsetKeeping } from './virtualWindow'
 
 const rows = (count: number, height = 100): number[] => Array.from({ length: count }, () => height)
 
@@ -43,5 +43,13 @@ describe('anchor', () => {
     ['it went away', ['a', 'c', 'd'], rows(3), 150],
   ])('keeps its top where it was when %s', (_name, after, heights, offset) => {
     expect(offsetKeeping(anchor, after, heights, 150)).toBe(offset)
+  })
+
+  it.each<[string, string[], number[], ReturnType<typeof anchorFollowed>]>([
+    ['rows below it measured taller: its new top', keys, [100, 100, 130, 100], { key: 'b', top: 330 }],
+    ['a page merged above it: the same top', ['y', 'z', ...keys], rows(6), { key: 'b', top: 300 }],
+    ['its row gone: none', ['a', 'c', 'd'], rows(3), undefined],
+  ])('followed to where its row is now, %s', (_name, after, heights, followed) => {
+    expect(anchorFollowed(anchor, after, heights)).toEqual(followed)
   })
 })

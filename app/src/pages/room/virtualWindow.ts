@@ -80,6 +80,12 @@ export function offsetKeeping(anchor: Anchor | undefined, keys: readonly string[
   return span === undefined ? offset : Math.max(offset + span.top - anchor.top, 0)
 }
 
+/** The same anchor at its row's top as the rows are now; undefined when the row is gone. */
+export function anchorFollowed(anchor: Anchor | undefined, keys: readonly string[], heights: readonly number[]): Anchor | undefined {
+  const span = anchor && spanOf(keys, heights, anchor.key)
+  return span && { key: anchor.key, top: span.top }
+}
+
 /** A row's bottom and top, from the newest end; undefined for a key not in the list. */
 export function spanOf(keys: readonly string[], heights: readonly number[], key: string): { bottom: number; top: number } | undefined {
   let below = 0
