@@ -19,7 +19,7 @@ export interface Finding {
 }
 
 /** The findings of our own checks, measured in the page. */
-function ownFindings(page: Page): Promise<Finding[]> {
+export function ownFindings(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
     const found: { rule: string; target: string; html: string; detail: string }[] = []
     const width = document.documentElement.clientWidth
@@ -67,11 +67,16 @@ function ownFindings(page: Page): Promise<Finding[]> {
     }
     const controls = 'button, input:not([type="hidden"]), textarea, select, a[href], [role="button"], [role="checkbox"], [role="switch"], .van-checkbox__icon, .van-radio__icon'
     const ownText = (el: Element): boolean => Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && Boolean(node.textContent?.trim()))
-    // A control or an icon by its box, a text by its own glyphs.
-    const textBox = (el: Element): DOMRect => {
+    // A control or an icon by its box, a text by its own glyphs; a line cut short with an ellipsis
+    // ends at its box.
+    const textBox = (el: Element): { left: number; right: number } => {
       const range = document.createRange()
       range.selectNodeContents(el)
-      return range.getBoundingClientRect()
+      const glyphs = range.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (style.textOverflow !== 'ellipsis' || (style.overflowX !== 'hidden' && style.overflowX !== 'clip')) return glyphs
+      const box = el.getBoundingClientRect()
+      return { left: Math.max(glyphs.left, box.left), right: Math.min(glyphs.right, box.right) }
     }
     for (const el of Array.from(document.querySelectorAll(`${controls}, .van-icon, body *`))) {
       const isControl = el.matches(`${controls}, .van-icon`)
