@@ -35,6 +35,18 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
+/** The response record; its header record is made on first read, as most callers read only the body. */
+function responseRecord(response: Response, text: string): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: response.status,
+    data: parseBody(text),
+    get header() {
+      return (header ??= headerRecord(response.headers))
+    },
+  }
+}
+
 function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestInit {
   const method = options.method ?? 'GET'
   const headers: Record<string, string> = {}
@@ -64,7 +76,7 @@ export function createFetchClient(fetchFn: FetchFunction = (input, init) => fetc
       try {
         const response = await fetchFn(options.url, requestInit(options, controller.signal))
         const text = await response.text()
-        return { statusCode: response.status, data: parseBody(text), header: headerRecord(response.headers) }
+        return responseRecord(response, text)
       } catch (error) {
         throw timedOut ? failure('timeout') : failure(reasonOf(error))
       } finally {
