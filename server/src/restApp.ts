@@ -59,7 +59,7 @@ export async function buildRestApp(context: ServerContext, logStream?: LogStream
   app.decorateRequest('queryData', null as unknown as Record<string, string>)
   if (settings.logRequests) registerRequestLog(app)
   registerErrorReplies(app, routes)
-  await registerCors(app, () => settings.appOrigins ?? localOrigins(settings.port))
+  registerCors(app, () => settings.appOrigins ?? localOrigins(settings.port))
   registerJsonBody(app)
   await registerFileServing(app, context)
   if (settings.appDir) await registerAppFiles(app, settings.appDir)
