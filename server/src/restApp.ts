@@ -65,7 +65,7 @@ export async function buildRestApp(context: ServerContext, logStream?: LogStream
   if (settings.appDir) await registerAppFiles(app, settings.appDir)
   await app.register(async (api) => {
     routes.watch(api, true)
-    api.addHook('preHandler', createGuard({ signSalt: settings.signSalt, sessions: context.sessions }))
+    api.addHook('onRoute', createGuard({ signSalt: settings.signSalt, sessions: context.sessions }))
     for (const register of restModules) register(api, context)
     if (settings.testMode) await registerTestModeRoutes(api, context)
   })
