@@ -57,7 +57,9 @@ function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestI
     body = jsonText(options.data)
   }
   for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
-  return { method, headers, body, signal }
+  // The REST server never redirects, and a redirected call could not keep its signed body anyway;
+  // refusing redirects also spares fetch a copy of every request it would need to follow one.
+  return { method, headers, body, signal, redirect: 'error' }
 }
 
 /**
