@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { RetCode } from './codes'
 import { ApiError } from './errors'
 import { pairText, type QueryPair } from './query'
@@ -23,7 +23,9 @@ function check(expected: Buffer, given: unknown): void {
   if (!matches(expected, given)) throw new ApiError(RetCode.signWrong)
 }
 
-const digestOf = (content: Buffer | string, salt: string): Buffer => createHash('md5').update(content).update(salt, 'utf8').digest()
+/** One call to the hash, without a hash object per request. */
+const digestOf = (content: Buffer | string, salt: string): Buffer =>
+  hash('md5', typeof content === 'string' ? content + salt : Buffer.concat([content, Buffer.from(salt, 'utf8')]), 'buffer')
 
 /** A POST is signed over its body bytes exactly as received; an empty body signs as the salt alone. */
 export function verifyBodySign(rawBody: Buffer | undefined, sign: unknown, salt: string): void {
