@@ -42,9 +42,12 @@ function trustedPairs(request: FastifyRequest, unsigned: boolean, salt: string):
   return verifyQuerySign(pairs, salt)
 }
 
+/** A body is signed only as JSON: one the JSON parser read (it set `rawBody`) passes without a second look at its type. */
 function checkBodySign(request: FastifyRequest, salt: string): void {
-  const type = headerText(request.headers['content-type'])
-  if (type !== '' && !/^application\/json\b/i.test(type)) throw new ApiError(RetCode.unsupportedMedia)
+  if (request.rawBody === undefined) {
+    const type = headerText(request.headers['content-type'])
+    if (type !== '' && !/^application\/json\b/i.test(type)) throw new ApiError(RetCode.unsupportedMedia)
+  }
   verifyBodySign(request.rawBody, request.headers.sign, salt)
 }
 

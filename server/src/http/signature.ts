@@ -23,9 +23,21 @@ function check(expected: Buffer, given: unknown): void {
   if (!matches(expected, given)) throw new ApiError(RetCode.signWrong)
 }
 
+let saltText = ''
+let saltBytes = Buffer.alloc(0)
+
+/** The salt's UTF-8 bytes, encoded again only when another salt comes. */
+function bytesOf(salt: string): Buffer {
+  if (salt !== saltText) {
+    saltBytes = Buffer.from(salt, 'utf8')
+    saltText = salt
+  }
+  return saltBytes
+}
+
 /** One call to the hash, without a hash object per request. */
 const digestOf = (content: Buffer | string, salt: string): Buffer =>
-  hash('md5', typeof content === 'string' ? content + salt : Buffer.concat([content, Buffer.from(salt, 'utf8')]), 'buffer')
+  hash('md5', typeof content === 'string' ? content + salt : Buffer.concat([content, bytesOf(salt)]), 'buffer')
 
 /** A POST is signed over its body bytes exactly as received; an empty body signs as the salt alone. */
 export function verifyBodySign(rawBody: Buffer | undefined, sign: unknown, salt: string): void {
