@@ -117,7 +117,8 @@ export function request(record: RequestRecord): Promise<HttpResponse> {
   return httpRequest({
     url: record.url,
     method: record.method ?? 'POST',
-    data: record.body ?? record.data,
+    data: record.data,
+    body: record.body,
     header: record.header,
     timeout: record.timeout ?? DEFAULT_TIMEOUT,
   })

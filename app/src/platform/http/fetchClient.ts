@@ -54,7 +54,7 @@ function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestI
   // A POST without data goes without a body, so no JSON parser meets an empty one.
   if (method === 'POST' && options.data !== undefined) {
     headers['content-type'] = 'application/json'
-    body = jsonText(options.data)
+    body = options.body ?? jsonText(options.data)
   }
   for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
   // The REST server never redirects, and a redirected call could not keep its signed body anyway;
