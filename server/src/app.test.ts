@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appHeaders } from './http/cors'
+import { signDigest } from './http/signature'
 import { startTestServer, type TestServer } from './testSupport/testServer'
 
 describe('serving the built app', () => {
@@ -71,6 +73,44 @@ describe('CORS', () => {
 
   it('allows no other origin', async () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  /** A signed POST of an open route, with the Origin header when given. */
+  const post = (origin?: string) => {
+    const body = '{}'
+    const sign = signDigest(body, server.settings.signSalt)
+    return server.fetch('/sysConfig/list', { method: 'POST', body, headers: { 'content-type': 'application/json', sign, ...(origin ? { origin } : {}) } })
+  }
+
+  it.each<[string, string | undefined, string | null]>([
+    ['without an Origin', undefined, null],
+    ['from the app\'s origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ['from another origin', 'https://evil.example', null],
+  ])('answers a call %s, allowing only the app\'s origin and varying by Origin', async (_name, origin, allowed) => {
+    const response = await post(origin)
+    expect(response.status).toBe(200)
+    expect(((await response.json()) as { retCode: string }).retCode).toBe('000000')
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed)
+    expect(response.headers.get('vary')).toBe('Origin')
+  })
+
+  it('answers a preflight with the methods, the headers and how long to keep them', async () => {
+    const response = await preflight('http://localhost:5173')
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD, POST')
+    expect(response.headers.get('access-control-allow-headers')).toBe(appHeaders.join(', '))
+    expect(response.headers.get('access-control-max-age')).toBe('600')
+    expect(await response.text()).toBe('')
+  })
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['without the method asked for', { origin: 'http://localhost:5173' }, 400, 'Invalid Preflight Request'],
+    ['without an Origin', { 'access-control-request-method': 'POST' }, 200, '{"retCode":"405","retDesc":"请求方法不支持","data":null}'],
+    ['from another origin', { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, 200, '{"retCode":"405","retDesc":"请求方法不支持","data":null}'],
+  ])('refuses a preflight %s', async (_name, headers, status, body) => {
+    const response = await server.fetch('/sysConfig/list', { method: 'OPTIONS', headers })
+    expect([response.status, await response.text()]).toEqual([status, body])
+    expect(response.headers.get('access-control-allow-methods')).toBeNull()
   })
 
   it('follows APP_ORIGIN when given', async () => {

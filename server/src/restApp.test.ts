@@ -7,7 +7,6 @@ import { startTestServer, type TestServer } from './testSupport/testServer'
 
 /** Every route reachable without a session token; adding one is a deliberate choice made here. */
 const openRoutes = [
-  'OPTIONS *',
   'GET /*',
   'POST /sysConfig/list',
   'GET /sysConfig/getByKey',

@@ -3,7 +3,7 @@
  * envelope and turns every refusal into a failure. The session codes sign the user out
  * here for the whole app.
  */
-import { DEFAULT_TIMEOUT, request as httpRequest, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { DEFAULT_TIMEOUT, jsonText, request as httpRequest, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { getNetworkType } from '@/platform/network'
 import { getSystemInfoSync } from '@/platform/system'
 import { appRuntime } from '@/platform/runtime'
@@ -23,6 +23,8 @@ export interface RequestRecord {
   /** "POST" when absent */
   method?: HttpMethod
   data?: RequestData
+  /** The JSON text of `data` the signature covers, set by the before step; a POST sends it as it is. */
+  body?: string
   header?: Record<string, string>
   /** milliseconds; the app's network time-out when absent */
   timeout?: number
@@ -67,9 +69,10 @@ function device(): DeviceFields {
   return deviceFields
 }
 
-function layerHeaders(token: string, sign: string): Record<string, string> {
+/** The layer's headers, then the caller's, which win whatever the letter case of their names. */
+function requestHeaders(token: string, sign: string, caller: Record<string, string> | undefined): Record<string, string> {
   const { brand, model, platform, system, appVersion } = device()
-  return {
+  const headers: Record<string, string> = {
     token,
     sign,
     'user-brand': brand,
@@ -79,13 +82,8 @@ function layerHeaders(token: string, sign: string): Record<string, string> {
     'user-channel': 'APP',
     'user-version': appVersion,
   }
-}
-
-/** The caller's headers win over the layer's, whatever the letter case of their names. */
-function mergeHeaders(own: Record<string, string>, caller: Record<string, string> = {}): Record<string, string> {
-  const merged = { ...own }
-  for (const [name, value] of Object.entries(caller)) merged[name.toLowerCase()] = value
-  return merged
+  if (caller) for (const name of Object.keys(caller)) headers[name.toLowerCase()] = caller[name]
+  return headers
 }
 
 /**
@@ -101,13 +99,17 @@ function signedQuery(data: RequestData | undefined, token: string): string {
   return [...wire, `sign=${sign}`].join('&')
 }
 
-/** The record completed for sending, as a new record: sorted data, the layer's headers and, for GET, the signed query. */
+/**
+ * The record completed for sending, as a new record: sorted data, its JSON text, the layer's
+ * headers and, for GET, the signed query. The text is made once, for the signature and the body.
+ */
 export async function defaultBefore(record: RequestRecord): Promise<RequestRecord> {
   const token = await storage.getToken()
   const data = sortAsc(record.data)
-  const header = mergeHeaders(layerHeaders(token, encryption(data)), record.header)
+  const body = data === undefined ? undefined : jsonText(data)
+  const header = requestHeaders(token, encryption(body), record.header)
   const url = record.method === 'GET' ? `${record.url}?${signedQuery(data, token)}` : record.url
-  return { ...record, url, data, header }
+  return { ...record, url, data, body, header }
 }
 
 /** Sends the record; any HTTP answer completes, whatever its status. */
@@ -116,6 +118,7 @@ export function request(record: RequestRecord): Promise<HttpResponse> {
     url: record.url,
     method: record.method ?? 'POST',
     data: record.data,
+    body: record.body,
     header: record.header,
     timeout: record.timeout ?? DEFAULT_TIMEOUT,
   })

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerHookHandler } from 'fastify'
+import type { FastifyRequest, onRouteHookHandler, preHandlerHookHandler } from 'fastify'
 import { sessionError, type SessionService } from '../auth/sessions'
 import { RetCode } from './codes'
 import { ApiError } from './errors'
@@ -42,16 +42,23 @@ function trustedPairs(request: FastifyRequest, unsigned: boolean, salt: string):
   return verifyQuerySign(pairs, salt)
 }
 
+/** A body is signed only as JSON: one the JSON parser read (it set `rawBody`) passes without a second look at its type. */
 function checkBodySign(request: FastifyRequest, salt: string): void {
-  const type = headerText(request.headers['content-type'])
-  if (type !== '' && !/^application\/json\b/i.test(type)) throw new ApiError(RetCode.unsupportedMedia)
+  if (request.rawBody === undefined) {
+    const type = headerText(request.headers['content-type'])
+    if (type !== '' && !/^application\/json\b/i.test(type)) throw new ApiError(RetCode.unsupportedMedia)
+  }
   verifyBodySign(request.rawBody, request.headers.sign, salt)
 }
 
+/** What a route asks of the guard, read once when the route is added. */
+interface RouteNeeds {
+  open: boolean
+  unsigned: boolean
+}
+
 /** Sets `request.userId` and `request.queryData`, or throws the refusal. */
-function admit(request: FastifyRequest, { signSalt, sessions }: GuardOptions): void {
-  // `routeOptions` builds a fresh record on every read.
-  const { unsigned = false, open = false } = request.routeOptions.config
+function admit(request: FastifyRequest, { signSalt, sessions }: GuardOptions, { open, unsigned }: RouteNeeds): void {
   let queryToken = ''
   request.queryData = {}
   if (isQueryMethod(request)) {
@@ -67,21 +74,31 @@ function admit(request: FastifyRequest, { signSalt, sessions }: GuardOptions): v
   request.userId = check.userId
 }
 
-/**
- * The check in front of every REST route: the signature (unless the route is `unsigned`),
- * then the session token (unless the route is `open`), which sets `request.userId`.
- * A GET carries its token in the query too; the header wins when both are present.
- * A callback hook, not an async one: the check never waits, and a promise per request costs.
- */
-export function createGuard(options: GuardOptions): preHandlerHookHandler {
+function guardFor(options: GuardOptions, needs: RouteNeeds): preHandlerHookHandler {
   return (request, _reply, done) => {
     try {
-      admit(request, options)
+      admit(request, options, needs)
     } catch (error) {
       done(error as Error)
       return
     }
     done()
+  }
+}
+
+/**
+ * The check in front of every REST route: the signature (unless the route is `unsigned`),
+ * then the session token (unless the route is `open`), which sets `request.userId`.
+ * A GET carries its token in the query too; the header wins when both are present.
+ * An `onRoute` hook that puts the route's own check first among its preHandlers, so no
+ * request reads the route's config (`routeOptions` builds a fresh record on every read).
+ * A callback check, not an async one: it never waits, and a promise per request costs.
+ */
+export function createGuard(options: GuardOptions): onRouteHookHandler {
+  return (route) => {
+    const { open = false, unsigned = false } = route.config ?? {}
+    const own = route.preHandler === undefined ? [] : [route.preHandler].flat()
+    route.preHandler = [guardFor(options, { open, unsigned }), ...own]
   }
 }
 

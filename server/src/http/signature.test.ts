@@ -32,6 +32,8 @@ describe('verifyBodySign', () => {
     ['the digest of a re-serialised body', body, md5(`{"a":"中","z":1}${salt}`), '40003'],
     ['a digest without the salt', body, md5(body.toString('utf8')), '40003'],
     ['a truncated digest', body, md5(`${body.toString('utf8')}${salt}`).slice(0, 31), '40003'],
+    ['a digest with one more character', body, `${md5(`${body.toString('utf8')}${salt}`)}0`, '40003'],
+    ['a digest ending in no hex digit', body, `${md5(`${body.toString('utf8')}${salt}`).slice(0, 31)}g`, '40003'],
     ['no sign at all', body, undefined, '40002'],
     ['an empty sign', body, '', '40002'],
   ])('%s', (_case, raw, sign, code) => {

@@ -35,6 +35,18 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
+/** The response record; its header record is made on first read, as most callers read only the body. */
+function responseRecord(response: Response, text: string): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: response.status,
+    data: parseBody(text),
+    get header() {
+      return (header ??= headerRecord(response.headers))
+    },
+  }
+}
+
 function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestInit {
   const method = options.method ?? 'GET'
   const headers: Record<string, string> = {}
@@ -42,10 +54,12 @@ function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestI
   // A POST without data goes without a body, so no JSON parser meets an empty one.
   if (method === 'POST' && options.data !== undefined) {
     headers['content-type'] = 'application/json'
-    body = jsonText(options.data)
+    body = options.body ?? jsonText(options.data)
   }
   for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
-  return { method, headers, body, signal }
+  // The REST server never redirects, and a redirected call could not keep its signed body anyway;
+  // refusing redirects also spares fetch a copy of every request it would need to follow one.
+  return { method, headers, body, signal, redirect: 'error' }
 }
 
 /**
@@ -64,7 +78,7 @@ export function createFetchClient(fetchFn: FetchFunction = (input, init) => fetc
       try {
         const response = await fetchFn(options.url, requestInit(options, controller.signal))
         const text = await response.text()
-        return { statusCode: response.status, data: parseBody(text), header: headerRecord(response.headers) }
+        return responseRecord(response, text)
       } catch (error) {
         throw timedOut ? failure('timeout') : failure(reasonOf(error))
       } finally {

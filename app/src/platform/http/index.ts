@@ -7,6 +7,8 @@ export interface HttpRequestOptions {
   method?: HttpMethod
   /** POST: sent as the compact JSON text of `jsonText`. GET: not sent (the address carries the query). */
   data?: unknown
+  /** POST: the `jsonText` of `data` when the caller has made it already; sent in its place. */
+  body?: string
   header?: Record<string, string>
   /** Milliseconds; DEFAULT_TIMEOUT when absent. */
   timeout?: number
