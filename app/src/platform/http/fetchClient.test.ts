@@ -26,9 +26,6 @@ function answer(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   } else if (req.url === '/html') {
     res.writeHead(502, { 'Content-Type': 'text/html' })
     res.end('<h1>Bad Gateway</h1>')
-  } else if (req.url === '/moved') {
-    res.writeHead(302, { Location: '/echo' })
-    res.end()
   } else if (req.url === '/slow') {
     setTimeout(() => res.end('{}'), 2000)
   } else {
@@ -91,13 +88,6 @@ describe('fetch client', () => {
   it('answers a body that is no JSON as its text', async () => {
     const response = await client.request({ url: `${base}/html` })
     expect(response).toMatchObject({ statusCode: 502, data: '<h1>Bad Gateway</h1>' })
-  })
-
-  it('fails a redirect instead of following it without its body', async () => {
-    received = []
-    const failure = await client.request({ url: `${base}/moved`, method: 'POST', data: { a: 1 } }).catch((error: unknown) => error)
-    expect(failure).toEqual({ errMsg: expect.stringMatching(/^request:fail /) })
-    expect(received.map((request) => request.url)).toEqual(['/moved'])
   })
 
   it('fails with the time-out record when no answer comes in time', async () => {

@@ -57,9 +57,7 @@ function requestInit(options: HttpRequestOptions, signal: AbortSignal): RequestI
     body = options.body ?? jsonText(options.data)
   }
   for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
-  // The REST server never redirects, and a redirected call could not keep its signed body anyway;
-  // refusing redirects also spares fetch a copy of every request it would need to follow one.
-  return { method, headers, body, signal, redirect: 'error' }
+  return { method, headers, body, signal }
 }
 
 /**
