@@ -73,10 +73,13 @@ export function currentSource(candidates: readonly string[], failed: readonly st
   return candidates.find((source) => !failed.includes(source))
 }
 
-/** A picture uploaded to the server: an http(s) address whose path is "/files/" and a picture's name. */
-function isUploadedPicture(source: string): boolean {
+/**
+ * The "small/" copy of a picture uploaded to the server (an http(s) address whose path is
+ * "/files/" and a picture's name), or undefined for any other source.
+ */
+export function smallCopyOf(source: string): string | undefined {
   const match = /^https?:\/\/[^/?#]+\/files\/([^/?#]+)\.([A-Za-z0-9]+)(?:[?#]|$)/.exec(source)
-  return match !== null && getMediaType(match[2]) === 'image'
+  return match !== null && getMediaType(match[2]) === 'image' ? smallUrl(source, 1) : undefined
 }
 
 /**
@@ -84,5 +87,5 @@ function isUploadedPicture(source: string): boolean {
  * so a row without a copy on the server still shows its avatar after one failed load.
  */
 export function withSmallCopies(sources: readonly string[]): string[] {
-  return distinctSources(sources.flatMap((source) => (isUploadedPicture(source) ? [smallUrl(source, 1), source] : [source])))
+  return distinctSources(sources.flatMap((source) => [smallCopyOf(source), source]))
 }
