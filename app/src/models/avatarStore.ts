@@ -4,7 +4,7 @@
  */
 import { afterFirstPage } from '@/platform/timing'
 import { downToPath, pathByUrl } from '@/services/mediaService'
-import { smallCopyOf } from '@/utils/avatar'
+import { smallCopyOf } from '@/utils/file/mediaAddress'
 
 export interface AvatarStore {
   /** the local file recorded for the URL, "" when none */

@@ -3,7 +3,7 @@
  * failed to load is shown, and a load error moves on to the next.
  */
 import { staticAsset } from './staticAsset'
-import { getMediaType, smallUrl } from './file/image'
+import { smallCopyOf } from './file/mediaAddress'
 
 export const DEFAULT_AVATAR = staticAsset('/static/images/corvane/chat/default_avatar@2x.png')
 
@@ -71,15 +71,6 @@ export function conversationAvatarCandidates({ official, avatar, targetAvatar, t
 /** The first candidate that has not failed, or none. */
 export function currentSource(candidates: readonly string[], failed: readonly string[]): string | undefined {
   return candidates.find((source) => !failed.includes(source))
-}
-
-/**
- * The "small/" copy of a picture uploaded to the server (an http(s) address whose path is
- * "/files/" and a picture's name), or undefined for any other source.
- */
-export function smallCopyOf(source: string): string | undefined {
-  const match = /^https?:\/\/[^/?#]+\/files\/([^/?#]+)\.([A-Za-z0-9]+)(?:[?#]|$)/.exec(source)
-  return match !== null && getMediaType(match[2]) === 'image' ? smallUrl(source, 1) : undefined
 }
 
 /**
