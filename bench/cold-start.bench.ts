@@ -70,6 +70,42 @@ interface ColdStarts {
   kinds: Map<string, Weight>
   /** the first run's fetches after the frame, within the watch time, by kind */
   kindsAfter: Map<string, Weight>
+  /** the first run's uploaded pictures fetched after the frame until they stop, bytes as sent */
+  avatarsAfter: AvatarFetches
+}
+
+/** Uploaded pictures (the server's "/files/") fetched after the first frame. */
+interface AvatarFetches {
+  /** what the rows' <img> elements loaded */
+  rows: Weight
+  /** what the app's downloads fetched: the local avatar copies */
+  copies: Weight
+  /** ms from the frame to the last of them */
+  lastMs: number
+}
+
+/** How long no new picture must start before the pictures count as fetched, and the longest wait. */
+const AVATARS_QUIET_MS = 3000
+const AVATARS_MAX_MS = 120_000
+
+const isUploadedFile = (request: Request): boolean => new URL(request.url()).pathname.startsWith('/files/')
+
+/** Waits until no uploaded picture has started for a while, then weighs those fetched after the frame. */
+async function avatarFetches(page: Page, started: Array<{ request: Request; at: number }>, frame: FirstFrame): Promise<AvatarFetches> {
+  const since = Date.now()
+  const lastStart = (): number => Math.max(frame.wallClock, ...started.filter(({ request }) => isUploadedFile(request)).map(({ at }) => at))
+  while (Date.now() - lastStart() < AVATARS_QUIET_MS && Date.now() - since < AVATARS_MAX_MS) await page.waitForTimeout(500)
+  const after = started.filter((entry) => isUploadedFile(entry.request) && startedAt(entry) > frame.wallClock)
+  const result: AvatarFetches = { rows: { files: 0, bytes: 0 }, copies: { files: 0, bytes: 0 }, lastMs: 0 }
+  for (const { request, at } of after) {
+    const response = await request.response()
+    const bytes = response ? (await request.sizes().catch(() => ({ responseBodySize: 0 }))).responseBodySize : 0
+    const weight = request.resourceType() === 'image' ? result.rows : result.copies
+    weight.files += 1
+    weight.bytes += bytes
+    result.lastMs = Math.max(result.lastMs, at - frame.wallClock)
+  }
+  return result
 }
 
 function kindOf(request: Request): string {
@@ -118,7 +154,7 @@ async function coldStarts(
   storage: Record<string, unknown>,
   check: (page: Page) => Promise<void>,
 ): Promise<ColdStarts> {
-  const result: ColdStarts = { times: [], bytes: [], kinds: new Map(), kindsAfter: new Map() }
+  const result: ColdStarts = { times: [], bytes: [], kinds: new Map(), kindsAfter: new Map(), avatarsAfter: { rows: { files: 0, bytes: 0 }, copies: { files: 0, bytes: 0 }, lastMs: 0 } }
   for (let run = 0; run < RUNS; run += 1) {
     const context = await storedContext(browser, storage)
     // From the document's start, each animation frame looks for `ready`; the first that finds it shown is kept.
@@ -152,6 +188,7 @@ async function coldStarts(
         addKinds(result.kinds, before, weights)
         const after = started.filter((entry) => startedAt(entry) > frame.wallClock).map(({ request }) => request)
         addKinds(result.kindsAfter, after, await Promise.all(after.map(weighed)))
+        result.avatarsAfter = await avatarFetches(page, started, frame)
       }
     } finally {
       await context.close()
@@ -192,6 +229,9 @@ export async function run(): Promise<void> {
     console.log(`fetched before that frame (gzip): app ${kb(appBytes)} | empty page ${kb(emptyBytes)} | ratio ${(appBytes / emptyBytes).toFixed(2)}`)
     console.log(`  app by kind: ${kinds(app.kinds)}`)
     console.log(`  app after that frame, within ${WATCH_MS} ms: ${kinds(app.kindsAfter)}`)
+    const { rows, copies, lastMs } = app.avatarsAfter
+    const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    console.log(`  uploaded pictures after that frame (first start, until none starts for ${AVATARS_QUIET_MS / 1000} s; the last ${seconds(lastMs)} after it): rows' pictures ${mb(rows.bytes)} in ${rows.files}, local avatar copies ${mb(copies.bytes)} in ${copies.files}`)
     console.log(`time to the shell's first interactive frame (target under ${TARGET_MS / 1000} s): ${verdict(appTime < TARGET_MS)}`)
     console.log(`bytes before that frame (target at most ${TARGET_KB} KB): ${verdict(appBytes <= TARGET_KB * 1024)}`)
   } finally {

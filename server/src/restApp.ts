@@ -1,7 +1,9 @@
+import { dirname, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { contentTypeOf } from './files/contentTypes'
+import { smallCopyTypeOf } from './files/smallTypes'
 import { registerCors } from './http/cors'
 import { answerClientError, registerErrorReplies } from './http/errorHandler'
 import { createGuard } from './http/guard'
@@ -13,12 +15,13 @@ import { localOrigins } from './settings'
 
 /** Uploads are served as passive content: a stored html or svg file can run no script. */
 async function registerFileServing(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const smallDir = resolve(context.files.smallDir)
   await app.register(fastifyStatic, {
     root: context.files.filesDir,
     serve: false,
     contentType: false,
     setHeaders: (reply, path) => {
-      reply.header('content-type', contentTypeOf(path))
+      reply.header('content-type', resolve(dirname(path)) === smallDir ? smallCopyTypeOf(path) : contentTypeOf(path))
       reply.header('x-content-type-options', 'nosniff')
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     },

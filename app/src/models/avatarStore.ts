@@ -4,6 +4,7 @@
  */
 import { afterFirstPage } from '@/platform/timing'
 import { downToPath, pathByUrl } from '@/services/mediaService'
+import { smallCopyOf } from '@/utils/file/mediaAddress'
 
 export interface AvatarStore {
   /** the local file recorded for the URL, "" when none */
@@ -26,11 +27,23 @@ export function cachedAvatar(url: string): Promise<string> {
   return current.pathByUrl(url)
 }
 
-/** The local copy of the avatar, downloaded when none is recorded (not before the first page is painted); "" for an empty URL. */
+/**
+ * The local copy of the avatar, "" for an empty URL. Lists show it at about 48 px, so an
+ * uploaded picture's copy is its "small/" copy; the picture itself is taken when the server
+ * has none, and a copy of it already on the device is kept. Downloads wait until the first
+ * page is painted.
+ */
 export async function localAvatar(url: string): Promise<string> {
   if (!url) return ''
-  const path = await current.pathByUrl(url)
-  if (path !== '') return path
+  const small = smallCopyOf(url)
+  for (const source of small ? [small, url] : [url]) {
+    const path = await current.pathByUrl(source)
+    if (path !== '') return path
+  }
   await afterFirstPage()
+  if (small) {
+    const path = await current.downToPath(small).catch(() => '')
+    if (path !== '') return path
+  }
   return current.downToPath(url)
 }

@@ -3,7 +3,7 @@
  * failed to load is shown, and a load error moves on to the next.
  */
 import { staticAsset } from './staticAsset'
-import { getMediaType, smallUrl } from './file/image'
+import { smallCopyOf } from './file/mediaAddress'
 
 export const DEFAULT_AVATAR = staticAsset('/static/images/corvane/chat/default_avatar@2x.png')
 
@@ -73,16 +73,10 @@ export function currentSource(candidates: readonly string[], failed: readonly st
   return candidates.find((source) => !failed.includes(source))
 }
 
-/** A picture uploaded to the server: an http(s) address whose path is "/files/" and a picture's name. */
-function isUploadedPicture(source: string): boolean {
-  const match = /^https?:\/\/[^/?#]+\/files\/([^/?#]+)\.([A-Za-z0-9]+)(?:[?#]|$)/.exec(source)
-  return match !== null && getMediaType(match[2]) === 'image'
-}
-
 /**
  * What a list row shows: each uploaded picture's "small/" copy first, the picture itself next,
  * so a row without a copy on the server still shows its avatar after one failed load.
  */
 export function withSmallCopies(sources: readonly string[]): string[] {
-  return distinctSources(sources.flatMap((source) => (isUploadedPicture(source) ? [smallUrl(source, 1), source] : [source])))
+  return distinctSources(sources.flatMap((source) => [smallCopyOf(source), source]))
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -41,27 +42,71 @@ function smallAddressOf(url: string, type: 1 | 2): string {
 async function servedImage(url: string) {
   const response = await fetch(url)
   expect(response.status).toBe(200)
-  return { type: response.headers.get('content-type'), meta: await sharp(Buffer.from(await response.arrayBuffer())).metadata() }
+  const bytes = Buffer.from(await response.arrayBuffer())
+  return { type: response.headers.get('content-type'), meta: await sharp(bytes).metadata(), bytes }
 }
 
 describe('/dynamicMedia/pushMedia', () => {
   it.each([
-    ['png', 'image/png', 'png'],
-    ['jpg', 'image/jpeg', 'jpeg'],
-    ['webp', 'image/webp', 'webp'],
-  ] as const)('reduces an uploaded %s picture into small/ beside it, in its own format', async (ext, contentType, format) => {
-    const url = await uploaded(await pictureBytes(1200, 900, format), ext)
+    ['an opaque PNG photo', 'png', 'png', false, 'image/jpeg', 'jpeg'],
+    ['a PNG with an unused alpha channel, as the cropper makes it', 'png', 'png', 'opaque', 'image/jpeg', 'jpeg'],
+    ['a JPEG photo', 'jpg', 'jpeg', false, 'image/jpeg', 'jpeg'],
+    ['an opaque WebP photo', 'webp', 'webp', false, 'image/jpeg', 'jpeg'],
+    ['a PNG with transparency', 'png', 'png', 'transparent', 'image/png', 'png'],
+    ['a WebP with transparency', 'webp', 'webp', 'transparent', 'image/webp', 'webp'],
+  ] as const)('reduces %s into small/ under its own name, at most 640 px, as %s', async (_case, ext, format, alpha, contentType, servedFormat) => {
+    const url = await uploaded(await pictureBytes(1200, 900, format, alpha || undefined), ext)
     const reply = await pushMedia(url, 1)
     expect(reply).toEqual({ retCode: '000000', retDesc: '', data: { smallUrl: smallAddressOf(url, 1) } })
-    const { type, meta } = await servedImage(reply.data!.smallUrl)
+    const { type, meta, bytes } = await servedImage(reply.data!.smallUrl)
     expect(type).toBe(contentType)
-    expect(meta).toMatchObject({ format, width: 480, height: 360 })
+    expect(meta).toMatchObject({ format: servedFormat, width: 640, height: 480, hasAlpha: alpha === 'transparent' })
+    if (alpha === 'transparent') expect((await sharp(bytes).stats()).isOpaque).toBe(false)
   })
 
-  it('keeps a small picture at its own size', async () => {
-    const url = await uploaded(await pictureBytes(200, 100), 'png')
+  it('reduces a BMP picture, which browsers need not decode well, into a JPEG', async () => {
+    const path = join(workDir, 'picture.bmp')
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=800x600', '-frames:v', '1', '-y', path])
+    const { type, meta } = await servedImage((await pushMedia(await uploaded(readFileSync(path), 'bmp'), 1)).data!.smallUrl)
+    expect(type).toBe('image/jpeg')
+    expect(meta).toMatchObject({ format: 'jpeg', width: 640, height: 480 })
+  })
+
+  it('makes a photo avatar of the cropper much lighter than the original', async () => {
+    const original = await pictureBytes(600, 600, 'png', 'opaque')
+    const url = await uploaded(original, 'png')
+    const { meta, bytes } = await servedImage((await pushMedia(url, 1)).data!.smallUrl)
+    expect(meta).toMatchObject({ format: 'jpeg', width: 600, height: 600 })
+    expect(bytes.length).toBeLessThan(original.length / 10)
+  })
+
+  it.each([
+    ['photo', 'jpeg', 'jpg', 'jpeg'],
+    ['picture with transparency', 'png', 'png', 'png'],
+  ] as const)('keeps a tiny %s at its own size', async (_case, format, ext, servedFormat) => {
+    const url = await uploaded(await pictureBytes(40, 30, format, format === 'png' ? 'transparent' : undefined), ext)
     const { meta } = await servedImage((await pushMedia(url, '1')).data!.smallUrl)
-    expect(meta).toMatchObject({ width: 200, height: 100 })
+    expect(meta).toMatchObject({ format: servedFormat, width: 40, height: 30 })
+  })
+
+  it('serves a small copy stored before under its name as the picture it is', async () => {
+    const url = await uploaded(await pictureBytes(800, 800), 'png')
+    const name = new URL(url).pathname.split('/').pop()!
+    const earlier = await pictureBytes(480, 480)
+    writeFileSync(join(server.dataDir, 'files', 'small', name), earlier)
+    const reply = await pushMedia(url, 1)
+    expect(reply.data).toEqual({ smallUrl: smallAddressOf(url, 1) })
+    const { type, meta, bytes } = await servedImage(reply.data!.smallUrl)
+    expect(type).toBe('image/png')
+    expect(meta).toMatchObject({ format: 'png', width: 480, height: 480 })
+    expect(bytes.equals(earlier)).toBe(true)
+  })
+
+  it('refuses a picture that only opens like a PNG, as before, and leaves nothing in small/', async () => {
+    const url = await uploaded(Buffer.concat([(await pictureBytes(20, 20)).subarray(0, 16), Buffer.alloc(400, 7)]), 'png')
+    expect(await pushMedia(url, 1)).toEqual({ retCode: '40015', retDesc: '缩略图生成失败', data: null })
+    const small = readdirSync(join(server.dataDir, 'files', 'small'))
+    expect(small.filter((name) => name.startsWith('.') || url.endsWith(name))).toEqual([])
   })
 
   it('makes a video cover as small/<name>.jpg from the first frame', async () => {

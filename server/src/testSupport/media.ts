@@ -4,18 +4,29 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 
-/** A picture with a colour gradient, so a reduced copy differs from a blank one. */
-export async function pictureBytes(width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png'): Promise<Buffer> {
-  const pixels = Buffer.alloc(width * height * 3)
+/**
+ * A picture with a colour gradient, so a reduced copy differs from a blank one. With `alpha`
+ * it has an alpha channel: "opaque" every pixel opaque (as a canvas export), "transparent" its
+ * left half see-through.
+ */
+export async function pictureBytes(
+  width: number,
+  height: number,
+  format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png',
+  alpha?: 'opaque' | 'transparent',
+): Promise<Buffer> {
+  const channels = alpha ? 4 : 3
+  const pixels = Buffer.alloc(width * height * channels)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3
+      const at = (y * width + x) * channels
       pixels[at] = (x * 255) / width
       pixels[at + 1] = (y * 255) / height
       pixels[at + 2] = 128
+      if (alpha) pixels[at + 3] = alpha === 'transparent' && x < width / 2 ? 0 : 255
     }
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).toFormat(format).toBuffer()
+  return sharp(pixels, { raw: { width, height, channels } }).toFormat(format).toBuffer()
 }
 
 /** A one-second 320×240 H.264 clip written by ffmpeg into `dir`; answers its bytes. */
