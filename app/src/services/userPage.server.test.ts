@@ -16,7 +16,6 @@ import { conversationOf, seed, signedInChat } from '@/testSupport/chat/signedIn'
 import { peerAccounts, startAtHome, toasts, type Peer } from '@/testSupport/chat/pageControllers'
 import { waitFor } from '@/testSupport/im/realServer'
 import { getPool } from '@/store/modules/chat/pools'
-import { DEFAULT_AVATAR } from '@/utils/avatar'
 
 // The user information page's controller on the real back-end: REST, IM server and SQLite.
 const ctx = signedInChat()
@@ -101,21 +100,6 @@ describe('the user page by subject', () => {
     await page.init()
     expect(page.displayName.value).toBe(userDB.getUser(peer.userId).userName)
     expect(page.displayName.value).not.toBe('用户')
-  })
-})
-
-describe('the user page avatar', () => {
-  it('shows the picture itself, large, then the local copy when it fails to load, then the default avatar', async () => {
-    const peer = await newPeer('头像')
-    const avatarUrl = `${ctx.server.url}/files/0123456789abcdef0123456789abcdef.png`
-    await ctx.server.post('/test/im/avatar', { userId: peer.userId, avatarUrl })
-    const page = await openPage({ id: peer.userId })
-    page.info.saveAvatar = '_doc/media/small-copy.png'
-    expect(page.avatarImg.value).toBe(avatarUrl)
-    page.avatarFailed()
-    expect(page.avatarImg.value).toBe('_doc/media/small-copy.png')
-    page.avatarFailed()
-    expect(page.avatarImg.value).toBe(DEFAULT_AVATAR)
   })
 })
 

@@ -98,14 +98,12 @@ describe('the profile avatar', () => {
   const own = 'https://cdn.example/a/me.png'
   const shared = 'https://cdn.example/c.png'
   it.each([
-    { case: 'the picture itself first', input: { saveAvatar: '/local/me.png', avatarUrl: own, conversationAvatar: shared }, shown: own },
-    { case: 'the local copy when the picture failed', input: { saveAvatar: '/local/me.png', avatarUrl: own, conversationAvatar: shared, failed: [own] }, shown: '/local/me.png' },
-    { case: 'the conversation avatar when both failed', input: { saveAvatar: '/local/me.png', avatarUrl: own, conversationAvatar: shared, failed: [own, '/local/me.png'] }, shown: shared },
-    { case: 'the local copy without a URL', input: { saveAvatar: '/local/me.png', conversationAvatar: shared }, shown: '/local/me.png' },
+    { case: 'the local copy first', input: { saveAvatar: '/local/me.png', avatarUrl: own, conversationAvatar: shared }, shown: '/local/me.png' },
+    { case: 'the URL without a copy', input: { avatarUrl: own, conversationAvatar: shared }, shown: own },
     { case: 'a default head in capitals with a query: the conversation avatar', input: { saveAvatar: '/local/d.png', avatarUrl: 'https://cdn.example/a/DEFAULT_HEAD.PNG?v=2', conversationAvatar: shared }, shown: shared },
     { case: 'both default heads: the default avatar', input: { avatarUrl: 'x/default_head.jpg', conversationAvatar: 'y/default_head.webp#f' }, shown: DEFAULT_AVATAR },
-    { case: 'every picture failed: the default avatar', input: { avatarUrl: own, failed: [own] }, shown: DEFAULT_AVATAR },
-    { case: 'official: the service image, also after a failed load', input: { avatarUrl: own, official: true, failed: [own] }, shown: SERVICE_AVATAR },
+    { case: 'a failed load: the default avatar', input: { avatarUrl: own, failed: true }, shown: DEFAULT_AVATAR },
+    { case: 'official: the service image, also after a failed load', input: { avatarUrl: own, official: true, failed: true }, shown: SERVICE_AVATAR },
   ])('$case', ({ input, shown }) => {
     expect(profileAvatar({ official: false, ...input })).toBe(shown)
   })

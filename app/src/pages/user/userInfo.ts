@@ -22,7 +22,6 @@ import { addr, chat, user } from '@/store'
 import { chatClient } from '@/store/modules/chat/imClient'
 import { errorText, userWords } from '@/utils/errorText'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
-import { withFailed } from '@/utils/avatar'
 import { reportPageUrl } from '../complain/complainPage'
 import { SERVICE_USER_ID } from '../room/rowRules'
 import { profileAvatar } from './profileAvatar'
@@ -47,7 +46,7 @@ export class UserInfoPage {
   readonly fromChatSettings: boolean
   readonly input = new InputAsk()
   readonly info: User
-  readonly state = reactive({ groupForbidAdd: false, failedAvatars: [] as readonly string[], blocking: false, unblocking: false })
+  readonly state = reactive({ groupForbidAdd: false, avatarLoadFailed: false, blocking: false, unblocking: false })
 
   readonly currentConversation = computed<Conversation | undefined>(() => (chat.get.conversations as Conversation[]).find((item) => sameId(item.id, this.id)))
   readonly isOfficial = computed(() => this.id === SERVICE_USER_ID || Number(this.currentConversation.value?.officialSort) > 0)
@@ -56,7 +55,7 @@ export class UserInfoPage {
   readonly avatarImg = computed(() =>
     profileAvatar({
       official: this.isOfficial.value,
-      failed: this.state.failedAvatars,
+      failed: this.state.avatarLoadFailed,
       saveAvatar: this.info.saveAvatar,
       avatarUrl: this.info.avatarUrl,
       conversationAvatar: this.currentConversation.value?.avatar,
@@ -99,7 +98,7 @@ export class UserInfoPage {
         if (fresh.avatarUrl === this.info.avatarUrl) fresh.saveAvatar = this.info.saveAvatar
         await addr.mixFriend(fresh)
       } else await this.info.fetchOrigin()
-      this.state.failedAvatars = []
+      this.state.avatarLoadFailed = false
       if (this.currentConversation.value) await chat.setConversation({ id: this.id, name: this.info.userName, avatar: this.info.avatarUrl })
     } catch (error) {
       toast(userWords(error, '加载用户信息失败'))
@@ -124,7 +123,7 @@ export class UserInfoPage {
   }
 
   avatarFailed(): void {
-    this.state.failedAvatars = withFailed(this.state.failedAvatars, this.avatarImg.value)
+    this.state.avatarLoadFailed = true
   }
 
   /** Back to this user's room when it is further down the stack, else a new one. */
