@@ -23,6 +23,11 @@
  *   to a sign-out or to the app being closed.
  * - Writes of one slot never overlap: a write requested while one runs starts after it, so
  *   the newest snapshot is the one that stays.
+ *
+ * A request may let its write wait (`settleMs`): then the slot is written once no such request
+ * has come for that long, at the latest MAX_DEFER_MS after the first one still unwritten; a
+ * request that does not let it wait, `flushSaves`, going to the background or signing out
+ * write it as before. Messages arriving in a long burst so cost one write after it.
  */
 import { on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
@@ -34,12 +39,18 @@ export type Snapshot = () => { key: string; value: unknown } | null
 interface Slot {
   snapshot: Snapshot
   waiters: { resolve: () => void; reject: (error: unknown) => void }[]
+  /** when a write may start at the earliest (performance.now); 0 once a request asked for it without delay */
+  notBefore: number
+  /** when the first request that let the write wait came */
+  firstDeferred?: number
 }
 
 type Defer = (run: () => void, delay: number) => void
 
 /** A slot stays quiet after a write for this many times the write's own work. */
 const QUIET_FACTOR = 3
+/** A write that requests let wait starts at the latest this long after the first of them, ms. */
+const MAX_DEFER_MS = 2000
 
 const pending = new Map<string, Slot>()
 const running = new Map<string, Promise<void>>()
@@ -51,18 +62,27 @@ const lastWork = new Map<string, number>()
 let timerAt = Number.POSITIVE_INFINITY
 let defer: Defer = (run, delay) => void setTimeout(run, delay)
 
-/** Marks a slot dirty; settles when a write of a snapshot taken after this call has completed. */
-export function requestSave(slot: string, snapshot: Snapshot): Promise<void> {
-  const entry = pending.get(slot) ?? { snapshot, waiters: [] }
+/**
+ * Marks a slot dirty; settles when a write of a snapshot taken after this call has completed.
+ * With `settleMs`, the write may wait until no request has come for that long (see above).
+ */
+export function requestSave(slot: string, snapshot: Snapshot, settleMs = 0): Promise<void> {
+  const now = performance.now()
+  const entry = pending.get(slot) ?? { snapshot, waiters: [], notBefore: now + settleMs }
   entry.snapshot = snapshot
+  if (settleMs <= 0) entry.notBefore = 0
+  else if (entry.notBefore > 0) {
+    entry.firstDeferred ??= now
+    entry.notBefore = Math.min(now + settleMs, entry.firstDeferred + MAX_DEFER_MS)
+  }
   pending.set(slot, entry)
   const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }))
-  arm(performance.now())
+  arm(now)
   return done
 }
 
 function dueAt(name: string, now: number): number {
-  return Math.max(quietUntil.get(name) ?? now, now)
+  return Math.max(quietUntil.get(name) ?? now, pending.get(name)?.notBefore ?? now, now)
 }
 
 /** Arms a timer for the first dirty slot to come due, unless one armed fires no later. */

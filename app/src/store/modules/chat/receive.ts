@@ -65,9 +65,12 @@ export function commitSoon(context: ChatContext): void {
   })
 }
 
+/** Messages keep coming in bursts: their saves wait until none has come for this long (see requestSave), ms. */
+const INTAKE_SETTLE_MS = 300
+
 export function saveAfterIntake(context: ChatContext, userId: string): void {
-  savePoolsCoalesced().catch(logSaveFailure('保存消息失败'))
-  saveConversations(userId, () => context.getters.conversations as Conversation[]).catch(logSaveFailure('保存会话列表失败'))
+  savePoolsCoalesced(INTAKE_SETTLE_MS).catch(logSaveFailure('保存消息失败'))
+  saveConversations(userId, () => context.getters.conversations as Conversation[], INTAKE_SETTLE_MS).catch(logSaveFailure('保存会话列表失败'))
 }
 
 interface Found {
