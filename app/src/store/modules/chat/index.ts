@@ -16,12 +16,13 @@ import type { ChatRootState } from './actions/context'
 import { getters } from './getters'
 import { mutations } from './mutations'
 import { bindFlushOnHide } from './persist'
+import { takeAllQueued } from './pushedBatch'
 import { createChatState, type ChatState } from './state'
 
 export type { ChatState, CallChannel, ConversationMap } from './state'
 export { loadConversation } from './actions/session'
 
-bindFlushOnHide()
+bindFlushOnHide(takeAllQueued)
 
 const actions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions, ...callActions }
 

@@ -155,11 +155,15 @@ export function setSaveScheduler(next: Defer): () => void {
 
 let flushOnHide = false
 
-/** Writes what is pending when the app goes to the background, where it may be closed without notice. */
-export function bindFlushOnHide(): void {
+/**
+ * Writes what is pending when the app goes to the background, where it may be closed without
+ * notice; `settle` first completes what is held back from the state (messages queued for a frame).
+ */
+export function bindFlushOnHide(settle: () => void): void {
   if (flushOnHide) return
   flushOnHide = true
   on('appHide', () => {
+    settle()
     flushSaves().catch((error: unknown) => logger.warn('保存聊天数据失败', error))
   })
 }

@@ -12,8 +12,10 @@ import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import { CHANGE_CONVERSATION } from '../mutation-types'
 import { receiveOffline } from '../offline'
+import type { OfflineBatch } from '../intake'
 import { getPool } from '../pools'
 import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
+import { queuePushed, takeQueued } from '../pushedBatch'
 import { commitTaken, receiveMessage, saveAfterIntake, trimPool } from '../receive'
 import { logSaveFailure, saveConversations } from '../saving'
 import type { ChatState } from '../state'
@@ -23,6 +25,7 @@ import { loadConversation } from './session'
 export const SESSION_CHANGED = '登录已变更,消息未记录'
 
 async function sendMessage(context: ChatContext, { id, message }: { id: string; message: ChatMessage }): Promise<{ id: string; message: ChatMessage }> {
+  takeQueued(context)
   const mark = sessionOf(context)
   const isCurrent = freshness.open()
   let conversation: Conversation | undefined = context.state.conversationMap[id]
@@ -50,6 +53,7 @@ async function sendMessage(context: ChatContext, { id, message }: { id: string; 
 }
 
 async function receiveRead(context: ChatContext, receipt: ReadReceiptRecord | null | undefined): Promise<void> {
+  takeQueued(context)
   const { userId } = sessionOf(context)
   if (!receipt || !userId || sameId(receipt.userId, userId)) return
   const conversationId = receiptConversation(receipt)
@@ -71,6 +75,7 @@ interface RemovalRecord {
 }
 
 async function removeMessage(context: ChatContext, record: RemovalRecord): Promise<void> {
+  takeQueued(context)
   const extras = record?.extras ?? {}
   const peer = Number(record?.chatType) === ConversationType.Group ? record.groupId : record?.from
   if (peer === undefined || peer === null || peer === '') return
@@ -82,10 +87,33 @@ async function removeMessage(context: ChatContext, record: RemovalRecord): Promi
   saveAfterIntake(context, sessionOf(context).userId)
 }
 
+/** A message taken in at once, after what was pushed before it. */
+function receiveNow(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
+  takeQueued(context)
+  return receiveMessage(context, message)
+}
+
+/** A message pushed by the IM server: taken in with the others of its frame (see pushedBatch). */
+function receivePushed(context: ChatContext, message: ChatMessage | null | undefined): void {
+  queuePushed(context, message)
+}
+
+/** Takes in what was pushed and is still queued, before a reader of the pools (a room opening) copies them. */
+function takePushed(context: ChatContext): void {
+  takeQueued(context)
+}
+
+function receiveOfflineAfterPushed(context: ChatContext, batch: OfflineBatch | null | undefined): Promise<number | undefined> {
+  takeQueued(context)
+  return receiveOffline(context, batch)
+}
+
 export const messageActions = {
   sendMessage,
-  receiveMessage,
-  receiveOffline,
+  receiveMessage: receiveNow,
+  receivePushed,
+  takePushed,
+  receiveOffline: receiveOfflineAfterPushed,
   receiveRead,
   removeMessage,
 } satisfies ActionTree<ChatState, ChatRootState>
