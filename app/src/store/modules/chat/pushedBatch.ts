@@ -1,9 +1,9 @@
 /**
  * Pushed messages are taken in batches, not one by one as the socket hands them on: the first
  * after a quiet spell at the next animation frame, the next ones at most every TAKE_INTERVAL_MS,
- * each at a frame. A burst spread over many tasks then costs one commit of the map, one
- * request of each save, one draw of the list and at most one reminder per batch instead of
- * one per message. A batch takes in what it can within FRAME_BUDGET_MS and leaves the rest, in
+ * each at a frame; where nothing is drawn (no animation frames), at the next task. A burst
+ * spread over many tasks then costs one commit of the map, one request of each save, one draw
+ * of the list and at most one reminder per batch instead of one per message. A batch takes in what it can within FRAME_BUDGET_MS and leaves the rest, in
  * order, to the next one.
  *
  * Order is kept: every other path that changes the pools or the map (a message taken in at
@@ -58,6 +58,8 @@ export function queuePushed(context: ChatContext, message: ChatMessage | null | 
 
 function arm(owner: object): void {
   const take = (): void => atNextFrame(() => takeQueue(owner, FRAME_BUDGET_MS), FRAME_FALLBACK_MS)
+  // The interval spares drawing: without frames nothing is drawn.
+  if (typeof requestAnimationFrame !== 'function') return take()
   const wait = (lastTaken.get(owner) ?? Number.NEGATIVE_INFINITY) + TAKE_INTERVAL_MS - performance.now()
   if (wait > 0) setTimeout(take, wait)
   else take()
