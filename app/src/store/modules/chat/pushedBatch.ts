@@ -22,11 +22,11 @@ import { draftUserId } from './draftPool'
 import { afterTaken, intakeOne, type Taken } from './receive'
 
 /** Intake a frame may spend before it leaves the rest to the next one, ms. */
-const FRAME_BUDGET_MS = 12
+const FRAME_BUDGET_MS = 16
 /** A frame that does not come within this (a hidden page draws none) is not waited for, ms. */
 const FRAME_FALLBACK_MS = 100
 /** Batches of a burst are taken at least this far apart: a user sees no delay, the list draws a few times a second, ms. */
-const TAKE_INTERVAL_MS = 100
+const TAKE_INTERVAL_MS = 200
 
 interface Queued {
   message: ChatMessage
