@@ -77,6 +77,15 @@ describe('a burst of pushed messages', () => {
     expect(getPool(PEER).find((message) => message.id === 'mine')?.readBody).toMatchObject({ unreadCount: 0 })
   })
 
+  it('comes before a removal of its conversation, which then stays removed', async () => {
+    push(text({ from: 'peer-2' }))
+    await store.dispatch('chat/removeConversation', 'peer-2')
+    await chat.takePushed()
+    await ctx.rest.idle()
+    expect('peer-2' in store.state.chat.conversationMap).toBe(false)
+    expect(poolIds('peer-2')).toHaveLength(1)
+  })
+
   it('is stored when the app goes to the background right after it', async () => {
     const messages = burst(9)
     push(...messages)

@@ -6,9 +6,9 @@
  * of the list and at most one reminder per batch instead of one per message. A batch takes in what it can within FRAME_BUDGET_MS and leaves the rest, in
  * order, to the next one.
  *
- * Order is kept: every other path that changes the pools or the map (a message taken in at
- * once, an offline batch, a receipt, a signal, a sent message) takes all that is queued first,
- * and so do going to the background and signing out. Each message keeps the user it arrived
+ * Order is kept: every other action of the chat store (a message taken in at once, an offline
+ * batch, a receipt, a signal, a sent message, a conversation removed, the sign-out) takes all
+ * that is queued first (afterQueued), and so do going to the background and a room opening. Each message keeps the user it arrived
  * for and is taken in only while that user's data is bound to the store: the one signed in, or,
  * in the sign-out's own step, the one signing out; never under another account.
  */
@@ -105,4 +105,21 @@ export function takeQueued(context: ChatContext): void {
 /** Takes in at once all that every store has queued (the app goes to the background). */
 export function takeAllQueued(): void {
   for (const owner of [...queues.keys()]) takeQueue(owner, Number.POSITIVE_INFINITY)
+}
+
+type Action = (context: ChatContext, payload: unknown) => unknown
+
+/** The actions, each but `queueing` taking in this store's queue before it runs. */
+export function afterQueued<A extends object>(actions: A, queueing: keyof A): A {
+  const wrapped: Record<string, Action> = {}
+  for (const [name, action] of Object.entries(actions) as [string, Action][]) {
+    wrapped[name] =
+      name === queueing
+        ? action
+        : (context, payload) => {
+            takeQueued(context)
+            return action(context, payload)
+          }
+  }
+  return wrapped as A
 }

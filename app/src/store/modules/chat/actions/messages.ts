@@ -12,7 +12,6 @@ import { freshness } from '@/store/freshness'
 import { errorText } from '@/utils/errorText'
 import { CHANGE_CONVERSATION } from '../mutation-types'
 import { receiveOffline } from '../offline'
-import type { OfflineBatch } from '../intake'
 import { getPool } from '../pools'
 import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
 import { queuePushed, takeQueued } from '../pushedBatch'
@@ -25,7 +24,6 @@ import { loadConversation } from './session'
 export const SESSION_CHANGED = '登录已变更,消息未记录'
 
 async function sendMessage(context: ChatContext, { id, message }: { id: string; message: ChatMessage }): Promise<{ id: string; message: ChatMessage }> {
-  takeQueued(context)
   const mark = sessionOf(context)
   const isCurrent = freshness.open()
   let conversation: Conversation | undefined = context.state.conversationMap[id]
@@ -53,7 +51,6 @@ async function sendMessage(context: ChatContext, { id, message }: { id: string; 
 }
 
 async function receiveRead(context: ChatContext, receipt: ReadReceiptRecord | null | undefined): Promise<void> {
-  takeQueued(context)
   const { userId } = sessionOf(context)
   if (!receipt || !userId || sameId(receipt.userId, userId)) return
   const conversationId = receiptConversation(receipt)
@@ -75,7 +72,6 @@ interface RemovalRecord {
 }
 
 async function removeMessage(context: ChatContext, record: RemovalRecord): Promise<void> {
-  takeQueued(context)
   const extras = record?.extras ?? {}
   const peer = Number(record?.chatType) === ConversationType.Group ? record.groupId : record?.from
   if (peer === undefined || peer === null || peer === '') return
@@ -85,12 +81,6 @@ async function removeMessage(context: ChatContext, record: RemovalRecord): Promi
   if (at >= 0) pool.splice(at, 1)
   emit('chat_del_msg', conversationId, extras)
   saveAfterIntake(context, sessionOf(context).userId)
-}
-
-/** A message taken in at once, after what was pushed before it. */
-function receiveNow(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
-  takeQueued(context)
-  return receiveMessage(context, message)
 }
 
 /** A message pushed by the IM server: taken in with the others of its frame (see pushedBatch). */
@@ -103,17 +93,12 @@ function takePushed(context: ChatContext): void {
   takeQueued(context)
 }
 
-function receiveOfflineAfterPushed(context: ChatContext, batch: OfflineBatch | null | undefined): Promise<number | undefined> {
-  takeQueued(context)
-  return receiveOffline(context, batch)
-}
-
 export const messageActions = {
   sendMessage,
-  receiveMessage: receiveNow,
+  receiveMessage,
   receivePushed,
   takePushed,
-  receiveOffline: receiveOfflineAfterPushed,
+  receiveOffline,
   receiveRead,
   removeMessage,
 } satisfies ActionTree<ChatState, ChatRootState>

@@ -15,7 +15,6 @@ import { chatClient } from '../imClient'
 import { draftPool } from '../draftPool'
 import { CHANGE_CONVERSATION, FILL_CONVERSATION, SET_DRAFT, SET_GOT_REDS, UPDATE_CONVERSATION_MAP } from '../mutation-types'
 import { flushSaves } from '../persist'
-import { takeQueued } from '../pushedBatch'
 import { getPool, initPools, resetPools } from '../pools'
 import { logSaveFailure, saveConversations, savePoolsCoalesced } from '../saving'
 import { firstFacePage, reviveConversations, type ChatState } from '../state'
@@ -88,9 +87,8 @@ async function loginChat(context: ChatContext, _userId?: string): Promise<unknow
 }
 
 async function logoutChat(context: ChatContext): Promise<unknown> {
-  // What was pushed before the sign-out is taken in, and snapshots of what is pending are
-  // taken here, before the map and the pools are dropped.
-  takeQueued(context)
+  // What was pushed before the sign-out was taken in as the action began (see afterQueued);
+  // snapshots of what is pending are taken here, before the map and the pools are dropped.
   const flushed = flushSaves()
   context.commit(UPDATE_CONVERSATION_MAP, {})
   receivedKeysOf(context.state).reset()

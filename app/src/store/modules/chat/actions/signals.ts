@@ -14,7 +14,6 @@ import { addrCalls } from '@/store/modules/addr'
 import { toast } from '@/utils/toast'
 import { channelOfInvitation, isSameChannel, matchesChannel, type CallExtras } from '../channel'
 import { chatClient } from '../imClient'
-import { takeQueued } from '../pushedBatch'
 import { endCall, openReceive, ringInBackground } from '../incomingCall'
 import type { ChatState } from '../state'
 import { sessionOf, type ChatContext, type ChatRootState } from './context'
@@ -94,7 +93,6 @@ function addressed(context: ChatContext, record: SignalRecord): void {
 
 function receivePenetrate(context: ChatContext, record: SignalRecord | null | undefined): void {
   if (!record) return
-  takeQueued(context)
   try {
     const { userId } = sessionOf(context)
     everyone(context, record, userId)
