@@ -3,7 +3,7 @@
  * pools). Taking in a burst of messages asks for a save after each one; writing the whole
  * map or every pool each time would make intake quadratic. So a request only marks its slot
  * dirty: the first request of a turn arms one zero-delay timer, and when it fires each dirty
- * slot builds its snapshot from the state of that moment and writes it once.
+ * slot, one per task, builds its snapshot from the state of that moment and writes it once.
  *
  * A burst spread over many turns would still write every slot once per turn, and a snapshot
  * of every pool costs far more than a turn's messages. So after a write a slot stays quiet,
@@ -95,11 +95,12 @@ function arm(now: number): void {
   defer(flushDue, Math.floor(due - now))
 }
 
-/** The timer: writes the dirty slots that are no longer quiet, and arms again for the rest. */
+/** The timer: writes the first dirty slot that is no longer quiet, and arms again for the rest. */
 function flushDue(): void {
   timerAt = Number.POSITIVE_INFINITY
   const now = performance.now()
-  const slots = [...pending.entries()].filter(([name]) => dueAt(name, now) <= now)
+  // One slot per task: the snapshots of two large slots in one task would make one long task.
+  const slots = [...pending.entries()].filter(([name]) => dueAt(name, now) <= now).slice(0, 1)
   for (const [name] of slots) pending.delete(name)
   arm(now)
   void writeSlots(slots)
