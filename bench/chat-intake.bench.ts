@@ -65,6 +65,8 @@ async function deliver(im: IM, texts: string[]): Promise<void> {
     await nextTurn()
   }
   await nextTurn()
+  // Pushed messages are taken in batches: what is still queued is taken in, then saved.
+  await store.dispatch('chat/takePushed')
   await flushSaves()
 }
 

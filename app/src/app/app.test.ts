@@ -29,7 +29,7 @@ function recordingChat(): Module<object, unknown> {
     namespaced: true,
     state: () => ({}),
     mutations: { setOnline: (_state, value: boolean) => void online.push(value) },
-    actions: Object.fromEntries(['loginChat', 'logoutChat', 'receiveMessage', 'receiveOffline', 'receivePenetrate', 'receiveRead'].map((name) => [name, record(name)])),
+    actions: Object.fromEntries(['loginChat', 'logoutChat', 'receivePushed', 'receiveOffline', 'receivePenetrate', 'receiveRead'].map((name) => [name, record(name)])),
   }
 }
 
@@ -197,7 +197,7 @@ describe('the IM callbacks and the lifecycle', () => {
     await rest.idle()
     expect(online).toEqual([true, false])
     expect(dispatched).toEqual([
-      'chat/receiveMessage:{"id":"m1"}', 'chat/receiveOffline:{"friends":{}}', 'chat/receivePenetrate:{"msgType":300}', 'chat/receiveRead:{"msgId":"m1"}',
+      'chat/receivePushed:{"id":"m1"}', 'chat/receiveOffline:{"friends":{}}', 'chat/receivePenetrate:{"msgType":300}', 'chat/receiveRead:{"msgId":"m1"}',
     ])
   })
 

@@ -12,8 +12,9 @@ export function bindChatListeners(im: ChatIM, store: Store<unknown>): void {
   const chat = chatCalls(store)
   im.onClose(() => store.commit('chat/setOnline', false))
   im.onOpen(() => store.commit('chat/setOnline', true))
+  // Pushed messages are taken in once per frame, after the store's queue (see pushedBatch).
   im.onMessage((payload: FramePayload) => {
-    chat.receiveMessage(payload.data).catch((error: unknown) => logger.warn('接收消息失败', errorText(error)))
+    chat.receivePushed(payload.data).catch((error: unknown) => logger.warn('接收消息失败', errorText(error)))
   })
   // Answered, not only started: the client takes offline batches in one after the other.
   im.onOffline((payload: FramePayload) => chat.receiveOffline(payload.data))

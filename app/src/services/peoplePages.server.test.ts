@@ -219,6 +219,8 @@ describe('the chat settings', () => {
   it('a conversation only the server holds changes the server and this page, not the list', async () => {
     const peer = await newPeer('远端')
     await serverConversation(peer)
+    // The pushed message has made its conversation in the list before the list lets it go.
+    await vi.waitFor(() => expect(conversationOf(peer.userId)?.sid).toBeTruthy())
     await store.dispatch('chat/removeConversation', peer.userId)
     const page = new ChatSettingsPage({ id: peer.userId })
     await page.open()

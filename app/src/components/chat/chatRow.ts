@@ -10,6 +10,9 @@ import { parseServerTime } from '@/utils/parseServerTime'
 
 export type RowTarget = User | Group
 
+/** Every conversation row's height, px: the list lays its rows out by it without measuring them. */
+export const CHAT_ROW_HEIGHT = 72
+
 /** The service account's conversation, or one the server weighs as official: no swipe actions, the brand logo. */
 export function isOfficialConv(conversation: Pick<Conversation, 'id' | 'officialSort'>): boolean {
   return conversation.id === OFFICIAL_ID || Number(conversation.officialSort) > 0

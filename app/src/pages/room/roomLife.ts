@@ -24,6 +24,8 @@ export function loadRoom(room: Room, query: { id?: string }, scope: RoomScope): 
   room.id = String(query.id ?? '')
   scope.onDispose(listenRoomEvents(room))
   fillRecords(room)
+  // The action runs before dispatch returns: the pool then holds every message pushed so far.
+  void chat.takePushed()
   room.messages = [...getPool(room.id)]
   const draft = room.curConv?._draft
   if (draft?.txt) {

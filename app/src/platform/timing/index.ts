@@ -36,3 +36,19 @@ export const afterFirstPage = (): Promise<void> => firstPage
 export function pageDrawn(): void {
   void afterNextPaint().then(firstPagePainted)
 }
+
+/**
+ * Runs `run` once, at the next animation frame, or after `fallbackMs` when no frame comes first
+ * (a hidden page draws none, a busy one late). Without animation frames, on the next task.
+ */
+export function atNextFrame(run: () => void, fallbackMs: number): void {
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(once)
+  requestAnimationFrame(once)
+  setTimeout(once, fallbackMs)
+}

@@ -16,14 +16,17 @@ import type { ChatRootState } from './actions/context'
 import { getters } from './getters'
 import { mutations } from './mutations'
 import { bindFlushOnHide } from './persist'
+import { afterQueued, takeAllQueued } from './pushedBatch'
 import { createChatState, type ChatState } from './state'
 
 export type { ChatState, CallChannel, ConversationMap } from './state'
 export { loadConversation } from './actions/session'
 
-bindFlushOnHide()
+bindFlushOnHide(takeAllQueued)
 
-const actions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions, ...callActions }
+const ownActions = { ...sessionActions, ...faceActions, ...listEditActions, ...messageActions, ...signalActions, ...callActions }
+// Every action but the queueing itself first takes in what was pushed before it (see pushedBatch).
+const actions = afterQueued(ownActions, 'receivePushed')
 
 export const chatModule: Module<ChatState, ChatRootState> = {
   namespaced: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nodeFakes } from '@/platform/install.node'
 import { flushSaves, requestSave, setSaveScheduler } from './persist'
 
@@ -111,5 +111,50 @@ describe('coalesced saves', () => {
     await flushSaves()
     await third
     expect(stored('flushed')).toBe('2')
+  })
+})
+
+describe('saves that may wait', () => {
+  let now = 0
+  beforeEach(() => {
+    now = 1_000_000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  /** Fires the armed timers once each, as the clock stands; a slot not due yet arms a new one. */
+  function runDue(): void {
+    for (const timer of timers.splice(0)) timer.run()
+  }
+
+  it('writes once no request has come for the settle time, and at the latest two seconds after the first', async () => {
+    const source = { value: 1 }
+    const first = requestSave('burst', snapshotOf('burst', source), 300)
+    for (let step = 1; step <= 12; step++) {
+      now += 200
+      source.value = step
+      void requestSave('burst', snapshotOf('burst', source), 300)
+      runDue()
+      await wait(0)
+      if (now - 1_000_000 < 2000) expect(stored('burst')).toBeUndefined()
+    }
+    await first
+    expect(Number(stored('burst'))).toBeGreaterThanOrEqual(10)
+    expect(Number(stored('burst'))).toBeLessThan(12)
+    now += 300
+    runDue()
+    await flushSaves()
+    expect(stored('burst')).toBe('12')
+  })
+
+  it.each([
+    ['a request that does not wait', async () => void requestSave('mixed', snapshotOf('mixed', { value: 2 }))],
+    ['flushSaves', () => flushSaves()],
+  ])('%s writes a waiting slot at once', async (_case, hurry) => {
+    const waiting = requestSave('mixed', snapshotOf('mixed', { value: 2 }), 300)
+    await hurry()
+    runDue()
+    await waiting
+    expect(stored('mixed')).toBe('2')
   })
 })

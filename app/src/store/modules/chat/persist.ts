@@ -3,7 +3,7 @@
  * pools). Taking in a burst of messages asks for a save after each one; writing the whole
  * map or every pool each time would make intake quadratic. So a request only marks its slot
  * dirty: the first request of a turn arms one zero-delay timer, and when it fires each dirty
- * slot builds its snapshot from the state of that moment and writes it once.
+ * slot, one per task, builds its snapshot from the state of that moment and writes it once.
  *
  * A burst spread over many turns would still write every slot once per turn, and a snapshot
  * of every pool costs far more than a turn's messages. So after a write a slot stays quiet,
@@ -23,6 +23,11 @@
  *   to a sign-out or to the app being closed.
  * - Writes of one slot never overlap: a write requested while one runs starts after it, so
  *   the newest snapshot is the one that stays.
+ *
+ * A request may let its write wait (`settleMs`): then the slot is written once no such request
+ * has come for that long, at the latest MAX_DEFER_MS after the first one still unwritten; a
+ * request that does not let it wait, `flushSaves`, going to the background or signing out
+ * write it as before. Messages arriving in a long burst so cost one write after it.
  */
 import { on } from '@/utils/appEvents'
 import { logger } from '@/platform/logger'
@@ -34,12 +39,18 @@ export type Snapshot = () => { key: string; value: unknown } | null
 interface Slot {
   snapshot: Snapshot
   waiters: { resolve: () => void; reject: (error: unknown) => void }[]
+  /** when a write may start at the earliest (performance.now); 0 once a request asked for it without delay */
+  notBefore: number
+  /** when the first request that let the write wait came */
+  firstDeferred?: number
 }
 
 type Defer = (run: () => void, delay: number) => void
 
 /** A slot stays quiet after a write for this many times the write's own work. */
 const QUIET_FACTOR = 3
+/** A write that requests let wait starts at the latest this long after the first of them, ms. */
+const MAX_DEFER_MS = 2000
 
 const pending = new Map<string, Slot>()
 const running = new Map<string, Promise<void>>()
@@ -51,18 +62,27 @@ const lastWork = new Map<string, number>()
 let timerAt = Number.POSITIVE_INFINITY
 let defer: Defer = (run, delay) => void setTimeout(run, delay)
 
-/** Marks a slot dirty; settles when a write of a snapshot taken after this call has completed. */
-export function requestSave(slot: string, snapshot: Snapshot): Promise<void> {
-  const entry = pending.get(slot) ?? { snapshot, waiters: [] }
+/**
+ * Marks a slot dirty; settles when a write of a snapshot taken after this call has completed.
+ * With `settleMs`, the write may wait until no request has come for that long (see above).
+ */
+export function requestSave(slot: string, snapshot: Snapshot, settleMs = 0): Promise<void> {
+  const now = performance.now()
+  const entry = pending.get(slot) ?? { snapshot, waiters: [], notBefore: now + settleMs }
   entry.snapshot = snapshot
+  if (settleMs <= 0) entry.notBefore = 0
+  else if (entry.notBefore > 0) {
+    entry.firstDeferred ??= now
+    entry.notBefore = Math.min(now + settleMs, entry.firstDeferred + MAX_DEFER_MS)
+  }
   pending.set(slot, entry)
   const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }))
-  arm(performance.now())
+  arm(now)
   return done
 }
 
 function dueAt(name: string, now: number): number {
-  return Math.max(quietUntil.get(name) ?? now, now)
+  return Math.max(quietUntil.get(name) ?? now, pending.get(name)?.notBefore ?? now, now)
 }
 
 /** Arms a timer for the first dirty slot to come due, unless one armed fires no later. */
@@ -75,11 +95,12 @@ function arm(now: number): void {
   defer(flushDue, Math.floor(due - now))
 }
 
-/** The timer: writes the dirty slots that are no longer quiet, and arms again for the rest. */
+/** The timer: writes the first dirty slot that is no longer quiet, and arms again for the rest. */
 function flushDue(): void {
   timerAt = Number.POSITIVE_INFINITY
   const now = performance.now()
-  const slots = [...pending.entries()].filter(([name]) => dueAt(name, now) <= now)
+  // One slot per task: the snapshots of two large slots in one task would make one long task.
+  const slots = [...pending.entries()].filter(([name]) => dueAt(name, now) <= now).slice(0, 1)
   for (const [name] of slots) pending.delete(name)
   arm(now)
   void writeSlots(slots)
@@ -135,11 +156,15 @@ export function setSaveScheduler(next: Defer): () => void {
 
 let flushOnHide = false
 
-/** Writes what is pending when the app goes to the background, where it may be closed without notice. */
-export function bindFlushOnHide(): void {
+/**
+ * Writes what is pending when the app goes to the background, where it may be closed without
+ * notice; `settle` first completes what is held back from the state (messages queued for a frame).
+ */
+export function bindFlushOnHide(settle: () => void): void {
   if (flushOnHide) return
   flushOnHide = true
   on('appHide', () => {
+    settle()
     flushSaves().catch((error: unknown) => logger.warn('保存聊天数据失败', error))
   })
 }

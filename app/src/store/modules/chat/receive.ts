@@ -65,9 +65,12 @@ export function commitSoon(context: ChatContext): void {
   })
 }
 
+/** Messages keep coming in bursts: their saves wait until none has come for this long (see requestSave), ms. */
+const INTAKE_SETTLE_MS = 300
+
 export function saveAfterIntake(context: ChatContext, userId: string): void {
-  savePoolsCoalesced().catch(logSaveFailure('保存消息失败'))
-  saveConversations(userId, () => context.getters.conversations as Conversation[]).catch(logSaveFailure('保存会话列表失败'))
+  savePoolsCoalesced(INTAKE_SETTLE_MS).catch(logSaveFailure('保存消息失败'))
+  saveConversations(userId, () => context.getters.conversations as Conversation[], INTAKE_SETTLE_MS).catch(logSaveFailure('保存会话列表失败'))
 }
 
 interface Found {
@@ -86,9 +89,7 @@ async function fetchConversationFor(message: ChatMessage, peerId: string): Promi
     return { conversation: await loadConversation(peerId, type), fetched: true }
   } catch (error) {
     logger.warn('会话信息暂不可用，先接收消息', errorText(error))
-    const empty = Conversation.createNullConversation(peerId, type)
-    empty.name = typeof message.nick === 'string' ? message.nick : ''
-    return { conversation: empty, fetched: false }
+    return { conversation: unfetched(message, peerId), fetched: false }
   }
 }
 
@@ -124,16 +125,24 @@ function queuesOf(context: ChatContext): Map<string, PeerQueue> {
   return queues
 }
 
-/** The step that runs without a wait: checks again, then conversation, pool, saves, reminder. */
-function takeIn(context: ChatContext, message: ChatMessage, peerId: string, userId: string, fresh: Conversation | null, countedUpTo: number): void {
+/** A message taken in, for the steps that follow once per batch. */
+export interface Taken {
+  message: ChatMessage
+  conversation: Conversation
+  peerId: string
+  own: boolean
+}
+
+/** The step that runs without a wait: checks again, then conversation, pool and the news of it. */
+function takeIn(context: ChatContext, message: ChatMessage, peerId: string, userId: string, fresh: Conversation | null, countedUpTo: number): Taken | null {
   const keys = receivedKeysOf(context.state)
   const key = messageKey(message.chatType, peerId, message.id)
   const held: Conversation | undefined = context.state.conversationMap[peerId]
   const conversation = held ?? fresh
   const pool = getPool(peerId)
-  if (!conversation || keys.has(key) || holdsMessage(pool, message.id)) return
+  if (!conversation || keys.has(key) || holdsMessage(pool, message.id)) return null
   const clearTime = timeOf(conversation.clearTime)
-  if (message.__offline && clearTime > 0 && timeOf(message.createTime) <= clearTime) return
+  if (message.__offline && clearTime > 0 && timeOf(message.createTime) <= clearTime) return null
   const own = sameId(message.from, userId)
   const counted = own || timeOf(message.createTime) <= countedUpTo
   context.commit(TAKE_IN_MESSAGE, { conversation, message, counted, userId } satisfies TakenMessage)
@@ -141,9 +150,18 @@ function takeIn(context: ChatContext, message: ChatMessage, peerId: string, user
   else commitTaken(context, conversation)
   keys.add(key)
   applyToPool(pool, message)
-  saveAfterIntake(context, userId)
   emit('chat_receive', peerId, message)
-  if (reminds(message, conversation, own)) remind(message, conversation, peerId)
+  return { message, conversation, peerId, own }
+}
+
+/** After a batch of messages taken in: one request of each save, and the reminder of its newest message that reminds, if any. */
+export function afterTaken(context: ChatContext, userId: string, taken: readonly Taken[]): void {
+  if (taken.length === 0) return
+  saveAfterIntake(context, userId)
+  for (let at = taken.length - 1; at >= 0; at--) {
+    const { message, conversation, own, peerId } = taken[at]
+    if (reminds(message, conversation, own)) return remind(message, conversation, peerId)
+  }
 }
 
 /**
@@ -163,7 +181,8 @@ function queueBehind(context: ChatContext, message: ChatMessage, peerId: string,
       fresh = found.conversation
       if (!context.state.conversationMap[peerId] && found.fetched && fresh.lastTime !== null) queue.countedUpTo = timeOf(fresh.lastTime)
     }
-    takeIn(context, message, peerId, userId, fresh, queue.countedUpTo)
+    const taken = takeIn(context, message, peerId, userId, fresh, queue.countedUpTo)
+    afterTaken(context, userId, taken ? [taken] : [])
   })
   const tail = run.catch(() => undefined)
   queue.tail = tail
@@ -174,14 +193,37 @@ function queueBehind(context: ChatContext, message: ChatMessage, peerId: string,
   return run
 }
 
-export async function receiveMessage(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
-  const { userId } = sessionOf(context)
-  if (!userId || !message || !isPresent(message.id)) return
+/** A conversation the map does not hold, for a message that may not wait for the server's record. */
+function unfetched(message: ChatMessage, peerId: string): Conversation {
+  const empty = Conversation.createNullConversation(peerId, Number(message.chatType) as ConversationTypeValue)
+  empty.name = typeof message.nick === 'string' ? message.nick : ''
+  return empty
+}
+
+/**
+ * One message of `userId`'s: taken in now (added to `taken`) when its conversation is held,
+ * else queued behind the fetch of the conversation's record, which settles on its own; with
+ * `fetch` false (the user has signed out) it goes into a conversation of its own fields at once.
+ */
+export function intakeOne(context: ChatContext, message: ChatMessage | null | undefined, userId: string, taken: Taken[], fetch = true): Promise<void> | undefined {
+  if (!message || !isPresent(message.id)) return undefined
   if (typeof message.extras !== 'object' || message.extras === null) message.extras = {}
   const keys = receivedKeysOf(context.state)
   keys.claim(userId)
   const peerId = peerIdOf(message, userId)
-  if (!peerId || keys.has(messageKey(message.chatType, peerId, message.id))) return
-  if (context.state.conversationMap[peerId] && !queuesOf(context).has(peerId)) return takeIn(context, message, peerId, userId, null, Number.NEGATIVE_INFINITY)
-  await queueBehind(context, message, peerId, userId)
+  if (!peerId || keys.has(messageKey(message.chatType, peerId, message.id))) return undefined
+  const held = Boolean(context.state.conversationMap[peerId]) && !queuesOf(context).has(peerId)
+  if (!held && fetch) return queueBehind(context, message, peerId, userId)
+  const one = takeIn(context, message, peerId, userId, held ? null : unfetched(message, peerId), Number.NEGATIVE_INFINITY)
+  if (one) taken.push(one)
+  return undefined
+}
+
+export async function receiveMessage(context: ChatContext, message: ChatMessage | null | undefined): Promise<void> {
+  const { userId } = sessionOf(context)
+  if (!userId) return
+  const taken: Taken[] = []
+  const waiting = intakeOne(context, message, userId, taken)
+  afterTaken(context, userId, taken)
+  await waiting
 }

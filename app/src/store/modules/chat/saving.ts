@@ -20,20 +20,20 @@ export function storedMap(conversations: readonly Conversation[]): Record<string
 
 /**
  * Saves the map of `userId` as the sorted list stands when the write is made; nothing while
- * another user's data is bound to the store.
+ * another user's data is bound to the store. `settleMs`: see requestSave.
  */
-export function saveConversations(userId: string, sorted: () => readonly Conversation[]): Promise<void> {
+export function saveConversations(userId: string, sorted: () => readonly Conversation[], settleMs = 0): Promise<void> {
   return requestSave('conversations', () => {
     const bound = draftUserId()
     if (userId === '' || (bound !== '' && bound !== userId)) return null
     return { key: userKey('conversations', userId), value: storedMap(sorted()) }
-  })
+  }, settleMs)
 }
 
-/** Saves the pools of the user they are bound to now; nothing when they are bound to nobody. */
-export function savePoolsCoalesced(): Promise<void> {
+/** Saves the pools of the user they are bound to now; nothing when they are bound to nobody. `settleMs`: see requestSave. */
+export function savePoolsCoalesced(settleMs = 0): Promise<void> {
   const userId = poolsUserId()
-  return requestSave('pools', () => (userId !== '' && poolsUserId() === userId ? { key: poolsKey(userId), value: storedPools() } : null))
+  return requestSave('pools', () => (userId !== '' && poolsUserId() === userId ? { key: poolsKey(userId), value: storedPools() } : null), settleMs)
 }
 
 /** For the saves nobody waits for: a failure is logged, never left unhandled. */

@@ -14,6 +14,7 @@ import { CHANGE_CONVERSATION } from '../mutation-types'
 import { receiveOffline } from '../offline'
 import { getPool } from '../pools'
 import { announceRead, applyReceipt, readBeforeReply, receiptConversation, type ReadReceiptRecord } from '../receipts'
+import { queuePushed, takeQueued } from '../pushedBatch'
 import { commitTaken, receiveMessage, saveAfterIntake, trimPool } from '../receive'
 import { logSaveFailure, saveConversations } from '../saving'
 import type { ChatState } from '../state'
@@ -82,9 +83,21 @@ async function removeMessage(context: ChatContext, record: RemovalRecord): Promi
   saveAfterIntake(context, sessionOf(context).userId)
 }
 
+/** A message pushed by the IM server: taken in with the others of its frame (see pushedBatch). */
+function receivePushed(context: ChatContext, message: ChatMessage | null | undefined): void {
+  queuePushed(context, message)
+}
+
+/** Takes in what was pushed and is still queued, before a reader of the pools (a room opening) copies them. */
+function takePushed(context: ChatContext): void {
+  takeQueued(context)
+}
+
 export const messageActions = {
   sendMessage,
   receiveMessage,
+  receivePushed,
+  takePushed,
   receiveOffline,
   receiveRead,
   removeMessage,

@@ -87,7 +87,8 @@ async function loginChat(context: ChatContext, _userId?: string): Promise<unknow
 }
 
 async function logoutChat(context: ChatContext): Promise<unknown> {
-  // Snapshots of what is pending are taken here, before the map and the pools are dropped.
+  // What was pushed before the sign-out was taken in as the action began (see afterQueued);
+  // snapshots of what is pending are taken here, before the map and the pools are dropped.
   const flushed = flushSaves()
   context.commit(UPDATE_CONVERSATION_MAP, {})
   receivedKeysOf(context.state).reset()
