@@ -112,6 +112,19 @@ describe('swipe actions and taps', () => {
     expect(top()).toBe('/pages/room/single?id=a')
   })
 
+  it('an open row keeps its swipe cell when a message moves another conversation above it, so its buttons stay with its conversation', async () => {
+    seed(['a', { lastTime: 2000 }], ['b'])
+    await openList()
+    const opened = swipeOf('b').vm
+    ;(opened as unknown as { open(side: string): void }).open('right')
+    await flushPromises()
+    seed(['a', { lastTime: 2000 }], ['b'], ['c', { lastTime: 3000 }])
+    await flushPromises()
+    expect(shown()).toEqual(['c', 'a', 'b'])
+    expect(swipeOf('b').vm).toBe(opened)
+    expect(shows()).toEqual({ a: false, b: true, c: false })
+  })
+
   it('a group row opens the group room', async () => {
     seed(['g1', { type: ConversationType.Group }])
     await openList()
