@@ -12,6 +12,7 @@ import { Conversation } from '@/models/Conversation'
 import { off, type AppEventName } from '@/utils/appEvents'
 import { nodeFakes } from '@/platform/install.node'
 import { store } from '@/store'
+import { endRecordingClients } from '@/testSupport/im/realServer'
 import { routeRest, type RestRecorder } from '@/testSupport/restServer'
 import { newAccount, restoreModules } from '@/testSupport/session'
 import { useChatClient } from '@/store/modules/chat/imClient'
@@ -38,7 +39,10 @@ export function signedInChat(): SignedIn {
   beforeAll(async () => {
     ctx.server = await startTestServer()
   })
-  afterAll(() => ctx.server.close())
+  afterAll(async () => {
+    await endRecordingClients()
+    await ctx.server.close()
+  })
   beforeEach(async () => {
     restoreModules(['chat'])
     ctx.rest = routeRest(() => ctx.server.url)

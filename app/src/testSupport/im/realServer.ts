@@ -19,9 +19,22 @@ export interface Recorded {
   closed: unknown[]
 }
 
+const openClients = new Set<IM>()
+
+/**
+ * Ends the session of every recording client made so far, so none reconnects to a server that
+ * is closing and logs after its test file has ended.
+ */
+export async function endRecordingClients(): Promise<void> {
+  const clients = [...openClients]
+  openClients.clear()
+  await Promise.all(clients.map((im) => im.logout()))
+}
+
 /** A client on the given server whose handlers record what they get. */
 export function recordingClient(endpoints: Endpoints): { im: IM; seen: Recorded } {
   const im = new IM(endpoints)
+  openClients.add(im)
   const seen: Recorded = { messages: [], offline: [], penetrate: [], reads: [], opened: 0, closed: [] }
   im.onMessage((payload) => void seen.messages.push(payload))
   im.onOffline((payload) => void seen.offline.push(payload))
