@@ -112,8 +112,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
     const textIndexing = startTextIndexing(db)
-    const pauseWrites = (): (() => void) => {
+    // Settles once no text index batch is under way either: its connection would keep the WAL from starting over.
+    const pauseWrites = async (): Promise<() => void> => {
       const resumes = [im.pauseWrites(), textIndexing.pause()]
+      await textIndexing.idle()
       return () => resumes.forEach((resume) => resume())
     }
     const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })
