@@ -112,10 +112,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
     const textIndexing = startTextIndexing(db)
-    // Settles once no text index batch is under way either: its connection would keep the WAL from starting over.
-    const pauseWrites = async (): Promise<() => void> => {
+    const pauseWrites = (): (() => void) => {
       const resumes = [im.pauseWrites(), textIndexing.pause()]
-      await textIndexing.idle()
       return () => resumes.forEach((resume) => resume())
     }
     const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })

@@ -4,10 +4,10 @@ import type { Db } from './open'
 
 export interface CheckpointOptions {
   /**
-   * Holds back the message path's writes until the returned function is called (settling once
-   * they are held); without it only the REST writes remain, and they are brief.
+   * Holds back the message path's writes until the returned function is called; without it
+   * only the REST writes remain, and they are brief.
    */
-  pauseWrites?: () => (() => void) | Promise<() => void>
+  pauseWrites?: () => () => void
   /** Time between checkpoint passes. */
   intervalMs?: number
   /** WAL size after which the writes pause for one pass so that the WAL can start over. */
@@ -78,11 +78,9 @@ export function scheduleCheckpoints(db: Db, options: CheckpointOptions = {}): ()
   }
   worker.on('message', (message: 'hold' | 'release') => {
     if (message === 'hold') {
-      void Promise.resolve(pauseWrites?.()).then((release) => {
-        resume = release
-        pauseTimer = setTimeout(resumeWrites, maxPauseMs)
-        worker.postMessage('held')
-      })
+      resume = pauseWrites?.()
+      pauseTimer = setTimeout(resumeWrites, maxPauseMs)
+      worker.postMessage('held')
     } else {
       resumeWrites()
     }

@@ -13,7 +13,6 @@ export function indexedThrough(db: Db): number {
 
 /** Indexes the next `limit` messages at most, in one transaction; answers how many rows it took in. */
 export function indexNextMessages(db: Db, limit: number): number {
-  // Immediate: a deferred transaction of another connection would fail on its way to writing once a commit moved past its snapshot.
   return db.transaction(() => {
     const from = indexedThrough(db)
     const next = prepared(db, 'SELECT count(*) AS taken, max(num) AS last FROM (SELECT num FROM im_messages WHERE num > ? ORDER BY num LIMIT ?)').get(from, limit) as {
@@ -38,7 +37,7 @@ export function indexNextMessages(db: Db, limit: number): number {
     ).run(range)
     prepared(db, 'UPDATE im_text_indexed SET through = ?').run(to)
     return next.taken
-  }).immediate()
+  })()
 }
 
 /** Indexes every message stored so far, batch after batch (seeding and tests). */
