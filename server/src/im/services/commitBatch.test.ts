@@ -117,28 +117,6 @@ describe('CommitBatch', () => {
     expect([db.inTransaction, committedTexts(), published]).toEqual([false, [], []])
   })
 
-  it("waits for another connection's write lock off the event loop, then commits its writes ahead of the newer ones", async () => {
-    const other = openDatabase(dir)
-    try {
-      other.exec('BEGIN IMMEDIATE')
-      const batch = new CommitBatch(db)
-      let pushed = false
-      const first = batch.write(insert('a'), () => (pushed = true))
-      const started = performance.now()
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      // A flush that waited for the lock would have held this turn for the busy timeout.
-      expect(performance.now() - started).toBeLessThan(2000)
-      expect([pushed, db.inTransaction, committedTexts()]).toEqual([false, false, []])
-      const second = batch.write(insert('b'))
-      other.exec("INSERT INTO notes (text) VALUES ('other'); COMMIT")
-      expect(await Promise.all([first, second])).toEqual([2, 3])
-      expect([pushed, committedTexts()]).toEqual([true, ['other', 'a', 'b']])
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
-    } finally {
-      other.close()
-    }
-  })
-
   it('commits what waits when flushed', async () => {
     const batch = new CommitBatch(db, 60_000)
     const write = batch.write(insert('a'))

@@ -16,10 +16,6 @@
  *
  * `pause` holds the flushes back (the WAL checkpoint needs a moment without writers, see
  * `db/checkpoints.ts`); the writes handed in meanwhile wait and go in one window on resume.
- *
- * Another connection (the text indexing thread) may hold SQLite's write lock when a window
- * flushes. The window does not wait for it on the event loop: its transaction does not begin,
- * its writes stay queued ahead of the newer ones, and it is tried again `retryMs` later.
  */
 import type { Transaction } from 'better-sqlite3'
 import type { Db } from '../../db/open'
@@ -33,10 +29,6 @@ interface Pending<T> {
 
 type Outcome = { ok: true; result: unknown } | { ok: false; error: unknown }
 
-const retryMs = 1
-
-const isBusy = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY'
-
 export class CommitBatch {
   private pending: Pending<unknown>[] = []
   private timer: NodeJS.Timeout | undefined
@@ -44,17 +36,12 @@ export class CommitBatch {
   private pauses = 0
   private readonly runWindow: Transaction<(pending: Pending<unknown>[], outcomes: Outcome[]) => void>
 
-  private retry: NodeJS.Timeout | undefined
-  /** The connection's busy timeout, which the other writes of the process keep. */
-  private readonly busyTimeout: number
-
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly windowMs = 0,
     /** With a window length: the writes that close the window early. */
     private readonly maxWrites = 256,
   ) {
-    this.busyTimeout = db.pragma('busy_timeout', { simple: true }) as number
     // A transaction function called inside another one runs in a savepoint of it.
     const inSavepoint = db.transaction((work: () => unknown) => work())
     this.runWindow = db.transaction((pending: Pending<unknown>[], outcomes: Outcome[]) => {
@@ -111,24 +98,15 @@ export class CommitBatch {
   flush(): void {
     clearTimeout(this.timer)
     clearImmediate(this.soon)
-    clearTimeout(this.retry)
     const pending = this.pending
     this.pending = []
     if (pending.length === 0) return
     const outcomes: Outcome[] = []
     try {
-      this.db.pragma('busy_timeout = 0')
       this.runWindow.immediate(pending, outcomes)
     } catch (error) {
-      if (isBusy(error) && outcomes.length === 0 && !this.db.inTransaction) {
-        this.pending = pending.concat(this.pending)
-        this.retry = setTimeout(() => this.flushUnlessPaused(), retryMs)
-        return
-      }
       for (const write of pending) write.reject(error)
       return
-    } finally {
-      this.db.pragma(`busy_timeout = ${this.busyTimeout}`)
     }
     pending.forEach((write, index) => settle(write, outcomes[index]))
   }
