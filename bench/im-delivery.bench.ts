@@ -7,7 +7,9 @@
 //  - capacity: the offered rate is stepped up until a step is not sustained; a step is
 //    sustained when no due send was skipped (too many in flight), every message was delivered
 //    and p99 < 50 ms. Capacity is the highest sustained step.
-// Over every step the server reports the WAL file's peak size and its longest event-loop stall.
+// Over every step the server reports the WAL file's peak size, its longest event-loop stall and
+// its main thread's CPU time over the step (warm-up and drain included) by measured message: on a
+// loaded machine steadier than the times.
 // Targets: capacity >= 8,000/s with 2,000 clients, p99 < 50 ms at 3,000/s, p50 ratio <= 1.5,
 // WAL never above 64 MB.
 // Settings: IM_BENCH_CLIENTS (2000), IM_BENCH_SECONDS (seconds per step, 10), BENCH_LONG=1
@@ -72,6 +74,7 @@ interface Step {
   failed: number
   walPeakBytes: number
   longestStallMs: number
+  cpuPerMessageMs: number
   sustained: boolean
 }
 
@@ -85,7 +88,7 @@ class Bench {
   ) {}
 
   async step(target: Target, rate: number, seconds: number): Promise<Step> {
-    await ask<StatsMessage>(this.server, { type: 'stats' }, 'stats')
+    const before = await ask<StatsMessage>(this.server, { type: 'stats' }, 'stats')
     const order: DriverRun = { type: 'run', target, rate: rate / this.drivers.length, warmUpSeconds: WARM_UP_SECONDS, seconds, drainMs: DRAIN_MS }
     const parts = await Promise.all(this.drivers.map((driver) => ask<DriverFigures>(driver, order, 'figures')))
     const stats = await ask<StatsMessage>(this.server, { type: 'stats' }, 'stats')
@@ -103,6 +106,7 @@ class Bench {
       failed: sum('failed'),
       walPeakBytes: stats.walPeakBytes,
       longestStallMs: stats.longestStallMs,
+      cpuPerMessageMs: (stats.mainThreadCpuMs - before.mainThreadCpuMs) / Math.max(1, latencies.length),
       sustained: false,
     }
     step.sustained = step.skipped === 0 && step.lost === 0 && step.failed === 0 && step.p99 < TARGETS.p99
@@ -114,6 +118,7 @@ class Bench {
     console.log(
       `${target === 'im' ? 'IM server' : 'bare baseline'} at ${rate}/s for ${seconds} s: ${step.delivered.toFixed(0)} delivered/s, ` +
         `p50 ${ms(step.p50)}, p99 ${ms(step.p99)}` +
+        `, main thread CPU ${(step.cpuPerMessageMs * 1000).toFixed(0)} µs a message` +
         (target === 'im' ? `, longest server stall ${step.longestStallMs.toFixed(1)} ms, WAL peak ${mb(step.walPeakBytes)}` : '') +
         (missing.length ? `, ${missing.join(', ')}` : '') +
         `: ${step.sustained ? 'sustained' : 'NOT sustained'}`,

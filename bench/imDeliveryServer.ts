@@ -2,7 +2,7 @@
 // figures and memory are its own. It starts the reference back-end with N signed-in users and,
 // on another port, the bare baseline: an HTTP POST answered by a plain socket push. It watches
 // the size of the WAL file and the longest event-loop stall, reported (and reset) on `stats`.
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,6 +29,18 @@ export interface StatsMessage {
   walPeakBytes: number
   /** The longest event-loop delay since the last `stats`, in ms. */
   longestStallMs: number
+  /** CPU time the main thread has used so far, in ms (NaN off Linux). */
+  mainThreadCpuMs: number
+}
+
+/** The main thread's user and system time from /proc, in clock ticks of 10 ms. */
+function mainThreadCpuMs(): number {
+  try {
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return NaN
+  }
 }
 
 /** The baseline: no session, no checks, no storage; `?user=` names the socket's user. */
@@ -90,7 +102,7 @@ const send = (message: ReadyMessage | StatsMessage): void => {
 process.on('message', (message: { type: string }) => {
   if (message.type === 'stats') {
     const { rss, heapUsed } = process.memoryUsage()
-    send({ type: 'stats', rss, heapUsed, walPeakBytes: Math.max(walPeakBytes, walSize()), longestStallMs: loopDelay.max / 1e6 })
+    send({ type: 'stats', rss, heapUsed, walPeakBytes: Math.max(walPeakBytes, walSize()), longestStallMs: loopDelay.max / 1e6, mainThreadCpuMs: mainThreadCpuMs() })
     walPeakBytes = walSize()
     loopDelay.reset()
   } else if (message.type === 'stop') {

@@ -20,26 +20,16 @@ export interface ConversationTouch {
   now: number
 }
 
-/** Rows per statement of `touchConversations`; larger participant sets take several. */
-const touchRowsPerStatement = 100
+/** Rows per statement creating records; larger participant sets take several. */
+const createRowsPerStatement = 100
 
-const touchSqls: string[] = []
-const touchSql = (rows: number): string =>
-  (touchSqls[rows] ??= `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, unread_count, last_msg_content, last_msg_date,
+const createSqls: string[] = []
+const createSql = (rows: number): string =>
+  (createSqls[rows] ??= `INSERT INTO im_conversations (owner_id, to_biz_id, to_biz_type, unread_count, last_msg_content, last_msg_date,
      at_msg_id, at_msg_all, created_at)
-   VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
-   ON CONFLICT (owner_id, to_biz_type, to_biz_id) DO UPDATE SET
-     unread_count = unread_count + excluded.unread_count,
-     last_msg_content = CASE WHEN excluded.last_msg_date IS NULL THEN last_msg_content ELSE excluded.last_msg_content END,
-     last_msg_date = CASE WHEN excluded.last_msg_date IS NULL THEN last_msg_date ELSE excluded.last_msg_date END,
-     at_msg_id = CASE WHEN excluded.at_msg_id <> '' AND at_msg_id = '' THEN excluded.at_msg_id ELSE at_msg_id END,
-     at_msg_all = CASE WHEN excluded.at_msg_id <> '' AND at_msg_id = '' THEN excluded.at_msg_all ELSE at_msg_all END`)
+   VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`)
 
-/**
- * The inserted row of a touch: a null content stores no date (and keeps the last line and
- * date of an existing record), no mention stores ''; the update tells them apart by these.
- */
-const touchValues = (touch: ConversationTouch): unknown[] => [
+const createValues = (touch: ConversationTouch): unknown[] => [
   touch.ownerId,
   touch.toBizId,
   touch.toBizType,
@@ -51,16 +41,46 @@ const touchValues = (touch: ConversationTouch): unknown[] => [
   touch.now,
 ]
 
-/** Creates the record when missing, then applies the message to it. */
-export function touchConversation(db: Db, touch: ConversationTouch): void {
-  touchConversations(db, [touch])
+/**
+ * The update of an existing record sets only what the message changes: the last line and date
+ * only with a content (moving the list indexes), the mention only with one, and only while
+ * none is pending. Every right-hand side reads the record as it was.
+ */
+const moveSqls = new Map<string, string>()
+const moveSql = (withContent: boolean, withMention: boolean): string => {
+  const key = `${withContent}${withMention}`
+  let sql = moveSqls.get(key)
+  if (sql === undefined) {
+    const sets = ['unread_count = unread_count + @unread']
+    if (withContent) sets.push('last_msg_content = @content', 'last_msg_date = @date')
+    if (withMention) {
+      sets.push("at_msg_id = CASE WHEN at_msg_id = '' THEN @mentionId ELSE at_msg_id END")
+      sets.push("at_msg_all = CASE WHEN at_msg_id = '' THEN @mentionAll ELSE at_msg_all END")
+    }
+    sql = `UPDATE im_conversations SET ${sets.join(', ')} WHERE owner_id = @ownerId AND to_biz_type = @toBizType AND to_biz_id = @toBizId`
+    moveSqls.set(key, sql)
+  }
+  return sql
 }
 
-/** `touchConversation` for every participant of a message, a statement per 100 of them; owners are distinct. */
+/** Applies the message to the owner's record; answers false when there is none. */
+function moveConversation(db: Db, touch: ConversationTouch): boolean {
+  const { ownerId, toBizType, toBizId, unread, content, date, mentionId, mentionAll } = touch
+  const values: Record<string, unknown> = { ownerId, toBizType, toBizId, unread }
+  if (content !== null) Object.assign(values, { content, date })
+  if (mentionId !== null) Object.assign(values, { mentionId, mentionAll })
+  return prepared(db, moveSql(content !== null, mentionId !== null)).run(values).changes > 0
+}
+
+/**
+ * Applies a message to every participant's record (owners are distinct): one update per
+ * existing record, then the missing records created with it, a statement per 100 of them.
+ */
 export function touchConversations(db: Db, touches: ConversationTouch[]): void {
-  for (let start = 0; start < touches.length; start += touchRowsPerStatement) {
-    const chunk = touches.slice(start, start + touchRowsPerStatement)
-    prepared(db, touchSql(chunk.length)).run(chunk.flatMap(touchValues))
+  const missing = touches.filter((touch) => !moveConversation(db, touch))
+  for (let start = 0; start < missing.length; start += createRowsPerStatement) {
+    const chunk = missing.slice(start, start + createRowsPerStatement)
+    prepared(db, createSql(chunk.length)).run(chunk.flatMap(createValues))
   }
 }
 
