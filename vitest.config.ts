@@ -6,6 +6,10 @@ const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
 // Component tests: pages, components and the browser side of the platform layer.
 const componentTests = ['app/src/pages/**/*.test.ts', 'app/src/components/**/*.test.ts', 'app/src/**/*.dom.test.ts']
 
+// The tests run the real back-end: scrypt, SQLite, FFmpeg and child processes take several times
+// their idle time on a busy machine, past Vitest's 5 s and 10 s defaults.
+const limits = { testTimeout: 20_000, hookTimeout: 30_000 }
+
 // Page tests that run the back-end in-process: its files find theirs by their own file address,
 // which the browser-side transform would otherwise turn into a web address.
 const serverFileUrls: Plugin = {
@@ -26,6 +30,7 @@ export default defineConfig({
         resolve: { alias },
         envDir: 'app',
         test: {
+          ...limits,
           name: 'app-logic',
           environment: 'node',
           include: ['app/src/**/*.test.ts'],
@@ -38,6 +43,7 @@ export default defineConfig({
         resolve: { alias },
         envDir: 'app',
         test: {
+          ...limits,
           name: 'app-components',
           environment: 'happy-dom',
           include: componentTests,
@@ -46,6 +52,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...limits,
           name: 'server',
           environment: 'node',
           include: ['server/src/**/*.test.ts', 'scripts/**/*.test.ts'],

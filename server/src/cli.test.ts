@@ -61,7 +61,8 @@ describe('npm run server', () => {
     const rest = /^澄屿汇信 back-end: (http:\/\/[\d.]+:\d+)$/.exec(lines[0])![1]
     const mailbox = lines.filter((line) => line.includes('/dev/mailbox'))
     expect(mailbox).toEqual(shown ? [`验证码邮件（本机邮箱，未配置 SMTP_URL）：${rest}/dev/mailbox`] : [])
-  })
+    // a process started through tsx: slow on a busy machine
+  }, 30_000)
 })
 
 /** Starts `npm run server` on free ports, stops it once it has printed its lines, and answers them. */

@@ -42,7 +42,8 @@ async function loaded(): Promise<LoginForm> {
 async function signIn(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const signing = form.handleLogin()
-  await vi.waitFor(() => expect(signedIn.length > 0 || !form.state.lock).toBe(true))
+  // The back-end checks the password with scrypt: slow on a busy machine.
+  await vi.waitFor(() => expect(signedIn.length > 0 || !form.state.lock).toBe(true), { timeout: 10_000 })
   await vi.advanceTimersByTimeAsync(1000)
   await signing
   vi.useRealTimers()

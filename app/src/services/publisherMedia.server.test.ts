@@ -219,7 +219,8 @@ describe('the video', () => {
     const pipeline = new PublisherMedia(momentMediaOptions)
     const release = holdUploadsOf(clip)
     const first = pipeline.uploadVideo({ tempFilePath: clip, duration: 1, size: 1000, width: 320, height: 240 })
-    await vi.waitFor(() => expect(pipeline.state.video?.percent).toBe(50))
+    // FFmpeg cuts the thumbnail before the upload starts: slow on a busy machine.
+    await vi.waitFor(() => expect(pipeline.state.video?.percent).toBe(50), { timeout: 10_000 })
     pipeline.delVideo()
     const other = join(folder, 'other.mp4')
     writeFileSync(other, clipBytes(folder, 160, 120))

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { formatRichText } from './formatRichText'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const FIT = 'max-width:100%;height:auto;display:block;'
+
+beforeAll(loadNodeSanitizer)
 
 describe('formatRichText', () => {
   it.each([undefined, null, ''])('gives the empty text for %s', (absent) => {

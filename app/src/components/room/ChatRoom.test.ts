@@ -41,6 +41,10 @@ afterEach(async () => {
   pages?.stop()
   wrapper = undefined
   pages = undefined
+  // Leaving a room keeps its typed text as the draft, which the next room of that peer would
+  // restore and focus, closing whatever panel that test opened.
+  await flushPromises()
+  store.commit('chat/updateConversationMap', {})
   resetPools()
   await store.dispatch('chat/resetFaces')
   userDB.clear()

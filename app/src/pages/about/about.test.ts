@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { nodeFakes } from '@/platform/install.node'
 import { getCurrentPages, type PageRoute } from '@/platform/page'
@@ -9,6 +9,7 @@ import { pageHost } from '@/testSupport/pageHost'
 import { demoIntercept } from '@/utils/util'
 import About from './about.vue'
 import Detail from './detail.vue'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const t = contentPageTests()
 const host = pageHost()
@@ -48,6 +49,8 @@ beforeEach(() => {
   })
 })
 afterEach(() => host.close())
+
+beforeAll(loadNodeSanitizer)
 
 describe('the about page', () => {
   it('opens the introduction at once while the sections load, and tells when a loaded server has none', async () => {

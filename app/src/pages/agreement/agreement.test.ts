@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { httpFacility, type HttpRequestOptions } from '@/platform/http'
@@ -7,6 +7,7 @@ import type { PageStack } from '@/platform/page/stack'
 import { pageProvide } from '@/platform/page/testPages'
 import type { PageRoute } from '@/platform/page'
 import AgreementView from './agreement.vue'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 type Answer = () => Promise<unknown> | unknown
 
@@ -52,6 +53,8 @@ afterEach(() => {
   installNodePages()
   vi.restoreAllMocks()
 })
+
+beforeAll(loadNodeSanitizer)
 
 describe('the agreement page', () => {
   it('asks for the rule named by id and shows its title and sanitised HTML', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
@@ -13,6 +13,7 @@ import { pageHost } from '@/testSupport/pageHost'
 import { restoreModules, standIn } from '@/testSupport/session'
 import ShellPage from './index.vue'
 import { SHELL_TABS } from './tabs'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 let rest: FakeRest
 let downloads: DownloadRequest[]
@@ -108,6 +109,8 @@ function scrollTo(top: number): void {
   el.scrollTop = top
   el.dispatchEvent(new Event('scroll'))
 }
+
+beforeAll(loadNodeSanitizer)
 
 describe('home shell tabs', () => {
   it('shows the current tab before loading it on the first display, and tells the other tabs nothing', async () => {

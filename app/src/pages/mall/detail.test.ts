@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nodeFakes } from '@/platform/install.node'
 import type { FakeRest } from '@/testSupport/login'
 import { mallRoutes, openRoutes } from '@/testSupport/mallPages'
 import { pageFakes, pageHost } from '@/testSupport/pageHost'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const host = pageHost()
 let rest: FakeRest
@@ -24,6 +25,8 @@ beforeEach(() => {
   rest = pageFakes({ userId: 'u1' } as never)
 })
 afterEach(() => host.close())
+
+beforeAll(loadNodeSanitizer)
 
 describe('the goods detail button and bar', () => {
   it.each([

@@ -8,6 +8,7 @@ import { DEFAULT_AVATAR } from '@/utils/avatar'
 import Detail from './detail.vue'
 import List from './list.vue'
 import { getImageCount, gridColumns } from './memberVideoPages'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const t = contentPageTests()
 const host = pageHost()
@@ -31,6 +32,8 @@ beforeAll(async () => {
   }))
 })
 afterEach(() => host.close())
+
+beforeAll(loadNodeSanitizer)
 
 describe('the member video list', () => {
   it('shows covers (or the default picture), the image count and tags; a filter tap reloads, the selected one does not', async () => {

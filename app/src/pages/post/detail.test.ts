@@ -1,10 +1,11 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { storedPicture } from '../../../../server/src/testSupport/posts'
 import { nodeFakes } from '@/platform/install.node'
 import { pageHost } from '@/testSupport/pageHost'
 import { postScene } from '@/testSupport/postPages'
 import { OFFICIAL_AVATAR } from './postRules'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const scene = postScene()
 const host = pageHost()
@@ -12,6 +13,8 @@ afterEach(() => host.close())
 
 const text = (id: string) => host.byTest(id).text()
 const exists = (id: string) => host.wrapper.find(`[data-testid="${id}"]`).exists()
+
+beforeAll(loadNodeSanitizer)
 
 describe('the post detail', () => {
   it('shows the author line, the texts, the views, and likes and dislikes only after the server took them', async () => {

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getCurrentPages, type PageRoute } from '@/platform/page'
 import { contentPageTests } from '@/testSupport/contentPages'
 import { pageHost } from '@/testSupport/pageHost'
 import { settle, type StandInAnswer } from '@/testSupport/restServer'
 import NoticeDetail from './noticeDetail.vue'
 import Notices from './notices.vue'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const t = contentPageTests()
 const host = pageHost()
@@ -30,6 +31,8 @@ async function bottom(): Promise<void> {
 }
 
 afterEach(() => host.close())
+
+beforeAll(loadNodeSanitizer)
 
 describe('the notice list', () => {
   it('lists the server notices of every type with their title (or 系统公告) and short time, and opens one', async () => {

@@ -42,7 +42,9 @@ async function placeCall(isAudio = true): Promise<void> {
 async function expectEnded(): Promise<void> {
   await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']), { timeout: 5000 })
   await flushPromises()
-  expect([backs(), store.state.chat.channel, tracksEnded()]).toEqual([1, null, true])
+  expect([backs(), store.state.chat.channel]).toEqual([1, null])
+  // The local tracks stop once the server answers the leave, or once the leave wait runs out.
+  await vi.waitFor(() => expect(tracksEnded()).toBe(true), { timeout: 5000 })
 }
 
 const sent = async (): Promise<ChatMessage> => {

@@ -48,7 +48,9 @@ const toasts = (): string[] => nodeFakes.ui.toasts().map((toast) => toast.title)
 async function expectEnded(): Promise<void> {
   await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']), { timeout: 5000 })
   await flushPromises()
-  expect([backs(), store.state.chat.channel, rtcNative.state, tracksEnded()]).toEqual([1, null, stateEnum.IDLE, true])
+  expect([backs(), store.state.chat.channel, rtcNative.state]).toEqual([1, null, stateEnum.IDLE])
+  // The local tracks stop once the server answers the leave, or once the leave wait runs out.
+  await vi.waitFor(() => expect(tracksEnded()).toBe(true), { timeout: 5000 })
 }
 
 beforeEach(async () => {

@@ -69,7 +69,9 @@ describe('the incoming-call page', () => {
 
     await peer.say(dictateTypes.cancelCall, '[取消通话]', { roomId: room, isAudio: true, from: { userId: peer.userId } })
     await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']))
-    expect([store.state.chat.channel, rtcNative.state, tracksEnded()]).toEqual([null, stateEnum.IDLE, true])
+    expect([store.state.chat.channel, rtcNative.state]).toEqual([null, stateEnum.IDLE])
+    // The local tracks stop once the server answers the leave, or once the leave wait runs out.
+    await vi.waitFor(() => expect(tracksEnded()).toBe(true), { timeout: 5000 })
     // The callee never writes a record and sends no signal.
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(peer.signals()).toEqual([])

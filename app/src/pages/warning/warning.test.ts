@@ -6,6 +6,7 @@ import { settle } from '@/testSupport/restServer'
 import Detail from './detail.vue'
 import List from './list.vue'
 import { getLevelText } from './warningPages'
+import { loadNodeSanitizer } from '@/platform/sanitizer/node'
 
 const t = contentPageTests()
 const host = pageHost()
@@ -34,6 +35,8 @@ async function open(): Promise<void> {
   await host.open('/pages/warning/list', pages)
   await settled()
 }
+
+beforeAll(loadNodeSanitizer)
 
 describe('the warning list', () => {
   it('shows cards with their level and bare text, pages by 10, and a category bar with its circles', async () => {

@@ -12,8 +12,17 @@ export function createNodeSanitizer(): HtmlSanitizer {
 }
 
 let shared: HtmlSanitizer | undefined
+const loaded = (): HtmlSanitizer => (shared ??= createNodeSanitizer())
+
+/**
+ * Loads jsdom now: a test file that cleans text calls this in a `beforeAll`, so that the load,
+ * seconds on a busy machine, does not count against its first test.
+ */
+export function loadNodeSanitizer(): void {
+  loaded()
+}
 
 /** Loads jsdom at the first text it cleans: most test files never clean one. */
 export const nodeSanitizer: HtmlSanitizer = {
-  sanitize: (html, config, onElement) => (shared ??= createNodeSanitizer()).sanitize(html, config, onElement),
+  sanitize: (html, config, onElement) => loaded().sanitize(html, config, onElement),
 }
