@@ -109,6 +109,16 @@ describe('a room of the real signalling, in Node', () => {
     expect(nodeRtc.tracks.every((track) => track.stopped)).toBe(true)
   })
 
+  it('stops the microphone and the camera at the leave, before the server answers it', async () => {
+    const { a, b } = await call()
+    await a.startAudio()
+    await a.startVideo('front')
+    const leaving = a.leave()
+    expect(nodeRtc.tracks.map((track) => track.stopped)).toEqual([true, true])
+    await leaving
+    await b.leave()
+  })
+
   it('stops a microphone that is granted after the room was left', async () => {
     const { a, b } = await call()
     const starting = a.startAudio()

@@ -281,6 +281,8 @@ class Room implements RtcRoom {
         this.end()
         resolve()
       }
+      // The microphone and camera go off at the tap, not when the server answers.
+      for (const track of this.tracks()) track.stop()
       this.signal({ type: 'leave' })
     })
     return this.leaving
