@@ -7,7 +7,8 @@ import { httpFacility } from '@/platform/http'
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http'
 import { nodeFakes } from '@/platform/install.node'
 import { BASE_URL } from '@/config'
-import { compress, compressImage, getImageInfo, getMediaType, previewImage, saveImage } from './image'
+import { compress, compressImage, getImageInfo, previewImage, saveImage } from './image'
+import { getMediaType } from './mediaAddress'
 
 let folder: string
 let photo: string

@@ -7,7 +7,6 @@ import { errorText } from '../errorText'
 import { smallUrl } from './mediaAddress'
 
 export type { CompressImageOptions, ImageInfo } from '@/platform/picker'
-export { getMediaType, smallUrl, type MediaType } from './mediaAddress'
 
 /** Opens the full-screen viewer over `urls`; returns at once. */
 export function previewImage(options: Partial<PreviewImageOptions> & { urls: string[] }): void {
