@@ -2,6 +2,10 @@
  * The text indexes' batches (migration 251): messages above the indexed mark are taken into both
  * indexes in row order, a batch and the mark's move in one transaction, so a batch is indexed
  * once whatever stops the server. Recalled messages are left out, as the triggers leave them out.
+ *
+ * Each index takes its batch in rowid order: FTS5 writes out what it holds whenever a rowid comes
+ * below the last one, so rows in message order (rowids jump between conversations) made a segment
+ * of nearly every row and twice the work.
  */
 import type { Db } from './open'
 import { prepared } from './prepared'
@@ -27,13 +31,16 @@ export function indexNextMessages(db: Db, limit: number): number {
     prepared(
       db,
       `INSERT INTO im_message_text (rowid, content)
-       SELECT c.num * 68719476736 + m.num, m.content FROM im_messages AS m JOIN im_message_convs AS c ON c.conv_key = m.conv_key WHERE ${batch}`,
+       SELECT c.num * 68719476736 + m.num, m.content FROM im_messages AS m JOIN im_message_convs AS c ON c.conv_key = m.conv_key WHERE ${batch}
+       ORDER BY 1`,
     ).run(range)
     prepared(
       db,
-      `INSERT INTO im_message_chars (rowid, content)
-       SELECT c.num * 68719476736 + m.num, im_cjk_characters(m.content) FROM im_messages AS m JOIN im_message_convs AS c ON c.conv_key = m.conv_key
-       WHERE ${batch} AND im_cjk_characters(m.content) <> ''`,
+      // Materialized, so that the characters of each message are taken once, not again by the WHERE.
+      `WITH taken AS MATERIALIZED (
+         SELECT c.num * 68719476736 + m.num AS rowid, im_cjk_characters(m.content) AS characters
+         FROM im_messages AS m JOIN im_message_convs AS c ON c.conv_key = m.conv_key WHERE ${batch})
+       INSERT INTO im_message_chars (rowid, content) SELECT rowid, characters FROM taken WHERE characters <> '' ORDER BY 1`,
     ).run(range)
     prepared(db, 'UPDATE im_text_indexed SET through = ?').run(to)
     return next.taken
