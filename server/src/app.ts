@@ -7,7 +7,6 @@ import { openDatabase, type Db } from './db/open'
 import { createFileStore } from './files/store'
 import { startImServer, type ImServer } from './im/server'
 import { pushServerSignal } from './im/services/signal'
-import { startTextIndexing } from './im/textIndexing'
 import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
@@ -111,12 +110,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.onlineUserCount = () => im.hub.onlineUserCount()
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
-    const textIndexing = startTextIndexing(db)
-    const pauseWrites = (): (() => void) => {
-      const resumes = [im.pauseWrites(), textIndexing.pause()]
-      return () => resumes.forEach((resume) => resume())
-    }
-    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -135,7 +129,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           .then(() => undefined)
           .finally(async () => {
             await sweeps.stop()
-            await textIndexing.stop()
             await stopCheckpoints()
             db.close()
           })),

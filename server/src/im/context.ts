@@ -2,14 +2,14 @@ import type { Db } from '../db/open'
 import type { CallRooms } from '../rtc/rooms'
 import type { Hub } from './hub'
 import type { ImCodeValue } from './protocol'
-import type { CommitBatch } from './services/commitBatch'
+import type { MessageWriter } from './writer'
 
 /** What the IM services share for the life of one server. */
 export interface ImContext {
   db: Db
   hub: Hub
-  /** Gathers the message writes of a short window into one transaction. */
-  batch: CommitBatch
+  /** Stores messages on its own thread and connection, a commit window at a time. */
+  writer: MessageWriter
   /** The server's clock (epoch ms); tests move it. */
   now: () => number
   /** The live call rooms: a relayed call signal names the room's other party. */

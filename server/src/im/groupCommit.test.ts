@@ -18,7 +18,8 @@ let bo: ImTestSocket
 beforeAll(async () => {
   server = await startTestServer({ imCommitWindowMs: windowMs })
   users = await seedUsers(server, ['ann', 'bo', 'cy', 'dee'])
-  server.db.exec(`CREATE TEMP TRIGGER refuse_marked_message BEFORE INSERT ON im_messages WHEN NEW.content = '${refusedText}'
+  // In the file, not TEMP: the messages are written by the message writer's own connection.
+  server.db.exec(`CREATE TRIGGER refuse_marked_message BEFORE INSERT ON im_messages WHEN NEW.content = '${refusedText}'
     BEGIN SELECT RAISE(ABORT, 'the disk refused the write'); END`)
   bo = await server.imLogin(users.bo.token)
 })

@@ -9,9 +9,10 @@ import { pathOf } from '../http/query'
 import type { Caller, ImContext, ImReply } from './context'
 import { ImCode } from './protocol'
 import { parseSendBody } from './sendBody'
+import { deliver } from './delivery'
 import { refusal } from './services/checks'
-import { sendChat } from './services/chat'
-import { parseRecallBody, recallMessage } from './services/recall'
+import { sentReply } from './services/chat'
+import { parseRecallBody, recalled } from './services/recall'
 import { sendSignal } from './services/signal'
 import type { TokenCache } from './tokenCache'
 
@@ -28,17 +29,23 @@ type Route = (context: ImContext, caller: Caller, body: unknown) => ImReply | Pr
 const routes = new Map<string, Route>([
   [
     sendPath,
-    (context, caller, body) => {
+    async (context, caller, body) => {
       const input = parseSendBody(body, context.now())
       if (input === null) return invalid
-      return input.kind === 'chat' ? sendChat(context, caller, input) : sendSignal(context, caller.userId, input)
+      if (input.kind === 'signal') return sendSignal(context, caller.userId, input)
+      const outcome = await context.writer.storeChat(caller, input, context.now())
+      return 'json' in outcome ? sentReply(outcome, deliver(context, outcome)) : outcome
     },
   ],
   [
     recallPath,
-    (context, caller, body) => {
+    async (context, caller, body) => {
       const input = parseRecallBody(body)
-      return input === null ? invalid : recallMessage(context, caller.userId, input)
+      if (input === null) return invalid
+      const outcome = await context.writer.storeRecall(caller.userId, input, context.now())
+      if (!('json' in outcome)) return outcome
+      deliver(context, outcome)
+      return recalled
     },
   ],
 ])

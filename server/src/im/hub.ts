@@ -39,18 +39,34 @@ export function sendFrameWritten(connection: Connection, payload: Payload): Prom
   })
 }
 
+/** Hears a user come online (the first socket) and go offline (the last one closed). */
+export type PresenceListener = (userId: string, online: boolean) => void
+
 export class Hub {
   private readonly byUser = new Map<string, Set<Connection>>()
   private readonly byToken = new Map<string, Set<Connection>>()
+  private presence: PresenceListener = () => {}
+
+  onPresence(listener: PresenceListener): void {
+    this.presence = listener
+  }
 
   add(connection: Connection): void {
+    const wasOnline = this.byUser.has(connection.userId)
     addTo(this.byUser, connection.userId, connection)
     addTo(this.byToken, connection.tokenHash, connection)
+    if (!wasOnline) this.presence(connection.userId, true)
   }
 
   remove(connection: Connection): void {
+    const wasOnline = this.byUser.has(connection.userId)
     removeFrom(this.byUser, connection.userId, connection)
     removeFrom(this.byToken, connection.tokenHash, connection)
+    if (wasOnline && !this.byUser.has(connection.userId)) this.presence(connection.userId, false)
+  }
+
+  onlineUsers(): string[] {
+    return [...this.byUser.keys()]
   }
 
   /** A user with several sockets (devices) counts once. */

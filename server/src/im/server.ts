@@ -11,10 +11,10 @@ import type { RtcState } from '../rtc/state'
 import type { ImContext } from './context'
 import { createEndpoints } from './httpEndpoints'
 import { Hub } from './hub'
-import { CommitBatch } from './services/commitBatch'
 import type { FixedCredentials } from './services/login'
 import { attachSockets } from './socketServer'
 import { TokenCache } from './tokenCache'
+import { MessageWriter } from './writer'
 
 export interface ImServerOptions {
   db: Db
@@ -44,7 +44,7 @@ export interface ImServer {
   /** The base of the HTTP endpoints, e.g. http://127.0.0.1:8081 */
   httpUrl: string
   hub: Hub
-  /** Holds the message path's commits back until the returned resume is called. */
+  /** Holds the message writer's commits and index batches back until the returned resume is called. */
   pauseWrites(): () => void
   close(): Promise<void>
 }
@@ -65,14 +65,11 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startImServer(options: ImServerOptions): Promise<ImServer> {
-  const context: ImContext = {
-    db: options.db,
-    hub: new Hub(),
-    batch: new CommitBatch(options.db, options.commitWindowMs),
-    now: options.now,
-    calls: options.rtc.rooms,
-    logError: options.logError ?? logToConsole,
-  }
+  const hub = new Hub()
+  const logError = options.logError ?? logToConsole
+  const writer = await MessageWriter.start({ file: options.db.name, commitWindowMs: options.commitWindowMs, online: () => hub.onlineUsers(), logError })
+  hub.onPresence((userId, online) => writer.presence(userId, online))
+  const context: ImContext = { db: options.db, hub, writer, now: options.now, calls: options.rtc.rooms, logError }
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000
   const signalling = createSignalling({
     rtc: options.rtc,
@@ -95,6 +92,7 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
     sockets.close()
     signalling.close()
     tokens.close()
+    await writer.close()
     throw error
   }
   const host = options.host.includes(':') ? `[${options.host}]` : options.host
@@ -102,8 +100,8 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
     sockets.close()
     signalling.close()
     tokens.close()
-    context.batch.flush()
-    // One turn for the answers of the flushed batch to go out before the connections end.
+    await writer.close()
+    // One turn for the answers of the last window to go out before the connections end.
     await new Promise((resolve) => setImmediate(resolve))
     await new Promise<void>((resolve) => {
       server.close(() => resolve())
@@ -116,7 +114,7 @@ export async function startImServer(options: ImServerOptions): Promise<ImServer>
     url: `ws://${host}:${port}`,
     httpUrl: `http://${host}:${port}`,
     hub: context.hub,
-    pauseWrites: () => context.batch.pause(),
+    pauseWrites: () => writer.pause(),
     close: () => (closing ??= stop()),
   }
 }

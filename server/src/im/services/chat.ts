@@ -1,14 +1,14 @@
-/** The send endpoint's chat messages: checks in the order of the error table, then the commit. */
+/** The send endpoint's chat messages: checks in the order of the error table, then the store (on the message writer). */
 import { findGroup, memberIds } from '../../db/groups'
 import { senderOf } from '../../db/imMessages'
 import { senderProfile } from '../../db/imProfiles'
 import { directSendFacts } from '../../db/imSendFacts'
 import type { Db } from '../../db/open'
-import type { Caller, ImContext, ImReply } from '../context'
+import type { Caller, ImReply } from '../context'
 import { ImCode, MsgType, ResCmd, RuleBit } from '../protocol'
 import type { ChatInput } from '../sendBody'
 import { checkGroupSender, checkMembership, hasBits, judgePeer, refusal, refused, type Checked } from './checks'
-import { commitMessage, type MessageDraft } from './commit'
+import { storeMessage, type MessageDraft, type StoreContext, type StoredMessage } from './commit'
 import { readInformLine, takeToldChange, toldAfterLeaving, type ToldChange } from './informLines'
 import { carriesOwnPacket } from './redPacket'
 
@@ -26,7 +26,7 @@ function checkInformSender(db: Db, senderId: string, groupId: string, told: Told
 }
 
 /** Who may say what in a group: the checks of a system line, or the mute rules, and only managers post announcements. */
-function checkGroupWords(context: ImContext, senderId: string, input: ChatInput, groupId: string): ImReply | null {
+function checkGroupWords(context: StoreContext, senderId: string, input: ChatInput, groupId: string): ImReply | null {
   const { db } = context
   if (input.msgType !== MsgType.inform) {
     const membership = checkGroupSender(db, senderId, groupId)
@@ -40,7 +40,7 @@ function checkGroupWords(context: ImContext, senderId: string, input: ChatInput,
   return takeToldChange(db, groupId, senderId, told, context.now()) ? null : untrueLine
 }
 
-function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupId: string): MessageDraft | ImReply {
+function admitGroup(context: StoreContext, caller: Caller, input: ChatInput, groupId: string): MessageDraft | ImReply {
   const { db } = context
   const senderId = caller.userId
   const owner = senderOf(db, input.id)
@@ -55,7 +55,7 @@ function admitGroup(context: ImContext, caller: Caller, input: ChatInput, groupI
 }
 
 /** A one-to-one message reads what its checks need in one statement. */
-function admitDirect(context: ImContext, caller: Caller, input: ChatInput, peerId: string): MessageDraft | ImReply {
+function admitDirect(context: StoreContext, caller: Caller, input: ChatInput, peerId: string): MessageDraft | ImReply {
   const senderId = caller.userId
   const facts = directSendFacts(context.db, input.id, senderId, peerId)
   if (facts.owner === senderId) return duplicate
@@ -73,22 +73,25 @@ const groupOnly: ReadonlySet<number> = new Set([MsgType.inform, MsgType.notice])
  * The message to store, or the refusal, by the checks in the order of the error table; run
  * among the window's writes, so its checks hold for the write.
  */
-function admitChat(context: ImContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
+function admitChat(context: StoreContext, caller: Caller, input: ChatInput): MessageDraft | ImReply {
   if (input.msgType === MsgType.red && !carriesOwnPacket(context.db, caller.userId, input)) return refusal(ImCode.invalid)
   if (input.groupId === null && groupOnly.has(input.msgType)) return untrueLine
   return input.groupId !== null ? admitGroup(context, caller, input, input.groupId) : admitDirect(context, caller, input, input.to as string)
 }
 
 /**
- * Accepts a chat message from the caller (the token's user). A message id is accepted once
- * per sender: a resend of it (the send-retry after a time-out) answers 10019 and is neither
- * stored nor pushed again. An id another sender already used is refused: ids identify
- * messages everywhere. The echo (12) goes to the sender's other devices only.
+ * Stores a chat message from the caller (the token's user); the endpoint pushes it once
+ * stored. A message id is accepted once per sender: a resend of it (the send-retry after a
+ * time-out) answers 10019 and is neither stored nor pushed again. An id another sender
+ * already used is refused: ids identify messages everywhere.
  */
-export async function sendChat(context: ImContext, caller: Caller, input: ChatInput): Promise<ImReply> {
-  if (input.from !== caller.userId) return refusal(ImCode.invalid)
-  const outcome = await commitMessage(context, () => admitChat(context, caller, input))
-  if (!('record' in outcome)) return outcome
-  if (outcome.reached === 0 && outcome.record.unreadCount > 0) return { code: ImCode.storedOffline, msg: '已发送，对方上线后送达' }
+export function storeChat(context: StoreContext, caller: Caller, input: ChatInput): Promise<StoredMessage | ImReply> {
+  if (input.from !== caller.userId) return Promise.resolve(refusal(ImCode.invalid))
+  return storeMessage(context, () => admitChat(context, caller, input))
+}
+
+/** The answer to a stored message once pushed: 10001 when no recipient's socket took it. */
+export function sentReply(stored: StoredMessage, reached: number): ImReply {
+  if (reached === 0 && stored.unreadCount > 0) return { code: ImCode.storedOffline, msg: '已发送，对方上线后送达' }
   return { code: ImCode.ok, msg: '发送成功', command: ResCmd.chat }
 }

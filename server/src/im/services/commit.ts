@@ -1,19 +1,19 @@
 /**
- * Accepting a chat message (a client's, or the server's RECALL notice): stamp it, store it,
+ * Storing a chat message (a client's, or the server's RECALL notice): stamp it, store it,
  * update every participant's conversation record and queue it for recipients without a live
  * socket, all in one transaction (shared with the other messages of the same window, see
- * `commitBatch.ts`), then push it. The receiver's app fetches the conversation record as
- * soon as a push for an unknown peer arrives, so the push waits for the commit.
+ * `commitBatch.ts`). It is pushed only once committed (`../delivery.ts`): the receiver's app
+ * fetches the conversation record as soon as a push for an unknown peer arrives.
  */
 import { touchConversations, type BizType, type ConversationTouch } from '../../db/imConversations'
 import { directKey, groupKey, insertMessage, nextStamp } from '../../db/imMessages'
 import { enqueueOffline } from '../../db/imOffline'
 import type { Db } from '../../db/open'
 import type { SenderProfile } from '../../db/imProfiles'
-import type { ImContext, ImReply } from '../context'
-import { pushFrame } from '../frames'
-import { ChatType, MsgType, ResCmd } from '../protocol'
+import type { ImReply } from '../context'
+import { ChatType, MsgType } from '../protocol'
 import { recordJson, type ChatRecord } from '../records'
+import type { CommitBatch } from './commitBatch'
 
 export interface MessageDraft {
   id: string
@@ -35,12 +35,6 @@ export interface MessageDraft {
    * which the recalling device needs too).
    */
   echoExceptTokenHash?: string
-}
-
-export interface Committed {
-  record: ChatRecord
-  /** How many recipients had a socket that took the push. */
-  reached: number
 }
 
 interface Mention {
@@ -81,11 +75,6 @@ function updateConversations(db: Db, now: number, draft: MessageDraft, createTim
 interface Logged {
   record: ChatRecord
   num: number
-}
-
-interface Stored extends Logged {
-  /** The recipients whose offline queue took it. */
-  queued: Set<string>
 }
 
 /**
@@ -129,54 +118,53 @@ export function logMessage(db: Db, draft: MessageDraft, at: number, now: number)
   return { record, num }
 }
 
-function store(context: ImContext, draft: MessageDraft): Stored {
-  const { db, hub } = context
-  const now = context.now()
-  const { record, num } = logMessage(db, draft, now, now)
-  const queued = new Set<string>()
-  for (const recipient of draft.recipients) {
-    if (hub.isOnline(recipient)) continue
-    enqueueOffline(db, recipient, num)
-    queued.add(recipient)
-  }
-  return { record, num, queued }
+/** What storing a message needs: run on the message writer's own connection, see `../writer`. */
+export interface StoreContext {
+  db: Db
+  batch: CommitBatch
+  now: () => number
+  /** Whether the user has a live socket as the writer last heard (offline users get the message queued). */
+  isOnline: (userId: string) => boolean
 }
 
-function push(context: ImContext, draft: MessageDraft, stored: Stored): number {
-  const { db, hub } = context
-  const json = recordJson(stored.record)
-  const frame = Buffer.from(pushFrame(ResCmd.chat, json))
-  let reached = 0
-  const missed: string[] = []
-  for (const recipient of draft.recipients) {
-    if (hub.sendToUser(recipient, frame) > 0) reached += 1
-    else if (!stored.queued.has(recipient)) missed.push(recipient)
+/** A stored message as the pushes need it: what crosses from the writer to the sockets. */
+export interface StoredMessage {
+  /** The record's JSON, as pushed. */
+  json: string
+  num: number
+  from: string
+  unreadCount: number
+  recipients: string[]
+  /** The recipients whose offline queue took it. */
+  queued: string[]
+  echoExceptTokenHash?: string
+}
+
+function store(context: StoreContext, draft: MessageDraft): StoredMessage {
+  const { db } = context
+  const now = context.now()
+  const { record, num } = logMessage(db, draft, now, now)
+  const queued = draft.recipients.filter((recipient) => !context.isOnline(recipient))
+  for (const recipient of queued) enqueueOffline(db, recipient, num)
+  return {
+    json: recordJson(record),
+    num,
+    from: record.from,
+    unreadCount: record.unreadCount,
+    recipients: draft.recipients,
+    queued,
+    echoExceptTokenHash: draft.echoExceptTokenHash,
   }
-  hub.sendToUser(draft.from, Buffer.from(pushFrame(ResCmd.chatEcho, json)), draft.echoExceptTokenHash)
-  // A socket that was closing took nothing: that recipient gets the message offline instead.
-  if (missed.length > 0) {
-    context.batch
-      .write(() => missed.forEach((recipient) => enqueueOffline(db, recipient, stored.num)))
-      .catch((error: unknown) => context.logError('离线消息入队失败', error))
-  }
-  return reached
 }
 
 /**
  * Runs `admit` among the window's writes: it checks the sender's rights against what is
- * stored by then and answers the message to store, or the refusal. A stored message is
- * pushed once its transaction has committed; the outcome settles after that.
+ * stored by then and answers the message to store, or the refusal. Settles once the window
+ * has committed, in the order the writes came.
  */
-export async function commitMessage(context: ImContext, admit: () => MessageDraft | ImReply): Promise<Committed | ImReply> {
-  let reached = 0
-  const outcome = await context.batch.write(
-    () => {
-      const draft = admit()
-      return 'recipients' in draft ? { draft, stored: store(context, draft) } : draft
-    },
-    (written) => {
-      if ('stored' in written) reached = push(context, written.draft, written.stored)
-    },
-  )
-  return 'stored' in outcome ? { record: outcome.stored.record, reached } : outcome
+export function storeMessage(context: StoreContext, admit: () => MessageDraft | ImReply): Promise<StoredMessage | ImReply> {
+  return context.batch.write(() => {
+    const draft = admit()
+    return 'recipients' in draft ? store(context, draft) : draft
+  })
 }

@@ -9,11 +9,11 @@ import { memberIds } from '../../db/groups'
 import { clearMention, type BizType } from '../../db/imConversations'
 import { directKey, findMessage, markRecalled, type MessageRow } from '../../db/imMessages'
 import { senderProfile } from '../../db/imProfiles'
-import type { ImContext, ImReply } from '../context'
+import type { ImReply } from '../context'
 import { ChatType, ImCode, MsgType, ResCmd, RuleBit } from '../protocol'
 import { idOf, isRecord } from '../sendBody'
 import { checkMembership, hasBits, refusal, type Checked } from './checks'
-import { commitMessage, type MessageDraft } from './commit'
+import { storeMessage, type MessageDraft, type StoreContext, type StoredMessage } from './commit'
 
 export interface RecallInput {
   recallId: string
@@ -36,7 +36,7 @@ function belongs(message: MessageRow, userId: string, input: RecallInput): boole
 }
 
 /** Who gets the notice besides the recaller, once the recaller's right is checked. */
-function recipientsOf(context: ImContext, userId: string, message: MessageRow, input: RecallInput): Checked<string[]> {
+function recipientsOf(context: StoreContext, userId: string, message: MessageRow, input: RecallInput): Checked<string[]> {
   if (input.toBizType === '用户') {
     return message.from_id === userId ? { ok: true, value: [input.toBizId] } : { ok: false, code: ImCode.invalid }
   }
@@ -46,10 +46,13 @@ function recipientsOf(context: ImContext, userId: string, message: MessageRow, i
   return { ok: true, value: memberIds(context.db, input.toBizId).filter((id) => id !== userId) }
 }
 
+/** The answer to a recall once its notice was pushed. */
+export const recalled: ImReply = { code: ImCode.ok, msg: '撤回成功', command: ResCmd.chat }
+
 const alreadyRecalled: ImReply = { code: ImCode.duplicate, msg: '消息已撤回' }
 
 /** Marks the original recalled and answers the notice to store, or the refusal; run among the window's writes. */
-function admitRecall(context: ImContext, userId: string, input: RecallInput): MessageDraft | ImReply {
+function admitRecall(context: StoreContext, userId: string, input: RecallInput): MessageDraft | ImReply {
   const { db } = context
   const message = findMessage(db, input.recallId)
   if (!message || !belongs(message, userId, input)) return refusal(ImCode.invalid)
@@ -77,7 +80,7 @@ function admitRecall(context: ImContext, userId: string, input: RecallInput): Me
   }
 }
 
-export async function recallMessage(context: ImContext, userId: string, input: RecallInput): Promise<ImReply> {
-  const outcome = await commitMessage(context, () => admitRecall(context, userId, input))
-  return 'record' in outcome ? { code: ImCode.ok, msg: '撤回成功', command: ResCmd.chat } : outcome
+/** Marks the message recalled and stores the RECALL notice; the endpoint pushes it once stored. */
+export function storeRecall(context: StoreContext, userId: string, input: RecallInput): Promise<StoredMessage | ImReply> {
+  return storeMessage(context, () => admitRecall(context, userId, input))
 }
