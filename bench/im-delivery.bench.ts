@@ -8,8 +8,8 @@
 //    sustained when no due send was skipped (too many in flight), every message was delivered
 //    and p99 < 50 ms. Capacity is the highest sustained step.
 // Over every step the server reports the WAL file's peak size, its longest event-loop stall and
-// its main thread's CPU time over the step (warm-up and drain included) by measured message: on a
-// loaded machine steadier than the times.
+// the CPU time over the step (warm-up and drain included) by measured message of its main thread
+// and of its busiest other thread (the message writer): on a loaded machine steadier than the times.
 // Targets: capacity >= 8,000/s with 2,000 clients, p99 < 50 ms at 3,000/s, p50 ratio <= 1.5,
 // WAL never above 64 MB.
 // Settings: IM_BENCH_CLIENTS (2000), IM_BENCH_SECONDS (seconds per step, 10), BENCH_LONG=1
@@ -75,7 +75,14 @@ interface Step {
   walPeakBytes: number
   longestStallMs: number
   cpuPerMessageMs: number
+  busiestOtherCpuPerMessageMs: number
   sustained: boolean
+}
+
+/** The most CPU time (ms) any thread but the main one used between the two reports. */
+function busiestOther(before: StatsMessage, after: StatsMessage): number {
+  const used = Object.entries(after.otherThreadsCpuMs).map(([threadId, ms]) => ms - (before.otherThreadsCpuMs[threadId] ?? 0))
+  return Math.max(0, ...used.filter(Number.isFinite))
 }
 
 class Bench {
@@ -107,6 +114,7 @@ class Bench {
       walPeakBytes: stats.walPeakBytes,
       longestStallMs: stats.longestStallMs,
       cpuPerMessageMs: (stats.mainThreadCpuMs - before.mainThreadCpuMs) / Math.max(1, latencies.length),
+      busiestOtherCpuPerMessageMs: busiestOther(before, stats) / Math.max(1, latencies.length),
       sustained: false,
     }
     step.sustained = step.skipped === 0 && step.lost === 0 && step.failed === 0 && step.p99 < TARGETS.p99
@@ -118,7 +126,7 @@ class Bench {
     console.log(
       `${target === 'im' ? 'IM server' : 'bare baseline'} at ${rate}/s for ${seconds} s: ${step.delivered.toFixed(0)} delivered/s, ` +
         `p50 ${ms(step.p50)}, p99 ${ms(step.p99)}` +
-        `, main thread CPU ${(step.cpuPerMessageMs * 1000).toFixed(0)} µs a message` +
+        `, CPU a message: main thread ${(step.cpuPerMessageMs * 1000).toFixed(0)} µs, busiest other ${(step.busiestOtherCpuPerMessageMs * 1000).toFixed(0)} µs` +
         (target === 'im' ? `, longest server stall ${step.longestStallMs.toFixed(1)} ms, WAL peak ${mb(step.walPeakBytes)}` : '') +
         (missing.length ? `, ${missing.join(', ')}` : '') +
         `: ${step.sustained ? 'sustained' : 'NOT sustained'}`,

@@ -2,7 +2,7 @@
 // figures and memory are its own. It starts the reference back-end with N signed-in users and,
 // on another port, the bare baseline: an HTTP POST answered by a plain socket push. It watches
 // the size of the WAL file and the longest event-loop stall, reported (and reset) on `stats`.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,15 +31,26 @@ export interface StatsMessage {
   longestStallMs: number
   /** CPU time the main thread has used so far, in ms (NaN off Linux). */
   mainThreadCpuMs: number
+  /** CPU time each other thread of the process has used so far, in ms, by thread id (the message writer among them). */
+  otherThreadsCpuMs: Record<string, number>
 }
 
-/** The main thread's user and system time from /proc, in clock ticks of 10 ms. */
-function mainThreadCpuMs(): number {
+/** A thread's user and system time from /proc, in clock ticks of 10 ms. */
+function threadCpuMs(threadId: string): number {
   try {
-    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    const fields = readFileSync(`/proc/self/task/${threadId}/stat`, 'utf8').split(') ')[1].split(' ')
     return (Number(fields[11]) + Number(fields[12])) * 10
   } catch {
     return NaN
+  }
+}
+
+function otherThreadsCpuMs(): Record<string, number> {
+  try {
+    const others = readdirSync('/proc/self/task').filter((threadId) => threadId !== String(process.pid))
+    return Object.fromEntries(others.map((threadId) => [threadId, threadCpuMs(threadId)]))
+  } catch {
+    return {}
   }
 }
 
@@ -102,7 +113,7 @@ const send = (message: ReadyMessage | StatsMessage): void => {
 process.on('message', (message: { type: string }) => {
   if (message.type === 'stats') {
     const { rss, heapUsed } = process.memoryUsage()
-    send({ type: 'stats', rss, heapUsed, walPeakBytes: Math.max(walPeakBytes, walSize()), longestStallMs: loopDelay.max / 1e6, mainThreadCpuMs: mainThreadCpuMs() })
+    send({ type: 'stats', rss, heapUsed, walPeakBytes: Math.max(walPeakBytes, walSize()), longestStallMs: loopDelay.max / 1e6, mainThreadCpuMs: threadCpuMs(String(process.pid)), otherThreadsCpuMs: otherThreadsCpuMs() })
     walPeakBytes = walSize()
     loopDelay.reset()
   } else if (message.type === 'stop') {
