@@ -5,7 +5,7 @@
 // the same run. Target: p99 < 3 ms for every call.
 // Settings: LISTS_HTTP_CALLS (500 per call).
 import { directKey } from '../server/src/db/imMessages'
-import { indexAllMessages } from '../server/src/db/imTextIndex'
+import { indexedThrough } from '../server/src/db/imTextIndex'
 import { startTestServer, type TestServer } from '../server/src/testSupport/testServer'
 import { COMMON, RARE, seedConversations, seedMessages } from './imListsSeed'
 import { percentile } from './signedHttp'
@@ -42,6 +42,12 @@ async function timed(server: TestServer, token: string, path: string, body: unkn
   })
 }
 
+/** Waits for the server's indexer to take in every message stored. */
+async function indexed(server: TestServer): Promise<void> {
+  const last = server.db.prepare('SELECT max(num) FROM im_messages').pluck().get() as number
+  while (indexedThrough(server.context.searchDb) < last) await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
 export async function run(): Promise<void> {
   const rounds = Number(process.env.LISTS_HTTP_CALLS ?? 500)
   if (!Number.isInteger(rounds) || rounds < 10) throw new Error('LISTS_HTTP_CALLS must be an integer of at least 10')
@@ -51,7 +57,7 @@ export async function run(): Promise<void> {
     const seeding = performance.now()
     seedConversations(server.db, CONVERSATIONS, userId)
     seedMessages(server.db, MESSAGES, userId)
-    indexAllMessages(server.db)
+    await indexed(server)
     console.log(`seeded ${CONVERSATIONS} conversations and ${MESSAGES} messages of ${directKey(userId, 'peer0')} in ${Math.round(performance.now() - seeding)} ms`)
     const echo = (): Promise<number> => timed(server, token, '/test/echo', { pageNo: 1, pageSize: 20 }, () => true)
     for (const call of calls) {

@@ -15,6 +15,7 @@ import { directKey } from '../server/src/db/imMessages'
 import { indexAllMessages } from '../server/src/db/imTextIndex'
 import { firstPage, pageBefore } from '../server/src/db/imSessions'
 import { openDatabase, type Db } from '../server/src/db/open'
+import { attachTextIndex, textIndexFile } from '../server/src/db/textIndexFile'
 import { COMMON, ELSEWHERE, FREQUENT, OTHER_MESSAGES, RARE, randomFrom, seedConversations, seedMessages, sentence } from './imListsSeed'
 import { median, ms, verdict } from './stats'
 
@@ -30,6 +31,8 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 
 function openBoth(dir: string): { db: Db; formerDb: Db } {
   const db = openDatabase(join(dir, 'indexed'))
+  // One connection for the batches and the search here, as nothing else writes.
+  attachTextIndex(db, textIndexFile(join(dir, 'indexed')))
   const formerDb = new Database(join(dir, 'former.db'))
   formerDb.pragma('journal_mode = WAL')
   formerDb.pragma('synchronous = NORMAL')

@@ -4,9 +4,12 @@ import { serverClock } from './clock'
 import type { Presence, ServerContext } from './context'
 import { scheduleCheckpoints } from './db/checkpoints'
 import { openDatabase, type Db } from './db/open'
+import { openSearchConnection, prepareTextIndex } from './db/textIndexFile'
 import { createFileStore } from './files/store'
+import { logFault } from './logFault'
 import { startImServer, type ImServer } from './im/server'
 import { pushServerSignal } from './im/services/signal'
+import { startTextIndexer } from './im/textIndexer'
 import { unbindDevicesOnRevoke } from './profiles/devices'
 import type { LogStream } from './http/requestLog'
 import type { RouteEntry } from './http/routeTable'
@@ -86,6 +89,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const { now: source = Date.now, logStream, imIdleTimeoutMs, imCommitWindowMs, rtcJoinTimeoutMs, ...overrides } = options
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dataDir)
+  prepareTextIndex(settings.dataDir)
+  const searchDb = openSearchConnection(settings.dataDir)
   const clock = serverClock(source)
   const now = clock.now
   const sweeps = startSweeps(now, [(at) => refundExpiredPackets(db, at), (at, stopping) => settleDue(db, at, stopping)])
@@ -94,7 +99,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     // The REST routes are built before the IM server runs; until it does nobody is online.
     const presence: Presence = { onlineUserCount: () => 0, pushSignal: () => 0 }
     const rtc = createRtcState(settings, now)
-    const context: ServerContext = { settings, db, sessions, files: createFileStore(settings.dataDir), now, clock, sweeps, presence, rtc }
+    const context: ServerContext = { settings, db, searchDb, sessions, files: createFileStore(settings.dataDir), now, clock, sweeps, presence, rtc }
     unbindDevicesOnRevoke(context)
     const { app, routes } = await buildRestApp(context, logStream)
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
@@ -110,7 +115,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     presence.onlineUserCount = () => im.hub.onlineUserCount()
     presence.pushSignal = (signal) => pushServerSignal(im.hub, signal, now())
     settings.imPort = im.port
-    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites: () => im.pauseWrites() })
+    const indexer = await startTextIndexer(settings.dataDir, logFault).catch(async (error: unknown) => {
+      await Promise.all([im.close(), app.close()])
+      throw error
+    })
+    const pauseWrites = (): (() => void) => {
+      const resumes = [im.pauseWrites(), indexer.pause()]
+      return () => resumes.forEach((resume) => resume())
+    }
+    const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
     let closing: Promise<void> | undefined
     return {
@@ -129,12 +142,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           .then(() => undefined)
           .finally(async () => {
             await sweeps.stop()
+            await indexer.stop()
             await stopCheckpoints()
+            searchDb.close()
             db.close()
           })),
     }
   } catch (error) {
     await sweeps.stop()
+    searchDb.close()
     db.close()
     throw error
   }

@@ -12,6 +12,8 @@ export interface ServerContext {
   /** The server's settings; with port 0, `port` holds the picked port once listening. */
   settings: ServerSettings
   db: Db
+  /** A read-only connection with the text indexes' file attached, for the message search. */
+  searchDb: Db
   sessions: SessionService
   files: FileStore
   /** The clock of sessions and records (epoch ms): `clock.now`; tests replace its source. */

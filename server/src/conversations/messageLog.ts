@@ -43,11 +43,11 @@ export interface LogQuery {
  * Messages of one conversation, newest first unless `order` is "asc" (page 1 of 10 by
  * default). What the caller cleared, and a group's messages from before the caller joined, are left out.
  */
-export function searchMessages({ db }: ServerContext, viewerId: string, query: LogQuery) {
+export function searchMessages({ db, searchDb }: ServerContext, viewerId: string, query: LogQuery) {
   const scope = scopeOf(db, viewerId, query.toBizId, query.toBizType)
   const after = Math.max(query.startTime ?? 0, clearTimeOf(db, viewerId, query.toBizId, query.toBizType), scope.joinedAt - 1)
   const keyword = query.keyword?.trim() ?? ''
-  const rows = searchLog(db, {
+  const rows = searchLog(searchDb, {
     viewerId,
     convKey: scope.convKey,
     after,

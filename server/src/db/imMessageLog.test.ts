@@ -7,6 +7,7 @@ import { containsPattern, INDEXED_MAX_CANDIDATES, searchLog, type LogSearch } fr
 import { hideMessage, insertMessage, markRecalled } from './imMessages'
 import { indexAllMessages, indexedThrough, indexNextMessages } from './imTextIndex'
 import { loadMigrations, runMigrations } from './migrate'
+import { attachTextIndex } from './textIndexFile'
 import type { Db } from './open'
 
 const CONV = 'u:a:b'
@@ -23,6 +24,8 @@ function emptyDb(migrate: (db: Db) => void): Db {
   const db = new Database(':memory:')
   open.push(db)
   migrate(db)
+  // The current schema keeps its text indexes in a file of their own, here one in memory.
+  if (migrate === runMigrations) attachTextIndex(db, ':memory:')
   db.prepare("INSERT INTO users (id, user_name, created_at) VALUES ('a', 'amy', 0), ('b', 'bob', 0)").run()
   return db
 }
@@ -98,8 +101,12 @@ function bothLogs(messages = log, indexed = messages.length): { db: Db; former: 
     if (messages[RECALLED]) markRecalled(target, nums[RECALLED])
     if (messages[HIDDEN]) hideMessage(target, VIEWER, nums[HIDDEN])
   }
+  catchUp(db)
   return { db, former: baselineStatements(formerDb), nums }
 }
+
+/** The indexer's next batch: it takes up the rows changed since the last one, and no new rows. */
+const catchUp = (db: Db): number => indexNextMessages(db, 0)
 
 const search = (overrides: Partial<LogSearch> = {}): LogSearch => ({
   viewerId: VIEWER,
@@ -235,13 +242,19 @@ describe('the text index kept in step with the log', () => {
     const { db, nums } = bothLogs()
     expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('改写后的你好世界', nums[2])
+    catchUp(db)
     expect(indexedNums(db, 'hello world')).toEqual([nums[1]])
     expect(indexedNums(db, '改写后')).toEqual([nums[2]])
     db.prepare('DELETE FROM im_messages WHERE num = ?').run(nums[0])
+    catchUp(db)
     expect(indexedNums(db, '你好世界')).toEqual([nums[2], nums[HIDDEN], nums[17], nums[18]])
     db.prepare('UPDATE im_messages SET recalled = 0 WHERE num = ?').run(nums[RECALLED])
+    catchUp(db)
     expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
+    const logged = (): unknown => db.prepare('SELECT count(*) FROM im_text_stale').pluck().get()
+    const before = logged()
     db.prepare('UPDATE im_messages SET read_count = 3').run()
+    expect(logged()).toBe(before)
     expect(indexedNums(db, '将撤回')).toEqual([nums[RECALLED]])
   })
 
@@ -252,11 +265,14 @@ describe('the text index kept in step with the log', () => {
     expect(charNums(db, 'カ')).toEqual([kana])
     expect(charNums(db, '将撤')).toEqual([])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('会 议 ok', nums[1])
+    catchUp(db)
     expect(charNums(db, '会议')).toEqual([nums[1], lineBreak, room])
     markRecalled(db, room)
     db.prepare('DELETE FROM im_messages WHERE num = ?').run(lineBreak)
+    catchUp(db)
     expect(charNums(db, '会议')).toEqual([nums[1]])
     db.prepare('UPDATE im_messages SET content = ? WHERE num = ?').run('hello', nums[1])
+    catchUp(db)
     expect(charNums(db, '会议')).toEqual([])
   })
 
@@ -284,21 +300,26 @@ describe('the text index kept in step with the log', () => {
     expect(indexedNums(db, '将撤回')).toEqual([])
   })
 
-  it('indexes at once a message stored under a row number the batches have passed', () => {
+  it('indexes with the next batch a message stored under a row number the batches have passed', () => {
     const { db, nums } = bothLogs()
     const last = nums[nums.length - 1]
     db.prepare('DELETE FROM im_messages WHERE num = ?').run(last)
+    catchUp(db)
     const [reused] = store(db, [{ content: '重新占用的行号 你好世界' }].map((message) => ({ ...message, conv: 'u:a:d' })))
     expect(reused).toBe(last)
+    catchUp(db)
     expect(indexedNums(db, '重新占用')).toEqual([reused])
     expect(charNums(db, '占用')).toEqual([reused])
   })
 
-  it('is filled at migration with the messages stored before, the recalled ones left out', () => {
+  it('is filled anew, once laid out, with the messages stored before, the recalled ones left out', () => {
     const db = emptyDb(migrateToFormerSchema)
     const nums = store(db, log)
     markRecalled(db, nums[RECALLED])
     expect(runMigrations(db)).toEqual(loadMigrations().filter((migration) => migration.version >= 100).map((migration) => migration.version))
+    attachTextIndex(db, ':memory:')
+    expect(indexedThrough(db)).toBe(0)
+    indexAllMessages(db)
     expect(indexedNums(db, '你好世界')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])
     expect(indexedNums(db, '将撤回')).toEqual([])
     expect(charNums(db, '你好')).toEqual([nums[0], nums[HIDDEN], nums[17], nums[18]])

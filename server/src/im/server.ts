@@ -6,6 +6,7 @@
 import { createServer, type Server } from 'node:http'
 import type { SessionService } from '../auth/sessions'
 import type { Db } from '../db/open'
+import { logFault } from '../logFault'
 import { createSignalling, rtcPath } from '../rtc/signalling'
 import type { RtcState } from '../rtc/state'
 import type { ImContext } from './context'
@@ -44,13 +45,9 @@ export interface ImServer {
   /** The base of the HTTP endpoints, e.g. http://127.0.0.1:8081 */
   httpUrl: string
   hub: Hub
-  /** Holds the message writer's commits and index batches back until the returned resume is called. */
+  /** Holds the message writer's commits back until the returned resume is called. */
   pauseWrites(): () => void
   close(): Promise<void>
-}
-
-function logToConsole(what: string, error: unknown): void {
-  console.error(what, error instanceof Error ? error.message : error)
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -66,7 +63,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 
 export async function startImServer(options: ImServerOptions): Promise<ImServer> {
   const hub = new Hub()
-  const logError = options.logError ?? logToConsole
+  const logError = options.logError ?? logFault
   const writer = await MessageWriter.start({ file: options.db.name, commitWindowMs: options.commitWindowMs, online: () => hub.onlineUsers(), logError })
   hub.onPresence((userId, online) => writer.presence(userId, online))
   const context: ImContext = { db: options.db, hub, writer, now: options.now, calls: options.rtc.rooms, logError }

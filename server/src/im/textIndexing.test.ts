@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { insertMessage } from '../db/imMessages'
 import { indexedThrough } from '../db/imTextIndex'
 import { runMigrations } from '../db/migrate'
+import { attachTextIndex } from '../db/textIndexFile'
 import { makeChat, sendOk, seedUsers } from '../testSupport/imFixtures'
 import { startTestServer } from '../testSupport/testServer'
 import { startTextIndexing } from './textIndexing'
@@ -24,8 +25,10 @@ it('takes what was sent into the text indexes after the send, and the search fin
     for (const message of sent) await sendOk(server, message, amy.token)
     expect(await found('会议')).toEqual(sent.map((message) => message.id))
     const last = server.db.prepare('SELECT max(num) FROM im_messages').pluck().get() as number
-    await vi.waitFor(() => expect(indexedThrough(server.db)).toBe(last), { timeout: 5000 })
-    const indexed = server.db.prepare("SELECT count(*) FROM im_message_chars WHERE im_message_chars MATCH '\"会\" \"议\"'").pluck().get()
+    // The indexer's thread fills the index file, which the search's connection reads.
+    const { searchDb } = server.context
+    await vi.waitFor(() => expect(indexedThrough(searchDb)).toBe(last), { timeout: 5000 })
+    const indexed = searchDb.prepare("SELECT count(*) FROM im_message_chars WHERE im_message_chars MATCH '\"会\" \"议\"'").pluck().get()
     expect(indexed).toBe(2)
     expect(await found('会议')).toEqual(sent.map((message) => message.id))
     expect(await found('二楼')).toEqual([sent[1].id])
@@ -38,6 +41,7 @@ it('holds its batches back while paused (the WAL starting over) and takes them u
   vi.useFakeTimers()
   const db = new Database(':memory:')
   runMigrations(db)
+  attachTextIndex(db, ':memory:')
   db.prepare("INSERT INTO users (id, user_name, created_at) VALUES ('a', 'amy', 0), ('b', 'bob', 0)").run()
   const indexing = startTextIndexing(db)
   try {

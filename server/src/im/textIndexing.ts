@@ -7,6 +7,7 @@
  */
 import { indexNextMessages } from '../db/imTextIndex'
 import type { Db } from '../db/open'
+import { logFault } from '../logFault'
 
 const everyMs = 200
 /** About 4 ms of work. */
@@ -19,7 +20,7 @@ export interface TextIndexing {
   stop(): Promise<void>
 }
 
-export function startTextIndexing(db: Db): TextIndexing {
+export function startTextIndexing(db: Db, onError: (error: unknown) => void = (error) => logFault('消息索引失败', error)): TextIndexing {
   let stopped = false
   let pauses = 0
   let running: Promise<void> = Promise.resolve()
@@ -27,10 +28,8 @@ export function startTextIndexing(db: Db): TextIndexing {
     while (!stopped && pauses === 0 && indexNextMessages(db, batch) === batch) await nextTurn()
   }
   const timer = setInterval(() => {
-    running = running.then(indexPending).catch((error: unknown) => {
-      // The next run tries again from the mark.
-      console.error('消息索引失败', error instanceof Error ? error.message : error)
-    })
+    // After a failure the next run tries again from the mark.
+    running = running.then(indexPending).catch(onError)
   }, everyMs)
   timer.unref()
   return {

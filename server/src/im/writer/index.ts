@@ -4,11 +4,9 @@
  * thread die, its open requests fail (the endpoints answer 500, the app resends) and a new
  * one starts with the current online users.
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { remotePauses } from '../../threads/pauses'
+import { startTsThread } from '../../threads/tsThread'
 import type { Caller, ImReply } from '../context'
 import type { StoredMessage } from '../services/commit'
 import type { RecallInput } from '../services/recall'
@@ -26,21 +24,11 @@ export interface WriterOptions {
 
 type Outcome = StoredMessage | ImReply
 
-/** The thread's source: loads the TypeScript entry through tsx, as the server itself runs. */
-function bootstrap(): string {
-  const require = createRequire(import.meta.url)
-  const packageFile = require.resolve('tsx/package.json')
-  const exported = (JSON.parse(readFileSync(packageFile, 'utf8')) as { exports: Record<string, { import: { default: string } }> }).exports['./esm/api']
-  const api = pathToFileURL(join(dirname(packageFile), exported.import.default)).href
-  const entry = new URL('./thread.ts', import.meta.url).href
-  return `import(${JSON.stringify(api)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}) })`
-}
-
 export class MessageWriter {
   private worker!: Worker
   private nextId = 1
   private readonly waiting = new Map<number, { resolve: (outcome: Outcome) => void; reject: (error: Error) => void }>()
-  private pauses = 0
+  private readonly pauses = remotePauses((hold) => this.tell({ type: hold ? 'pause' : 'resume' }))
   private closing: Promise<void> | undefined
 
   private constructor(private readonly options: WriterOptions) {}
@@ -71,15 +59,9 @@ export class MessageWriter {
     this.tell({ type: 'presence', userId, online })
   }
 
-  /** Holds the writer's commits and index batches back until the returned resume (idempotent). */
+  /** Holds the writer's commits back until the returned resume (idempotent). */
   pause(): () => void {
-    if (this.pauses++ === 0) this.tell({ type: 'pause' })
-    let resumed = false
-    return () => {
-      if (resumed) return
-      resumed = true
-      if (--this.pauses === 0) this.tell({ type: 'resume' })
-    }
+    return this.pauses.pause()
   }
 
   /** Commits what is waiting and ends the thread. */
@@ -104,7 +86,7 @@ export class MessageWriter {
 
   private spawn(): Promise<void> {
     const data: WriterData = { file: this.options.file, commitWindowMs: this.options.commitWindowMs, online: this.options.online() }
-    const worker = new Worker(bootstrap(), { eval: true, workerData: data })
+    const worker = startTsThread(new URL('./thread.ts', import.meta.url), data)
     this.worker = worker
     let ready = false
     return new Promise((resolve, reject) => {
@@ -146,7 +128,7 @@ export class MessageWriter {
     if (this.closing) return
     this.spawn().then(
       () => {
-        if (this.pauses > 0) this.tell({ type: 'pause' })
+        if (this.pauses.held()) this.tell({ type: 'pause' })
       },
       (error: unknown) => this.options.logError('消息写入线程重启失败', error),
     )

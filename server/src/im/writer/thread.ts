@@ -1,14 +1,11 @@
 /**
  * The message writer: a thread with its own connection that stores what the IM endpoints
  * accept (checks, message, conversation records, offline queues; one transaction per commit
- * window) and takes stored messages into the text indexes between windows. The event loop of
- * the IM server's thread keeps HTTP, tokens and sockets; the writes of both stay on one thread,
- * so the indexes never wait for the message path's lock nor it for theirs.
+ * window). The event loop of the IM server's thread keeps HTTP, tokens and sockets.
  */
 import { parentPort, workerData } from 'node:worker_threads'
 import { dropOffline, enqueueOffline } from '../../db/imOffline'
 import { openConnection } from '../../db/open'
-import { startTextIndexing } from '../textIndexing'
 import { storeChat } from '../services/chat'
 import { CommitBatch } from '../services/commitBatch'
 import type { StoreContext } from '../services/commit'
@@ -21,7 +18,6 @@ const data = workerData as WriterData
 const db = openConnection(data.file)
 const batch = new CommitBatch(db, data.commitWindowMs)
 const online = new Set(data.online)
-const indexing = startTextIndexing(db)
 const resumes: (() => void)[] = []
 
 const post = (message: FromWriter): void => port.postMessage(message)
@@ -41,10 +37,9 @@ function store(request: WriterRequest): void {
   )
 }
 
-async function close(): Promise<void> {
+function close(): void {
   resumes.splice(0).forEach((resume) => resume())
   batch.flush()
-  await indexing.stop()
   db.close()
   post({ type: 'closed' })
 }
@@ -66,13 +61,13 @@ port.on('message', (message: ToWriter) => {
       else online.delete(message.userId)
       return
     case 'pause':
-      resumes.push(batch.pause(), indexing.pause())
+      resumes.push(batch.pause())
       return
     case 'resume':
       resumes.splice(0).forEach((resume) => resume())
       return
     case 'close':
-      close().catch(fault('消息写入线程关闭失败'))
+      close()
   }
 })
 
