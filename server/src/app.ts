@@ -119,8 +119,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       await Promise.all([im.close(), app.close()])
       throw error
     })
-    const pauseWrites = (): (() => void) => {
-      const resumes = [im.pauseWrites(), indexer.pause()]
+    const pauseWrites = async (): Promise<() => void> => {
+      const resumes = await Promise.all([im.pauseWrites(), indexer.pause()])
       return () => resumes.forEach((resume) => resume())
     }
     const stopCheckpoints = scheduleCheckpoints(db, { pauseWrites })

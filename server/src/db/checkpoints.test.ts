@@ -71,7 +71,7 @@ describe('WAL checkpoints off the event loop', () => {
     stop = scheduleCheckpoints(db, {
       intervalMs: 5,
       restartBytes: mib,
-      pauseWrites: () => {
+      pauseWrites: async () => {
         pauses += 1
         paused = true
         return () => (paused = false)

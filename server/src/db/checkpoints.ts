@@ -4,10 +4,10 @@ import type { Db } from './open'
 
 export interface CheckpointOptions {
   /**
-   * Holds back the message path's writes until the returned function is called; without it
-   * only the REST writes remain, and they are brief.
+   * Holds back the message path's writes (on their threads: it settles once they hold) until
+   * the resume it settles with is called; without it only the REST writes remain, and they are brief.
    */
-  pauseWrites?: () => () => void
+  pauseWrites?: () => Promise<() => void>
   /** Time between checkpoint passes. */
   intervalMs?: number
   /** WAL size after which the writes pause for one pass so that the WAL can start over. */
@@ -78,9 +78,11 @@ export function scheduleCheckpoints(db: Db, options: CheckpointOptions = {}): ()
   }
   worker.on('message', (message: 'hold' | 'release') => {
     if (message === 'hold') {
-      resume = pauseWrites?.()
-      pauseTimer = setTimeout(resumeWrites, maxPauseMs)
-      worker.postMessage('held')
+      void (pauseWrites?.() ?? Promise.resolve(undefined)).then((resumeFn) => {
+        resume = resumeFn
+        pauseTimer = setTimeout(resumeWrites, maxPauseMs)
+        worker.postMessage('held')
+      })
     } else {
       resumeWrites()
     }

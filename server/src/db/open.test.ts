@@ -14,8 +14,8 @@ afterEach(() => {
 function bothConnections(): { server: Db; writer: Db } {
   dir = mkdtempSync(join(tmpdir(), 'db-open-'))
   const server = openDatabase(dir)
-  const writer = openConnection(server.name)
-  // Refused at once rather than waiting: both run on this one thread here.
+  // Turns of its own and refused at once rather than waiting: both run on this one thread here.
+  const writer = openConnection(server.name, new SharedArrayBuffer(4))
   writer.pragma('busy_timeout = 0')
   opened.push(writer, server)
   server.exec('CREATE TABLE counts (n INTEGER NOT NULL)')

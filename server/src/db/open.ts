@@ -3,29 +3,28 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { registerCjkCharacters } from './cjkCharacters'
 import { runMigrations } from './migrate'
+import { WriteTurns, writeInTurns } from './writeTurns'
 
 export type Db = Database.Database
 
-/**
- * Every transaction of the connection takes the write lock at its start (BEGIN IMMEDIATE). The
- * message writer commits from its own connection: a deferred transaction that had read before
- * such a commit could not write after it ("database is locked" at once, whatever the busy
- * timeout), while one that waits for the lock first always can. Nested calls stay savepoints.
- */
-function beginImmediately(db: Db): void {
-  const transaction = db.transaction.bind(db)
-  // Each variant carries the others (`.deferred`, `.immediate`, …) as the default one does.
-  db.transaction = ((work: Parameters<Db['transaction']>[0]) => transaction(work).immediate) as Db['transaction']
+const turnsOf = new WeakMap<Db, WriteTurns>()
+
+/** The write turns of a connection `openDatabase` opened, to share with the other connections of the process. */
+export function writeTurnsOf(db: Db): SharedArrayBuffer {
+  const turns = turnsOf.get(db)
+  if (!turns) throw new Error('not a connection of openDatabase')
+  return turns.buffer
 }
 
-function configure(db: Db): void {
+function configure(db: Db, turns: WriteTurns): void {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
   // 64 MiB of pages: the message path reads indexes all over large tables (the default is 2 MiB).
   db.pragma('cache_size = -65536')
-  beginImmediately(db)
+  writeInTurns(db, turns)
+  turnsOf.set(db, turns)
 }
 
 /** Opens (creating when needed) `<dataDir>/app.db` and brings its schema up to date. */
@@ -33,7 +32,7 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'app.db'))
   try {
-    configure(db)
+    configure(db, new WriteTurns())
     runMigrations(db)
     return db
   } catch (error) {
@@ -42,11 +41,16 @@ export function openDatabase(dataDir: string): Db {
   }
 }
 
-/** A second connection to a database `openDatabase` has brought up to date (the message writer's). */
-export function openConnection(file: string): Db {
+/**
+ * A second connection to a database `openDatabase` has brought up to date (the message writer's),
+ * taking its write turns with the first (`writeTurnsOf`).
+ */
+export function openConnection(file: string, turns: SharedArrayBuffer): Db {
   const db = new Database(file, { fileMustExist: true })
   try {
-    configure(db)
+    configure(db, new WriteTurns(turns))
+    // Its commits never checkpoint: the checkpoint thread does (`checkpoints.ts`).
+    db.pragma('wal_autocheckpoint = 0')
     registerCjkCharacters(db)
     return db
   } catch (error) {

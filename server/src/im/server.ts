@@ -5,7 +5,7 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { SessionService } from '../auth/sessions'
-import type { Db } from '../db/open'
+import { writeTurnsOf, type Db } from '../db/open'
 import { logFault } from '../logFault'
 import { createSignalling, rtcPath } from '../rtc/signalling'
 import type { RtcState } from '../rtc/state'
@@ -45,8 +45,8 @@ export interface ImServer {
   /** The base of the HTTP endpoints, e.g. http://127.0.0.1:8081 */
   httpUrl: string
   hub: Hub
-  /** Holds the message writer's commits back until the returned resume is called. */
-  pauseWrites(): () => void
+  /** Holds the message writer's commits back; settles with the resume once the writer holds. */
+  pauseWrites(): Promise<() => void>
   close(): Promise<void>
 }
 
@@ -64,7 +64,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startImServer(options: ImServerOptions): Promise<ImServer> {
   const hub = new Hub()
   const logError = options.logError ?? logFault
-  const writer = await MessageWriter.start({ file: options.db.name, commitWindowMs: options.commitWindowMs, online: () => hub.onlineUsers(), logError })
+  const writer = await MessageWriter.start({ file: options.db.name, turns: writeTurnsOf(options.db), commitWindowMs: options.commitWindowMs, online: () => hub.onlineUsers(), logError })
   hub.onPresence((userId, online) => writer.presence(userId, online))
   const context: ImContext = { db: options.db, hub, writer, now: options.now, calls: options.rtc.rooms, logError }
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000

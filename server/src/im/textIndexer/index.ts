@@ -9,8 +9,8 @@ import { startTsThread } from '../../threads/tsThread'
 import type { FromIndexer, ToIndexer } from './messages'
 
 export interface TextIndexer {
-  /** Holds the batches back (the WAL starting over) until the returned resume (idempotent). */
-  pause(): () => void
+  /** Holds the batches back (the WAL starting over); settles with the resume (idempotent) once the thread holds. */
+  pause(): Promise<() => void>
   /** Settles once the batch under way is done and the thread has ended. */
   stop(): Promise<void>
 }
@@ -22,6 +22,7 @@ export async function startTextIndexer(dataDir: string, logError: (what: string,
   await new Promise<void>((resolve, reject) => {
     worker.on('message', (message: FromIndexer) => {
       if (message.type === 'ready') resolve()
+      else if (message.type === 'paused') pauses.holding()
       else if (message.type === 'fault') logError('消息索引失败', new Error(message.message))
       else void worker.terminate()
     })

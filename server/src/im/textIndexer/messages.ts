@@ -1,4 +1,4 @@
 /** What the server and the text indexer's thread say to each other. */
 export type ToIndexer = { type: 'pause' } | { type: 'resume' } | { type: 'stop' }
 
-export type FromIndexer = { type: 'ready' } | { type: 'fault'; message: string } | { type: 'stopped' }
+export type FromIndexer = { type: 'ready' } | { type: 'paused' } | { type: 'fault'; message: string } | { type: 'stopped' }

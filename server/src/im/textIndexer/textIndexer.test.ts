@@ -36,8 +36,8 @@ it('indexes on its own thread what is stored, holds its batches while paused and
   }
   store(1, 150)
   await vi.waitFor(() => expect(indexedThrough(search)).toBe(150), { timeout: 5000 })
-  const resume = indexer.pause()
-  const again = indexer.pause()
+  const resume = await indexer.pause()
+  const again = await indexer.pause()
   store(151, 150)
   // Three of the indexer's rounds pass without a batch.
   await new Promise((resolve) => setTimeout(resolve, 700))

@@ -13,6 +13,7 @@ let resume: (() => void) | undefined
 port.on('message', (message: ToIndexer) => {
   if (message.type === 'pause') {
     resume ??= indexing.pause()
+    port.postMessage({ type: 'paused' } satisfies FromIndexer)
   } else if (message.type === 'resume') {
     resume?.()
     resume = undefined

@@ -16,6 +16,8 @@ import type { FromWriter, ToWriter, WriterData, WriterRequest } from './messages
 export interface WriterOptions {
   /** The database file, brought up to date by the IM server's own connection. */
   file: string
+  /** That connection's write turns. */
+  turns: SharedArrayBuffer
   commitWindowMs?: number
   /** The users online now (asked again when a new thread starts). */
   online: () => string[]
@@ -59,8 +61,8 @@ export class MessageWriter {
     this.tell({ type: 'presence', userId, online })
   }
 
-  /** Holds the writer's commits back until the returned resume (idempotent). */
-  pause(): () => void {
+  /** Holds the writer's commits back; settles with the resume (idempotent) once the writer holds. */
+  pause(): Promise<() => void> {
     return this.pauses.pause()
   }
 
@@ -85,7 +87,7 @@ export class MessageWriter {
   }
 
   private spawn(): Promise<void> {
-    const data: WriterData = { file: this.options.file, commitWindowMs: this.options.commitWindowMs, online: this.options.online() }
+    const data: WriterData = { file: this.options.file, turns: this.options.turns, commitWindowMs: this.options.commitWindowMs, online: this.options.online() }
     const worker = startTsThread(new URL('./thread.ts', import.meta.url), data)
     this.worker = worker
     let ready = false
@@ -111,6 +113,10 @@ export class MessageWriter {
   }
 
   private onMessage(message: Exclude<FromWriter, { type: 'ready' | 'closed' }>): void {
+    if (message.type === 'paused') {
+      this.pauses.holding()
+      return
+    }
     if (message.type === 'fault') {
       this.options.logError(message.what, new Error(message.message))
       return

@@ -6,6 +6,8 @@ import type { ChatInput } from '../sendBody'
 
 export interface WriterData {
   file: string
+  /** The write turns shared with the server's connection. */
+  turns: SharedArrayBuffer
   commitWindowMs: number | undefined
   /** The users with a live socket when the writer starts. */
   online: string[]
@@ -29,6 +31,8 @@ export type ToWriter =
 
 export type FromWriter =
   | { type: 'ready' }
+  /** Its commits are held back (the answer to a pause). */
+  | { type: 'paused' }
   | { type: 'done'; id: number; outcome: StoredMessage | ImReply }
   | { type: 'failed'; id: number; message: string }
   | { type: 'fault'; what: string; message: string }

@@ -15,7 +15,7 @@ import type { FromWriter, ToWriter, WriterData, WriterRequest } from './messages
 const port = parentPort
 if (!port) throw new Error('the message writer runs as a worker thread')
 const data = workerData as WriterData
-const db = openConnection(data.file)
+const db = openConnection(data.file, data.turns)
 const batch = new CommitBatch(db, data.commitWindowMs)
 const online = new Set(data.online)
 const resumes: (() => void)[] = []
@@ -62,6 +62,7 @@ port.on('message', (message: ToWriter) => {
       return
     case 'pause':
       resumes.push(batch.pause())
+      post({ type: 'paused' })
       return
     case 'resume':
       resumes.splice(0).forEach((resume) => resume())

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Worker } from 'node:worker_threads'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { openDatabase, type Db } from '../../db/open'
+import { openDatabase, writeTurnsOf, type Db } from '../../db/open'
 import { insertUser } from '../../db/users'
 import { makeChat } from '../../testSupport/imFixtures'
 import type { ImContext, ImReply } from '../context'
@@ -28,7 +28,7 @@ beforeEach(async () => {
   ;[amy, bob] = ['amy', 'bob'].map((userName) => insertUser(db, { userName }, Date.now()).id)
   hub = new Hub()
   faults = []
-  writer = await MessageWriter.start({ file: db.name, online: () => hub.onlineUsers(), logError: (what) => faults.push(what) })
+  writer = await MessageWriter.start({ file: db.name, turns: writeTurnsOf(db), online: () => hub.onlineUsers(), logError: (what) => faults.push(what) })
   hub.onPresence((userId, online) => writer.presence(userId, online))
 })
 
@@ -90,7 +90,7 @@ describe('the message writer', () => {
     connect(bob)
     const thread = (writer as unknown as { worker: Worker }).worker
     // Paused, the write waits in its window and is surely open when the thread ends.
-    const resume = writer.pause()
+    const resume = await writer.pause()
     const open = writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now())
     await thread.terminate()
     await expect(open).rejects.toThrow('消息写入线程已退出')
