@@ -51,3 +51,8 @@ it('a nested transaction is still a savepoint of the outer one', () => {
   })()
   expect(server.prepare('SELECT n FROM counts').pluck().all()).toEqual([1])
 })
+
+it('a second connection never checkpoints in its commits: the checkpoint thread does', () => {
+  const { writer } = bothConnections()
+  expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+})
