@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import type { DriverFigures, DriverRun, DriverSetup, Target } from './imDeliveryDriver'
 import type { ReadyMessage, StatsMessage } from './imDeliveryServer'
 import { ms, verdict } from './stats'
+import { backendNodeFlags } from '../scripts/backendFlags.mjs'
 
 const TARGETS = { capacity: 8000, p99: 50, p99Rate: 3000, ratio: 1.5, ratioRate: 1000, walBytes: 64e6 }
 const CAPACITY_STEPS = [4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000]
@@ -35,8 +36,8 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 
 const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url))
 
-function forkTs(file: string, args: string[] = []): ChildProcess {
-  return fork(here(file), args, { execArgv: ['--import', 'tsx'], cwd: here('..') })
+function forkTs(file: string, args: string[] = [], nodeFlags: string[] = []): ChildProcess {
+  return fork(here(file), args, { execArgv: [...nodeFlags, '--import', 'tsx'], cwd: here('..') })
 }
 
 function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
@@ -136,7 +137,7 @@ class Bench {
 }
 
 async function start(clients: number): Promise<{ server: ChildProcess; drivers: ChildProcess[] }> {
-  const server = forkTs('./imDeliveryServer.ts', [String(clients)])
+  const server = forkTs('./imDeliveryServer.ts', [String(clients)], backendNodeFlags)
   const ready = await nextMessage<ReadyMessage>(server, 'ready')
   const share = Math.ceil(clients / DRIVERS / 2) * 2
   const drivers: ChildProcess[] = []

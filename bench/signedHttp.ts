@@ -5,6 +5,7 @@ import { Agent, request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { signDigest } from '../server/src/http/signature'
 import type { ServerReady } from './redPacketServer'
+import { backendNodeFlags } from '../scripts/backendFlags.mjs'
 
 export interface Envelope<T = unknown> {
   retCode: string
@@ -76,7 +77,7 @@ function signedClient(ready: ServerReady, inFlight: number): SignedClient {
 /** Starts the back-end in its own process, so that the clients do not share its event loop. */
 export async function startBenchServer(inFlight: number): Promise<BenchServer> {
   const child: ChildProcess = fork(fileURLToPath(new URL('./redPacketServer.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [...backendNodeFlags, '--import', 'tsx'],
     cwd: fileURLToPath(new URL('..', import.meta.url)),
   })
   const ready = await new Promise<ServerReady>((resolve, reject) => {
