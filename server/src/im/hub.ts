@@ -74,10 +74,6 @@ export class Hub {
     return this.byUser.size
   }
 
-  isOnline(userId: string): boolean {
-    return this.byUser.has(userId)
-  }
-
   connectionsOf(userId: string): Connection[] {
     return [...(this.byUser.get(userId) ?? [])]
   }

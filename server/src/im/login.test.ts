@@ -190,6 +190,6 @@ describe('frames after the login', () => {
     // Pongs count as life; a client that answers none is a dead peer.
     socket.socket.pong = () => undefined
     await socket.closed
-    expect(server.im.hub.isOnline(userId)).toBe(false)
+    expect(server.im.hub.onlineUsers()).not.toContain(userId)
   })
 })
