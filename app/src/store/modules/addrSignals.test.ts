@@ -25,7 +25,7 @@ beforeEach(async () => {
   restoreModules(['addr'])
   bindChatListeners(ctx.client, store)
   // The server pushes only to live sockets.
-  await vi.waitFor(() => expect(ctx.server.im.hub.isOnline(ctx.me)).toBe(true))
+  await vi.waitFor(() => expect(ctx.server.im.hub.onlineUsers()).toContain(ctx.me))
 })
 
 const friendIds = () => store.state.addr.friends.map((friend: User) => friend.userId)
