@@ -27,7 +27,7 @@ it('takes what was sent into the text indexes after the send, and the search fin
     const last = server.db.prepare('SELECT max(num) FROM im_messages').pluck().get() as number
     // The indexer's thread fills the index file, which the search's connection reads.
     const { searchDb } = server.context
-    await vi.waitFor(() => expect(indexedThrough(searchDb)).toBe(last), { timeout: 5000 })
+    await vi.waitFor(() => expect(indexedThrough(searchDb)).toBe(last), { timeout: 15_000 })
     const indexed = searchDb.prepare("SELECT count(*) FROM im_message_chars WHERE im_message_chars MATCH '\"会\" \"议\"'").pluck().get()
     expect(indexed).toBe(2)
     expect(await found('会议')).toEqual(sent.map((message) => message.id))

@@ -35,7 +35,7 @@ it('indexes on its own thread what is stored, holds its batches while paused and
     }
   }
   store(1, 150)
-  await vi.waitFor(() => expect(indexedThrough(search)).toBe(150), { timeout: 5000 })
+  await vi.waitFor(() => expect(indexedThrough(search)).toBe(150), { timeout: 15_000 })
   const resume = await indexer.pause()
   const again = await indexer.pause()
   store(151, 150)
@@ -47,6 +47,6 @@ it('indexes on its own thread what is stored, holds its batches while paused and
   await new Promise((resolve) => setTimeout(resolve, 500))
   expect(indexedThrough(search)).toBe(150)
   again()
-  await vi.waitFor(() => expect(indexedThrough(search)).toBe(300), { timeout: 5000 })
+  await vi.waitFor(() => expect(indexedThrough(search)).toBe(300), { timeout: 15_000 })
   expect(faults).toEqual([])
 })

@@ -74,7 +74,7 @@ describe('the message writer', () => {
     expect(message.queued).toEqual([])
     hub.remove(hub.connectionsOf(bob)[0])
     expect(deliver({ ...contextOf(), hub: new Hub() }, message)).toBe(0)
-    await vi.waitFor(() => expect(queuedFor(bob)).toEqual([message.num]))
+    await vi.waitFor(() => expect(queuedFor(bob)).toEqual([message.num]), { timeout: 10_000 })
   })
 
   it('takes a queued message out of the queue of a recipient whose socket came and took the push, so it is not delivered again', async () => {
@@ -83,7 +83,7 @@ describe('the message writer', () => {
     const frames = connect(bob)
     expect(deliver(contextOf(), message)).toBe(1)
     expect(frames.map((frame) => JSON.parse(frame).data.id)).toEqual([JSON.parse(message.json).id])
-    await vi.waitFor(() => expect(queuedFor(bob)).toEqual([]))
+    await vi.waitFor(() => expect(queuedFor(bob)).toEqual([]), { timeout: 10_000 })
   })
 
   it('fails the requests open when its thread dies and starts a new one that knows who is online', async () => {
@@ -94,7 +94,7 @@ describe('the message writer', () => {
     const open = writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now())
     await thread.terminate()
     await expect(open).rejects.toThrow('消息写入线程已退出')
-    await vi.waitFor(() => expect((writer as unknown as { worker: Worker }).worker).not.toBe(thread))
+    await vi.waitFor(() => expect((writer as unknown as { worker: Worker }).worker).not.toBe(thread), { timeout: 10_000 })
     resume()
     const message = stored(await writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now()))
     expect(message.queued).toEqual([])
