@@ -4,7 +4,7 @@ import { WriteTurns } from './writeTurns'
 
 /**
  * Another thread that takes the turn (as a WriteTurns of that thread would), tells when it has it,
- * holds it `holdMs` and gives it back, telling when; with `give` false it ends still holding it.
+ * holds it `holdMs` and gives it back, telling the time just before; with `give` false it ends still holding it.
  */
 function holder(turns: WriteTurns, holdMs: number, give: boolean): Worker {
   const source = `
@@ -13,8 +13,9 @@ function holder(turns: WriteTurns, holdMs: number, give: boolean): Worker {
     while (Atomics.compareExchange(cell, 0, 0, 1) !== 0) Atomics.wait(cell, 0, 1)
     parentPort.postMessage({ taken: Date.now() })
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs)
+    const given = Date.now()
     if (workerData.give) { Atomics.store(cell, 0, 0); Atomics.notify(cell, 0, 1) }
-    parentPort.postMessage({ given: Date.now() })`
+    parentPort.postMessage({ given })`
   return new Worker(source, { eval: true, workerData: { buffer: turns.buffer, holdMs, give } })
 }
 
