@@ -12,7 +12,7 @@ export interface RemotePauses {
   held(): boolean
 }
 
-export function remotePauses(tell: (hold: boolean) => void, ackTimeoutMs = 100): RemotePauses {
+export function remotePauses(tell: (hold: boolean) => void, ackTimeoutMs = 1000): RemotePauses {
   let pauses = 0
   let holding = Promise.resolve()
   let acknowledge = (): void => {}
