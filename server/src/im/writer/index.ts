@@ -2,7 +2,8 @@
  * The IM server's side of the message writer (`thread.ts`): requests go out in order and
  * settle in order; the writer hears who is online as the sockets come and go. Should the
  * thread die, its open requests fail (the endpoints answer 500, the app resends) and a new
- * one starts with the current online users.
+ * one starts with the current online users; should that one fail to start, every request fails
+ * until the server starts again.
  */
 import type { Worker } from 'node:worker_threads'
 import { remotePauses } from '../../threads/pauses'
@@ -32,6 +33,8 @@ export class MessageWriter {
   private readonly waiting = new Map<number, { resolve: (outcome: Outcome) => void; reject: (error: Error) => void }>()
   private readonly pauses = remotePauses((hold) => this.tell({ type: hold ? 'pause' : 'resume' }))
   private closing: Promise<void> | undefined
+  /** The current thread has ended (and no new one is starting). */
+  private exited = false
 
   private constructor(private readonly options: WriterOptions) {}
 
@@ -69,6 +72,7 @@ export class MessageWriter {
   /** Commits what is waiting and ends the thread. */
   close(): Promise<void> {
     return (this.closing ??= new Promise<void>((resolve) => {
+      if (this.exited) return resolve()
       this.worker.once('exit', () => resolve())
       this.tell({ type: 'close' })
     }))
@@ -76,6 +80,7 @@ export class MessageWriter {
 
   private ask(request: WriterRequest): Promise<Outcome> {
     if (this.closing) return Promise.reject(new Error('消息写入线程已关闭'))
+    if (this.exited) return Promise.reject(new Error('消息写入线程未能重启'))
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject })
       this.worker.postMessage(request)
@@ -90,24 +95,26 @@ export class MessageWriter {
     const data: WriterData = { file: this.options.file, turns: this.options.turns, commitWindowMs: this.options.commitWindowMs, online: this.options.online() }
     const worker = startTsThread(new URL('./thread.ts', import.meta.url), data)
     this.worker = worker
+    this.exited = false
     let ready = false
     return new Promise((resolve, reject) => {
       worker.on('message', (message: FromWriter) => {
         if (message.type === 'ready') {
           ready = true
           resolve()
+        } else if (message.type === 'closed') {
+          void worker.terminate()
+        } else {
+          this.onMessage(message)
         }
-        else if (message.type === 'closed') void worker.terminate()
-        else this.onMessage(message)
       })
       worker.on('error', (error) => {
         this.options.logError('消息写入线程失败', error)
         reject(error)
       })
-      // A thread that never became ready has failed its start, which reports it.
       worker.on('exit', () => {
-        if (ready) this.onExit(worker)
-        else reject(new Error('消息写入线程未能启动'))
+        this.onExit(worker, ready)
+        reject(new Error('消息写入线程未能启动'))
       })
     })
   }
@@ -127,11 +134,13 @@ export class MessageWriter {
     else waiting?.reject(new Error(message.message))
   }
 
-  private onExit(worker: Worker): void {
+  /** A thread that dies fails its open requests; one that had started is replaced, one that never did is not. */
+  private onExit(worker: Worker, wasReady: boolean): void {
     if (worker !== this.worker) return
+    this.exited = true
     for (const { reject } of this.waiting.values()) reject(new Error('消息写入线程已退出'))
     this.waiting.clear()
-    if (this.closing) return
+    if (this.closing || !wasReady) return
     this.spawn().then(
       () => {
         if (this.pauses.held()) this.tell({ type: 'pause' })

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Worker } from 'node:worker_threads'
@@ -99,5 +99,16 @@ describe('the message writer', () => {
     const message = stored(await writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now()))
     expect(message.queued).toEqual([])
     expect(faults).toEqual([])
+  })
+
+  it('answers every request with a failure once a new thread cannot start, and closes at once', async () => {
+    const thread = (writer as unknown as { worker: Worker }).worker
+    // A new thread finds no database where the first found it.
+    renameSync(db.name, `${db.name}.away`)
+    await thread.terminate()
+    await vi.waitFor(() => expect(faults).toContain('消息写入线程重启失败'), { timeout: 10_000 })
+    await expect(writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now())).rejects.toThrow('消息写入线程未能重启')
+    await writer.close()
+    renameSync(`${db.name}.away`, db.name)
   })
 })
