@@ -107,7 +107,9 @@ describe('the message writer', () => {
     renameSync(db.name, `${db.name}.away`)
     await thread.terminate()
     await vi.waitFor(() => expect(faults).toContain('消息写入线程重启失败'), { timeout: 10_000 })
-    await expect(writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now())).rejects.toThrow('消息写入线程未能重启')
+    // A request sent while the new thread was still ending fails as that thread exits; those after it at once.
+    const send = () => writer.storeChat({ userId: amy, tokenHash: 'amy-device' }, chatFrom(amy, bob), Date.now())
+    await vi.waitFor(() => expect(send()).rejects.toThrow('消息写入线程未能重启'), { timeout: 10_000 })
     await writer.close()
     renameSync(`${db.name}.away`, db.name)
   })
