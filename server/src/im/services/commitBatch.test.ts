@@ -44,7 +44,7 @@ describe('CommitBatch', () => {
   it('without a window length, the writes handed in during one event-loop turn share one commit', async () => {
     const batch = new CommitBatch(db)
     let committedWithFirst: unknown[] = []
-    const first = batch.write(insert('a'), () => (committedWithFirst = committedTexts()))
+    const first = batch.write(insert('a')).then(() => (committedWithFirst = committedTexts()))
     const second = batch.write(insert('b'))
     expect(texts()).toEqual([])
     await Promise.all([first, second])
@@ -84,23 +84,22 @@ describe('CommitBatch', () => {
   it('a throwing write alone in its window stores nothing of it and leaves the next window intact', async () => {
     const batch = new CommitBatch(db)
     let pushed = false
-    const alone = batch.write(
-      () => {
+    const alone = batch
+      .write(() => {
         insert('half')()
         throw new Error('refused')
-      },
-      () => (pushed = true),
-    )
+      })
+      .then(() => (pushed = true))
     await expect(alone).rejects.toThrow('refused')
     expect([db.inTransaction, pushed, committedTexts()]).toEqual([false, false, []])
     expect(await batch.write(insert('next'))).toBe(1)
     expect(committedTexts()).toEqual(['next'])
   })
 
-  it('runs onCommitted only after the commit, and settles the write after it', async () => {
+  it('settles a write only after its window has committed', async () => {
     const batch = new CommitBatch(db, 5)
     const seen: unknown[] = []
-    const write = batch.write(insert('a'), (id) => seen.push({ id, committed: committedTexts() }))
+    const write = batch.write(insert('a')).then((id) => seen.push({ id, committed: committedTexts() }))
     expect(seen).toEqual([])
     await write
     expect(seen).toEqual([{ id: 1, committed: ['a'] }])
@@ -110,7 +109,7 @@ describe('CommitBatch', () => {
     const batch = new CommitBatch(db, 5)
     db.exec('CREATE TABLE parents (id INTEGER PRIMARY KEY); CREATE TABLE children (parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)')
     const published: unknown[] = []
-    const fine = batch.write(insert('a'), (id) => published.push(id))
+    const fine = batch.write(insert('a')).then((id) => published.push(id))
     const orphan = batch.write(() => db.prepare('INSERT INTO children (parent) VALUES (42)').run())
     await expect(orphan).rejects.toThrow(/FOREIGN KEY/)
     await expect(fine).rejects.toThrow(/FOREIGN KEY/)

@@ -5,14 +5,13 @@
  * `maxWrites`), or with 0 the rest of the current event-loop turn (every request it reads).
  *
  * A write only waits in the window: nothing of it runs before the flush, and no transaction
- * is open between flushes, so every other write of the process (the REST routes share the
- * connection) commits on its own, before it answers, and no IM write can undo it. At the
- * flush the window's writes run in order in one synchronous transaction, each in its own
- * savepoint: a throwing write rolls back only itself and fails only its own caller; a later
- * write sees what the earlier ones wrote. Once the transaction has committed, each write's
- * `onCommitted` runs (the push: a message goes out only once it is stored) in the same turn,
- * so no socket can come or go between the write and its push. Should the commit fail, nothing
- * of the window is stored, nothing is pushed and every caller fails.
+ * is open between flushes, so a write of another connection (the REST routes' on the server's
+ * thread) commits on its own, before it answers, and no IM write can undo it. At the flush the
+ * window's writes run in order in one synchronous transaction, each in its own savepoint: a
+ * throwing write rolls back only itself and fails only its own caller; a later write sees what
+ * the earlier ones wrote. Each write settles, in order, only once the transaction has committed
+ * (a message is pushed only once it is stored). Should the commit fail, nothing of the window
+ * is stored and every caller fails.
  *
  * `pause` holds the flushes back (the WAL checkpoint needs a moment without writers, see
  * `db/checkpoints.ts`); the writes handed in meanwhile wait and go in one window on resume.
@@ -22,7 +21,6 @@ import type { Db } from '../../db/open'
 
 interface Pending<T> {
   work: () => T
-  onCommitted: ((result: T) => void) | undefined
   resolve: (result: T) => void
   reject: (error: unknown) => void
 }
@@ -62,13 +60,10 @@ export class CommitBatch {
     })
   }
 
-  /**
-   * Queues `work` for the window's transaction; settles with its result once committed and
-   * after `onCommitted` ran, or fails with the work's (or the commit's) error.
-   */
-  write<T>(work: () => T, onCommitted?: (result: T) => void): Promise<T> {
+  /** Queues `work` for the window's transaction; settles with its result once committed, or fails with the work's (or the commit's) error. */
+  write<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ work, onCommitted, resolve, reject } as Pending<unknown>)
+      this.pending.push({ work, resolve, reject } as Pending<unknown>)
       const { length } = this.pending
       const endOfTurn = length === (this.windowMs > 0 ? this.maxWrites : 1)
       if (length === 1 && this.windowMs > 0) this.timer = setTimeout(() => this.flushUnlessPaused(), this.windowMs)
@@ -108,22 +103,10 @@ export class CommitBatch {
       for (const write of pending) write.reject(error)
       return
     }
-    pending.forEach((write, index) => settle(write, outcomes[index]))
+    pending.forEach((write, index) => {
+      const outcome = outcomes[index]
+      if (outcome.ok) write.resolve(outcome.result)
+      else write.reject(outcome.error)
+    })
   }
-}
-
-function settle<T>(write: Pending<T>, outcome: Outcome): void {
-  if (!outcome.ok) {
-    write.reject(outcome.error)
-    return
-  }
-  const result = outcome.result as T
-  try {
-    write.onCommitted?.(result)
-  } catch (error) {
-    // Stored, though not every push went out; the caller learns of the fault.
-    write.reject(error)
-    return
-  }
-  write.resolve(result)
 }
