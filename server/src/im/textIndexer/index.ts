@@ -19,6 +19,9 @@ export interface TextIndexer {
 export async function startTextIndexer(dataDir: string, logError: (what: string, error: unknown) => void): Promise<TextIndexer> {
   const worker: Worker = startTsThread(new URL('./thread.ts', import.meta.url), { dataDir })
   const tell = (message: ToIndexer): void => worker.postMessage(message)
+  const pauses = remotePauses((hold) => tell({ type: hold ? 'pause' : 'resume' }))
+  // Settles when the thread ends, however: a thread that died leaves the rest unindexed, which the search walks.
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   await new Promise<void>((resolve, reject) => {
     worker.on('message', (message: FromIndexer) => {
       if (message.type === 'ready') resolve()
@@ -27,17 +30,18 @@ export async function startTextIndexer(dataDir: string, logError: (what: string,
       else void worker.terminate()
     })
     worker.once('error', reject)
-    worker.once('exit', () => reject(new Error('消息索引线程未能启动')))
+    void exited.then(() => reject(new Error('消息索引线程未能启动')))
   })
   worker.on('error', (error) => logError('消息索引线程失败', error))
-  const pauses = remotePauses((hold) => tell({ type: hold ? 'pause' : 'resume' }))
   let stopping: Promise<void> | undefined
   return {
     pause: () => pauses.pause(),
-    stop: () =>
-      (stopping ??= new Promise<void>((resolve) => {
-        worker.once('exit', () => resolve())
+    stop: () => {
+      if (!stopping) {
         tell({ type: 'stop' })
-      })),
+        stopping = exited
+      }
+      return stopping
+    },
   }
 }
