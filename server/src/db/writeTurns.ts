@@ -77,7 +77,8 @@ export function writeInTurns(db: Db, turns: WriteTurns): void {
   const prepare = db.prepare.bind(db)
   db.prepare = ((source: string) => {
     const statement = prepare(source)
-    if (statement.reader) return statement
+    if (statement.readonly) return statement
+    // `get` and `all` too: a write with RETURNING answers rows.
     for (const method of ['run', 'get', 'all'] as const) {
       const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement)
       Object.assign(statement, { [method]: (...args: unknown[]) => turns.run(() => call(...args)) })
