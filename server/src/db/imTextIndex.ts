@@ -48,8 +48,8 @@ function refreshStaleRows(db: Db, through: number): void {
   const { stale_through: from } = prepared(db, 'SELECT stale_through FROM im_text_indexed').get() as { stale_through: number }
   const stale = prepared(db, 'SELECT id, num, conv_key FROM im_text_stale WHERE id > ? ORDER BY id').all(from) as StaleRow[]
   if (stale.length === 0) return
+  const rowid = '(SELECT num * 68719476736 + @num FROM im_message_convs WHERE conv_key = @convKey)'
   for (const row of stale) {
-    const rowid = `(SELECT num * 68719476736 + @num FROM im_message_convs WHERE conv_key = @convKey)`
     prepared(db, `DELETE FROM im_message_text WHERE rowid = ${rowid}`).run({ num: row.num, convKey: row.conv_key })
     prepared(db, `DELETE FROM im_message_chars WHERE rowid = ${rowid}`).run({ num: row.num, convKey: row.conv_key })
   }

@@ -6,6 +6,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { dropOffline, enqueueOffline } from '../../db/imOffline'
 import { openConnection } from '../../db/open'
+import { errorText } from '../../logFault'
 import { storeChat } from '../services/chat'
 import { CommitBatch } from '../services/commitBatch'
 import type { StoreContext } from '../services/commit'
@@ -21,7 +22,6 @@ const online = new Set(data.online)
 const resumes: (() => void)[] = []
 
 const post = (message: FromWriter): void => port.postMessage(message)
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 const fault = (what: string) => (error: unknown) => post({ type: 'fault', what, message: errorText(error) })
 
 function contextAt(now: number): StoreContext {
